@@ -1,0 +1,15 @@
+import type { Server as SocketServer } from 'socket.io';
+
+import type { Config } from './config.ts';
+import type { Database } from './db/index.ts';
+import type { PushSender, SmsSender } from './standins/outbox.ts';
+
+/** What every domain's routes and services are handed: settings, the database and outside services. */
+export interface AppContext {
+  config: Config;
+  database: Database;
+  sms: SmsSender;
+  push: PushSender;
+  /** Set once Socket.IO is attached; the live rooms speak through it. */
+  io: SocketServer | null;
+}

@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+
+import { configurationRoutes } from './configuration/routes.ts';
+import type { AppContext } from './context.ts';
+
+export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+
+/** Every domain's routes, mounted under /v1/customer. */
+export const domains: DomainRoutes[] = [configurationRoutes];

@@ -1,0 +1,92 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { domains } from '../domains.ts';
+import { registerStandins } from '../standins/index.ts';
+import { tokenHook } from './auth.ts';
+import { AppError, Messages } from './errors.ts';
+import { parseQueryString } from './query.ts';
+
+const REDACT = [
+  'req.headers.token',
+  'req.headers.expotoken',
+  'req.headers.authorization',
+  'req.headers["x-staff-secret"]',
+];
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: ctx.config.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      serializers: {
+        // Query strings can hold phone numbers and codes; log the path only.
+        req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+      },
+    },
+    querystringParser: parseQueryString,
+    bodyLimit: 1024 * 1024,
+    connectionTimeout: 60_000,
+    requestTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    ajv: {
+      customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false },
+    },
+    trustProxy: false,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.status(error.status).send({ data: null, message: error.message });
+    }
+    if (error.validation) {
+      const where = error.validationContext ?? 'request';
+      return reply.status(400).send({ data: null, message: `${Messages.invalidInput}: ${where} ${error.message.replace(/^\S+ /, '')}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.status(429).send({ data: null, message: Messages.tooMany });
+    if (status >= 400 && status < 500 && status !== 401) {
+      return reply.status(status).send({ data: null, message: error.message || Messages.invalidInput });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ data: null, message: Messages.internal });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ data: null, message: Messages.notFoundRoute }));
+
+  await app.register(cors, {
+    origin: ctx.config.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'accept', 'token', 'version', 'expotoken'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
+
+  app.addHook('onRequest', tokenHook(ctx.database));
+
+  await app.register(fastifyStatic, {
+    root: ctx.config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+
+  await app.register(
+    async (customer) => {
+      for (const register of domains) await register(customer, ctx);
+    },
+    { prefix: '/v1/customer' },
+  );
+  await registerStandins(app, ctx);
+
+  app.get('/health', async () => ({ data: { status: 'ok' }, message: Messages.ok }));
+  return app;
+}

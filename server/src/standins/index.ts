@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { mapsRoutes } from './maps.ts';
+import { outboxRoutes } from './outbox.ts';
+import { playbackRoutes } from './playback.ts';
+
+/** Local stand-ins of outside services; in production each is replaced by the real provider's setting. */
+export async function registerStandins(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  if (!ctx.config.production) {
+    await playbackRoutes(app, ctx.config);
+    await mapsRoutes(app);
+  }
+  if (ctx.config.devOutbox) await outboxRoutes(app, ctx.database);
+}
