@@ -1,0 +1,21 @@
+import { execFileSync } from 'node:child_process';
+
+// Ports of the end-to-end stack, apart from the local demo's 8080/8081 so both can run at once.
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
+export const API_URL = `http://localhost:${API_PORT}`;
+export const WEB_URL = `http://localhost:${WEB_PORT}`;
+export const WEB_DIR = 'dist-e2e';
+
+/** Debian's chromium (or CHROME_PATH); a downloaded browser is never used. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROME_PATH');
+}

@@ -1,0 +1,56 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { API_PORT, API_URL, WEB_DIR, WEB_PORT, WEB_URL } from './env';
+
+const repo = path.resolve(__dirname, '..');
+
+async function waitFor(url: string, seconds: number): Promise<void> {
+  const until = Date.now() + seconds * 1000;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`${url} did not answer within ${seconds} s`);
+}
+
+// A real back office on a fresh, seeded SQLite database, and the browser build built against it.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const { buildWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'web-build.mjs')).href);
+  buildWeb({ outDir: WEB_DIR, env: { EXPO_PUBLIC_BASE_URL: API_URL } });
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-e2e-'));
+  const backoffice: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: path.join(repo, 'server'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      DATABASE_URL: `sqlite:${path.join(dir, 'e2e.db')}`,
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      KOLVARA_SEED: 'demo',
+      KOLVARA_DEV_OUTBOX: '1',
+      CORS_ORIGINS: `${WEB_URL},http://127.0.0.1:${WEB_PORT}`,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  await waitFor(`${API_URL}/health`, 60);
+
+  const { serveWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'serve-web.mjs')).href);
+  const web = await serveWeb({ dir: path.join(repo, 'app', WEB_DIR), port: WEB_PORT, host: '127.0.0.1' });
+
+  return async () => {
+    await web.close();
+    backoffice.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,408 @@
+#!/usr/bin/env bash
+# Generates every demo media file of Kolvara's back office (server/media/**)
+# and the app's image/video assets (app/src/assets/{intro.mp4,icon.png,...}).
+#
+#   bash server/media/generate.sh            # from the repository root
+#   npm run media -w server                  # same thing
+#
+# Needs only ffmpeg (libx264, libmp3lame, drawtext/libfreetype) and the DejaVu
+# fonts (Debian: apt-get install -y ffmpeg fonts-dejavu-core).  The generated
+# files are committed, so neither CI nor developers need to run this.
+#
+# Deterministic: every random source has a fixed seed, encoders run with
+# bitexact flags and a fixed thread count, metadata is stripped.  Rerunning
+# overwrites the files with identical (or, across ffmpeg versions, equivalent)
+# output.
+set -euo pipefail
+
+MEDIA_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
+ROOT_DIR="$(cd "$MEDIA_DIR/../.." && pwd)"
+ASSETS_DIR="$ROOT_DIR/app/src/assets"
+
+FFMPEG="${FFMPEG:-ffmpeg}"
+command -v "$FFMPEG" >/dev/null || { echo "ffmpeg not found (apt-get install -y ffmpeg)" >&2; exit 1; }
+
+find_font() { # $1 = DejaVu file name, $2 = fontconfig pattern
+  local f
+  for f in "/usr/share/fonts/truetype/dejavu/$1" "/usr/share/fonts/dejavu/$1"; do
+    [ -f "$f" ] && { echo "$f"; return; }
+  done
+  if command -v fc-match >/dev/null; then
+    f="$(fc-match -f '%{file}' "$2" 2>/dev/null || true)"
+    [ -n "$f" ] && [ -f "$f" ] && { echo "$f"; return; }
+  fi
+  echo "font $1 not found (apt-get install -y fonts-dejavu-core)" >&2
+  exit 1
+}
+FONT_BOLD="$(find_font DejaVuSans-Bold.ttf 'DejaVu Sans:bold')"
+FONT="$(find_font DejaVuSans.ttf 'DejaVu Sans')"
+FONT_MONO="$(find_font DejaVuSansMono-Bold.ttf 'DejaVu Sans Mono:bold')"
+
+# Common flags ---------------------------------------------------------------
+FF=("$FFMPEG" -hide_banner -loglevel error -nostdin -y)
+BITEXACT=(-map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact)
+IMG_OUT=(-frames:v 1 -update 1 -fflags +bitexact -flags:v +bitexact -map_metadata -1)
+JPG=(-q:v 3 -pix_fmt yuvj420p)
+PNG=(-pred mixed)
+# x264: fixed thread count so the bitstream does not depend on the CPU count.
+X264=(-c:v libx264 -threads 2 -preset medium -pix_fmt yuv420p)
+SILENT_AUDIO=(-f lavfi -i "anullsrc=r=44100:cl=stereo")
+AAC=(-c:a aac -b:a 48k -ar 44100 -ac 2)
+
+# drawtext helper: dt FONT SIZE COLOR X Y TEXT [extra options]
+# Static text (expansion=none, so "%" is literal); ":" "'" "," must not appear.
+dt() {
+  local font="$1" size="$2" color="$3" x="$4" y="$5" text="$6" extra="${7:-}"
+  printf "drawtext=fontfile=%s:expansion=none:text='%s':fontsize=%s:fontcolor=%s:x=%s:y=%s%s" \
+    "$font" "$text" "$size" "$color" "$x" "$y" "${extra:+:$extra}"
+}
+
+# A palette of 24 pleasant colours (hex RGB) and their "dark" partners.
+PALETTE=(F5475C FF8A3D FFC93C 7BD389 2EC4B6 3A86FF 8338EC FF006E
+         06D6A0 118AB2 EF476F FFD166 26547C E76F51 2A9D8F E9C46A
+         264653 F4A261 9B5DE5 F15BB5 00BBF9 00F5D4 FB5607 6A4C93)
+DARK=(7A1020 7A3A0A 7A5A00 1F5E2E 0B5E57 0B2E7A 36107A 7A0033
+      035E46 06384A 6E1028 7A5A00 0C1C2E 6E2A18 0E4842 6E5A1E
+      0B1E24 7A4A1E 3E1F6E 6E1750 004E6E 006E5E 6E2200 2C1F44)
+col()  { echo "0x${PALETTE[$(( ($1 - 1) % ${#PALETTE[@]} ))]}"; }
+dcol() { echo "0x${DARK[$(( ($1 - 1) % ${#DARK[@]} ))]}"; }
+rgb() { # "0xRRGGBB" -> "R G B"
+  local h="${1#0x}"
+  echo "$((16#${h:0:2})) $((16#${h:2:2})) $((16#${h:4:2}))"
+}
+nn() { printf '%02d' "$1"; }
+
+mkdir -p "$MEDIA_DIR"/{products,categories,banners,avatars,promotions,live,news,hotdeal,sounds,hls,placeholder} "$ASSETS_DIR"
+cd "$MEDIA_DIR"
+
+# ---------------------------------------------------------------------------
+# Product videos: 24 x (360x640, 4 s, 24 fps, H.264 main + silent AAC)
+# ---------------------------------------------------------------------------
+CA_RULES=(30 110 90)
+video_source() { # $1 = index 1..24 -> a 360x640@24 lavfi source chain (4 s)
+  local i="$1" kind=$(( ($1 - 1) % 8 )) c1 c2
+  c1="$(col "$i")"; c2="$(col $(( i + 7 )))"
+  case "$kind" in
+    0) echo "testsrc2=s=360x640:r=24:d=4,hue=h=$(( i * 23 )):s=0.8" ;;
+    1) echo "mandelbrot=s=360x640:r=24:start_scale=$(( 2 + i % 3 )):end_scale=0.2:maxiter=$(( 40 + i * 2 )):inner=mincol:outer=normalized_iteration_count,hue=h=$(( i * 31 )),trim=duration=4" ;;
+    2) echo "life=s=90x160:r=24:seed=$i:ratio=0.$(( 3 + i % 4 )):mold=12:life_color=$c1:death_color=$(dcol "$i"):mold_color=$c2,scale=360:640:flags=neighbor,trim=duration=4" ;;
+    3) echo "cellauto=s=90x160:r=24:rule=${CA_RULES[$(( (i - 1) / 8 ))]}:seed=$i:random_fill_ratio=0.5:scroll=1:full=1,scale=360:640:flags=neighbor,format=rgb24,colorchannelmixer=rr=$(( i % 2 )).0:rg=0.3:gg=0.$(( 4 + i % 5 )):bb=0.9:bg=0.2,trim=duration=4" ;;
+    4) echo "gradients=s=360x640:r=24:d=4:c0=$c1:c1=$c2:c2=$(col $(( i + 3 ))):nb_colors=3:speed=0.03:seed=$i" ;;
+    5) read -r r1 g1 b1 <<<"$(rgb "$c1")"
+       echo "color=c=black:s=360x640:r=24:d=4,format=gbrp,geq=r='$r1*(0.55+0.45*sin((X+Y)/$(( 14 + i ))+T*4))':g='$g1*(0.55+0.45*sin((X-Y)/$(( 20 + i ))-T*3))':b='$b1*(0.55+0.45*cos(Y/$(( 18 + i ))+T*2))'" ;;
+    6) read -r r1 g1 b1 <<<"$(rgb "$c1")"; read -r r2 g2 b2 <<<"$(rgb "$c2")"
+       echo "color=c=black:s=360x640:r=24:d=4,format=gbrp,geq=r='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$r1\,$r2)':g='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$g1\,$g2)':b='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$b1\,$b2)'" ;;
+    7) read -r r1 g1 b1 <<<"$(rgb "$c1")"
+       echo "color=c=black:s=360x640:r=24:d=4,format=gbrp,geq=r='$r1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6))':g='$g1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+1))':b='$b1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+2))'" ;;
+  esac
+}
+
+for i in $(seq 1 24); do
+  n="$(nn "$i")"
+  src="$(video_source "$i")"
+  dir=$(( i % 2 == 0 ? 1 : -1 ))
+  graph="$src,format=yuv420p[bg];"
+  # moving ball (circle with alpha) bouncing across the frame
+  graph+="color=c=white:s=64x64:r=24:d=4,format=rgba,geq=r='255':g='255':b='255':a='if(lte(hypot(X-31.5\,Y-31.5)\,30)\,235\,0)'[ball];"
+  # progress bar running along the bottom
+  graph+="color=c=$(col $(( i + 5 ))):s=360x10:r=24:d=4[bar];"
+  graph+="[bg][ball]overlay=x='148+$dir*140*sin(2*PI*t/4)':y='380+120*abs(sin(2*PI*t/2))':eval=frame[b1];"
+  graph+="[b1][bar]overlay=x='-360+360*t/4':y=612:eval=frame,"
+  graph+="drawbox=x=0:y=40:w=iw:h=96:color=black@0.45:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 46 white '(w-tw)/2' 56 "Kolvara #$n" 'shadowcolor=black@0.6:shadowx=2:shadowy=2'),"
+  graph+="drawtext=fontfile=$FONT_MONO:text='%{pts\\:hms}':fontsize=22:fontcolor=white:box=1:boxcolor=black@0.5:boxborderw=6:x=(w-tw)/2:y=h-70,"
+  graph+="format=yuv420p[v]"
+  "${FF[@]}" -f lavfi -i "nullsrc=s=2x2:d=0.1" "${SILENT_AUDIO[@]}" \
+    -filter_complex "$graph" -map "[v]" -map 1:a -t 4 -r 24 \
+    "${X264[@]}" -profile:v main -level 3.0 -g 48 -keyint_min 48 -sc_threshold 0 \
+    -crf 27 -maxrate 550k -bufsize 1100k \
+    "${AAC[@]}" "${BITEXACT[@]}" -movflags +faststart \
+    "products/video-$n.mp4"
+  # poster = first frame
+  "${FF[@]}" -i "products/video-$n.mp4" -map 0:v:0 "${JPG[@]}" "${IMG_OUT[@]}" "products/poster-$n.jpg"
+done
+echo "products: videos + posters done"
+
+# ---------------------------------------------------------------------------
+# Product pictures: 40 x 600x600 jpg
+# ---------------------------------------------------------------------------
+image_source() { # $1 = index -> a 600x600 single-frame source chain
+  local i="$1" kind=$(( ($1 - 1) % 8 )) c1 c2 r1 g1 b1 r2 g2 b2
+  c1="$(col "$i")"; c2="$(col $(( i + 9 )))"
+  read -r r1 g1 b1 <<<"$(rgb "$c1")"; read -r r2 g2 b2 <<<"$(rgb "$c2")"
+  local base="color=c=black:s=600x600:r=1:d=1,format=gbrp"
+  case "$kind" in
+    0) # diagonal stripes
+       echo "$base,geq=r='if(mod(floor((X+Y)/$(( 30 + i ))),2),$r1,$r2)':g='if(mod(floor((X+Y)/$(( 30 + i ))),2),$g1,$g2)':b='if(mod(floor((X+Y)/$(( 30 + i ))),2),$b1,$b2)'" ;;
+    1) # vertical gradient
+       echo "$base,geq=r='$r1+($r2-$r1)*Y/H':g='$g1+($g2-$g1)*Y/H':b='$b1+($b2-$b1)*Y/H'" ;;
+    2) # concentric rings
+       echo "$base,geq=r='$r1*(0.6+0.4*sin(hypot(X-300,Y-300)/$(( 8 + i / 2 ))))':g='$g1*(0.6+0.4*sin(hypot(X-300,Y-300)/$(( 8 + i / 2 ))))':b='$b1*(0.6+0.4*sin(hypot(X-300,Y-300)/$(( 8 + i / 2 ))))'" ;;
+    3) # checkerboard
+       echo "$base,geq=r='if(mod(floor(X/75)+floor(Y/75),2),$r1,$r2)':g='if(mod(floor(X/75)+floor(Y/75),2),$g1,$g2)':b='if(mod(floor(X/75)+floor(Y/75),2),$b1,$b2)'" ;;
+    4) # polka dots
+       echo "$base,geq=r='if(lte(hypot(mod(X,60)-30,mod(Y,60)-30),14),$r2,$r1)':g='if(lte(hypot(mod(X,60)-30,mod(Y,60)-30),14),$g2,$g1)':b='if(lte(hypot(mod(X,60)-30,mod(Y,60)-30),14),$b2,$b1)'" ;;
+    5) # soft plasma
+       echo "$base,geq=r='128+110*sin(X/$(( 40 + i ))+$i)':g='128+110*sin(Y/$(( 50 + i ))+$i*2)':b='128+110*sin((X+Y)/$(( 70 + i )))'" ;;
+    6) # radial spotlight
+       echo "$base,geq=r='$r1*max(0.25,1-hypot(X-300,Y-260)/520)':g='$g1*max(0.25,1-hypot(X-300,Y-260)/520)':b='$b1*max(0.25,1-hypot(X-300,Y-260)/520)'" ;;
+    7) # horizontal bands
+       echo "$base,geq=r='if(mod(floor(Y/50),3),$r1,$r2)':g='if(mod(floor(Y/50),3),$g1,$g2)':b='if(mod(floor(Y/50),3),$b1,$b2)'" ;;
+  esac
+}
+
+for i in $(seq 1 40); do
+  n="$(nn "$i")"
+  shape=$(( (i - 1) / 8 % 5 ))
+  case "$shape" in  # the "product" standing on the background
+    0) prod="drawbox=x=162:y=112:w=300:h=300:color=black@0.3:t=fill,drawbox=x=150:y=100:w=300:h=300:color=white@0.92:t=fill,drawbox=x=190:y=140:w=220:h=220:color=$(col $(( i + 4 ))):t=fill" ;;
+    1) prod="drawbox=x=212:y=72:w=200:h=360:color=black@0.3:t=fill,drawbox=x=200:y=60:w=200:h=360:color=white@0.92:t=fill,drawbox=x=250:y=40:w=100:h=40:color=$(dcol "$i"):t=fill,drawbox=x=220:y=200:w=160:h=120:color=$(col $(( i + 4 ))):t=fill" ;;
+    2) prod="drawbox=x=112:y=182:w=400:h=220:color=black@0.3:t=fill,drawbox=x=100:y=170:w=400:h=220:color=white@0.92:t=fill,drawbox=x=100:y=170:w=400:h=50:color=$(col $(( i + 4 ))):t=fill,drawbox=x=270:y=120:w=60:h=60:color=$(dcol "$i"):t=4" ;;
+    3) prod="$(dt "$FONT_BOLD" 300 'white@0.92' '(w-tw)/2' 70 '★' 'shadowcolor=black@0.35:shadowx=10:shadowy=10')" ;;
+    4) prod="$(dt "$FONT_BOLD" 300 'white@0.92' '(w-tw)/2' 80 '♥' 'shadowcolor=black@0.35:shadowx=10:shadowy=10')" ;;
+  esac
+  price=$(( 5 + (i * 37) % 95 ))
+  graph="$(image_source "$i"),format=yuv444p,$prod,"
+  graph+="drawbox=x=0:y=470:w=iw:h=130:color=black@0.55:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 56 white '(w-tw)/2' 486 "Product $n"),"
+  graph+="$(dt "$FONT" 30 'white@0.9' '(w-tw)/2' 555 "Kolvara  •  \$$price.99"),"
+  graph+="$(dt "$FONT_BOLD" 26 white 20 20 'KOLVARA' 'box=1:boxcolor=0xF5475C:boxborderw=8')"
+  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 4 "${IMG_OUT[@]}" "products/image-$n.jpg"
+done
+echo "products: images done"
+
+# ---------------------------------------------------------------------------
+# Category icons: 20 x 128x128 png (coloured disc + white symbol)
+# ---------------------------------------------------------------------------
+SYMBOLS=(★ ♥ ♦ ♣ ♠ ☀ ☂ ☕ ♫ ✈ ☎ ✂ ⚙ ☘ ♛ ⚡ ✿ ☾ ⚓ ✉)
+for i in $(seq 1 20); do
+  n="$(nn "$i")"
+  read -r r g b <<<"$(rgb "$(col "$i")")"
+  graph="color=c=black:s=128x128:r=1:d=1,format=rgba,"
+  graph+="geq=r='$r':g='$g':b='$b':a='255*clip(62.5-hypot(X-63.5,Y-63.5),0,1)',"
+  graph+="$(dt "$FONT" 72 white '(w-tw)/2' '(h-th)/2' "${SYMBOLS[$((i - 1))]}")"
+  "${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "categories/icon-$n.png"
+done
+echo "categories done"
+
+# ---------------------------------------------------------------------------
+# Banners: 5 x 828x372 jpg
+# ---------------------------------------------------------------------------
+BANNER_SUB=("Up to 50% off today" "Flash deals every hour" "Free shipping weekend" "New shops - new gifts" "Watch - chat - buy")
+for i in $(seq 1 5); do
+  n="$(nn "$i")"
+  graph="gradients=s=828x372:r=1:d=1:c0=$(col $(( i * 3 ))):c1=$(col $(( i * 3 + 5 ))):nb_colors=2:x0=0:y0=0:x1=828:y1=372:seed=$i,format=yuv444p,"
+  graph+="drawbox=x=40:y=40:w=120:h=44:color=0xF5475C:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 28 white 58 48 'LIVE'),"
+  graph+="$(dt "$FONT_BOLD" 72 white 40 120 'Kolvara Live Sale' 'shadowcolor=black@0.5:shadowx=3:shadowy=3'),"
+  graph+="$(dt "$FONT" 38 white 42 220 "${BANNER_SUB[$((i - 1))]}" 'shadowcolor=black@0.4:shadowx=2:shadowy=2'),"
+  graph+="$(dt "$FONT_BOLD" 26 'black' 42 296 'SHOP NOW' 'box=1:boxcolor=white:boxborderw=12')"
+  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "banners/banner-$n.jpg"
+done
+echo "banners done"
+
+# ---------------------------------------------------------------------------
+# Avatars: 20 x 200x200 jpg (odd: simple face, even: initials)
+# ---------------------------------------------------------------------------
+INITIALS=(AK BL CM DN EO FP GQ HR IS JT KU LV MW NX OY PZ QA RB SC TD)
+SKIN=(F1C27D E0AC69 C68642 8D5524 FFDBAC F1C27D E0AC69 C68642 8D5524 FFDBAC)
+for i in $(seq 1 20); do
+  n="$(nn "$i")"
+  read -r br bg bb <<<"$(rgb "$(col $(( i + 2 )))")"
+  if (( i % 2 == 1 )); then
+    read -r sr sg sb <<<"$(rgb "0x${SKIN[$(( (i / 2) % 10 ))]}")"
+    read -r hr hg hb <<<"$(rgb "$(dcol $(( i + 6 )))")"
+    read -r cr cg cb <<<"$(rgb "$(col $(( i + 11 )))")"
+    # layers (last wins): background, shirt, head, hair, eyes, smile
+    e="st(0,0);"                                                      # 0 bg
+    e+="if(lte(hypot((X-100)/1.0,(Y-235)/0.9),85),st(0,1),0);"        # 1 shirt
+    e+="if(lte(hypot(X-100,Y-92),52),st(0,2),0);"                     # 2 head
+    e+="if(lte(hypot(X-100,Y-86),58)*lte(Y,72),st(0,3),0);"           # 3 hair
+    e+="if(lte(hypot(X-81,Y-95),6)+lte(hypot(X-119,Y-95),6),st(0,4),0);" # 4 eyes
+    e+="if(between(hypot(X-100,Y-102),22,27)*gte(Y,114),st(0,4),0);"  # smile
+    ch() { # $1 bg $2 shirt $3 skin $4 hair $5 eye
+      echo "${e}if(eq(ld(0),0),$1,if(eq(ld(0),1),$2,if(eq(ld(0),2),$3,if(eq(ld(0),3),$4,$5))))"
+    }
+    graph="color=c=black:s=200x200:r=1:d=1,format=gbrp,"
+    graph+="geq=r='$(ch "$br" "$cr" "$sr" "$hr" 40)':g='$(ch "$bg" "$cg" "$sg" "$hg" 30)':b='$(ch "$bb" "$cb" "$sb" "$hb" 30)'"
+  else
+    graph="color=c=$(col $(( i + 2 ))):s=200x200:r=1:d=1,format=gbrp,"
+    graph+="geq=r='if(lte(hypot(X-100,Y-100),80),255,$br)':g='if(lte(hypot(X-100,Y-100),80),255,$bg)':b='if(lte(hypot(X-100,Y-100),80),255,$bb)',"
+    graph+="$(dt "$FONT_BOLD" 72 "$(dcol $(( i + 2 )))" '(w-tw)/2' '(h-th)/2-6' "${INITIALS[$((i - 1))]}")"
+  fi
+  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "avatars/avatar-$n.jpg"
+done
+echo "avatars done"
+
+# ---------------------------------------------------------------------------
+# Promotions: 10 x 300x300 png (gift box + voucher text)
+# ---------------------------------------------------------------------------
+PROMO_TEXT=("-5%" "-10%" "-15%" "-20%" "-25%" "-30%" "-50%" "FREE SHIP" "GIFT" "VOUCHER")
+PROMO_SIZE=(64 64 64 64 64 64 64 44 60 48)
+for i in $(seq 1 10); do
+  n="$(nn "$i")"
+  box="$(col $(( i + 12 )))"; ribbon="$(col $(( i + 1 )))"
+  graph="color=c=0xFFF4E6:s=300x300:r=1:d=1,format=rgb24,"
+  graph+="drawbox=x=8:y=8:w=284:h=284:color=$ribbon:t=6,"
+  graph+="drawbox=x=95:y=70:w=110:h=90:color=$box:t=fill,"          # box body
+  graph+="drawbox=x=85:y=50:w=130:h=28:color=$box:t=fill,"          # lid
+  graph+="drawbox=x=140:y=50:w=20:h=110:color=$ribbon:t=fill,"      # vertical ribbon
+  graph+="drawbox=x=85:y=58:w=130:h=12:color=$ribbon:t=fill,"       # horizontal ribbon
+  graph+="$(dt "$FONT_BOLD" 40 "$ribbon" '(w-tw)/2' 8 '❦' ''),"     # bow
+  graph+="$(dt "$FONT_BOLD" "${PROMO_SIZE[$((i - 1))]}" 0xF5475C '(w-tw)/2' 178 "${PROMO_TEXT[$((i - 1))]}"),"
+  graph+="$(dt "$FONT" 22 0x555555 '(w-tw)/2' 258 'Kolvara promotion')"
+  "${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "promotions/promo-$n.png"
+done
+echo "promotions done"
+
+# ---------------------------------------------------------------------------
+# Live thumbnails: 12 x 540x960 jpg
+# ---------------------------------------------------------------------------
+for i in $(seq 1 12); do
+  n="$(nn "$i")"
+  viewers=$(( 120 + (i * 733) % 4800 ))
+  graph="gradients=s=540x960:r=1:d=1:c0=$(col $(( i + 4 ))):c1=$(dcol $(( i + 4 ))):c2=$(col $(( i + 15 ))):nb_colors=3:x0=0:y0=0:x1=540:y1=960:seed=$i,format=yuv444p,"
+  graph+="drawbox=x=120:y=300:w=300:h=300:color=white@0.2:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 220 'white@0.85' '(w-tw)/2' 330 '▶'),"
+  graph+="drawbox=x=30:y=40:w=130:h=54:color=0xF5475C:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 34 white 48 50 'LIVE'),"
+  graph+="$(dt "$FONT" 30 white 180 52 "$viewers watching" 'box=1:boxcolor=black@0.4:boxborderw=8'),"
+  graph+="drawbox=x=0:y=760:w=iw:h=200:color=black@0.45:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 54 white 36 790 "Kolvara Live #$n"),"
+  graph+="$(dt "$FONT" 32 'white@0.9' 38 870 'Tap to join the show')"
+  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 4 "${IMG_OUT[@]}" "live/thumb-$n.jpg"
+done
+echo "live thumbs done"
+
+# ---------------------------------------------------------------------------
+# News pictures: 8 x 800x450 jpg
+# ---------------------------------------------------------------------------
+NEWS_TEXT=("New shops joined Kolvara" "Summer collection is here" "Live sales every evening" "Earn points with every order"
+           "Faster delivery in your city" "Meet our top sellers" "Gift cards now available" "Kolvara app update")
+for i in $(seq 1 8); do
+  n="$(nn "$i")"
+  graph="$(image_source $(( i * 5 )) | sed 's/600x600/800x450/'),format=yuv444p,"
+  graph+="drawbox=x=0:y=270:w=iw:h=180:color=black@0.55:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 24 white 40 294 'KOLVARA NEWS' 'box=1:boxcolor=0xF5475C:boxborderw=8'),"
+  graph+="$(dt "$FONT_BOLD" 44 white 40 350 "${NEWS_TEXT[$((i - 1))]}")"
+  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "news/news-$n.jpg"
+done
+echo "news done"
+
+# ---------------------------------------------------------------------------
+# Hot deal: 828x300 banner and a neutral placeholder
+# ---------------------------------------------------------------------------
+graph="gradients=s=828x300:r=1:d=1:c0=0xFF3D00:c1=0xFFB300:nb_colors=2:x0=0:y0=300:x1=828:y1=0:seed=7,format=yuv444p,"
+graph+="$(dt "$FONT_BOLD" 96 white 40 50 'HOT DEAL' 'shadowcolor=0x8A1C00:shadowx=4:shadowy=4'),"
+graph+="$(dt "$FONT" 40 white 44 168 'Only today - up to 70% off')"","
+graph+="$(dt "$FONT_BOLD" 150 'white@0.9' 620 50 '⚡')"
+"${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "hotdeal/hotdeal.jpg"
+graph="color=c=0xEEEEEE:s=828x300:r=1:d=1,format=yuv444p,"
+graph+="drawbox=x=10:y=10:w=808:h=280:color=0xCCCCCC:t=4,"
+graph+="$(dt "$FONT_BOLD" 52 0x888888 '(w-tw)/2' '(h-th)/2' 'No hot deal today')"
+"${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "hotdeal/none.jpg"
+echo "hotdeal done"
+
+# ---------------------------------------------------------------------------
+# Placeholders
+# ---------------------------------------------------------------------------
+graph="color=c=0xF2F2F2:s=200x200:r=1:d=1,format=rgb24,"
+graph+="drawbox=x=40:y=60:w=120:h=26:color=0xF5475C:t=fill,"          # awning
+graph+="drawbox=x=40:y=60:w=20:h=26:color=white:t=fill,drawbox=x=80:y=60:w=20:h=26:color=white:t=fill,drawbox=x=120:y=60:w=20:h=26:color=white:t=fill,"
+graph+="drawbox=x=50:y=86:w=100:h=74:color=0xAAAAAA:t=fill,"          # walls
+graph+="drawbox=x=88:y=110:w=26:h=50:color=0x666666:t=fill,"          # door
+graph+="drawbox=x=58:y=98:w=22:h=22:color=white:t=fill,drawbox=x=122:y=98:w=22:h=22:color=white:t=fill,"
+graph+="$(dt "$FONT_BOLD" 22 0x888888 '(w-tw)/2' 168 'SHOP')"
+"${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "placeholder/shop.png"
+graph="color=c=0xEEEEEE:s=600x600:r=1:d=1,format=yuv444p,"
+graph+="drawbox=x=200:y=170:w=200:h=160:color=0xBBBBBB:t=8,"
+graph+="drawbox=x=230:y=260:w=140:h=50:color=0xBBBBBB:t=fill,"
+graph+="drawbox=x=320:y=200:w=40:h=40:color=0xBBBBBB:t=fill,"
+graph+="$(dt "$FONT_BOLD" 40 0x999999 '(w-tw)/2' 380 'No image')"
+"${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "placeholder/product.jpg"
+echo "placeholders done"
+
+# ---------------------------------------------------------------------------
+# Reward chime: ~1.5 s, C6-E6-G6-C7 arpeggio with exponential decay, MP3
+# ---------------------------------------------------------------------------
+tone() { # $1 = start (s), $2 = frequency (Hz)
+  echo "gte(t,$1)*sin(2*PI*$2*(t-$1))*exp(-5*(t-$1))"
+}
+chime="0.22*($(tone 0 1046.50)+$(tone 0.10 1318.51)+$(tone 0.20 1567.98)+0.8*$(tone 0.32 2093.00))"
+"${FF[@]}" -f lavfi -i "aevalsrc=exprs='$chime':s=44100:d=1.5:c=mono" \
+  -af "afade=t=in:d=0.005,afade=t=out:st=1.2:d=0.3" -ac 2 \
+  -c:a libmp3lame -b:a 128k -write_xing 1 -id3v2_version 0 "${BITEXACT[@]}" \
+  "sounds/reward.mp3"
+echo "sound done"
+
+# ---------------------------------------------------------------------------
+# HLS "live show": 30 s, 540x960, 15 x 2.000 s segments, H.264 + AAC
+# ---------------------------------------------------------------------------
+rm -f hls/seg-*.ts hls/vod.m3u8
+graph="gradients=s=540x960:r=24:d=30:c0=0x3A0CA3:c1=0xF5475C:c2=0xFF9E00:nb_colors=3:speed=0.015:seed=42,format=yuv420p[bg];"
+graph+="color=c=white:s=80x80:r=24:d=30,format=rgba,geq=r='255':g='255':b='255':a='if(lte(hypot(X-39.5\,Y-39.5)\,38)\,220\,0)'[ball];"
+graph+="color=c=white:s=540x14:r=24:d=30[bar];"
+graph+="[bg][ball]overlay=x='230+200*sin(2*PI*t/6)':y='430+200*sin(2*PI*t/4)':eval=frame[b1];"
+graph+="[b1][bar]overlay=x='-540+540*t/30':y=930:eval=frame,"
+graph+="drawbox=x=30:y=40:w=130:h=54:color=0xF5475C:t=fill,"
+graph+="$(dt "$FONT_BOLD" 34 white 48 50 'LIVE'),"
+graph+="$(dt "$FONT_BOLD" 48 white '(w-tw)/2' 150 'Kolvara Live Show' 'shadowcolor=black@0.5:shadowx=3:shadowy=3'),"
+graph+="drawtext=fontfile=$FONT_MONO:text='%{pts\\:hms}':fontsize=56:fontcolor=white:box=1:boxcolor=black@0.55:boxborderw=14:x=(w-tw)/2:y=720,"
+graph+="drawtext=fontfile=$FONT_MONO:text='segment %{eif\\:floor(t/2)\\:d\\:3}  frame %{frame_num}':fontsize=28:fontcolor=white:x=(w-tw)/2:y=830,"
+graph+="format=yuv420p[v]"
+"${FF[@]}" -f lavfi -i "nullsrc=s=2x2:d=0.1" -f lavfi -i "sine=f=440:r=44100:d=30" \
+  -filter_complex "$graph;[1:a]volume=0.03,aformat=channel_layouts=stereo[a]" \
+  -map "[v]" -map "[a]" -t 30 -r 24 \
+  "${X264[@]}" -profile:v main -level 3.1 -g 48 -keyint_min 48 -sc_threshold 0 \
+  -force_key_frames "expr:gte(t,n_forced*2)" -x264-params "open-gop=0" \
+  -crf 28 -maxrate 700k -bufsize 1400k \
+  "${AAC[@]}" "${BITEXACT[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_list_size 0 -hls_flags independent_segments \
+  -hls_segment_type mpegts -hls_segment_filename "hls/seg-%03d.ts" \
+  "hls/vod.m3u8"
+# durations.json, read from the playlist (EXTINF lines followed by the segment name)
+awk '
+  /^#EXTINF:/ { d = substr($0, 9); sub(/,.*/, "", d); next }
+  /^seg-[0-9]+\.ts$/ { names[n] = $0; durs[n] = d + 0; n++ }
+  END {
+    printf "{\n  \"segments\": [\n"
+    for (k = 0; k < n; k++) printf "    {\"name\": \"%s\", \"duration\": %s}%s\n", names[k], durs[k], (k < n - 1 ? "," : "")
+    printf "  ]\n}\n"
+  }' hls/vod.m3u8 > hls/durations.json
+echo "hls done"
+
+# ---------------------------------------------------------------------------
+# App assets
+# ---------------------------------------------------------------------------
+# intro.mp4: 414x896, 3 s, baseline, "Kolvara" fading/sliding in on a gradient
+graph="gradients=s=414x896:r=30:d=3:c0=0xF5475C:c1=0xFF9E6D:c2=0x8338EC:nb_colors=3:speed=0.04:seed=3,format=yuv420p,"
+graph+="$(dt "$FONT_BOLD" 84 white '(w-tw)/2' '(h-th)/2-40+60*max(0\,1-t/1.2)^2' 'Kolvara' "alpha='min(1\,t/1.2)':shadowcolor=black@0.35:shadowx=3:shadowy=3"),"
+graph+="$(dt "$FONT" 28 white '(w-tw)/2' '(h-th)/2+60' 'shop - watch - live' "alpha='clip((t-1.2)/0.8\,0\,1)'"),"
+graph+="format=yuv420p[v]"
+"${FF[@]}" -f lavfi -i "nullsrc=s=2x2:d=0.1" "${SILENT_AUDIO[@]}" \
+  -filter_complex "$graph" -map "[v]" -map 1:a -t 3 -r 30 \
+  "${X264[@]}" -profile:v baseline -level 3.1 -g 30 -crf 26 -maxrate 800k -bufsize 1600k \
+  "${AAC[@]}" "${BITEXACT[@]}" -movflags +faststart \
+  "$ASSETS_DIR/intro.mp4"
+
+# icon.png: brand red square, big white "K" + small wordmark
+graph="color=c=0xF5475C:s=1024x1024:r=1:d=1,format=rgb24,"
+graph+="$(dt "$FONT_BOLD" 620 white '(w-tw)/2' '(h-th)/2-70' 'K'),"
+graph+="$(dt "$FONT_BOLD" 110 'white@0.9' '(w-tw)/2' 800 'Kolvara')"
+"${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "$ASSETS_DIR/icon.png"
+# adaptive-icon.png: foreground only, transparent, logo inside the 66% safe zone
+graph="color=c=black@0:s=1024x1024:r=1:d=1,format=rgba,"
+graph+="geq=r='245':g='71':b='92':a='255*clip(300.5-hypot(X-511.5,Y-511.5),0,1)',"
+graph+="$(dt "$FONT_BOLD" 400 white '(w-tw)/2' '(h-th)/2-20' 'K')"
+"${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "$ASSETS_DIR/adaptive-icon.png"
+# splash.png: 1284x2778, white, red "Kolvara" centred
+graph="color=c=white:s=1284x2778:r=1:d=1,format=rgb24,"
+graph+="$(dt "$FONT_BOLD" 190 0xF5475C '(w-tw)/2' '(h-th)/2' 'Kolvara')"
+"${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "$ASSETS_DIR/splash.png"
+# favicon.png: 48x48
+graph="color=c=0xF5475C:s=48x48:r=1:d=1,format=rgb24,"
+graph+="$(dt "$FONT_BOLD" 36 white '(w-tw)/2' '(h-th)/2' 'K')"
+"${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "$ASSETS_DIR/favicon.png"
+echo "app assets done"
+
+du -sh "$MEDIA_DIR"

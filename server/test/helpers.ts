@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { loadConfig, type Config } from '../src/config.ts';
+import type { AppContext } from '../src/context.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  ctx: AppContext;
+  /** Speaks HTTP to the running server and parses the JSON answer. */
+  call(method: string, url: string, options?: CallOptions): Promise<CallResult>;
+  close(): Promise<void>;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface CallResult {
+  status: number;
+  headers: Headers;
+  // Tests read whatever the endpoint answers.
+  body: any;
+}
+
+/** A fresh PostgreSQL database when DATABASE_URL names a server, else a fresh SQLite file. */
+async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.DATABASE_URL;
+  if (base && /^postgres(ql)?:\/\//.test(base)) {
+    const name = `kolvara_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: base });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(base);
+    url.pathname = `/${name}`;
+    return {
+      url: url.toString(),
+      drop: async () => {
+        const c = new pg.Client({ connectionString: base });
+        await c.connect();
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await c.end();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-test-'));
+  return {
+    url: `sqlite:${path.join(dir, 'test.db')}`,
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export async function startTestServer(
+  options: {
+    seed?: boolean;
+    config?: Partial<Config>;
+    extend?: (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+  } = {},
+): Promise<TestServer> {
+  const database = await freshDatabase();
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-uploads-'));
+  const config: Config = {
+    ...loadConfig({ NODE_ENV: 'test' }),
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: database.url,
+    uploadDir,
+    devOutbox: true,
+    seed: options.seed === false ? null : 'demo',
+    logLevel: process.env.TEST_LOG_LEVEL ?? 'silent',
+    ...options.config,
+  };
+  let server: RunningServer;
+  try {
+    server = await startServer(config, { extend: options.extend });
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
+  const url = server.url;
+  return {
+    server,
+    url,
+    ctx: server.ctx,
+    async call(method, target, callOptions = {}) {
+      const headers: Record<string, string> = { version: '1.0.1', ...callOptions.headers };
+      if (callOptions.token) headers.token = callOptions.token;
+      let body: string | undefined;
+      if (callOptions.body !== undefined) {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify(callOptions.body);
+      }
+      const res = await fetch(url + target, { method, headers, body });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text ? JSON.parse(text) : null;
+      } catch {
+        // not JSON: leave the text for the test to inspect
+      }
+      return { status: res.status, headers: res.headers, body: parsed };
+    },
+    async close() {
+      await server.close();
+      await database.drop();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
