@@ -44,8 +44,8 @@ BITEXACT=(-map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexa
 IMG_OUT=(-frames:v 1 -update 1 -fflags +bitexact -flags:v +bitexact -map_metadata -1)
 JPG=(-q:v 3 -pix_fmt yuvj420p)
 PNG=(-pred mixed)
-# x264: fixed thread count so the bitstream does not depend on the CPU count.
-X264=(-c:v libx264 -threads 2 -preset medium -pix_fmt yuv420p)
+# x264: one thread: with frame threads, VBV rate control is not reproducible.
+X264=(-c:v libx264 -threads 1 -preset medium -pix_fmt yuv420p)
 SILENT_AUDIO=(-f lavfi -i "anullsrc=r=44100:cl=stereo")
 AAC=(-c:a aac -b:a 48k -ar 44100 -ac 2)
 
@@ -86,7 +86,8 @@ video_source() { # $1 = index 1..24 -> a 360x640@24 lavfi source chain (4 s)
     0) echo "testsrc2=s=360x640:r=24:d=4,hue=h=$(( i * 23 )):s=0.8" ;;
     1) echo "mandelbrot=s=360x640:r=24:start_scale=$(( 2 + i % 3 )):end_scale=0.2:maxiter=$(( 40 + i * 2 )):inner=mincol:outer=normalized_iteration_count,hue=h=$(( i * 31 )),trim=duration=4" ;;
     2) echo "life=s=90x160:r=24:seed=$i:ratio=0.$(( 3 + i % 4 )):mold=12:life_color=$c1:death_color=$(dcol "$i"):mold_color=$c2,scale=360:640:flags=neighbor,trim=duration=4" ;;
-    3) echo "cellauto=s=90x160:r=24:rule=${CA_RULES[$(( (i - 1) / 8 ))]}:seed=$i:random_fill_ratio=0.5:scroll=1:full=1,scale=360:640:flags=neighbor,format=rgb24,colorchannelmixer=rr=$(( i % 2 )).0:rg=0.3:gg=0.$(( 4 + i % 5 )):bb=0.9:bg=0.2,trim=duration=4" ;;
+    3) read -r r1 g1 b1 <<<"$(rgb "$c1")"; read -r r2 g2 b2 <<<"$(rgb "$(dcol $(( i + 3 )))")"
+       echo "cellauto=s=90x160:r=24:rule=${CA_RULES[$(( (i - 1) / 8 ))]}:seed=$i:random_fill_ratio=0.5:scroll=1:full=1,scale=360:640:flags=neighbor,format=rgb24,lutrgb=r='$r2+($r1-$r2)*val/255':g='$g2+($g1-$g2)*val/255':b='$b2+($b1-$b2)*val/255',trim=duration=4" ;;
     4) echo "gradients=s=360x640:r=24:d=4:c0=$c1:c1=$c2:c2=$(col $(( i + 3 ))):nb_colors=3:speed=0.03:seed=$i" ;;
     5) read -r r1 g1 b1 <<<"$(rgb "$c1")"
        echo "color=c=black:s=360x640:r=24:d=4,format=gbrp,geq=r='$r1*(0.55+0.45*sin((X+Y)/$(( 14 + i ))+T*4))':g='$g1*(0.55+0.45*sin((X-Y)/$(( 20 + i ))-T*3))':b='$b1*(0.55+0.45*cos(Y/$(( 18 + i ))+T*2))'" ;;
@@ -115,7 +116,7 @@ for i in $(seq 1 24); do
   "${FF[@]}" -f lavfi -i "nullsrc=s=2x2:d=0.1" "${SILENT_AUDIO[@]}" \
     -filter_complex "$graph" -map "[v]" -map 1:a -t 4 -r 24 \
     "${X264[@]}" -profile:v main -level 3.0 -g 48 -keyint_min 48 -sc_threshold 0 \
-    -crf 27 -maxrate 550k -bufsize 1100k \
+    -crf 27 -maxrate 450k -bufsize 900k \
     "${AAC[@]}" "${BITEXACT[@]}" -movflags +faststart \
     "products/video-$n.mp4"
   # poster = first frame
@@ -238,7 +239,7 @@ echo "avatars done"
 # Promotions: 10 x 300x300 png (gift box + voucher text)
 # ---------------------------------------------------------------------------
 PROMO_TEXT=("-5%" "-10%" "-15%" "-20%" "-25%" "-30%" "-50%" "FREE SHIP" "GIFT" "VOUCHER")
-PROMO_SIZE=(64 64 64 64 64 64 64 44 60 48)
+PROMO_SIZE=(64 64 64 64 64 64 64 42 60 42)
 for i in $(seq 1 10); do
   n="$(nn "$i")"
   box="$(col $(( i + 12 )))"; ribbon="$(col $(( i + 1 )))"
@@ -248,7 +249,7 @@ for i in $(seq 1 10); do
   graph+="drawbox=x=85:y=50:w=130:h=28:color=$box:t=fill,"          # lid
   graph+="drawbox=x=140:y=50:w=20:h=110:color=$ribbon:t=fill,"      # vertical ribbon
   graph+="drawbox=x=85:y=58:w=130:h=12:color=$ribbon:t=fill,"       # horizontal ribbon
-  graph+="$(dt "$FONT_BOLD" 40 "$ribbon" '(w-tw)/2' 8 '❦' ''),"     # bow
+  graph+="drawbox=x=116:y=30:w=30:h=22:color=$ribbon:t=6,drawbox=x=154:y=30:w=30:h=22:color=$ribbon:t=6,"  # bow
   graph+="$(dt "$FONT_BOLD" "${PROMO_SIZE[$((i - 1))]}" 0xF5475C '(w-tw)/2' 178 "${PROMO_TEXT[$((i - 1))]}"),"
   graph+="$(dt "$FONT" 22 0x555555 '(w-tw)/2' 258 'Kolvara promotion')"
   "${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "promotions/promo-$n.png"
@@ -268,7 +269,7 @@ for i in $(seq 1 12); do
   graph+="$(dt "$FONT_BOLD" 34 white 48 50 'LIVE'),"
   graph+="$(dt "$FONT" 30 white 180 52 "$viewers watching" 'box=1:boxcolor=black@0.4:boxborderw=8'),"
   graph+="drawbox=x=0:y=760:w=iw:h=200:color=black@0.45:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 54 white 36 790 "Kolvara Live #$n"),"
+  graph+="$(dt "$FONT_BOLD" 48 white 36 794 "Kolvara Live #$n"),"
   graph+="$(dt "$FONT" 32 'white@0.9' 38 870 'Tap to join the show')"
   "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 4 "${IMG_OUT[@]}" "live/thumb-$n.jpg"
 done
@@ -361,7 +362,7 @@ graph+="format=yuv420p[v]"
   -hls_segment_type mpegts -hls_segment_filename "hls/seg-%03d.ts" \
   "hls/vod.m3u8"
 # durations.json, read from the playlist (EXTINF lines followed by the segment name)
-awk '
+awk 'BEGIN { n = 0 }
   /^#EXTINF:/ { d = substr($0, 9); sub(/,.*/, "", d); next }
   /^seg-[0-9]+\.ts$/ { names[n] = $0; durs[n] = d + 0; n++ }
   END {
@@ -375,7 +376,7 @@ echo "hls done"
 # App assets
 # ---------------------------------------------------------------------------
 # intro.mp4: 414x896, 3 s, baseline, "Kolvara" fading/sliding in on a gradient
-graph="gradients=s=414x896:r=30:d=3:c0=0xF5475C:c1=0xFF9E6D:c2=0x8338EC:nb_colors=3:speed=0.04:seed=3,format=yuv420p,"
+graph="gradients=s=414x896:r=30:d=3:c0=0xF5475C:c1=0xFF8A5C:c2=0x9B3DD6:nb_colors=3:x0=0:y0=0:x1=414:y1=896:speed=0.004:seed=3,format=yuv420p,"
 graph+="$(dt "$FONT_BOLD" 84 white '(w-tw)/2' '(h-th)/2-40+60*max(0\,1-t/1.2)^2' 'Kolvara' "alpha='min(1\,t/1.2)':shadowcolor=black@0.35:shadowx=3:shadowy=3"),"
 graph+="$(dt "$FONT" 28 white '(w-tw)/2' '(h-th)/2+60' 'shop - watch - live' "alpha='clip((t-1.2)/0.8\,0\,1)'"),"
 graph+="format=yuv420p[v]"
