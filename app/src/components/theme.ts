@@ -39,8 +39,9 @@ export const textSizes = {
 export type TextType = keyof typeof textSizes;
 
 // Taken from the device screen (not the window) once, so sizes do not jump
-// when the keyboard or split-screen changes the window.
-const screen = Dimensions.get('screen');
+// when the keyboard or split-screen changes the window. In a browser the app's
+// "screen" is the viewport it is laid out in.
+const screen = Dimensions.get(Platform.OS === 'web' ? 'window' : 'screen');
 export const SCREEN_WIDTH = screen.width;
 export const SCREEN_HEIGHT = screen.height;
 // Layouts are drawn against a 414-unit-wide phone.

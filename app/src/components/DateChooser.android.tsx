@@ -1,0 +1,28 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import React from 'react';
+
+import type { DateChooserProps } from './DateChooser.types';
+
+// Android: the system date dialog; picking confirms, dismissing cancels.
+export function DateChooser({ visible, date, onConfirm, onCancel }: DateChooserProps) {
+  const latest = React.useRef({ onConfirm, onCancel });
+  latest.current = { onConfirm, onCancel };
+
+  React.useEffect(() => {
+    if (!visible) return;
+    DateTimePickerAndroid.open({
+      value: date,
+      mode: 'date',
+      display: 'spinner',
+      is24Hour: true,
+      onChange: (event, picked) => {
+        if (event.type === 'set' && picked) latest.current.onConfirm(picked);
+        else latest.current.onCancel();
+      },
+    });
+    // Opened once per press; the dialog owns the date from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  return null;
+}

@@ -1,0 +1,65 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors, isIOS } from './theme';
+
+interface LoadingState {
+  shown: boolean;
+}
+
+/** The one loading layer the root mounts; a second copy stays hidden. */
+export let loadingInstance: Loading | null = null;
+
+// No counter on purpose: one hide ends any number of loads.
+export class Loading extends React.Component<object, LoadingState> {
+  static load() {
+    loadingInstance?.load();
+  }
+
+  static hide() {
+    loadingInstance?.hide();
+  }
+
+  state: LoadingState = { shown: false };
+
+  componentDidMount() {
+    if (!loadingInstance) loadingInstance = this;
+  }
+
+  componentWillUnmount() {
+    if (loadingInstance === this) loadingInstance = null;
+  }
+
+  load() {
+    this.setState((s) => (s.shown ? null : { shown: true }));
+  }
+
+  hide() {
+    this.setState((s) => (s.shown ? { shown: false } : null));
+  }
+
+  render() {
+    if (!this.state.shown) return null;
+    return (
+      <View testID="loading" style={styles.layer} onStartShouldSetResponder={() => true}>
+        {/* iOS only knows its two named sizes. */}
+        <ActivityIndicator size={isIOS ? 'small' : 20} color={colors.primary} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 2000,
+    elevation: 2000,
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
