@@ -15,10 +15,8 @@ export function DateChooser({ visible, date, onConfirm, onCancel }: DateChooserP
       mode: 'date',
       display: 'spinner',
       is24Hour: true,
-      onChange: (event, picked) => {
-        if (event.type === 'set' && picked) latest.current.onConfirm(picked);
-        else latest.current.onCancel();
-      },
+      onValueChange: (_event, picked) => latest.current.onConfirm(picked),
+      onDismiss: () => latest.current.onCancel(),
     });
     // Opened once per press; the dialog owns the date from then on.
     // eslint-disable-next-line react-hooks/exhaustive-deps

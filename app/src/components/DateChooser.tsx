@@ -21,8 +21,7 @@ export function DateChooser({ visible, date, onChange, onConfirm, onCancel }: Da
           locale="vi"
           themeVariant={dark ? 'dark' : 'light'}
           style={styles.wheel}
-          onChange={(_event, next) => {
-            if (!next) return;
+          onValueChange={(_event, next) => {
             onTurn();
             onChange(next);
           }}

@@ -42,6 +42,7 @@ export class EToast extends React.Component<object, ToastState> {
 
   private opacity = new Animated.Value(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   // Each show starts a new generation; a fade-out that finishes after a newer
   // toast has replaced its own must not hide that toast or run the old onClose.
   private generation = 0;
@@ -56,6 +57,7 @@ export class EToast extends React.Component<object, ToastState> {
   componentWillUnmount() {
     if (toastInstance === this) toastInstance = null;
     clearTimeout(this.timer);
+    clearTimeout(this.fadeTimer);
     this.opacity.stopAnimation();
     this.generation += 1;
   }
@@ -69,6 +71,7 @@ export class EToast extends React.Component<object, ToastState> {
     this.setState({ shown: true, options });
 
     clearTimeout(this.timer);
+    clearTimeout(this.fadeTimer);
     this.timer = undefined;
     const duration =
       options.duration == null || options.duration < 0 ? DEFAULT_TOAST_DURATION : options.duration;
@@ -87,7 +90,10 @@ export class EToast extends React.Component<object, ToastState> {
     this.closing = true;
     clearTimeout(this.timer);
     this.timer = undefined;
-    Animated.timing(this.opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: !isWeb }).start(() => {
+    Animated.timing(this.opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: !isWeb }).start();
+    // The end of the fade is timed here rather than by the animation's own
+    // callback, which a native driver may deliver early or late.
+    this.fadeTimer = setTimeout(() => {
       if (generation !== this.generation) return;
       const onClose = this.onClose;
       this.shown = false;
@@ -95,7 +101,7 @@ export class EToast extends React.Component<object, ToastState> {
       this.onClose = undefined;
       this.setState(HIDDEN);
       if (typeof onClose === 'function') onClose();
-    });
+    }, FADE_MS);
   }
 
   render() {
