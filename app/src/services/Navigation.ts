@@ -1,0 +1,74 @@
+import { CommonActions, StackActions, type NavigationContainerRef } from '@react-navigation/native';
+
+export const NavigationScreens = {
+  Home: 'HomeScreen',
+  DetailStore: 'DetailStoreScreen',
+  Login: 'LoginScreen',
+  DetailProduct: 'DetailProductScreen',
+  Setting: 'SettingScreen',
+  Notify: 'NotifyScreen',
+  OTP: 'OTPScreen',
+  AskInformation: 'AskInformationScreen',
+  Chat: 'ChatScreen',
+  Payment: 'PaymentScreen',
+  ListPromotion: 'ListPromotionScreen',
+  DetailInvoice: 'DetailInvoiceScreen',
+  Rate: 'RateScreen',
+  MyPoint: 'MyPointScreen',
+  MyPurchase: 'MyPurchaseScreen',
+  EditProfile: 'EditProfileScreen',
+  Recent: 'RecentScreen',
+  ChatList: 'ChatListScreen',
+  DetailLiveStream: 'DetailLiveStreamScreen',
+  Cart: 'CartScreen',
+  SearchMap: 'SearchMapScreen',
+  ListStore: 'ListStoreScreen',
+  Content: 'ContentScreen',
+  ChangePassword: 'ChangePasswordScreen',
+  News: 'NewsScreen',
+  NewsDetail: 'NewsDetailScreen',
+  DetailSeller: 'DetailSellerScreen',
+  CategoryDetail: 'CategoryDetailScreen',
+  MyFollow: 'MyFollowScreen',
+  Category: 'CategoryScreen',
+  HotDealProduct: 'HotDealProductScreen',
+  MyPromotion: 'MyPromotionScreen',
+  ForgotPassword: 'ForgotPasswordScreen',
+  AskCategory: 'AskCategoryScreen',
+  UpdateCategory: 'UpdateCategoryScreen',
+  Search: 'SearchScreen',
+} as const;
+
+export type RouteName = (typeof NavigationScreens)[keyof typeof NavigationScreens] | string;
+type Params = Record<string, unknown> | undefined;
+
+let container: NavigationContainerRef<ReactNavigation.RootParamList> | null = null;
+
+function ready() {
+  return container && container.isReady() ? container : null;
+}
+
+/** Moves between screens from outside any screen: stores, overlays, push routing. */
+export const Navigation = {
+  setTopLevelNavigator(ref: NavigationContainerRef<ReactNavigation.RootParamList> | null) {
+    container = ref;
+  },
+
+  navigate(name: RouteName, params?: Params) {
+    ready()?.dispatch(CommonActions.navigate({ name, params, merge: true }));
+  },
+
+  push(name: RouteName, params?: Params) {
+    ready()?.dispatch(StackActions.push(name, params));
+  },
+
+  pop(count = 1) {
+    const nav = ready();
+    if (nav?.canGoBack()) nav.dispatch(StackActions.pop(count));
+  },
+
+  goBack() {
+    const nav = ready();
+    if (nav?.canGoBack()) nav.goBack();
+  },
+};
