@@ -18,8 +18,10 @@ export interface Config {
   seed: 'demo' | null;
   /** Access tokens live this long without a sign-in. */
   tokenTtlSeconds: number;
-  /** Secret for staff tools that reach the running back office; empty turns those endpoints off. */
+  /** Secret for staff tools that reach the running back office; empty: one is made at start and kept in the database. */
   staffSecret: string;
+  /** Public address of this back office (no trailing slash) for complete media addresses; null: the request's own host. */
+  publicBaseUrl: string | null;
   /** Public address of the playback stand-in, used when building playlists. */
   playbackBase: string;
   logLevel: string;
@@ -56,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seed: env.KOLVARA_SEED === 'demo' ? 'demo' : null,
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 60 * 24 * 3600),
     staffSecret: env.KOLVARA_STAFF_SECRET ?? '',
+    publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
     playbackBase: (env.PLAYBACK_STREAM_URL ?? `http://localhost:${port}/playback`).replace(/\/$/, ''),
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
