@@ -42,7 +42,17 @@ export async function getLocal(): Promise<LanguageName> {
   return languages.find((lang) => lang.name === tag)?.name ?? 'en';
 }
 
+let markApplied: () => void = () => undefined;
+/** Settles once start-up has chosen the language; nothing translated is drawn before that. */
+export const localeApplied = new Promise<void>((resolve) => {
+  markApplied = resolve;
+});
+
 export async function setLocale(): Promise<void> {
-  const name = await getLocal();
-  I18n.locale = name in tables ? name : 'en';
+  try {
+    const name = await getLocal();
+    I18n.locale = name in tables ? name : 'en';
+  } finally {
+    markApplied();
+  }
 }

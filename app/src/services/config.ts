@@ -24,7 +24,8 @@ export const MAP_BASE_URL = trimSlash(extra.mapBaseUrl || 'http://localhost:8080
 export const MAP_API_KEY = extra.mapApiKey ?? '';
 export const SENTRY_DSN = extra.sentryDsn ?? '';
 export const SENTRY_ENVIRONMENT = 'production';
-export const PUSH_EXPERIENCE_ID = extra.pushExperienceId ?? '@kolvara/kolvara';
+/** The push service's project (experience) id of the app; empty: the build's own. */
+export const PUSH_EXPERIENCE_ID = extra.pushExperienceId ?? '';
 export const DATABASE_NAME = extra.databaseName || 'kolvara.db';
 
 export const VERSION_APP = '1.3.0';

@@ -1,0 +1,110 @@
+import { StatusBar } from 'expo-status-bar';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { Alert, EToast, Loading } from '../components';
+import { setLocale } from '../i18n';
+import { setupCrashReporter } from '../services/crashReporter';
+import { connectSql } from '../services/database';
+import { loadFont } from '../services/fonts';
+import { LocalStorage, StorageKeys } from '../services/LocalStorage';
+import { getPushToken, setNotificationPresentation } from '../services/push';
+import { systemAlert } from '../services/systemAlert';
+import { fetchNewerVersion, reloadApp } from '../services/updates';
+import { RootNavigator } from './RootNavigator';
+import { toastConfig } from './toastConfig';
+
+// Process-wide set-up, before the first frame.
+setupCrashReporter();
+setNotificationPresentation();
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export const RELOAD_DIALOG = {
+  title: 'Thông báo',
+  message: 'Úng dụng đã có phiên bản mới. Hãy khởi động lại để áp dụng!',
+  button: 'Chấp nhận',
+};
+
+export async function registerPush(): Promise<void> {
+  const token = await getPushToken();
+  if (token) await LocalStorage.set(StorageKeys.expoToken, token);
+}
+
+export function hideSplash() {
+  SplashScreen.hideAsync().catch(() => undefined);
+}
+
+export default function App() {
+  const [appIsReady, setAppIsReady] = React.useState(false);
+  const [showReloadDialog, setShowReloadDialog] = React.useState(false);
+  const checkingUpdate = React.useRef(false);
+
+  // At most one check at a time, however often the app comes back to the foreground.
+  const checkUpdates = React.useCallback(async () => {
+    if (checkingUpdate.current) return;
+    checkingUpdate.current = true;
+    try {
+      if (await fetchNewerVersion()) setShowReloadDialog(true);
+    } catch {
+      // no update service, no network: try again next time
+    } finally {
+      checkingUpdate.current = false;
+    }
+  }, []);
+
+  React.useEffect(() => {
+    let subscription: { remove: () => void } | undefined;
+    let alive = true;
+    const onLoad = () => {
+      if (!alive) return;
+      setAppIsReady(true);
+      subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') void checkUpdates();
+      });
+      void checkUpdates();
+      connectSql().catch(() => undefined);
+      registerPush().catch(() => undefined);
+      void setLocale();
+    };
+    loadFont()
+      .catch(() => undefined)
+      .finally(onLoad);
+    return () => {
+      alive = false;
+      subscription?.remove();
+    };
+  }, [checkUpdates]);
+
+  React.useEffect(() => {
+    if (!showReloadDialog) return;
+    setShowReloadDialog(false);
+    systemAlert(RELOAD_DIALOG.title, RELOAD_DIALOG.message, [
+      { text: RELOAD_DIALOG.button, onPress: () => void reloadApp().catch(() => undefined) },
+    ]);
+  }, [showReloadDialog]);
+
+  if (!appIsReady) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <StatusBar style="light" />
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <RootNavigator onLoad={hideSplash} />
+          <Toast config={toastConfig} />
+        </View>
+      </SafeAreaProvider>
+      <Alert />
+      <Loading />
+      <EToast />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,51 @@
+import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import React from 'react';
+
+import { localeApplied } from '../i18n';
+import { LocalStorage, StorageKeys } from '../services/LocalStorage';
+import { Navigation } from '../services/Navigation';
+import { userStore } from '../stores';
+import { Intro } from './Intro';
+import { HomeStack } from './navigation/HomeStack';
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+
+export interface RootNavigatorProps {
+  /** Called once the navigation container is ready (the root hides the splash then). */
+  onLoad?: () => void;
+}
+
+/** Reads the stored sign-in, plays the intro once, then shows the app's stacks. */
+export async function readStoredToken(): Promise<void> {
+  const token = await LocalStorage.get(StorageKeys.token);
+  // undefined: the read failed, and the token stays unset.
+  if (token === undefined) return;
+  userStore.setToken(token);
+  if (token) await userStore.getInfo();
+}
+
+export function RootNavigator({ onLoad }: RootNavigatorProps) {
+  const [introDone, setIntroDone] = React.useState(false);
+  const [languageReady, setLanguageReady] = React.useState(false);
+
+  React.useEffect(() => {
+    void readStoredToken();
+    let alive = true;
+    void localeApplied.then(() => alive && setLanguageReady(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setRef = React.useCallback((ref: NavigationContainerRef<ReactNavigation.RootParamList> | null) => {
+    Navigation.setTopLevelNavigator(ref);
+  }, []);
+  const finishIntro = React.useCallback(() => setIntroDone(true), []);
+
+  return (
+    <NavigationContainer ref={setRef} theme={theme} onReady={onLoad}>
+      {/* Translated texts appear only once the language is chosen. */}
+      {introDone && languageReady ? <HomeStack /> : <Intro onFinish={finishIntro} />}
+    </NavigationContainer>
+  );
+}

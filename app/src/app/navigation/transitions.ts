@@ -1,0 +1,26 @@
+import { CardStyleInterpolators, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+
+const spring = { animation: 'spring', config: { speed: 100 } } as const;
+
+/** Main stack: slides in from the right on a fast spring, back-swipe on. */
+export const mainStackOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: { open: spring, close: spring },
+};
+
+/** Live-stream stack: slides in from the right with the standard timing. */
+export const liveStackOptions: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  headerShown: false,
+  gestureEnabled: true,
+};
+
+/** Root stack: screens rise from the bottom. */
+export const rootStackOptions: StackNavigationOptions = {
+  ...TransitionPresets.ModalSlideFromBottomIOS,
+  presentation: 'modal',
+  headerShown: false,
+};

@@ -1,0 +1,8 @@
+// A page always loads the latest build, so there is never an update to fetch.
+export async function fetchNewerVersion(): Promise<boolean> {
+  return false;
+}
+
+export async function reloadApp(): Promise<void> {
+  if (typeof window !== 'undefined') window.location.reload();
+}

@@ -1,0 +1,2 @@
+export * from './userStore';
+export * from './orderStore';
