@@ -63,5 +63,415 @@ export interface CoreTables {
   push_outbox: PushOutboxTable;
 }
 
-// Domain tables join here as their migrations land.
-export type DB = CoreTables;
+export interface AddressAreaTable {
+  id: Generated<number>;
+  code: string;
+  /** "" for a province. */
+  parent_code: Generated<string>;
+  parent_id: number | null;
+  /** 1 province or city, 2 district, 3 ward. */
+  level: number;
+  name: string;
+  name_with_type: string;
+  path_with_type: string;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  /** null for a top-level category. */
+  parent_id: number | null;
+  name: string;
+  sub_name: Generated<string>;
+  thumbnail: Generated<string>;
+  color: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface StoreTable {
+  id: Generated<number>;
+  name: string;
+  address: Generated<string>;
+  avatar: Generated<string>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface StoreCategoryTable {
+  store_id: number;
+  category_id: number;
+  sort: Generated<number>;
+}
+
+export interface StoreFollowTable {
+  customer_id: number;
+  store_id: number;
+  created_at: number;
+}
+
+export interface SellerTable {
+  id: Generated<number>;
+  name: string;
+  avatar: Generated<string>;
+  introduce: Generated<string>;
+  created_at: number;
+}
+
+export interface SellerFollowTable {
+  customer_id: number;
+  seller_id: number;
+  created_at: number;
+}
+
+export interface SellerProductTable {
+  seller_id: number;
+  product_id: number;
+  sort: Generated<number>;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  /** foldText(name), for accent-insensitive search. */
+  name_search: string;
+  /** Always > 0: the client divides by it. */
+  origin_price: number;
+  final_price: number;
+  thumbnail: Generated<string>;
+  /** "" when the product has no video. */
+  video: Generated<string>;
+  /** Relative ("/…"). */
+  poster: Generated<string>;
+  /** Sanitised HTML. */
+  description: Generated<string>;
+  attribute1: Generated<string>;
+  attribute2: Generated<string>;
+  is_pushed: Generated<number>;
+  is_active: Generated<number>;
+  views: Generated<number>;
+  sold: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ProductCategoryTable {
+  product_id: number;
+  category_id: number;
+  sort: Generated<number>;
+}
+
+export interface ProductAttributeTable {
+  id: Generated<number>;
+  product_id: number;
+  /** The option dimension, 1 or 2; only values of dimension 1 change the price. */
+  attribute: number;
+  value: string;
+  final_price: number;
+  sort: Generated<number>;
+}
+
+export interface ProductGalleryTable {
+  id: Generated<number>;
+  product_id: number;
+  thumbnail: string;
+  sort: Generated<number>;
+}
+
+export interface ProductRateTable {
+  id: Generated<number>;
+  customer_id: number;
+  product_id: number;
+  order_id: number | null;
+  /** 0.5 to 5 in halves. */
+  rate_star: number;
+  rate_comment: Generated<string>;
+  created_at: number;
+}
+
+export interface HotDealTable {
+  id: Generated<number>;
+  /** Relative ("/…"). */
+  thumbnail: string;
+  start: number;
+  end: number;
+}
+
+export interface HotDealProductTable {
+  hot_deal_id: number;
+  product_id: number;
+  sort: Generated<number>;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  thumbnail: string;
+  sort: Generated<number>;
+  is_active: Generated<number>;
+}
+
+export interface ContentDefineTable {
+  id: Generated<number>;
+  /** A ContentDefineType. */
+  type: string;
+  title: string;
+  /** Sanitised HTML. */
+  body: string;
+  updated_at: number;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  thumbnail: Generated<string>;
+  image: Generated<string>;
+  /** Sanitised HTML. */
+  body: string;
+  published: Generated<number>;
+  created_at: number;
+}
+
+export interface LiveStreamTable {
+  id: Generated<number>;
+  seller_id: number;
+  name: string;
+  /** Stored relative ("/media/…"); the wire gets the complete address built from the public base. */
+  thumbnail: string;
+  /** "LIVE", "UPCOMING" or "PLAYBACK". */
+  type: string;
+  start: number;
+  created_at: number;
+  /** 0 until the show goes on air. */
+  active_at: Generated<number>;
+  total_views: Generated<number>;
+  like_count: Generated<number>;
+  /** The live feed id ("live-…") at the video service, "" when none. */
+  playback_id: Generated<string>;
+  /** The recording id ("vod-…") at the video service, "" when none. */
+  stream_asset: Generated<string>;
+  /** Set when the show was deleted; such a show answers as missing. */
+  deleted_at: number | null;
+}
+
+export interface LiveStreamProductTable {
+  live_stream_id: number;
+  product_id: number;
+  sort: Generated<number>;
+}
+
+export interface LiveStreamPromotionTable {
+  live_stream_id: number;
+  promotion_id: number;
+  /** The promotion with the highest sort is the show's gift. */
+  sort: Generated<number>;
+}
+
+export interface LiveChatTable {
+  id: Generated<number>;
+  live_stream_id: number;
+  customer_id: number;
+  message: string;
+  created_at: number;
+}
+
+export interface PromotionTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  /** "ALL", "LIVESTREAM" or "PRODUCT". */
+  type: string;
+  /** "PERCENT" or "PRICE". */
+  discount_type: string;
+  /** A percentage or whole đồng. */
+  discount_value: number;
+  condition_min_bill: Generated<number>;
+  start: number;
+  end: number;
+  /** Relative ("/…"). */
+  thumbnail: Generated<string>;
+  /** Minutes before a live gift may be claimed. */
+  duration: Generated<number>;
+  /** The product of a PRODUCT promotion. */
+  product_id: number | null;
+  /** The show of a LIVESTREAM promotion. */
+  live_stream_id: number | null;
+  /** 1: an ALL promotion every customer may use without claiming it. */
+  is_public: Generated<number>;
+  created_at: number;
+}
+
+export interface CustomerPromotionTable {
+  id: Generated<number>;
+  customer_id: number;
+  promotion_id: number;
+  claimed_at: number;
+  /** Set when an order used it. */
+  used_at: number | null;
+  order_id: number | null;
+}
+
+export interface PromotionOfferTable {
+  id: Generated<number>;
+  customer_id: number;
+  promotion_id: number;
+  product_id: number;
+  offered_at: number;
+}
+
+export interface CustomerCategoryTable {
+  customer_id: number;
+  category_id: number;
+}
+
+export interface CustomerOrderTable {
+  id: Generated<number>;
+  code: string;
+  customer_id: number;
+  /** An OrderStatus. */
+  status: string;
+  /** A PaymentType. */
+  payment_type: string;
+  name: string;
+  phone: string;
+  address: string;
+  address_city_id: number;
+  address_district_id: number;
+  address_ward_id: number;
+  promotion_id: number | null;
+  money_total: number;
+  money_discount: number;
+  money_distance: number;
+  money_final: number;
+  /** 1 once a completed order's points were added to the balances. */
+  points_credited: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrderDetailTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  product_thumbnail: string;
+  product_origin_price: number;
+  product_final_price: number;
+  product_attribute1: Generated<string>;
+  product_attribute2: Generated<string>;
+  /** The unit price charged for the line. */
+  final_price: number;
+  attribute_id1: number | null;
+  attribute_id2: number | null;
+  attribute1_value: Generated<string>;
+  attribute2_value: Generated<string>;
+  quantity: number;
+  /** Cart order. */
+  sort: Generated<number>;
+}
+
+export interface ChatStoreTable {
+  id: Generated<number>;
+  customer_id: number;
+  store_id: number;
+  /** "CUSTOMER" or "STORE". */
+  from: string;
+  message: Generated<string>;
+  /** "", "IMAGE" or "VIDEO". */
+  media_type: Generated<string>;
+  /** Relative ("/…"), "" for text. */
+  media_link: Generated<string>;
+  created_at: number;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** The served path ("/…"), made by the server. */
+  path: string;
+  /** "image" or "video". */
+  kind: string;
+  mime: Generated<string>;
+  size: Generated<number>;
+  created_at: number;
+}
+
+export interface NotificationCustomerTable {
+  id: Generated<number>;
+  customer_id: number;
+  title: string;
+  body: string;
+  /** A NotificationCustomerType. */
+  type: string;
+  order_id: number | null;
+  news_id: number | null;
+  is_seen: Generated<number>;
+  created_at: number;
+}
+
+export interface OtpCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: Generated<number>;
+  consumed: Generated<number>;
+  created_at: number;
+}
+
+export interface PhoneVerificationTable {
+  id: Generated<number>;
+  phone: string;
+  verified_at: number;
+  expires_at: number;
+  /** Set when sign-up or a password reset consumed the mark. */
+  used_at: number | null;
+}
+
+export interface MarketplaceTables {
+  address_area: AddressAreaTable;
+  category: CategoryTable;
+  store: StoreTable;
+  store_category: StoreCategoryTable;
+  store_follow: StoreFollowTable;
+  seller: SellerTable;
+  seller_follow: SellerFollowTable;
+  seller_product: SellerProductTable;
+  product: ProductTable;
+  product_category: ProductCategoryTable;
+  product_attribute: ProductAttributeTable;
+  product_gallery: ProductGalleryTable;
+  product_rate: ProductRateTable;
+  hot_deal: HotDealTable;
+  hot_deal_product: HotDealProductTable;
+  banner: BannerTable;
+  content_define: ContentDefineTable;
+  news: NewsTable;
+  live_stream: LiveStreamTable;
+  live_stream_product: LiveStreamProductTable;
+  live_stream_promotion: LiveStreamPromotionTable;
+  live_chat: LiveChatTable;
+  promotion: PromotionTable;
+  customer_promotion: CustomerPromotionTable;
+  promotion_offer: PromotionOfferTable;
+  customer_category: CustomerCategoryTable;
+  customer_order: CustomerOrderTable;
+  order_detail: OrderDetailTable;
+  chat_store: ChatStoreTable;
+  upload: UploadTable;
+  notification_customer: NotificationCustomerTable;
+  otp_code: OtpCodeTable;
+  phone_verification: PhoneVerificationTable;
+}
+
+// Columns the commerce migration adds to the marketplace's orders.
+export interface CommerceOrderColumns {
+  /** Fingerprint of the create request, for the duplicate-order guard. */
+  request_hash: string | null;
+  /** Set by the order's one rating. */
+  rated_at: number | null;
+}
+
+export interface CommerceTables {
+  customer_order: CommerceOrderColumns;
+}
+
+export type DB = CoreTables & MarketplaceTables & CommerceTables;

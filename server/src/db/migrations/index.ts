@@ -2,10 +2,16 @@ import type { Migration } from 'kysely/migration';
 
 import type { Dialect } from '../index.ts';
 import { core } from './001_core.ts';
+import { marketplace } from './002_marketplace.ts';
+import { catalogue } from './003_catalogue.ts';
+import { commerce } from './005_commerce.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_core': core(dialect),
+    '002_marketplace': marketplace(dialect),
+    '003_catalogue': catalogue(dialect),
+    '005_commerce': commerce(dialect),
   };
 }
