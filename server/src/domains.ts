@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { configurationRoutes } from './configuration/routes.ts';
 import type { AppContext } from './context.ts';
+import { orderRoutes } from './orders/routes.ts';
+import { promotionRoutes } from './promotions/routes.ts';
 
 export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every domain's routes, mounted under /v1/customer. */
-export const domains: DomainRoutes[] = [configurationRoutes];
+export const domains: DomainRoutes[] = [configurationRoutes, promotionRoutes, orderRoutes];

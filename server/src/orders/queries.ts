@@ -1,0 +1,313 @@
+import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
+
+import type { DB, OrderDetailTable } from '../db/schema.ts';
+
+export type Executor = Kysely<DB> | Transaction<DB>;
+
+export type OrderRow = Selectable<DB['customer_order']>;
+export type OrderDetailRow = Selectable<OrderDetailTable>;
+
+// Pricing inputs.
+
+export async function productsForPricing(db: Executor, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('product')
+    .select(['id', 'name', 'thumbnail', 'origin_price', 'final_price', 'attribute1', 'attribute2', 'is_active'])
+    .where('id', 'in', ids)
+    .execute();
+}
+
+export async function attributesOfProducts(db: Executor, productIds: number[]) {
+  if (productIds.length === 0) return [];
+  return db
+    .selectFrom('product_attribute')
+    .select(['id', 'product_id', 'attribute', 'value', 'final_price'])
+    .where('product_id', 'in', productIds)
+    .execute();
+}
+
+export async function areasByIds(db: Executor, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('address_area')
+    .select(['id', 'code', 'parent_code', 'level', 'name_with_type', 'path_with_type'])
+    .where('id', 'in', ids)
+    .execute();
+}
+
+export async function customerContact(db: Executor, customerId: number) {
+  return db
+    .selectFrom('customer')
+    .select(['id', 'name', 'phone', 'expo_token', 'balance_available', 'balance_total'])
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+}
+
+export async function holdingOf(db: Executor, customerId: number, promotionId: number) {
+  return db
+    .selectFrom('customer_promotion')
+    .select(['id', 'used_at'])
+    .where('customer_id', '=', customerId)
+    .where('promotion_id', '=', promotionId)
+    .executeTakeFirst();
+}
+
+// Locks. A write as the first statement of a transaction takes SQLite's write lock (waiting out the
+// busy timeout) before anything is read, and a row lock in PostgreSQL, so what the transaction then
+// reads cannot change under it. Staff tools in another process meet the same locks.
+
+export async function lockCustomer(trx: Transaction<DB>, customerId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('customer')
+    .set({ updated_at: sql<number>`updated_at` })
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function lockOrder(trx: Transaction<DB>, orderId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('customer_order')
+    .set({ updated_at: sql<number>`updated_at` })
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+// Orders.
+
+export async function findRecentDuplicate(db: Executor, customerId: number, requestHash: string, since: number) {
+  return db
+    .selectFrom('customer_order')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('request_hash', '=', requestHash)
+    .where('created_at', '>=', since)
+    .where('status', 'not in', ['CUSTOMER_CANCEL', 'ADMIN_CANCEL'])
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function insertOrder(db: Executor, values: Insertable<DB['customer_order']>): Promise<number> {
+  const row = await db.insertInto('customer_order').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertDetails(db: Executor, rows: Insertable<OrderDetailTable>[]): Promise<void> {
+  if (rows.length > 0) await db.insertInto('order_detail').values(rows).execute();
+}
+
+export async function findOrderRow(db: Executor, orderId: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('customer_order').selectAll().where('id', '=', orderId).executeTakeFirst();
+}
+
+export async function listOrderRows(
+  db: Executor,
+  customerId: number,
+  status: string | undefined,
+  offset: number,
+  limit: number,
+): Promise<OrderRow[]> {
+  let q = db.selectFrom('customer_order').selectAll().where('customer_id', '=', customerId);
+  if (status) q = q.where('status', '=', status);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute();
+}
+
+export async function countOrders(db: Executor, customerId: number, status: string | undefined): Promise<number> {
+  let q = db
+    .selectFrom('customer_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('customer_id', '=', customerId);
+  if (status) q = q.where('status', '=', status);
+  const row = await q.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function detailsOfOrders(db: Executor, orderIds: number[]): Promise<OrderDetailRow[]> {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom('order_detail')
+    .selectAll()
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export async function ratesOfOrders(db: Executor, orderIds: number[]) {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom('product_rate')
+    .select(['order_id', 'product_id', 'rate_star', 'rate_comment'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute();
+}
+
+export async function promotionsByIds(db: Executor, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db.selectFrom('promotion').selectAll().where('id', 'in', ids).execute();
+}
+
+/** Moves an order on only from one of the expected statuses; false when it was elsewhere. */
+export async function setStatus(
+  db: Executor,
+  orderId: number,
+  from: readonly string[],
+  to: string,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('customer_order')
+    .set({ status: to, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', 'in', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function markPointsCredited(db: Executor, orderId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('customer_order')
+    .set({ points_credited: 1 })
+    .where('id', '=', orderId)
+    .where('points_credited', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Marks the order rated unless it already was (by this flag or by rates stored with it). */
+export async function markRated(db: Executor, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('customer_order')
+    .set({ rated_at: now })
+    .where('id', '=', orderId)
+    .where('rated_at', 'is', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('product_rate').select('product_rate.id').where('product_rate.order_id', '=', orderId))),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function insertRates(
+  db: Executor,
+  rows: { customerId: number; productId: number; orderId: number; rateStar: number; rateComment: string; now: number }[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await db
+    .insertInto('product_rate')
+    .values(
+      rows.map((r) => ({
+        customer_id: r.customerId,
+        product_id: r.productId,
+        order_id: r.orderId,
+        rate_star: r.rateStar,
+        rate_comment: r.rateComment,
+        created_at: r.now,
+      })),
+    )
+    .execute();
+}
+
+// Points and promotions.
+
+/** Takes points only when the balance covers them; false leaves the balance untouched. */
+export async function debitPoints(db: Executor, customerId: number, amount: number): Promise<boolean> {
+  const result = await db
+    .updateTable('customer')
+    .set((eb) => ({ balance_available: eb('balance_available', '-', amount) }))
+    .where('id', '=', customerId)
+    .where('balance_available', '>=', amount)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function creditPoints(
+  db: Executor,
+  customerId: number,
+  amounts: { available: number; total: number },
+): Promise<void> {
+  await db
+    .updateTable('customer')
+    .set((eb) => ({
+      balance_available: eb('balance_available', '+', amounts.available),
+      balance_total: eb('balance_total', '+', amounts.total),
+    }))
+    .where('id', '=', customerId)
+    .execute();
+}
+
+/** Marks a held promotion used by an order; false when it is not held or already used. */
+export async function useHeldPromotion(
+  db: Executor,
+  customerId: number,
+  promotionId: number,
+  orderId: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('customer_promotion')
+    .set({ used_at: now, order_id: orderId })
+    .where('customer_id', '=', customerId)
+    .where('promotion_id', '=', promotionId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Records the use of a public promotion the customer never claimed; false when a record exists. */
+export async function insertUsedPromotion(
+  db: Executor,
+  customerId: number,
+  promotionId: number,
+  orderId: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('customer_promotion')
+    .values({ customer_id: customerId, promotion_id: promotionId, claimed_at: now, used_at: now, order_id: orderId })
+    .onConflict((oc) => oc.columns(['customer_id', 'promotion_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+/** Hands a promotion used by a cancelled order back to its customer. */
+export async function releasePromotion(db: Executor, customerId: number, orderId: number): Promise<void> {
+  await db
+    .updateTable('customer_promotion')
+    .set({ used_at: null, order_id: null })
+    .where('customer_id', '=', customerId)
+    .where('order_id', '=', orderId)
+    .execute();
+}
+
+export async function insertNotification(
+  db: Executor,
+  n: { customerId: number; title: string; body: string; orderId: number; now: number },
+): Promise<void> {
+  await db
+    .insertInto('notification_customer')
+    .values({ customer_id: n.customerId, title: n.title, body: n.body, type: 'ORDER', order_id: n.orderId, created_at: n.now })
+    .execute();
+}
+
+export async function recentOrders(db: Executor, limit: number) {
+  return db
+    .selectFrom('customer_order')
+    .innerJoin('customer', 'customer.id', 'customer_order.customer_id')
+    .select([
+      'customer_order.id',
+      'customer_order.code',
+      'customer_order.status',
+      'customer_order.payment_type',
+      'customer_order.money_final',
+      'customer_order.created_at',
+      'customer.phone',
+    ])
+    .orderBy('customer_order.id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -1,0 +1,90 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { customerOf, requireCustomer } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { PagingQuery } from '../http/paging.ts';
+import { cancelOrder, createOrder, estimateOrder, findOrder, listOrders, rateOrder } from './service.ts';
+
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const IdParams = Type.Object({ id: Id });
+
+// Members without a value are left out by the app; paymentType is checked by the service so that an
+// estimate may send "" and a create gets a readable refusal for anything but CASH or POINT.
+export const OrderRequestBody = Type.Object({
+  order: Type.Object({
+    address: Type.Optional(Type.String({ maxLength: 500 })),
+    phone: Type.Optional(Type.String({ maxLength: 20 })),
+    name: Type.Optional(Type.String({ maxLength: 200 })),
+    addressCityId: Type.Optional(Id),
+    addressDistrictId: Type.Optional(Id),
+    addressWardId: Type.Optional(Id),
+    paymentType: Type.Optional(Type.String({ maxLength: 20 })),
+  }),
+  details: Type.Array(
+    Type.Object({
+      productId: Id,
+      attributeId1: Type.Optional(Id),
+      attributeId2: Type.Optional(Id),
+      quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+    }),
+    { maxItems: 100 },
+  ),
+  promotionId: Type.Optional(Id),
+});
+
+const StatusQuery = Type.Object({
+  ...PagingQuery.properties,
+  status: Type.Optional(
+    Type.Union([
+      Type.Literal('PENDING'),
+      Type.Literal('ACCEPT'),
+      Type.Literal('DELIVERING'),
+      Type.Literal('COMPLETE'),
+      Type.Literal('CUSTOMER_CANCEL'),
+      Type.Literal('ADMIN_CANCEL'),
+    ]),
+  ),
+});
+
+const RateBody = Type.Object({
+  details: Type.Array(
+    Type.Object({
+      productId: Id,
+      rateStar: Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
+      rateComment: Type.Optional(Type.String({ maxLength: 1000 })),
+    }),
+    { minItems: 1, maxItems: 100 },
+  ),
+});
+
+export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const guarded = { preHandler: requireCustomer };
+
+  r.get('/order', { ...guarded, schema: { querystring: StatusQuery } }, async (request) =>
+    ok(await listOrders(ctx.database, customerOf(request), request.query)),
+  );
+
+  r.post('/order/estimate', { ...guarded, schema: { body: OrderRequestBody } }, async (request) => {
+    const estimate = await estimateOrder(ctx.database, customerOf(request), request.body);
+    return ok(estimate, estimate.promotionMessage);
+  });
+
+  r.post('/order', { ...guarded, schema: { body: OrderRequestBody } }, async (request) =>
+    ok(await createOrder(ctx.database, customerOf(request), request.body)),
+  );
+
+  r.get('/order/:id', { ...guarded, schema: { params: IdParams } }, async (request) =>
+    ok(await findOrder(ctx.database, customerOf(request), request.params.id)),
+  );
+
+  r.post('/order/:id/cancel', { ...guarded, schema: { params: IdParams } }, async (request) =>
+    ok(await cancelOrder(ctx.database, customerOf(request), request.params.id)),
+  );
+
+  r.post('/order/:id/rate', { ...guarded, schema: { params: IdParams, body: RateBody } }, async (request) =>
+    ok(await rateOrder(ctx.database, customerOf(request), request.params.id, request.body.details)),
+  );
+}

@@ -1,0 +1,236 @@
+import type { Category, DiscountType, Product, Promotion, PromotionType } from '@kolvara/contract';
+
+import type { Database } from '../db/index.ts';
+import { conflict, forbidden, notFound } from '../http/errors.ts';
+import { nowSeconds } from '../util/time.ts';
+import {
+  allCartPromotions,
+  attachedStreamIds,
+  deleteOffersBefore,
+  findHolding,
+  findOfferablePromotion,
+  findPromotion,
+  hasOfferBetween,
+  heldPromotions,
+  insertHolding,
+  insertOffer,
+  latestOffer,
+  productCategoryRows,
+  productRows,
+  streamProductIds,
+  streamsOfPromotion,
+  type Executor,
+  type PromotionRow,
+} from './queries.ts';
+
+// Claims are the only way to earn a promotion, so each channel is checked here rather than
+// trusting the app's timers:
+// - PRODUCT (the feed's watch reward): the customer was offered it by GET /product/{id}/promotion at
+//   least OFFER_MIN_AGE seconds ago (the feed's watch threshold is at least 5 s), and the offer is
+//   younger than OFFER_TTL.
+// - LIVESTREAM (a live show's gift): it belongs to a show that is on air, and the show has been on
+//   air for the gift's `duration` minutes (5 minutes when it has none, as the viewer counts down),
+//   less LIVE_TOLERANCE for clocks and network.
+// A customer holds a promotion once: a second claim is refused with 409.
+export const OFFER_MIN_AGE = 4;
+export const OFFER_TTL = 24 * 3600;
+export const LIVE_TOLERANCE = 15;
+export const LIVE_DEFAULT_WAIT = 300;
+
+export const PromotionMessages = {
+  notFound: 'Không tìm thấy khuyến mãi',
+  expired: 'Khuyến mãi đã hết hạn',
+  notStarted: 'Khuyến mãi chưa bắt đầu',
+  alreadyHeld: 'Bạn đã nhận khuyến mãi này rồi',
+  notOffered: 'Khuyến mãi này chưa được tặng cho bạn',
+  tooEarly: 'Hãy xem thêm một chút để nhận khuyến mãi',
+  notLive: 'Buổi phát trực tiếp của khuyến mãi này không còn diễn ra',
+  liveTooEarly: 'Hãy xem thêm để nhận quà của buổi phát trực tiếp',
+  notClaimable: 'Khuyến mãi này không thể nhận',
+} as const;
+
+export function isActive(promotion: PromotionRow, now: number): boolean {
+  return promotion.start <= now && now < promotion.end;
+}
+
+/** The show whose products a LIVESTREAM promotion covers: its own, else the first it is attached to. */
+export async function scopeStreamIds(db: Executor, promotions: PromotionRow[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  const missing: number[] = [];
+  for (const p of promotions) {
+    if (p.type !== 'LIVESTREAM') continue;
+    if (p.live_stream_id !== null) out.set(p.id, p.live_stream_id);
+    else missing.push(p.id);
+  }
+  for (const [promotionId, streamId] of await attachedStreamIds(db, missing)) out.set(promotionId, streamId);
+  return out;
+}
+
+/** Product ids a scoped promotion allows in the cart; null for ALL (any cart). */
+export async function scopeProductIds(db: Executor, promotion: PromotionRow): Promise<Set<number> | null> {
+  if (promotion.type === 'PRODUCT') return new Set(promotion.product_id === null ? [] : [promotion.product_id]);
+  if (promotion.type === 'LIVESTREAM') {
+    const streamId = (await scopeStreamIds(db, [promotion])).get(promotion.id);
+    if (streamId === undefined) return new Set();
+    return new Set((await streamProductIds(db, [streamId])).get(streamId) ?? []);
+  }
+  return null;
+}
+
+export async function productCards(db: Executor, ids: number[]): Promise<Map<number, Product>> {
+  const unique = [...new Set(ids)];
+  const [rows, categories] = await Promise.all([productRows(db, unique), productCategoryRows(db, unique)]);
+  const byProduct = new Map<number, Category[]>();
+  for (const c of categories) {
+    const category: Category = {
+      id: c.id,
+      name: c.name,
+      ...(c.sub_name ? { subName: c.sub_name } : {}),
+      thumbnail: c.thumbnail,
+      color: c.color,
+    };
+    if (c.parent_id !== null) {
+      category.parent = {
+        id: c.parent_id,
+        name: c.parent_name ?? '',
+        ...(c.parent_sub_name ? { subName: c.parent_sub_name } : {}),
+        thumbnail: c.parent_thumbnail ?? '',
+        color: c.parent_color ?? '',
+      };
+    }
+    const list = byProduct.get(c.product_id) ?? [];
+    list.push(category);
+    byProduct.set(c.product_id, list);
+  }
+  const out = new Map<number, Product>();
+  for (const r of rows) {
+    out.set(r.id, {
+      id: r.id,
+      name: r.name,
+      originPrice: r.origin_price,
+      finalPrice: r.final_price,
+      thumbnail: r.thumbnail,
+      video: r.video,
+      poster: r.poster,
+      categories: byProduct.get(r.id) ?? [],
+      isPushed: r.is_pushed === 1,
+      favorite: false,
+      ...(r.attribute1 ? { attribute1: r.attribute1 } : {}),
+      ...(r.attribute2 ? { attribute2: r.attribute2 } : {}),
+    });
+  }
+  return out;
+}
+
+export function promotionRecord(row: PromotionRow): Promotion {
+  return {
+    id: row.id,
+    code: row.code,
+    title: row.title,
+    type: row.type as PromotionType,
+    discountType: row.discount_type as DiscountType,
+    discountValue: row.discount_value,
+    conditionMinBill: row.condition_min_bill,
+    end: row.end,
+    thumbnail: row.thumbnail,
+    duration: row.duration,
+  };
+}
+
+/** Promotion records with their scope attached: `product` for PRODUCT, `livestream` for LIVESTREAM. */
+export async function promotionRecords(db: Executor, rows: PromotionRow[]): Promise<Promotion[]> {
+  const streams = await scopeStreamIds(db, rows);
+  const streamProducts = await streamProductIds(db, [...new Set(streams.values())]);
+  const productIds = [
+    ...rows.flatMap((r) => (r.type === 'PRODUCT' && r.product_id !== null ? [r.product_id] : [])),
+    ...[...streamProducts.values()].flat(),
+  ];
+  const cards = await productCards(db, productIds);
+  return rows.map((row) => {
+    const record = promotionRecord(row);
+    if (row.type === 'PRODUCT' && row.product_id !== null) {
+      const product = cards.get(row.product_id);
+      if (product) record.product = product;
+    }
+    const streamId = streams.get(row.id);
+    if (row.type === 'LIVESTREAM' && streamId !== undefined) {
+      const products = (streamProducts.get(streamId) ?? []).flatMap((id) => {
+        const card = cards.get(id);
+        return card ? [card] : [];
+      });
+      record.livestream = { id: streamId, products };
+    }
+    return record;
+  });
+}
+
+/**
+ * The feed's watch reward for a product: an active PRODUCT promotion this customer has never held,
+ * or null. Each answer is remembered as an offer that a claim must follow.
+ */
+export async function offerProductPromotion(
+  database: Database,
+  customerId: number,
+  productId: number,
+): Promise<Promotion | null> {
+  const db = database.db;
+  const now = nowSeconds();
+  const promotion = await findOfferablePromotion(db, customerId, productId, now);
+  if (!promotion) return null;
+  // Keep one live offer per customer and promotion: a fresh one only once the last has lapsed, so
+  // that viewing the page again does not push the claim window forward.
+  const last = await latestOffer(db, customerId, promotion.id);
+  if (!last || last.offered_at < now - OFFER_TTL) {
+    await deleteOffersBefore(db, customerId, promotion.id, now - OFFER_TTL);
+    await insertOffer(db, { customerId, promotionId: promotion.id, productId, offeredAt: now });
+  }
+  const [record] = await promotionRecords(db, [promotion]);
+  return record;
+}
+
+export async function promotionsForAllCarts(database: Database, customerId: number | null): Promise<Promotion[]> {
+  return promotionRecords(database.db, await allCartPromotions(database.db, customerId, nowSeconds()));
+}
+
+export async function heldLiveStreamPromotions(database: Database, customerId: number): Promise<Promotion[]> {
+  return promotionRecords(database.db, await heldPromotions(database.db, customerId, 'LIVESTREAM', nowSeconds()));
+}
+
+export async function heldProductPromotions(database: Database, customerId: number): Promise<Promotion[]> {
+  return promotionRecords(database.db, await heldPromotions(database.db, customerId, 'PRODUCT', nowSeconds()));
+}
+
+async function checkChannel(db: Executor, customerId: number, promotion: PromotionRow, now: number): Promise<void> {
+  if (promotion.type === 'PRODUCT') {
+    if (!(await hasOfferBetween(db, customerId, promotion.id, now - OFFER_TTL, now))) {
+      throw forbidden(PromotionMessages.notOffered);
+    }
+    if (!(await hasOfferBetween(db, customerId, promotion.id, now - OFFER_TTL, now - OFFER_MIN_AGE))) {
+      throw forbidden(PromotionMessages.tooEarly);
+    }
+    return;
+  }
+  if (promotion.type === 'LIVESTREAM') {
+    const live = (await streamsOfPromotion(db, promotion)).filter((s) => s.type === 'LIVE' && s.active_at > 0);
+    if (live.length === 0) throw forbidden(PromotionMessages.notLive);
+    const wait = (promotion.duration > 0 ? promotion.duration * 60 : LIVE_DEFAULT_WAIT) - LIVE_TOLERANCE;
+    if (!live.some((s) => now - s.active_at >= wait)) throw forbidden(PromotionMessages.liveTooEarly);
+    return;
+  }
+  // ALL promotions are published to everyone or handed out by staff; no channel earns them.
+  throw forbidden(PromotionMessages.notClaimable);
+}
+
+export async function claimPromotion(database: Database, customerId: number, promotionId: number): Promise<null> {
+  const db = database.db;
+  const now = nowSeconds();
+  const promotion = await findPromotion(db, promotionId);
+  if (!promotion) throw notFound(PromotionMessages.notFound);
+  if (now < promotion.start) throw conflict(PromotionMessages.notStarted);
+  if (now >= promotion.end) throw conflict(PromotionMessages.expired);
+  if (await findHolding(db, customerId, promotionId)) throw conflict(PromotionMessages.alreadyHeld);
+  await checkChannel(db, customerId, promotion, now);
+  // The unique (customer, promotion) pair settles two claims racing past the check above.
+  if (!(await insertHolding(db, customerId, promotionId, now))) throw conflict(PromotionMessages.alreadyHeld);
+  return null;
+}
