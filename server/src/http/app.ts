@@ -46,8 +46,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       return reply.status(error.status).send({ data: null, message: error.message });
     }
     if (error.validation) {
-      const where = error.validationContext ?? 'request';
-      return reply.status(400).send({ data: null, message: `${Messages.invalidInput}: ${where} ${error.message.replace(/^\S+ /, '')}` });
+      const first = error.validation[0];
+      const field = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+      const where = [error.validationContext ?? 'request', field].filter(Boolean).join('.');
+      return reply
+        .status(400)
+        .send({ data: null, message: `${Messages.invalidInput}: ${where} ${first?.message ?? error.message}` });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.status(429).send({ data: null, message: Messages.tooMany });
