@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { catalogueRoutes } from './catalogue/routes.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import type { AppContext } from './context.ts';
 import { orderRoutes } from './orders/routes.ts';
@@ -8,4 +9,4 @@ import { promotionRoutes } from './promotions/routes.ts';
 export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every domain's routes, mounted under /v1/customer. */
-export const domains: DomainRoutes[] = [configurationRoutes, promotionRoutes, orderRoutes];
+export const domains: DomainRoutes[] = [configurationRoutes, catalogueRoutes, promotionRoutes, orderRoutes];

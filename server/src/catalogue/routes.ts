@@ -1,0 +1,79 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { ok } from '../http/envelope.ts';
+import { badRequest } from '../http/errors.ts';
+import { PagingQuery } from '../http/paging.ts';
+import { idList } from '../http/query.ts';
+import { nowSeconds } from '../util/time.ts';
+import {
+  contentPage,
+  hotDealOfToday,
+  listAds,
+  listProducts,
+  productDetail,
+  productRates,
+  SORT_TYPES,
+  topCategories,
+} from './service.ts';
+
+const Sort = Type.Union(SORT_TYPES.map((v) => Type.Literal(v)));
+// Any of the array conventions; parsed by idList.
+const IdList = Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Array(Type.String({ maxLength: 20 }), { maxItems: 200 })]));
+
+const ProductQuery = Type.Object({
+  ...PagingQuery.properties,
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+  sort: Type.Optional(Sort),
+  categoryId: Type.Optional(Type.Integer({ minimum: 1 })),
+  categoryIds: IdList,
+  storeId: Type.Optional(Type.Integer({ minimum: 1 })),
+  isExistVideo: Type.Optional(Type.Boolean()),
+  isLessFavorite: Type.Optional(Type.Boolean()),
+});
+
+const AdsQuery = Type.Object({ ...PagingQuery.properties, sort: Type.Optional(Sort), categoryIds: IdList });
+
+const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+function categoryIdsOf(value: string | string[] | undefined): number[] | undefined {
+  try {
+    return idList(value);
+  } catch {
+    throw badRequest('Danh sách danh mục không hợp lệ');
+  }
+}
+
+export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const db = ctx.database.db;
+
+  r.get('/product', { schema: { querystring: ProductQuery } }, async (request) => {
+    const q = request.query;
+    return ok(await listProducts(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
+  });
+
+  r.get('/product/ads', { schema: { querystring: AdsQuery } }, async (request) => {
+    const q = request.query;
+    return ok(await listAds(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
+  });
+
+  r.get('/product/:id', { schema: { params: ProductParams } }, async (request) =>
+    ok(await productDetail(db, request.customerId, request.params.id)),
+  );
+
+  r.get('/product/:id/rates', { schema: { params: ProductParams } }, async (request) =>
+    ok(await productRates(db, request.params.id)),
+  );
+
+  r.get('/category', async () => ok(await topCategories(db)));
+
+  r.get('/hotDeal', async () => ok(await hotDealOfToday(db, nowSeconds())));
+
+  r.get(
+    '/contentDefine',
+    { schema: { querystring: Type.Object({ type: Type.String({ maxLength: 40 }) }) } },
+    async (request) => ok(await contentPage(db, request.query.type)),
+  );
+}

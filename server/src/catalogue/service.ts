@@ -1,0 +1,244 @@
+import type { Category, ContentDefineType, HotDeal, Product, ProductRate, SortType, Store } from '@kolvara/contract';
+
+import { badRequest, notFound } from '../http/errors.ts';
+import { foldText } from '../util/text.ts';
+import { CategoryTree } from './categories.ts';
+import { cleanHtml } from './html.ts';
+import {
+  countProducts,
+  findActiveProduct,
+  findAllCategories,
+  findContentDefine,
+  findCurrentHotDeal,
+  findFavouriteCategoryIds,
+  findFollowedStoreIds,
+  findHotDealProducts,
+  findProductAttributes,
+  findProductCategoryLinks,
+  findProductGalleries,
+  findProductPage,
+  findProductRates,
+  findProductsByIds,
+  findStoreCategoryLinks,
+  findStores,
+  productExists,
+  type Executor,
+  type ProductFilter,
+  type ProductListRow,
+  type ProductOrder,
+} from './queries.ts';
+import { productAttributeRecord, productListRecord, storeRecord } from './serializers.ts';
+
+export const Texts = {
+  productNotFound: 'Sản phẩm không tồn tại hoặc đã ngừng bán',
+  contentTypeInvalid: 'Loại nội dung không hợp lệ',
+  contentNotFound: 'Nội dung này hiện chưa có',
+  defaultOptionName: 'Phân loại',
+} as const;
+
+/** Shown on the category tab when no deal runs today. */
+export const NO_HOT_DEAL_THUMBNAIL = '/media/hotdeal/none.jpg';
+
+export interface ProductListQuery {
+  page: number;
+  limit: number;
+  search?: string;
+  sort?: SortType;
+  categoryId?: number;
+  categoryIds?: number[];
+  storeId?: number;
+  isExistVideo?: boolean;
+  /** false: the favourite phase; true: the rest; absent: no split. */
+  isLessFavorite?: boolean;
+}
+
+// Typed maps rather than the contract's enumeration objects: the compiler checks that each
+// covers every wire value, and the values need no runtime import from the contract package.
+const ORDER_OF: Record<SortType, ProductOrder> = {
+  NAME: 'name',
+  NEW: 'new',
+  PRICE_UP: 'priceUp',
+  PRICE_DOWN: 'priceDown',
+  POPULAR: 'popular',
+  BESTSELLER: 'bestseller',
+};
+export const SORT_TYPES = Object.keys(ORDER_OF) as SortType[];
+
+async function categoryTree(db: Executor): Promise<CategoryTree> {
+  return new CategoryTree(await findAllCategories(db));
+}
+
+/** The filters shared by the lists; undefined when the answer is known to be empty. */
+async function listFilter(
+  db: Executor,
+  tree: CategoryTree,
+  customerId: number | null,
+  q: Omit<ProductListQuery, 'page' | 'limit'>,
+): Promise<ProductFilter | undefined> {
+  const filter: ProductFilter = { withVideo: q.isExistVideo === true, storeId: q.storeId, filedUnderEach: [] };
+  const search = foldText(q.search?.trim() ?? '');
+  if (search !== '') filter.nameContains = search;
+  // A category filter also matches what is filed under its sub-categories: a category screen
+  // asks for the top-level id while products are filed under the sub-categories.
+  const each = filter.filedUnderEach as number[][];
+  if (q.categoryId !== undefined) each.push(tree.expand([q.categoryId]));
+  if (q.categoryIds && q.categoryIds.length > 0) each.push(tree.expand(q.categoryIds));
+
+  if (q.isLessFavorite !== undefined) {
+    const favourites = customerId === null ? [] : tree.expand(await findFavouriteCategoryIds(db, customerId));
+    if (q.isLessFavorite) {
+      if (favourites.length > 0) filter.notFiledUnder = favourites;
+    } else {
+      // A guest or a customer without favourites has an empty favourite phase; the feed then
+      // moves straight on to the rest.
+      if (favourites.length === 0) return undefined;
+      each.push(favourites);
+    }
+  }
+  return filter;
+}
+
+async function listRecords(db: Executor, rows: readonly ProductListRow[], tree: CategoryTree): Promise<Product[]> {
+  const links = await findProductCategoryLinks(
+    db,
+    rows.map((r) => r.id),
+  );
+  const categoriesOf = new Map<number, number[]>();
+  for (const link of links) {
+    const list = categoriesOf.get(link.product_id) ?? [];
+    list.push(link.category_id);
+    categoriesOf.set(link.product_id, list);
+  }
+  return rows.map((row) => productListRecord(row, categoriesOf.get(row.id) ?? [], tree));
+}
+
+export async function listProducts(
+  db: Executor,
+  customerId: number | null,
+  q: ProductListQuery,
+): Promise<{ products: Product[]; total: number }> {
+  const tree = await categoryTree(db);
+  const filter = await listFilter(db, tree, customerId, q);
+  if (!filter) return { products: [], total: 0 };
+  const order = q.sort ? ORDER_OF[q.sort] : 'listing';
+  const [rows, total] = await Promise.all([
+    findProductPage(db, filter, order, (q.page - 1) * q.limit, q.limit),
+    countProducts(db, filter),
+  ]);
+  return { products: await listRecords(db, rows, tree), total };
+}
+
+/** Paid placements for the search grid: the same filters, pushed products only, no count. */
+export async function listAds(
+  db: Executor,
+  customerId: number | null,
+  q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
+): Promise<Product[]> {
+  const tree = await categoryTree(db);
+  const filter = await listFilter(db, tree, customerId, { categoryIds: q.categoryIds, sort: q.sort });
+  if (!filter) return [];
+  const rows = await findProductPage(db, { ...filter, pushedOnly: true }, q.sort ? ORDER_OF[q.sort] : 'listing', (q.page - 1) * q.limit, q.limit);
+  return listRecords(db, rows, tree);
+}
+
+/** List-form records of products in the order of `ids`, leaving out unknown and inactive ones. */
+export async function productCards(db: Executor, ids: readonly number[]): Promise<Product[]> {
+  const unique = [...new Set(ids)];
+  const [tree, rows] = await Promise.all([categoryTree(db), findProductsByIds(db, unique)]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const ordered = unique.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  return listRecords(db, ordered, tree);
+}
+
+/** Full Store records in the order of `storeIds`; `follow` is per customer and false for guests. */
+export async function storeRecords(db: Executor, storeIds: readonly number[], customerId: number | null): Promise<Store[]> {
+  const unique = [...new Set(storeIds)];
+  const [tree, rows, links, followed] = await Promise.all([
+    categoryTree(db),
+    findStores(db, unique),
+    findStoreCategoryLinks(db, unique),
+    customerId === null ? Promise.resolve(new Set<number>()) : findFollowedStoreIds(db, customerId, unique),
+  ]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return unique.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    const categoryIds = links.filter((l) => l.store_id === id).map((l) => l.category_id);
+    return [storeRecord(row, categoryIds, followed.has(id), tree)];
+  });
+}
+
+export async function productDetail(db: Executor, customerId: number | null, id: number): Promise<Product> {
+  const row = await findActiveProduct(db, id);
+  if (!row) throw notFound(Texts.productNotFound);
+  const [tree, attributes, galleries, stores] = await Promise.all([
+    categoryTree(db),
+    findProductAttributes(db, id),
+    findProductGalleries(db, id),
+    storeRecords(db, [row.store_id], customerId),
+  ]);
+  const [card] = await listRecords(db, [row], tree);
+  const options = attributes.map(productAttributeRecord);
+  const record: Product = {
+    ...card,
+    description: cleanHtml(row.description),
+    // The app offers a dimension exactly when it has a name; one without values could never be
+    // chosen and would block the cart, one with values but no name would hide them.
+    attribute1: dimensionName(row.attribute1, options.some((o) => o.attribute === 1)),
+    attribute2: dimensionName(row.attribute2, options.some((o) => o.attribute === 2)),
+    productAttributes: options,
+    productGalleries: galleries.length > 0 ? galleries.map((g) => ({ thumbnail: g.thumbnail })) : [{ thumbnail: row.thumbnail }],
+  };
+  if (stores[0]) record.store = stores[0];
+  return record;
+}
+
+function dimensionName(name: string, hasValues: boolean): string {
+  if (!hasValues) return '';
+  return name.trim() !== '' ? name : Texts.defaultOptionName;
+}
+
+export async function productRates(db: Executor, productId: number): Promise<{ productRates: ProductRate[] }> {
+  if (!(await productExists(db, productId))) throw notFound(Texts.productNotFound);
+  const rows = await findProductRates(db, productId);
+  return {
+    productRates: rows.map((r) => ({
+      customer: { name: r.name ?? '', avatar: r.avatar ?? '' },
+      rateStar: Number(r.rate_star),
+      rateComment: r.rate_comment,
+    })),
+  };
+}
+
+export async function topCategories(db: Executor): Promise<{ categories: Category[] }> {
+  return { categories: (await categoryTree(db)).topLevel() };
+}
+
+export async function hotDealOfToday(db: Executor, now: number): Promise<HotDeal> {
+  const deal = await findCurrentHotDeal(db, now);
+  if (!deal) return { thumbnail: NO_HOT_DEAL_THUMBNAIL, products: [] };
+  const [tree, rows] = await Promise.all([categoryTree(db), findHotDealProducts(db, deal.id)]);
+  return { thumbnail: deal.thumbnail, products: await listRecords(db, rows, tree) };
+}
+
+const CONTENT_TYPE_NAMES: Record<ContentDefineType, true> = {
+  FAQ: true,
+  HOW_TO_USE: true,
+  TERM_CONDITION: true,
+  GET_POINT: true,
+  ABOUT: true,
+  SECURITY: true,
+  JOIN_RULE: true,
+  INSURANCE_PACKAGE: true,
+};
+const CONTENT_TYPES = new Set<string>(Object.keys(CONTENT_TYPE_NAMES));
+
+export async function contentPage(db: Executor, type: string): Promise<{ type: string; title: string; body: string }> {
+  if (!CONTENT_TYPES.has(type)) throw badRequest(Texts.contentTypeInvalid);
+  const row = await findContentDefine(db, type);
+  if (!row) throw notFound(Texts.contentNotFound);
+  return { type: row.type, title: row.title, body: cleanHtml(row.body) };
+}
