@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { catalogueRoutes } from './catalogue/routes.ts';
+import { bannerRoutes } from './banner/routes.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import type { AppContext } from './context.ts';
+import { liveRoutes } from './live/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { promotionRoutes } from './promotions/routes.ts';
 
 export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every domain's routes, mounted under /v1/customer. */
-export const domains: DomainRoutes[] = [configurationRoutes, catalogueRoutes, promotionRoutes, orderRoutes];
+export const domains: DomainRoutes[] = [configurationRoutes, promotionRoutes, orderRoutes, liveRoutes, bannerRoutes];

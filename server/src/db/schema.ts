@@ -474,4 +474,22 @@ export interface CommerceTables {
   customer_order: CommerceOrderColumns;
 }
 
-export type DB = CoreTables & MarketplaceTables & CommerceTables;
+// The live room's rate budgets (migration 006).
+export interface LiveRateWindowTable {
+  live_stream_id: number;
+  customer_id: number;
+  /** "like" or "chat". */
+  kind: string;
+  /** Unix seconds at which the current window began. */
+  window_start: number;
+  /** Reports accepted in the window. */
+  events: number;
+  /** What they carried (hearts for "like"). */
+  amount: number;
+}
+
+export interface LiveTables {
+  live_rate_window: LiveRateWindowTable;
+}
+
+export type DB = CoreTables & MarketplaceTables & CommerceTables & LiveTables;

@@ -1,10 +1,67 @@
+import { once } from 'node:events';
+
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
 import type { Server as SocketServer } from 'socket.io';
 
 import { SOCKET_NAMESPACE } from '@kolvara/contract';
 
 import type { AppContext } from '../context.ts';
+import { attachLiveRooms } from '../live/rooms.ts';
+import { localViewerCounter, redisViewerCounter, type ViewerCounter } from '../live/viewers.ts';
 
-/** The live-room namespace. Rooms and their events are added by the live domain. */
-export async function attachSocket(io: SocketServer, _ctx: AppContext): Promise<void> {
-  io.of(SOCKET_NAMESPACE);
+const REDIS_READY_TIMEOUT_MS = 10_000;
+
+async function connectRedis(url: string): Promise<Redis> {
+  const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3, enableOfflineQueue: true });
+  const timer = setTimeout(() => client.disconnect(), REDIS_READY_TIMEOUT_MS);
+  try {
+    await Promise.race([client.connect(), once(client, 'end').then(() => Promise.reject(new Error('closed')))]);
+  } catch (err) {
+    client.disconnect();
+    throw new Error(`Redis at REDIS_URL is not reachable: ${(err as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+  return client;
+}
+
+/**
+ * The live-room namespace. With REDIS_URL set, rooms, broadcasts and viewer counts go through
+ * Redis so that several back-office processes serve the same rooms.
+ */
+export async function attachSocket(io: SocketServer, ctx: AppContext): Promise<void> {
+  let counter: ViewerCounter = localViewerCounter();
+  let clients: Redis[] = [];
+  if (ctx.config.redisUrl) {
+    const pub = await connectRedis(ctx.config.redisUrl);
+    const sub = pub.duplicate();
+    await once(sub, 'ready');
+    clients = [pub, sub];
+    for (const c of clients) c.on('error', (err: Error) => console.warn(`redis: ${err.message}`));
+    io.adapter(createAdapter(pub, sub));
+    counter = redisViewerCounter(pub);
+  }
+
+  const nsp = io.of(SOCKET_NAMESPACE);
+  const log = {
+    warn: (obj: object, msg: string) => {
+      if (ctx.config.logLevel !== 'silent') console.warn(msg, obj);
+    },
+  };
+  const rooms = attachLiveRooms(io, nsp, { database: ctx.database, counter, log });
+
+  // Closing the server closes every namespace's adapter: release this process's share of the
+  // counts and the Redis connections then, once.
+  let released: Promise<void> | null = null;
+  const adapter = nsp.adapter;
+  const closeAdapter = adapter.close.bind(adapter);
+  adapter.close = () => {
+    released ??= (async () => {
+      await closeAdapter();
+      await rooms.close();
+      await Promise.allSettled(clients.map((c) => c.quit()));
+    })();
+    return released;
+  };
 }

@@ -5,6 +5,7 @@ import { core } from './001_core.ts';
 import { marketplace } from './002_marketplace.ts';
 import { catalogue } from './003_catalogue.ts';
 import { commerce } from './005_commerce.ts';
+import { live } from './006_live.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -13,5 +14,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '002_marketplace': marketplace(dialect),
     '003_catalogue': catalogue(dialect),
     '005_commerce': commerce(dialect),
+    '006_live': live(dialect),
   };
 }

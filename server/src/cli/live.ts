@@ -1,0 +1,106 @@
+// Staff tool standing in for the seller's broadcasting tool:
+//   npm run live -- start ID   the show goes on air under a fresh feed id ("CONNECT" to its room)
+//   npm run live -- stop ID    the show ends and becomes a recording ("STOP_LIVE" to its room)
+//   npm run live -- list       the shows and their states
+// It uses the back office's own settings (PORT, DATABASE_URL, KOLVARA_STAFF_SECRET) and asks the
+// RUNNING back office to make the change, since only that process can speak to the rooms; the
+// staff secret comes from the setting or, when that is empty, from the database, where the back
+// office keeps the one it made. BACKOFFICE_URL overrides the address (default 127.0.0.1:PORT).
+// When no back office answers, the change is made in the database directly and nobody watching
+// is told until their viewer refreshes.
+import { loadConfig } from '../config.ts';
+import { openDatabase, type Database } from '../db/index.ts';
+import { countStreams, findStreamPage, streamState } from '../live/queries.ts';
+import { startShow, stopShow, type ShowState } from '../live/service.ts';
+import { STAFF_SECRET_HEADER, staffSecretForTools } from '../live/staff.ts';
+import { AppError } from '../http/errors.ts';
+
+const USAGE = 'Cách dùng: npm run live -- start <mã số buổi live> | stop <mã số buổi live> | list';
+const TIMEOUT_MS = 10_000;
+
+type Command = 'start' | 'stop';
+
+function describe(command: Command, s: ShowState): string {
+  return command === 'start'
+    ? `Buổi live #${s.id} đang phát: playbackId ${s.playbackId}, activeAt ${s.activeAt}`
+    : `Buổi live #${s.id} đã kết thúc: streamAsset ${s.streamAsset}`;
+}
+
+function unreachable(err: unknown): boolean {
+  const code = (err as { cause?: { code?: string } }).cause?.code;
+  return err instanceof TypeError && (code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'EHOSTUNREACH' || code === 'ENOTFOUND');
+}
+
+async function viaBackOffice(base: string, secret: string, command: Command, id: number) {
+  const res = await fetch(`${base}/v1/customer/staff/live/${id}/${command}`, {
+    method: 'POST',
+    headers: { [STAFF_SECRET_HEADER]: secret, version: '1.0.1' },
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  });
+  const body = (await res.json().catch(() => null)) as { data?: ShowState; message?: string } | null;
+  return { status: res.status, data: body?.data, message: body?.message ?? res.statusText };
+}
+
+async function list(database: Database): Promise<void> {
+  const total = await countStreams(database.db, 'ALL');
+  for (const s of await findStreamPage(database.db, 'ALL', 0, Math.max(total, 1))) {
+    console.log(`#${s.id}\t${s.type}\t${s.playback_id || s.stream_asset || '-'}\t${s.name}`);
+  }
+}
+
+async function main(args: string[]): Promise<number> {
+  const [command, rawId] = args;
+  if (command !== 'start' && command !== 'stop' && command !== 'list') {
+    console.error(USAGE);
+    return 2;
+  }
+  const id = Number(rawId);
+  if (command !== 'list' && !(Number.isInteger(id) && id > 0 && id <= 2_147_483_647)) {
+    console.error(USAGE);
+    return 2;
+  }
+
+  const config = loadConfig();
+  const database = openDatabase(config.databaseUrl);
+  try {
+    if (command === 'list') {
+      await list(database);
+      return 0;
+    }
+    if (!(await streamState(database.db, id))) {
+      console.error(`Không tìm thấy buổi live #${id}`);
+      return 1;
+    }
+    const secret = await staffSecretForTools(database, config.staffSecret);
+    const base = (process.env.BACKOFFICE_URL ?? `http://127.0.0.1:${config.port}`).replace(/\/+$/, '');
+    if (secret) {
+      try {
+        const answer = await viaBackOffice(base, secret, command, id);
+        if (answer.status === 200 && answer.data) {
+          console.log(`${describe(command, answer.data)} (đã báo phòng qua ${base})`);
+          return 0;
+        }
+        console.error(`Back office từ chối (${answer.status}): ${answer.message}`);
+        return 1;
+      } catch (err) {
+        if (!unreachable(err)) throw err;
+      }
+    }
+    // No back office to tell the room: change the record only.
+    const change = command === 'start' ? startShow : stopShow;
+    const state = await change(database, () => undefined, id);
+    console.log(describe(command, state));
+    console.warn(`Không kết nối được back office tại ${base}: chỉ cơ sở dữ liệu được cập nhật, người đang xem chưa được báo.`);
+    return 0;
+  } catch (err) {
+    if (err instanceof AppError) {
+      console.error(err.message);
+      return 1;
+    }
+    throw err;
+  } finally {
+    await database.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,309 @@
+import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
+
+import type { Database } from '../db/index.ts';
+import { customerForToken } from '../http/auth.ts';
+import { setTotalViews, streamExists } from './queries.ts';
+import type { RoomEmit } from './service.ts';
+import type { ViewerCounter } from './viewers.ts';
+
+// The live room over Socket.IO. The app joins with { token?, authType, room } on every
+// (re)connect, without leaving first, and leaves before it disconnects. The rules here:
+// - A viewer counts once per connection: joining a room the socket is in already changes nothing
+//   (it only gets the count again). A dropped connection leaves its rooms by itself, so counts
+//   never drift upward.
+// - The identity comes only from a token that verifies; a wrong or missing one means a guest.
+//   `authType` is whatever the app declares and grants nothing.
+// - The joiner gets "JOIN_ROOM" { total } at once. The rest of the room hears count changes at most
+//   once per COUNT_INTERVAL_MS per process ("JOIN_ROOM", "LEAVE_ROOM" or "VIEW" after the latest
+//   change): announcing every single arrival to everyone would cost n² messages while a crowd
+//   arrives (50 million for a room of 10 000).
+// - Join and leave requests are budgeted per socket, and a socket holds a few rooms at most.
+
+export const COUNT_INTERVAL_MS = 1000;
+/** With several processes: how often each one resends settled counts to its own viewers. */
+export const RECONCILE_MS = 3000;
+const MAX_ROOMS_PER_SOCKET = 3;
+const REQUEST_BURST = 10;
+const REQUESTS_PER_SECOND = 1;
+const EXISTS_CACHE_MS = 5000;
+const MAX_ROOM_ID = 2_147_483_647;
+
+export const RoomMessages = {
+  badRequest: 'Yêu cầu vào phòng không hợp lệ',
+  unknownRoom: 'Không tìm thấy buổi phát trực tiếp',
+  tooMany: 'Bạn thao tác quá nhanh, vui lòng thử lại sau',
+  tooManyRooms: 'Bạn đang ở quá nhiều phòng cùng lúc',
+} as const;
+
+/** Error answers go to the asking socket only, under this event. */
+export const ERROR_EVENT = 'ERROR';
+
+type CountEvent = 'JOIN_ROOM' | 'LEAVE_ROOM' | 'VIEW';
+
+export function roomName(streamId: number): string {
+  return `live:${streamId}`;
+}
+
+function roomOf(name: string): number | null {
+  const m = /^live:(\d+)$/.exec(name);
+  return m ? Number(m[1]) : null;
+}
+
+interface RoomState {
+  lastSentAt: number;
+  timer: NodeJS.Timeout | null;
+  event: CountEvent;
+  persisted: number;
+  reconciled: { total: number; version: number } | null;
+}
+
+interface SocketState {
+  customerId: number | null;
+  tokens: number;
+  refilledAt: number;
+  queue: Promise<void>;
+}
+
+export interface LiveRooms {
+  /** Emits to a show's room on every process. */
+  emit: RoomEmit;
+  /** Re-reads a room's count and tells the room (e.g. when a show goes on air). */
+  recount(streamId: number): void;
+  /** Viewers of a room on this process. */
+  localCount(streamId: number): number;
+  close(): Promise<void>;
+}
+
+const hubs = new WeakMap<SocketServer, LiveRooms>();
+
+/** The rooms attached to a Socket.IO server, if any. */
+export function liveRoomsOf(io: SocketServer | null): LiveRooms | undefined {
+  return io ? hubs.get(io) : undefined;
+}
+
+/**
+ * An emitter for services: reaches the rooms once Socket.IO is attached (which happens after the
+ * routes are built, hence the look-up on each call), and does nothing without it.
+ */
+export function roomEmitter(holder: { io: SocketServer | null }): RoomEmit {
+  return (streamId, event, payload) => liveRoomsOf(holder.io)?.emit(streamId, event, payload);
+}
+
+interface Log {
+  warn(obj: object, msg: string): void;
+}
+
+export function attachLiveRooms(
+  io: SocketServer,
+  nsp: Namespace,
+  deps: { database: Database; counter: ViewerCounter; log: Log },
+): LiveRooms {
+  const { database, counter, log } = deps;
+  const rooms = new Map<number, RoomState>();
+  const existsCache = new Map<number, { exists: boolean; at: number }>();
+  let closed = false;
+
+  const localCount = (room: number) => nsp.adapter.rooms.get(roomName(room))?.size ?? 0;
+
+  async function count(room: number) {
+    const local = localCount(room);
+    try {
+      return await counter.count(room, local);
+    } catch (err) {
+      // Without the shared count the local one is the best there is; the next change retries.
+      log.warn({ err, room }, 'viewer count unavailable');
+      return { total: local, version: -1 };
+    }
+  }
+
+  function stateOf(room: number): RoomState {
+    let st = rooms.get(room);
+    if (!st) {
+      st = { lastSentAt: 0, timer: null, event: 'VIEW', persisted: -1, reconciled: null };
+      rooms.set(room, st);
+    }
+    return st;
+  }
+
+  function persist(room: number, st: RoomState, total: number) {
+    if (st.persisted === total || closed) return;
+    st.persisted = total;
+    setTotalViews(database.db, room, total).catch((err: unknown) => {
+      st.persisted = -1;
+      if (!closed) log.warn({ err, room }, 'total views not saved');
+    });
+  }
+
+  async function announce(room: number) {
+    const st = stateOf(room);
+    st.lastSentAt = Date.now();
+    const { total } = await count(room);
+    if (closed) return;
+    nsp.to(roomName(room)).emit(st.event, { total });
+    persist(room, st, total);
+    if (localCount(room) === 0 && !st.timer && !counter.shared) rooms.delete(room);
+  }
+
+  /** A room's count changed: tell the room now, or once the interval since the last telling is over. */
+  function changed(room: number, event: CountEvent) {
+    if (closed) return;
+    const st = stateOf(room);
+    st.event = event;
+    if (st.timer) return;
+    const wait = st.lastSentAt + COUNT_INTERVAL_MS - Date.now();
+    if (wait <= 0) {
+      void announce(room);
+      return;
+    }
+    st.timer = setTimeout(() => {
+      st.timer = null;
+      void announce(room);
+    }, wait);
+    st.timer.unref();
+  }
+
+  async function joinable(room: number): Promise<boolean> {
+    const hit = existsCache.get(room);
+    if (hit && Date.now() - hit.at < EXISTS_CACHE_MS) return hit.exists;
+    const exists = await streamExists(database.db, room);
+    if (existsCache.size > 10_000) existsCache.clear();
+    existsCache.set(room, { exists, at: Date.now() });
+    return exists;
+  }
+
+  function parseRequest(payload: unknown): { room: number; token: string | null } | null {
+    if (typeof payload !== 'object' || payload === null) return null;
+    const p = payload as Record<string, unknown>;
+    const room = typeof p.room === 'string' && /^\d{1,10}$/.test(p.room) ? Number(p.room) : p.room;
+    if (typeof room !== 'number' || !Number.isInteger(room) || room < 1 || room > MAX_ROOM_ID) return null;
+    const token = typeof p.token === 'string' && p.token !== '' && p.token.length <= 200 ? p.token : null;
+    return { room, token };
+  }
+
+  function allowed(state: SocketState): boolean {
+    const now = Date.now();
+    state.tokens = Math.min(REQUEST_BURST, state.tokens + ((now - state.refilledAt) / 1000) * REQUESTS_PER_SECOND);
+    state.refilledAt = now;
+    if (state.tokens < 1) return false;
+    state.tokens -= 1;
+    return true;
+  }
+
+  function refuse(socket: Socket, event: string, message: string, room?: number) {
+    socket.emit(ERROR_EVENT, { event, message, ...(room !== undefined ? { room } : {}) });
+  }
+
+  async function join(socket: Socket, state: SocketState, payload: unknown) {
+    const request = parseRequest(payload);
+    if (!request) return refuse(socket, 'JOIN_ROOM', RoomMessages.badRequest);
+    const name = roomName(request.room);
+    const already = socket.rooms.has(name);
+    if (!already && [...socket.rooms].filter((r) => roomOf(r) !== null).length >= MAX_ROOMS_PER_SOCKET) {
+      return refuse(socket, 'JOIN_ROOM', RoomMessages.tooManyRooms, request.room);
+    }
+    if (!(await joinable(request.room))) return refuse(socket, 'JOIN_ROOM', RoomMessages.unknownRoom, request.room);
+    // Every join restates who is watching; a token that does not verify makes a guest.
+    state.customerId = request.token ? await customerForToken(database, request.token) : null;
+    socket.data.customerId = state.customerId;
+    if (!socket.connected || closed) return;
+    socket.join(name);
+    const { total } = await count(request.room);
+    socket.emit('JOIN_ROOM', { total });
+    if (!already) changed(request.room, 'JOIN_ROOM');
+  }
+
+  async function leave(socket: Socket, payload: unknown) {
+    const request = parseRequest(payload);
+    if (!request) return refuse(socket, 'LEAVE_ROOM', RoomMessages.badRequest);
+    const name = roomName(request.room);
+    if (!socket.rooms.has(name)) return;
+    socket.leave(name);
+    changed(request.room, 'LEAVE_ROOM');
+  }
+
+  nsp.on('connection', (socket) => {
+    const state: SocketState = { customerId: null, tokens: REQUEST_BURST, refilledAt: Date.now(), queue: Promise.resolve() };
+    socket.data.customerId = null;
+    // One request at a time per socket, so a leave sent right after a join applies after it.
+    const serially = (event: string, work: (payload: unknown) => Promise<void>) => {
+      socket.on(event, (payload: unknown) => {
+        if (!allowed(state)) return refuse(socket, event, RoomMessages.tooMany);
+        state.queue = state.queue
+          .then(() => work(payload))
+          .catch((err: unknown) => {
+            log.warn({ err, event }, 'live room request failed');
+            refuse(socket, event, RoomMessages.badRequest);
+          });
+      });
+    };
+    serially('JOIN_ROOM', (payload) => join(socket, state, payload));
+    serially('LEAVE_ROOM', (payload) => leave(socket, payload));
+
+    let held: number[] = [];
+    socket.on('disconnecting', () => {
+      held = [...socket.rooms].flatMap((r) => {
+        const room = roomOf(r);
+        return room === null ? [] : [room];
+      });
+    });
+    socket.on('disconnect', () => {
+      for (const room of held) changed(room, 'VIEW');
+    });
+  });
+
+  // With several processes, resend each room's settled count to this process's viewers whenever
+  // another process changed it (or a dead process's share lapsed) since the last round.
+  let reconciling = false;
+  const reconcile = async () => {
+    if (reconciling || closed) return;
+    reconciling = true;
+    try {
+      await counter.heartbeat();
+      for (const name of nsp.adapter.rooms.keys()) {
+        const room = roomOf(name);
+        if (room === null) continue;
+        const st = stateOf(room);
+        const now = await count(room);
+        if (closed) return;
+        if (now.version < 0) continue;
+        const last = st.reconciled;
+        st.reconciled = now;
+        if (last && last.version === now.version && last.total === now.total) continue;
+        if (last) nsp.local.to(name).emit('VIEW', { total: now.total });
+        persist(room, st, now.total);
+      }
+      for (const [room, st] of rooms) if (localCount(room) === 0 && !st.timer) rooms.delete(room);
+    } catch (err) {
+      log.warn({ err }, 'viewer counts not reconciled');
+    } finally {
+      reconciling = false;
+    }
+  };
+  const ticker = counter.shared ? setInterval(() => void reconcile(), RECONCILE_MS) : null;
+  ticker?.unref();
+  if (counter.shared) void reconcile();
+
+  const hub: LiveRooms = {
+    emit(streamId, event, payload) {
+      nsp.to(roomName(streamId)).emit(event, payload);
+    },
+    recount(streamId) {
+      changed(streamId, 'VIEW');
+    },
+    localCount,
+    async close() {
+      if (closed) return;
+      closed = true;
+      if (ticker) clearInterval(ticker);
+      for (const st of rooms.values()) if (st.timer) clearTimeout(st.timer);
+      const held = [...rooms.keys()];
+      try {
+        await counter.close(held);
+      } catch (err) {
+        log.warn({ err }, 'viewer counts not released');
+      }
+    },
+  };
+  hubs.set(io, hub);
+  return hub;
+}

@@ -1,0 +1,95 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { customerOf, requireCustomer } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { badRequest, forbidden } from '../http/errors.ts';
+import { PagingQuery } from '../http/paging.ts';
+import { liveRoomsOf, roomEmitter } from './rooms.ts';
+import {
+  chatHistory,
+  LIKE_MAX_PER_REPORT,
+  likeStream,
+  listStreams,
+  sendChat,
+  startShow,
+  stopShow,
+  streamDetail,
+  type ShowState,
+} from './service.ts';
+import { ensureStaffSecret, isStaffSecret, STAFF_SECRET_HEADER } from './staff.ts';
+
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+// Range and wording are checked by the service, which answers in the customer's language.
+const LikeBody = Type.Object({ number: Type.Number() });
+const ChatBody = Type.Object({ message: Type.String({ maxLength: 10_000 }) });
+
+const StaffMessages = { refused: 'Không có quyền thực hiện thao tác này' } as const;
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The base of complete media addresses: the PUBLIC_BASE_URL setting, else the address the request
+ * came to (so a phone on the LAN gets addresses it can load).
+ */
+export function publicBase(request: FastifyRequest, ctx: AppContext): string {
+  if (ctx.config.publicBaseUrl) return ctx.config.publicBaseUrl;
+  const host = request.host;
+  return HOST.test(host) ? `${request.protocol}://${host}` : `http://localhost:${ctx.config.port}`;
+}
+
+export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const db = ctx.database;
+  const toRoom = roomEmitter(ctx);
+
+  r.get('/livestream', { schema: { querystring: PagingQuery } }, async (request) =>
+    ok(await listStreams(db, 'ALL', request.query, publicBase(request, ctx))),
+  );
+  r.get('/livestream/upComing', { schema: { querystring: PagingQuery } }, async (request) =>
+    ok(await listStreams(db, 'UPCOMING', request.query, publicBase(request, ctx))),
+  );
+  r.get('/livestream/playback', { schema: { querystring: PagingQuery } }, async (request) =>
+    ok(await listStreams(db, 'PLAYBACK', request.query, publicBase(request, ctx))),
+  );
+  r.get('/livestream/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(await streamDetail(db, request.params.id, request.customerId, publicBase(request, ctx))),
+  );
+
+  r.post('/livestream/:id/like', { preHandler: requireCustomer, schema: { params: IdParams, body: LikeBody } }, async (request) => {
+    const hearts = request.body.number;
+    if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
+      throw badRequest(`Số tim mỗi lần gửi phải là số nguyên từ 1 đến ${LIKE_MAX_PER_REPORT}`);
+    }
+    await likeStream(db, toRoom, customerOf(request), request.params.id, hearts);
+    return ok(null);
+  });
+
+  r.get('/chatLivestream/:id/chat', { schema: { params: IdParams, querystring: PagingQuery } }, async (request) =>
+    ok(await chatHistory(db, request.params.id, request.query)),
+  );
+  r.post(
+    '/chatLivestream/:id/chat',
+    { preHandler: requireCustomer, schema: { params: IdParams, body: ChatBody } },
+    async (request) => {
+      await sendChat(db, toRoom, customerOf(request), request.params.id, request.body.message);
+      return ok(null);
+    },
+  );
+
+  // The seller's broadcasting tool stands behind these two (`npm run live -- start|stop ID`).
+  const secret = await ensureStaffSecret(db, ctx.config.staffSecret);
+  const staffOnly = async (request: FastifyRequest) => {
+    const header = request.headers[STAFF_SECRET_HEADER];
+    if (!isStaffSecret(Array.isArray(header) ? header[0] : header, secret)) throw forbidden(StaffMessages.refused);
+  };
+  const staff = { preHandler: staffOnly, config: { rateLimit: { max: 60, timeWindow: '1 minute' } }, schema: { params: IdParams } };
+  const afterStart = (state: ShowState) => {
+    // Viewers who waited in the room now count as the show's audience.
+    liveRoomsOf(ctx.io)?.recount(state.id);
+    return ok(state);
+  };
+  r.post('/staff/live/:id/start', staff, async (request) => afterStart(await startShow(db, toRoom, request.params.id)));
+  r.post('/staff/live/:id/stop', staff, async (request) => ok(await stopShow(db, toRoom, request.params.id)));
+}
