@@ -1,5 +1,6 @@
-import type { Category, DiscountType, Product, Promotion, PromotionType } from '@kolvara/contract';
+import type { DiscountType, Promotion, PromotionType } from '@kolvara/contract';
 
+import { productCards } from '../catalogue/service.ts';
 import type { Database } from '../db/index.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import { nowSeconds } from '../util/time.ts';
@@ -15,8 +16,6 @@ import {
   insertHolding,
   insertOffer,
   latestOffer,
-  productCategoryRows,
-  productRows,
   streamProductIds,
   streamsOfPromotion,
   type Executor,
@@ -77,51 +76,6 @@ export async function scopeProductIds(db: Executor, promotion: PromotionRow): Pr
   return null;
 }
 
-export async function productCards(db: Executor, ids: number[]): Promise<Map<number, Product>> {
-  const unique = [...new Set(ids)];
-  const [rows, categories] = await Promise.all([productRows(db, unique), productCategoryRows(db, unique)]);
-  const byProduct = new Map<number, Category[]>();
-  for (const c of categories) {
-    const category: Category = {
-      id: c.id,
-      name: c.name,
-      ...(c.sub_name ? { subName: c.sub_name } : {}),
-      thumbnail: c.thumbnail,
-      color: c.color,
-    };
-    if (c.parent_id !== null) {
-      category.parent = {
-        id: c.parent_id,
-        name: c.parent_name ?? '',
-        ...(c.parent_sub_name ? { subName: c.parent_sub_name } : {}),
-        thumbnail: c.parent_thumbnail ?? '',
-        color: c.parent_color ?? '',
-      };
-    }
-    const list = byProduct.get(c.product_id) ?? [];
-    list.push(category);
-    byProduct.set(c.product_id, list);
-  }
-  const out = new Map<number, Product>();
-  for (const r of rows) {
-    out.set(r.id, {
-      id: r.id,
-      name: r.name,
-      originPrice: r.origin_price,
-      finalPrice: r.final_price,
-      thumbnail: r.thumbnail,
-      video: r.video,
-      poster: r.poster,
-      categories: byProduct.get(r.id) ?? [],
-      isPushed: r.is_pushed === 1,
-      favorite: false,
-      ...(r.attribute1 ? { attribute1: r.attribute1 } : {}),
-      ...(r.attribute2 ? { attribute2: r.attribute2 } : {}),
-    });
-  }
-  return out;
-}
-
 export function promotionRecord(row: PromotionRow): Promotion {
   return {
     id: row.id,
@@ -145,7 +99,7 @@ export async function promotionRecords(db: Executor, rows: PromotionRow[]): Prom
     ...rows.flatMap((r) => (r.type === 'PRODUCT' && r.product_id !== null ? [r.product_id] : [])),
     ...[...streamProducts.values()].flat(),
   ];
-  const cards = await productCards(db, productIds);
+  const cards = new Map((await productCards(db, productIds)).map((p) => [p.id, p]));
   return rows.map((row) => {
     const record = promotionRecord(row);
     if (row.type === 'PRODUCT' && row.product_id !== null) {
