@@ -2,11 +2,10 @@ import { DefaultTheme, NavigationContainer, type NavigationContainerRef } from '
 import React from 'react';
 
 import { localeApplied } from '../i18n';
-import { LocalStorage, StorageKeys } from '../services/LocalStorage';
 import { Navigation } from '../services/Navigation';
-import { userStore } from '../stores';
 import { Intro } from './Intro';
 import { HomeStack } from './navigation/HomeStack';
+import { readStoredToken } from './session';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
 
@@ -16,14 +15,6 @@ export interface RootNavigatorProps {
 }
 
 /** Reads the stored sign-in, plays the intro once, then shows the app's stacks. */
-export async function readStoredToken(): Promise<void> {
-  const token = await LocalStorage.get(StorageKeys.token);
-  // undefined: the read failed, and the token stays unset.
-  if (token === undefined) return;
-  userStore.setToken(token);
-  if (token) await userStore.getInfo();
-}
-
 export function RootNavigator({ onLoad }: RootNavigatorProps) {
   const [introDone, setIntroDone] = React.useState(false);
   const [languageReady, setLanguageReady] = React.useState(false);
@@ -43,7 +34,7 @@ export function RootNavigator({ onLoad }: RootNavigatorProps) {
   const finishIntro = React.useCallback(() => setIntroDone(true), []);
 
   return (
-    <NavigationContainer ref={setRef} theme={theme} onReady={onLoad}>
+    <NavigationContainer ref={setRef} theme={theme} onReady={onLoad} navigationInChildEnabled>
       {/* Translated texts appear only once the language is chosen. */}
       {introDone && languageReady ? <HomeStack /> : <Intro onFinish={finishIntro} />}
     </NavigationContainer>

@@ -54,8 +54,9 @@ export const Navigation = {
     container = ref;
   },
 
+  /** Goes back to the route when its stack already has it (dropping what lies above), else adds it. */
   navigate(name: RouteName, params?: Params) {
-    ready()?.dispatch(CommonActions.navigate({ name, params, merge: true }));
+    ready()?.dispatch(CommonActions.navigate(name, params, { merge: true, pop: true }));
   },
 
   push(name: RouteName, params?: Params) {

@@ -1,0 +1,10 @@
+import { LocalStorage, StorageKeys } from '../services/LocalStorage';
+import { userStore } from '../stores';
+
+/** Takes up the stored sign-in; a failed read leaves the token unset (neither guest nor signed in). */
+export async function readStoredToken(): Promise<void> {
+  const token = await LocalStorage.get(StorageKeys.token);
+  if (token === undefined) return;
+  userStore.setToken(token);
+  if (token) await userStore.getInfo();
+}
