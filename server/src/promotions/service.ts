@@ -48,10 +48,6 @@ export const PromotionMessages = {
   notClaimable: 'Khuyến mãi này không thể nhận',
 } as const;
 
-export function isActive(promotion: PromotionRow, now: number): boolean {
-  return promotion.start <= now && now < promotion.end;
-}
-
 /** The show whose products a LIVESTREAM promotion covers: its own, else the first it is attached to. */
 export async function scopeStreamIds(db: Executor, promotions: PromotionRow[]): Promise<Map<number, number>> {
   const out = new Map<number, number>();
