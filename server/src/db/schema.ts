@@ -492,4 +492,20 @@ export interface LiveTables {
   live_rate_window: LiveRateWindowTable;
 }
 
-export type DB = CoreTables & MarketplaceTables & CommerceTables & LiveTables;
+// The sign-in guards' counters (migration 004).
+export interface AuthThrottleTable {
+  /** What is counted and for whom, e.g. "login:0901234567". */
+  key: string;
+  /** Unix seconds at which the current window began. */
+  window_start: number;
+  /** Tries accepted in the window. */
+  hits: number;
+  /** Unix seconds of the last accepted try. */
+  last_at: number;
+}
+
+export interface AccountTables {
+  auth_throttle: AuthThrottleTable;
+}
+
+export type DB = CoreTables & MarketplaceTables & CommerceTables & LiveTables & AccountTables;

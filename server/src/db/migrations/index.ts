@@ -4,6 +4,7 @@ import type { Dialect } from '../index.ts';
 import { core } from './001_core.ts';
 import { marketplace } from './002_marketplace.ts';
 import { catalogue } from './003_catalogue.ts';
+import { account } from './004_account.ts';
 import { commerce } from './005_commerce.ts';
 import { live } from './006_live.ts';
 
@@ -13,6 +14,7 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '001_core': core(dialect),
     '002_marketplace': marketplace(dialect),
     '003_catalogue': catalogue(dialect),
+    '004_account': account(dialect),
     '005_commerce': commerce(dialect),
     '006_live': live(dialect),
   };
