@@ -1,4 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContainer, NavigationContext, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -19,6 +20,32 @@ describe('EHeader', () => {
     fireEvent.press(back);
     fireEvent.press(screen.getByTestId('header.back'));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a quick double tap in a real stack leaves only one screen', () => {
+    pop.mockRestore();
+    const Stack = createStackNavigator();
+    const ref = createNavigationContainerRef<Record<string, undefined>>();
+    const Page = ({ route }: { route: { name: string } }) => (
+      <EHeader showHeaderTool headerTitle={route.name} />
+    );
+    render(
+      <NavigationContainer ref={ref} onReady={() => Navigation.setTopLevelNavigator(ref as never)}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="First" component={Page} />
+          <Stack.Screen name="Second" component={Page} />
+          <Stack.Screen name="Third" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => {
+      ref.reset({ index: 2, routes: [{ name: 'First' }, { name: 'Second' }, { name: 'Third' }] });
+    });
+    const backOfThird = screen.getAllByTestId('header.back').at(-1)!;
+    fireEvent.press(backOfThird);
+    fireEvent.press(backOfThird);
+    expect(ref.getCurrentRoute()?.name).toBe('Second');
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['First', 'Second']);
   });
 
   it('runs onPressBack once instead of leaving the screen', () => {
