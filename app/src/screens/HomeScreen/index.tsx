@@ -1,8 +1,279 @@
+import type { Promotion } from '@kolvara/contract';
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 
-import { I18n } from '../../i18n';
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { EScreen, SearchSvg, colors, isWeb } from '../../components';
+import { FilterSvg } from '../../components/product';
+import { allowSleep, keepAwake } from '../../services/keepAwake';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { productStore, type ProductRecord } from '../../stores/productStore';
+import { promotionApi } from '../../stores/promotionStore';
+import { userStore } from '../../stores/userStore';
+import { mediaAddress } from './media';
+import { PopupReward } from './PopupReward';
+import { VideoItem } from './VideoItem';
+import { PLAYER_WINDOW, restingIndex } from './watchRules';
 
-export default function HomeScreen() {
-  return <NotBuiltScreen name="HomeScreen" title={I18n.t('home')} isTab />;
-}
+const LOGO = require('../../assets/icon.png');
+const AWAKE_TAG = 'home-feed';
+// A scroll that has been quiet this long has come to rest (browsers report no momentum end).
+const REST_MS = 120;
+
+// Browsers snap through CSS: every page is a snap point that a swipe cannot skip.
+const webPageSnap = (isWeb ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : {}) as ViewStyle;
+
+const HomeScreen = observer(function HomeScreen() {
+  const [viewedIndex, setViewedIndex] = React.useState(-1);
+  const [playingRow, setPlayingRow] = React.useState<string | undefined>(undefined);
+  const [pausedAll, setPausedAll] = React.useState(false);
+  const [laidOut, setLaidOut] = React.useState(false);
+  const [focused, setFocused] = React.useState(false);
+  const [categoryFilter, setCategoryFilter] = React.useState<number[]>([]);
+  const [rewardPromotion, setRewardPromotion] = React.useState<Promotion | null>(null);
+  const [rewardImageReady, setRewardImageReady] = React.useState(false);
+  const [giftPressed, setGiftPressed] = React.useState(false);
+  const [popupVisible, setPopupVisible] = React.useState(false);
+  const [feedHeight, setFeedHeight] = React.useState(0);
+  const listRef = React.useRef<FlatList<ProductRecord>>(null);
+  const restTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const rows = productStore.list;
+  const displayed = React.useMemo(() => rows.filter((row) => row.video !== ''), [rows]);
+
+  // Shown first, and after each change of the category filter.
+  React.useEffect(() => {
+    productStore.setListQuery({ categoryIds: categoryFilter });
+    void productStore.restartFeed(false);
+    setViewedIndex(-1);
+  }, [categoryFilter]);
+
+  // Once the stored token has been read, and on every sign-in or sign-out.
+  React.useEffect(() => {
+    const restart = () => {
+      productStore.setListQuery({ isExistVideo: true });
+      productStore.resetProductViewing();
+      void productStore.refreshList();
+    };
+    if (userStore.token !== undefined) restart();
+    return reaction(
+      () => userStore.token,
+      (token, previous) => {
+        if (token !== previous && token !== undefined) restart();
+      },
+    );
+  }, []);
+
+  useFocusEffect(
+    React.useCallback(() => {
+      setFocused(true);
+      setPausedAll(false);
+      void keepAwake(AWAKE_TAG);
+      return () => {
+        setFocused(false);
+        setPausedAll(true);
+        allowSleep(AWAKE_TAG);
+      };
+    }, []),
+  );
+
+  React.useEffect(() => {
+    if (displayed.length === 0) {
+      setViewedIndex(-1);
+      return;
+    }
+    if (laidOut && viewedIndex === -1 && focused) setViewedIndex(0);
+  }, [displayed.length, laidOut, viewedIndex, focused]);
+
+  // The next page's poster is fetched ahead, so a swipe shows a picture at once.
+  React.useEffect(() => {
+    const next = displayed[viewedIndex + 1];
+    if (viewedIndex >= 0 && next?.poster) Image.prefetch(mediaAddress(next.poster)).catch(() => undefined);
+  }, [viewedIndex, displayed]);
+
+  React.useEffect(() => {
+    if (giftPressed && rewardImageReady) setPopupVisible(true);
+  }, [giftPressed, rewardImageReady]);
+
+  React.useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  const onPlayVideo = React.useCallback((productId: string) => {
+    setPlayingRow(productId);
+    setPausedAll(false);
+  }, []);
+  const onPause = React.useCallback(() => setPausedAll(true), []);
+
+  const onPressGift = React.useCallback((row: ProductRecord) => {
+    const promotion = row.promotion;
+    if (promotion) {
+      promotionApi
+        .claim(promotion.id)
+        .then(() => productStore.removePromotion(row.id))
+        .catch(() => undefined);
+    }
+    setPausedAll(true);
+    setGiftPressed(true);
+  }, []);
+
+  const onReceivePromotion = React.useCallback((promotion: Promotion | null) => {
+    setRewardPromotion(promotion);
+    setRewardImageReady(false);
+    setGiftPressed(false);
+    if (!promotion) return;
+    // Without a picture of its own the popup draws the app's coupon: nothing to wait for.
+    if (!promotion.thumbnail) {
+      setRewardImageReady(true);
+      return;
+    }
+    Image.prefetch(mediaAddress(promotion.thumbnail))
+      .then((ok) => {
+        if (ok) setRewardImageReady(true);
+      })
+      .catch(() => undefined);
+  }, []);
+
+  const viewedRef = React.useRef(viewedIndex);
+  viewedRef.current = viewedIndex;
+  const displayedLength = React.useRef(0);
+  displayedLength.current = displayed.length;
+  const onFinish = React.useCallback(() => {
+    const next = viewedRef.current + 1;
+    if (viewedRef.current < 0 || next >= displayedLength.current) return;
+    listRef.current?.scrollToIndex({ index: next, animated: true });
+    setViewedIndex(next);
+  }, []);
+
+  const settle = (offset: number) => {
+    if (feedHeight > 0) setViewedIndex(restingIndex(offset, feedHeight));
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!isWeb) return;
+    const offset = e.nativeEvent.contentOffset.y;
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => settle(offset), REST_MS);
+  };
+  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => settle(e.nativeEvent.contentOffset.y);
+
+  const onRefresh = () => {
+    void productStore.restartFeed(true);
+    setViewedIndex(-1);
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const height = Math.round(e.nativeEvent.layout.height);
+    if (height > 0 && height !== feedHeight) setFeedHeight(height);
+  };
+
+  const closePopup = () => {
+    setPopupVisible(false);
+    setGiftPressed(false);
+    setPausedAll(false);
+  };
+  const viewPromotions = () => {
+    setPopupVisible(false);
+    setGiftPressed(false);
+    Navigation.navigate(NavigationScreens.MyPromotion, { tabName: 'Product' });
+  };
+
+  const renderItem: ListRenderItem<ProductRecord> = ({ item, index }) => (
+    <View style={[{ height: feedHeight }, webPageSnap]}>
+      <VideoItem
+        data={item}
+        index={index}
+        isViewing={index === viewedIndex}
+        shouldVisibleVideo={viewedIndex >= 0 && Math.abs(index - viewedIndex) <= PLAYER_WINDOW}
+        isNear={Math.abs(index - viewedIndex) === 1}
+        isPause={item.productId !== playingRow || pausedAll}
+        onPlayVideo={onPlayVideo}
+        onPause={onPause}
+        onPressGift={onPressGift}
+        onFinish={onFinish}
+        onReceivePromotion={onReceivePromotion}
+      />
+    </View>
+  );
+
+  const header = (
+    <EScreen
+      testID="screen.HomeScreen"
+      isHeavyScreen={false}
+      showHeaderTool
+      hideShadow
+      componentLeft={
+        <View testID="home.logo" style={styles.logo}>
+          <Image source={LOGO} style={styles.logoImage} contentFit="contain" />
+        </View>
+      }
+      componentTitle={<View />}
+      componentRight={
+        <View style={styles.actions}>
+          <Pressable testID="home.search" hitSlop={8} onPress={() => Navigation.navigate(NavigationScreens.Search)}>
+            <SearchSvg size={24} color={colors.primaryText} />
+          </Pressable>
+          <Pressable
+            testID="home.filter"
+            hitSlop={8}
+            onPress={() =>
+              Navigation.navigate(NavigationScreens.AskCategory, {
+                type: 'filter',
+                categoryIds: categoryFilter,
+                onCallback: (ids: number[]) => setCategoryFilter(ids ?? []),
+              })
+            }
+          >
+            <FilterSvg size={24} color={categoryFilter.length ? colors.primary : colors.primaryText} />
+          </Pressable>
+        </View>
+      }
+    >
+      <View testID="feed" style={styles.feed} onLayout={onLayout}>
+        {feedHeight > 0 ? (
+          <FlatList
+            ref={listRef}
+            testID="feed.list"
+            data={displayed}
+            keyExtractor={(item) => item.productId ?? String(item.id)}
+            renderItem={renderItem}
+            extraData={[viewedIndex, playingRow, pausedAll, feedHeight]}
+            pagingEnabled
+            decelerationRate="fast"
+            showsVerticalScrollIndicator={false}
+            maxToRenderPerBatch={10}
+            initialNumToRender={3}
+            windowSize={11}
+            getItemLayout={(_, index) => ({ length: feedHeight, offset: feedHeight * index, index })}
+            onLayout={() => setLaidOut(true)}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            onMomentumScrollEnd={onMomentumScrollEnd}
+            onEndReached={() => void productStore.fetchList()}
+            onEndReachedThreshold={1}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+            style={styles.list}
+          />
+        ) : null}
+      </View>
+      <PopupReward
+        visible={popupVisible}
+        thumbnail={rewardPromotion?.thumbnail}
+        onClose={closePopup}
+        onViewDetail={viewPromotions}
+      />
+    </EScreen>
+  );
+  return header;
+});
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  feed: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  logo: { width: 40, height: 40, borderRadius: 10, overflow: 'hidden' },
+  logoImage: { width: 40, height: 40 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+});

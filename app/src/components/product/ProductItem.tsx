@@ -1,0 +1,106 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { productApi, productStore, type ProductRecord } from '../../stores/productStore';
+import { formatNumber } from '../../utils';
+import { EBadge } from '../EBadge';
+import { EImage } from '../EImage';
+import { EText } from '../EText';
+import { CartSvg } from '../icons';
+import { ShadowCard } from '../ShadowCard';
+import { SCREEN_WIDTH, colors } from '../theme';
+
+const LOGO = require('../../assets/icon.png');
+
+/** Two cells per row with 16 points of total side space. */
+export const PRODUCT_CELL_WIDTH = (SCREEN_WIDTH - 16) / 2;
+
+export interface ProductItemProps {
+  data: Pick<ProductRecord, 'id' | 'name' | 'thumbnail' | 'originPrice' | 'finalPrice'> & Partial<ProductRecord>;
+  onPress?: (data: ProductItemProps['data']) => void;
+  visibleCart?: boolean;
+  onPressCart?: () => void;
+  testID?: string;
+}
+
+export const money = (value: number) => `${formatNumber(value)} đ`;
+
+export const ProductItem = observer(function ProductItem({
+  data,
+  onPress,
+  visibleCart = false,
+  onPressCart,
+  testID = 'productItem',
+}: ProductItemProps) {
+  const [loadingCart, setLoadingCart] = React.useState(false);
+
+  const openFromCart = async () => {
+    setLoadingCart(true);
+    try {
+      const body = await productApi.findOne(data.id);
+      productStore.setSelected(body.data);
+      onPressCart?.();
+      Navigation.navigate(NavigationScreens.DetailProduct);
+    } catch {
+      // the card stays as it was
+    } finally {
+      setLoadingCart(false);
+    }
+  };
+
+  const showOrigin = data.originPrice !== data.finalPrice;
+
+  return (
+    <Pressable testID={testID} onPress={() => onPress?.(data)} style={styles.cell}>
+      <ShadowCard style={styles.card}>
+        <View style={styles.image}>
+          <EImage testID={`${testID}.image`} source={{ uri: data.thumbnail }} defaultSource={LOGO} resizeMode="cover" />
+          {data.isPushed ? (
+            <EBadge testID={`${testID}.ads`} text="Ads" fill style={styles.ads} />
+          ) : null}
+        </View>
+        <View style={styles.body}>
+          <EText testID={`${testID}.name`} type="subTitle" colorType="primaryText" numberOfLines={1}>
+            {data.name}
+          </EText>
+          <EText
+            testID={`${testID}.originPrice`}
+            type="caption"
+            colorType="secondaryText"
+            style={styles.struck}
+            numberOfLines={1}
+          >
+            {showOrigin ? money(data.originPrice) : ' '}
+          </EText>
+          <View style={styles.priceRow}>
+            <EText testID={`${testID}.price`} type="subTitle" fontFamily="bold" colorType="primary" numberOfLines={1} style={styles.price}>
+              {money(data.finalPrice)}
+            </EText>
+            {visibleCart ? (
+              loadingCart ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <Pressable testID={`${testID}.cart`} hitSlop={8} onPress={openFromCart}>
+                  <CartSvg size={20} color={colors.primary} isSelected />
+                </Pressable>
+              )
+            ) : null}
+          </View>
+        </View>
+      </ShadowCard>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { width: PRODUCT_CELL_WIDTH, padding: 4 },
+  card: { borderRadius: 8, backgroundColor: '#fff', overflow: 'hidden' },
+  image: { width: '100%', aspectRatio: 1, backgroundColor: colors.borderBase },
+  ads: { position: 'absolute', top: 6, right: 6 },
+  body: { padding: 8 },
+  struck: { textDecorationLine: 'line-through', marginTop: 2 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { flexShrink: 1 },
+});

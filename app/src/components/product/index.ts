@@ -1,0 +1,5 @@
+export * from './icons';
+export * from './ProductItem';
+export * from './ProductGrid';
+export * from './HtmlView';
+export * from './htmlDocument';
