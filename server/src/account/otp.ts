@@ -1,0 +1,78 @@
+import { randomInt } from 'node:crypto';
+
+import type { AppContext } from '../context.ts';
+import type { Database } from '../db/index.ts';
+import { AppError, badRequest } from '../http/errors.ts';
+import { nowSeconds } from '../util/time.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import {
+  claimOtpAttempt,
+  consumeOtpCode,
+  deleteOtpCodes,
+  findLatestOtpCode,
+  insertOtpCode,
+  replaceVerification,
+  useVerification,
+  type Executor,
+} from './queries.ts';
+import { takeTry } from './throttle.ts';
+
+export const OTP_TTL_SECONDS = 5 * 60;
+export const OTP_MAX_ATTEMPTS = 5;
+/** How long an accepted code lets the phone sign up or reset its password. */
+export const VERIFICATION_TTL_SECONDS = 30 * 60;
+
+export const OtpTexts = {
+  sent: 'Mã xác thực đã được gửi',
+  expired: 'Mã xác thực đã hết hạn hoặc không còn hiệu lực. Vui lòng yêu cầu mã mới',
+  spent: 'Bạn đã nhập sai quá nhiều lần nên mã xác thực đã bị huỷ. Vui lòng yêu cầu mã mới',
+  wrong: (left: number) =>
+    left > 0
+      ? `Mã xác thực không đúng. Bạn còn ${left} lần thử`
+      : 'Mã xác thực không đúng. Mã đã bị huỷ, vui lòng yêu cầu mã mới',
+  notVerified: 'Số điện thoại chưa được xác thực hoặc phiên xác thực đã hết hạn. Vui lòng xác thực lại bằng mã OTP',
+} as const;
+
+// Codes are kept as scrypt hashes: six digits are few enough to try them all against a fast hash,
+// while a slow one holds out longer than the code lives. The check itself compares in constant time.
+
+/** Draws a code, keeps its hash (voiding the phone's older codes) and sends it by SMS. */
+export async function sendCode(ctx: AppContext, phone: string): Promise<void> {
+  const now = nowSeconds();
+  await takeTry(ctx.database, 'otpSend', phone, now);
+  const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const codeHash = await hashPassword(code);
+  await ctx.database.db.transaction().execute(async (trx) => {
+    await deleteOtpCodes(trx, phone);
+    await insertOtpCode(trx, phone, codeHash, now, now + OTP_TTL_SECONDS);
+  });
+  await ctx.sms.sendCode(phone, code);
+}
+
+/**
+ * Checks a code against the phone's latest one. Every try counts, right or wrong; after
+ * OTP_MAX_ATTEMPTS the code is void and only a new one helps. A right code marks the phone verified.
+ */
+export async function checkCode(database: Database, phone: string, otp: string): Promise<void> {
+  const now = nowSeconds();
+  await takeTry(database, 'otpCheck', phone, now);
+  const code = await findLatestOtpCode(database.db, phone);
+  if (!code || code.consumed === 1 || code.expires_at <= now) throw badRequest(OtpTexts.expired);
+  if (code.attempts >= OTP_MAX_ATTEMPTS) throw badRequest(OtpTexts.spent);
+  if (!(await claimOtpAttempt(database.db, code.id, OTP_MAX_ATTEMPTS, now))) throw badRequest(OtpTexts.expired);
+
+  const right = /^\d{6}$/.test(otp) && (await verifyPassword(otp, code.code_hash));
+  if (!right) throw badRequest(OtpTexts.wrong(OTP_MAX_ATTEMPTS - (code.attempts + 1)));
+
+  const accepted = await database.db.transaction().execute(async (trx) => {
+    if (!(await consumeOtpCode(trx, code.id))) return false;
+    await replaceVerification(trx, phone, now, now + VERIFICATION_TTL_SECONDS);
+    return true;
+  });
+  if (!accepted) throw badRequest(OtpTexts.expired);
+}
+
+/** Uses up the phone's verification inside the caller's transaction, or refuses. */
+export async function spendVerification(trx: Executor, phone: string, now: number): Promise<void> {
+  if (!(await useVerification(trx, phone, now))) throw new AppError(403, OtpTexts.notVerified);
+}

@@ -1,0 +1,190 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { customerOf, requireCustomer } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { uploadPartOf } from '../uploads/routes.ts';
+import { storeUpload } from '../uploads/service.ts';
+import { checkCode, OtpTexts, sendCode } from './otp.ts';
+import { changePassword, isRegistered, login, phoneOrRefuse, profile, resetPassword, signup, updateInfo } from './service.ts';
+
+// Request budgets per client address, in front of the per-phone budgets the service keeps. One
+// address can be a whole mobile carrier's NAT, so these are wide; they stop sprays over many phones.
+function perAddress(name: string, max: number, minutes: number, message: string) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: minutes * 60_000,
+      keyGenerator: (request: FastifyRequest) => `${name}|${request.ip}`,
+      errorResponseBuilder: () => new AppError(429, message),
+    },
+  };
+}
+
+const Busy = {
+  login: 'Bạn đã thử đăng nhập quá nhiều lần từ thiết bị này. Vui lòng thử lại sau ít phút',
+  otp: 'Thiết bị này đã yêu cầu quá nhiều mã xác thực. Vui lòng thử lại sau',
+  check: 'Bạn đã nhập mã xác thực quá nhiều lần. Vui lòng thử lại sau ít phút',
+  phone: 'Bạn thao tác quá nhiều lần. Vui lòng thử lại sau ít phút',
+  upload: 'Bạn đã tải lên quá nhiều ảnh. Vui lòng thử lại sau ít phút',
+} as const;
+
+const Phone = Type.String({ maxLength: 30 });
+// Passwords are bounded well above the policy's maximum so a huge one never reaches the hash.
+const Password = Type.String({ maxLength: 1000 });
+const Id = Type.Integer({ minimum: 1 });
+const CategoryIds = Type.Array(Id, { maxItems: 500 });
+
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.post(
+    '/auth/login',
+    {
+      config: perAddress('login', 60, 10, Busy.login),
+      schema: {
+        body: Type.Object({
+          phone: Phone,
+          password: Password,
+          expoToken: Type.Optional(Type.String({ maxLength: 300 })),
+        }),
+      },
+    },
+    async (request) => ok(await login(ctx, request.body)),
+  );
+
+  r.post(
+    '/auth/signup',
+    {
+      config: perAddress('signup', 30, 10, Busy.phone),
+      schema: {
+        body: Type.Object({
+          customer: Type.Object({
+            phone: Phone,
+            name: Type.String({ maxLength: 200 }),
+            email: Type.Optional(Type.String({ maxLength: 200 })),
+            address: Type.Optional(Type.String({ maxLength: 500 })),
+            dob: Type.Optional(Type.String({ maxLength: 20 })),
+            addressCityId: Type.Optional(Id),
+            addressDistrictId: Type.Optional(Id),
+            addressWardId: Type.Optional(Id),
+            password: Password,
+            rePassword: Password,
+          }),
+          categoryIds: Type.Optional(CategoryIds),
+        }),
+      },
+    },
+    async (request) => ok(await signup(ctx, request.body.customer, request.body.categoryIds ?? [])),
+  );
+
+  r.get(
+    '/auth/otp',
+    { config: perAddress('otp', 20, 60, Busy.otp), schema: { querystring: Type.Object({ phone: Phone }) } },
+    async (request) => {
+      await sendCode(ctx, phoneOrRefuse(request.query.phone));
+      return ok(null, OtpTexts.sent);
+    },
+  );
+
+  r.post(
+    '/auth/otp/exist',
+    {
+      config: perAddress('otp-check', 60, 10, Busy.check),
+      schema: { body: Type.Object({ otp: Type.String({ maxLength: 20 }), phone: Phone }) },
+    },
+    async (request) => {
+      await checkCode(ctx.database, phoneOrRefuse(request.body.phone), request.body.otp.trim());
+      return ok(null);
+    },
+  );
+
+  r.post(
+    '/auth/phone/exist',
+    { config: perAddress('phone', 60, 10, Busy.phone), schema: { body: Type.Object({ phone: Phone }) } },
+    async (request) => ok({ isExist: await isRegistered(ctx, request.body.phone) }),
+  );
+
+  r.get(
+    '/auth/profile',
+    { preHandler: requireCustomer },
+    async (request) => {
+      const header = request.headers.expotoken;
+      const expoToken = Array.isArray(header) ? header[0] : header;
+      return ok(await profile(ctx, customerOf(request), expoToken && expoToken.length <= 300 ? expoToken : undefined));
+    },
+  );
+
+  r.post(
+    '/auth/profile',
+    {
+      preHandler: requireCustomer,
+      schema: {
+        // Only these members are read; anything else in `customer` (phone, balances, id…) is dropped.
+        body: Type.Object({
+          customer: Type.Object({
+            name: Type.Optional(Type.String({ maxLength: 200 })),
+            birthday: Type.Optional(Type.String({ maxLength: 20 })),
+            address: Type.Optional(Type.String({ maxLength: 500 })),
+            avatar: Type.Optional(Type.String({ maxLength: 500 })),
+            addressCityId: Type.Optional(Id),
+            addressDistrictId: Type.Optional(Id),
+            addressWardId: Type.Optional(Id),
+          }),
+          categoryIds: Type.Optional(CategoryIds),
+        }),
+      },
+    },
+    async (request) => {
+      await updateInfo(ctx, customerOf(request), request.body.customer, request.body.categoryIds);
+      return ok(null);
+    },
+  );
+
+  r.post(
+    '/auth/password/update',
+    {
+      preHandler: requireCustomer,
+      config: perAddress('password', 30, 10, Busy.phone),
+      schema: { body: Type.Object({ oldPassword: Password, newPassword: Password, reNewPassword: Password }) },
+    },
+    async (request) => {
+      await changePassword(ctx, customerOf(request), request.accessToken, request.body);
+      return ok(null);
+    },
+  );
+
+  r.post(
+    '/auth/password/forgot',
+    {
+      config: perAddress('forgot', 30, 10, Busy.phone),
+      schema: { body: Type.Object({ phone: Phone, password: Password }) },
+    },
+    async (request) => {
+      await resetPassword(ctx, request.body);
+      return ok(null);
+    },
+  );
+
+  r.post(
+    '/customer/upload',
+    {
+      preHandler: requireCustomer,
+      config: {
+        rateLimit: {
+          max: 30,
+          timeWindow: 10 * 60_000,
+          keyGenerator: (request: FastifyRequest) => `upload|${request.customerId ?? request.ip}`,
+          errorResponseBuilder: () => new AppError(429, Busy.upload),
+        },
+      },
+    },
+    async (request) => {
+      const customerId = customerOf(request);
+      const path = await storeUpload(ctx, customerId, await uploadPartOf(request, 'image'), 'image');
+      return ok({ path });
+    },
+  );
+}

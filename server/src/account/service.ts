@@ -1,0 +1,292 @@
+import type { Category, Customer } from '@kolvara/contract';
+
+import { areaRecordsById, resolveAreas } from '../address/service.ts';
+import type { AppContext } from '../context.ts';
+import { issueToken, revokeTokens } from '../http/auth.ts';
+import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
+import { isOwnUpload } from '../uploads/service.ts';
+import { nowSeconds } from '../util/time.ts';
+import { spendVerification } from './otp.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import { normalisePhone } from './phone.ts';
+import {
+  assignExpoToken,
+  findCustomerByPhone,
+  findFavourites,
+  findPasswordHash,
+  findProfileRow,
+  findSubCategoryIds,
+  insertCustomer,
+  phoneExists,
+  replaceFavourites,
+  updatePasswordHash,
+  updateProfile,
+  type Executor,
+  type ProfileChanges,
+} from './queries.ts';
+import { isBirthday, isEmailOrEmpty, passwordProblem, RuleTexts } from './rules.ts';
+import { clearTries, takeTry } from './throttle.ts';
+
+export const AccountTexts = {
+  phoneInvalid: 'Số điện thoại không hợp lệ',
+  phoneTaken: 'Số điện thoại đã được đăng ký',
+  phoneUnknown: 'Số điện thoại chưa được đăng ký',
+  wrongCredentials: 'Số điện thoại hoặc mật khẩu không đúng',
+  wrongOldPassword: 'Mật khẩu cũ không đúng',
+  passwordMismatch: 'Mật khẩu nhập lại không khớp',
+  samePassword: 'Mật khẩu mới phải khác mật khẩu cũ',
+  nameRequired: 'Vui lòng nhập họ tên',
+  emailInvalid: 'Email không hợp lệ',
+  categoriesInvalid: 'Danh mục yêu thích không hợp lệ',
+  avatarInvalid: 'Ảnh đại diện không hợp lệ, vui lòng tải ảnh lên lại',
+  noCustomer: 'Không tìm thấy tài khoản',
+} as const;
+
+const MAX_FAVOURITES = 200;
+
+/** The canonical phone, or a 400. */
+export function phoneOrRefuse(input: string): string {
+  const phone = normalisePhone(input);
+  if (phone === null) throw badRequest(AccountTexts.phoneInvalid);
+  return phone;
+}
+
+function checkNewPassword(password: string, again?: string): void {
+  const problem = passwordProblem(password);
+  if (problem) throw badRequest(problem);
+  if (again !== undefined && again !== password) throw badRequest(AccountTexts.passwordMismatch);
+}
+
+async function favouriteIdsOrRefuse(db: Executor, ids: readonly number[]): Promise<number[]> {
+  const unique = [...new Set(ids)];
+  if (unique.length > MAX_FAVOURITES) throw badRequest(AccountTexts.categoriesInvalid);
+  const found = await findSubCategoryIds(db, unique);
+  if (found.length !== unique.length) throw badRequest(AccountTexts.categoriesInvalid);
+  return unique.sort((a, b) => a - b);
+}
+
+// A verify against a throw-away hash, so an unknown phone costs as long as a wrong password.
+let decoyHash: Promise<string> | null = null;
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword('decoy-password-0');
+  return decoyHash;
+}
+
+export async function isRegistered(ctx: AppContext, phoneInput: string): Promise<boolean> {
+  return phoneExists(ctx.database.db, phoneOrRefuse(phoneInput));
+}
+
+export async function login(
+  ctx: AppContext,
+  input: { phone: string; password: string; expoToken?: string },
+): Promise<{ token: string }> {
+  const phone = phoneOrRefuse(input.phone);
+  if (input.password.length === 0) throw badRequest(RuleTexts.passwordEmpty);
+  await takeTry(ctx.database, 'login', phone, nowSeconds());
+  const customer = await findCustomerByPhone(ctx.database.db, phone);
+  const right = await verifyPassword(input.password, customer?.password_hash ?? (await decoy()));
+  if (!customer || !right) throw badRequest(AccountTexts.wrongCredentials);
+  await clearTries(ctx.database, 'login', phone);
+  const expoToken = input.expoToken?.trim();
+  if (expoToken) await ctx.database.db.transaction().execute((trx) => assignExpoToken(trx, customer.id, expoToken));
+  return { token: await issueToken(ctx.database, customer.id, ctx.config.tokenTtlSeconds) };
+}
+
+export interface Registration {
+  phone: string;
+  name: string;
+  email?: string;
+  address?: string;
+  dob?: string;
+  addressCityId?: number;
+  addressDistrictId?: number;
+  addressWardId?: number;
+  password: string;
+  rePassword: string;
+}
+
+/** Creates the account of a phone whose code was just accepted, and signs it in. */
+export async function signup(ctx: AppContext, input: Registration, categoryIds: readonly number[]): Promise<{ token: string }> {
+  const db = ctx.database.db;
+  const phone = phoneOrRefuse(input.phone);
+  const name = input.name.trim();
+  if (!name) throw badRequest(AccountTexts.nameRequired);
+  const email = (input.email ?? '').trim();
+  if (!isEmailOrEmpty(email)) throw badRequest(AccountTexts.emailInvalid);
+  const birthday = (input.dob ?? '').trim();
+  if (!isBirthday(birthday)) throw badRequest(RuleTexts.dateInvalid);
+  checkNewPassword(input.password, input.rePassword);
+  const areas = await resolveAreas(db, {
+    cityId: input.addressCityId ?? null,
+    districtId: input.addressDistrictId ?? null,
+    wardId: input.addressWardId ?? null,
+  });
+  if (typeof areas === 'string') throw badRequest(areas);
+  const favourites = await favouriteIdsOrRefuse(db, categoryIds);
+  if (await phoneExists(db, phone)) throw conflict(AccountTexts.phoneTaken);
+
+  const passwordHash = await hashPassword(input.password);
+  const now = nowSeconds();
+  let customerId: number;
+  try {
+    customerId = await db.transaction().execute(async (trx) => {
+      await spendVerification(trx, phone, now);
+      const id = await insertCustomer(trx, {
+        phone,
+        name,
+        email,
+        birthday,
+        address: (input.address ?? '').trim(),
+        addressCityId: areas.city?.id ?? null,
+        addressDistrictId: areas.district?.id ?? null,
+        addressWardId: areas.ward?.id ?? null,
+        passwordHash,
+        now,
+      });
+      await replaceFavourites(trx, id, favourites);
+      return id;
+    });
+  } catch (err) {
+    // Two sign-ups of one phone at once: the unique phone lets one through.
+    if (!(err instanceof AppError) && (await phoneExists(db, phone))) throw conflict(AccountTexts.phoneTaken);
+    throw err;
+  }
+  return { token: await issueToken(ctx.database, customerId, ctx.config.tokenTtlSeconds) };
+}
+
+/** The signed-in customer's profile; a non-empty `expoToken` becomes this customer's push token. */
+export async function profile(ctx: AppContext, customerId: number, expoToken?: string): Promise<Customer> {
+  const db = ctx.database.db;
+  const pushToken = expoToken?.trim();
+  if (pushToken) await db.transaction().execute((trx) => assignExpoToken(trx, customerId, pushToken));
+  const row = await findProfileRow(db, customerId);
+  if (!row) throw notFound(AccountTexts.noCustomer);
+  const areas = await areaRecordsById(db, [row.address_city_id, row.address_district_id, row.address_ward_id]);
+  const categories: Category[] = (await findFavourites(db, customerId)).map((c) => {
+    const record: Category = { id: c.id, name: c.name, thumbnail: c.thumbnail, color: c.color };
+    if (c.sub_name) record.subName = c.sub_name;
+    return record;
+  });
+  const customer: Customer = {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    avatar: row.avatar,
+    birthday: row.birthday,
+    address: row.address,
+    balanceAvailable: Number(row.balance_available),
+    balanceTotal: Number(row.balance_total),
+    categories,
+  };
+  const city = row.address_city_id === null ? undefined : areas.get(row.address_city_id);
+  const district = row.address_district_id === null ? undefined : areas.get(row.address_district_id);
+  const ward = row.address_ward_id === null ? undefined : areas.get(row.address_ward_id);
+  if (city) customer.addressCity = city;
+  if (district) customer.addressDistrict = district;
+  if (ward) customer.addressWard = ward;
+  if (row.address_lat !== null && row.address_long !== null) {
+    customer.addressLat = Number(row.address_lat);
+    customer.addressLong = Number(row.address_long);
+  }
+  return customer;
+}
+
+/** The members a customer may change about themselves; anything else never reaches this far. */
+export interface ProfileUpdate {
+  name?: string;
+  birthday?: string;
+  address?: string;
+  avatar?: string;
+  addressCityId?: number;
+  addressDistrictId?: number;
+  addressWardId?: number;
+}
+
+/** A partial update: absent members stay as they are; `categoryIds`, when given, replaces the favourites. */
+export async function updateInfo(
+  ctx: AppContext,
+  customerId: number,
+  input: ProfileUpdate,
+  categoryIds: readonly number[] | undefined,
+): Promise<void> {
+  const db = ctx.database.db;
+  const current = await findProfileRow(db, customerId);
+  if (!current) throw notFound(AccountTexts.noCustomer);
+  const changes: ProfileChanges = {};
+
+  if (input.name !== undefined) {
+    changes.name = input.name.trim();
+    if (!changes.name) throw badRequest(AccountTexts.nameRequired);
+  }
+  if (input.birthday !== undefined) {
+    changes.birthday = input.birthday.trim();
+    if (!isBirthday(changes.birthday)) throw badRequest(RuleTexts.dateInvalid);
+  }
+  if (input.avatar !== undefined) {
+    const avatar = input.avatar.trim();
+    if (avatar !== '' && avatar !== current.avatar && !(await isOwnUpload(ctx, customerId, avatar, 'image'))) {
+      throw badRequest(AccountTexts.avatarInvalid);
+    }
+    changes.avatar = avatar;
+  }
+  if (input.address !== undefined) changes.address = input.address.trim();
+
+  const areasGiven = input.addressCityId !== undefined || input.addressDistrictId !== undefined || input.addressWardId !== undefined;
+  if (areasGiven) {
+    const areas = await resolveAreas(db, {
+      cityId: input.addressCityId ?? current.address_city_id,
+      districtId: input.addressDistrictId ?? current.address_district_id,
+      wardId: input.addressWardId ?? current.address_ward_id,
+    });
+    if (typeof areas === 'string') throw badRequest(areas);
+    changes.addressCityId = areas.city?.id ?? null;
+    changes.addressDistrictId = areas.district?.id ?? null;
+    changes.addressWardId = areas.ward?.id ?? null;
+  }
+  const moved =
+    (changes.address !== undefined && changes.address !== current.address) ||
+    (changes.addressWardId !== undefined && changes.addressWardId !== current.address_ward_id);
+  if (moved) changes.clearCoordinates = true;
+
+  const favourites = categoryIds === undefined ? undefined : await favouriteIdsOrRefuse(db, categoryIds);
+  await db.transaction().execute(async (trx) => {
+    await updateProfile(trx, customerId, changes, nowSeconds());
+    if (favourites !== undefined) await replaceFavourites(trx, customerId, favourites);
+  });
+}
+
+/** Changes the password after checking the old one; every other session of the customer ends. */
+export async function changePassword(
+  ctx: AppContext,
+  customerId: number,
+  currentToken: string | null,
+  input: { oldPassword: string; newPassword: string; reNewPassword: string },
+): Promise<void> {
+  if (input.oldPassword.length === 0) throw badRequest(RuleTexts.passwordEmpty);
+  checkNewPassword(input.newPassword, input.reNewPassword);
+  await takeTry(ctx.database, 'passwordChange', customerId, nowSeconds());
+  const stored = await findPasswordHash(ctx.database.db, customerId);
+  if (stored === undefined) throw notFound(AccountTexts.noCustomer);
+  if (!(await verifyPassword(input.oldPassword, stored))) throw badRequest(AccountTexts.wrongOldPassword);
+  await clearTries(ctx.database, 'passwordChange', customerId);
+  if (input.newPassword === input.oldPassword) throw badRequest(AccountTexts.samePassword);
+  await updatePasswordHash(ctx.database.db, customerId, await hashPassword(input.newPassword), nowSeconds());
+  await revokeTokens(ctx.database, customerId, currentToken ?? undefined);
+}
+
+/** Sets a new password for a phone whose code was just accepted; every session of the account ends. */
+export async function resetPassword(ctx: AppContext, input: { phone: string; password: string }): Promise<void> {
+  const db = ctx.database.db;
+  const phone = phoneOrRefuse(input.phone);
+  checkNewPassword(input.password);
+  const customer = await findCustomerByPhone(db, phone);
+  if (!customer) throw notFound(AccountTexts.phoneUnknown);
+  const passwordHash = await hashPassword(input.password);
+  const now = nowSeconds();
+  await db.transaction().execute(async (trx) => {
+    await spendVerification(trx, phone, now);
+    await updatePasswordHash(trx, customer.id, passwordHash, now);
+  });
+  await revokeTokens(ctx.database, customer.id);
+  await clearTries(ctx.database, 'login', phone);
+}

@@ -1,0 +1,29 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { DB } from '../db/schema.ts';
+
+export type Executor = Kysely<DB> | Transaction<DB>;
+
+export interface AreaRow {
+  id: number;
+  code: string;
+  parent_code: string;
+  level: number;
+  name: string;
+  name_with_type: string;
+  path_with_type: string;
+}
+
+const COLUMNS = ['id', 'code', 'parent_code', 'level', 'name', 'name_with_type', 'path_with_type'] as const;
+
+/** The areas of one level, under one parent when `parentCode` is given. */
+export async function findAreas(db: Executor, level: number, parentCode: string | null): Promise<AreaRow[]> {
+  let q = db.selectFrom('address_area').select(COLUMNS).where('level', '=', level);
+  if (parentCode !== null) q = q.where('parent_code', '=', parentCode);
+  return q.orderBy('id').execute();
+}
+
+export async function findAreasByIds(db: Executor, ids: readonly number[]): Promise<AreaRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('address_area').select(COLUMNS).where('id', 'in', [...ids]).execute();
+}

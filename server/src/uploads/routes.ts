@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { AppError } from '../http/errors.ts';
+import { UPLOAD_MAX_BYTES, UploadTexts, type UploadKind, type UploadPart } from './service.ts';
+
+/**
+ * The one `file` part of a multipart upload request. busboy stops reading one byte past the cap,
+ * so an oversized file is never held whole.
+ */
+export async function uploadPartOf(request: FastifyRequest, kind: UploadKind): Promise<UploadPart> {
+  if (!request.isMultipart()) throw new AppError(400, UploadTexts.missing);
+  const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES[kind] + 1, files: 1 }, throwFileSizeLimit: false });
+  if (!part) throw new AppError(400, UploadTexts.missing);
+  if (part.fieldname !== 'file') {
+    part.file.resume();
+    throw new AppError(400, UploadTexts.missing);
+  }
+  return part;
+}
+
+/** Serves the stored files, with byte ranges (video players need them) and the stored type. */
+export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  fs.mkdirSync(ctx.config.uploadDir, { recursive: true });
+  // Mounted under /v1/customer, which makes UPLOAD_URL_PREFIX.
+  await app.register(fastifyStatic, {
+    root: ctx.config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    maxAge: '365d',
+    immutable: true,
+    setHeaders(reply) {
+      // Stored names are random and never reused, and the type comes from the content.
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
+    },
+  });
+}
