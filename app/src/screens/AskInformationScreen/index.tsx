@@ -1,7 +1,169 @@
+import type { RegistrationRecord } from '@kolvara/contract';
 import React from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { EAvatar, EButton, EDatePicker, EInput, EScreen, EText, Loading } from '../../components';
+import { I18n } from '../../i18n';
+import { Navigation } from '../../services/Navigation';
+import { AddressFields, type AreaValues } from './AddressFields';
+import { ADDRESS_PLACEHOLDER, DATE_FORMAT, DATE_PLACEHOLDER, NAME_PLACEHOLDER } from './constants';
+import { useBackKeyAlsoPops } from './useBackKeyAlsoPops';
 
-export default function AskInformationScreen() {
-  return <NotBuiltScreen name="AskInformationScreen" />;
+export interface AskInformationParams {
+  phone: string;
+  onSuccess?: (customer: RegistrationRecord) => void;
 }
+
+interface InformationForm extends AreaValues {
+  name: string;
+  password: string;
+  rePassword: string;
+  dob: string;
+  address: string;
+}
+
+// This screen and the code screen under it.
+const BACK_TO_PHONE_STEP = 2;
+
+const required = () => ({
+  validate: (value: unknown) => (typeof value === 'string' ? value.trim() !== '' : value != null) || I18n.t('fieldRequired'),
+});
+
+/** The new account's details; nothing is sent here, the favourite-categories step creates the account. */
+export default function AskInformationScreen({ route }: { route: { params: AskInformationParams } }) {
+  const { phone, onSuccess } = route.params;
+  useBackKeyAlsoPops();
+  const { control, handleSubmit, formState } = useForm<InformationForm>({
+    mode: 'onTouched',
+    defaultValues: {
+      name: '',
+      password: '',
+      rePassword: '',
+      dob: '',
+      addressCityId: null,
+      addressDistrictId: null,
+      addressWardId: null,
+      address: '',
+    },
+  });
+
+  const save = handleSubmit((values) => {
+    Loading.load();
+    try {
+      onSuccess?.({
+        phone,
+        name: values.name,
+        email: '',
+        address: values.address,
+        dob: values.dob,
+        addressCityId: values.addressCityId ?? undefined,
+        addressDistrictId: values.addressDistrictId ?? undefined,
+        addressWardId: values.addressWardId ?? undefined,
+        password: values.password,
+        rePassword: values.rePassword,
+      });
+    } finally {
+      Loading.hide();
+    }
+  });
+
+  const textField = (
+    name: 'name' | 'password' | 'rePassword' | 'address',
+    label: string,
+    placeholder: string,
+    rules: object,
+    secret = false,
+  ) => (
+    <Controller
+      control={control}
+      name={name}
+      rules={rules}
+      render={({ field, fieldState }) => (
+        <EInput
+          testID={`information.${name}`}
+          label={label}
+          showRequire
+          placeholder={placeholder}
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          secureTextEntry={secret}
+          autoComplete={secret ? 'new-password' : undefined}
+          errorMessage={fieldState.error?.message}
+          containerStyle={styles.field}
+        />
+      )}
+    />
+  );
+
+  return (
+    <EScreen
+      testID="screen.AskInformationScreen"
+      headerTitle={I18n.t('additionalInformation')}
+      showHeaderTool
+      onPressBack={() => Navigation.pop(BACK_TO_PHONE_STEP)}
+      enableKeyboardAware
+      style={styles.content}
+    >
+      <View style={styles.top}>
+        <EAvatar size={80} />
+        <EText type="subTitle" colorType="secondaryText" textAlign="center" style={styles.intro}>
+          {I18n.t('pleaseAddYourInformation')}
+        </EText>
+      </View>
+      {textField('name', I18n.t('name'), NAME_PLACEHOLDER, required())}
+      {textField('password', I18n.t('newPassword'), '******', required(), true)}
+      {textField(
+        'rePassword',
+        I18n.t('reNewPassword'),
+        '******',
+        {
+          validate: (value: string, all: InformationForm) =>
+            !value ? I18n.t('fieldRequired') : value === all.password || 'Password not match',
+        },
+        true,
+      )}
+      <Controller
+        control={control}
+        name="dob"
+        rules={required()}
+        render={({ field, fieldState }) => (
+          <EDatePicker
+            testID="information.dob"
+            label={I18n.t('dob')}
+            showRequire
+            format={DATE_FORMAT}
+            placeholder={DATE_PLACEHOLDER}
+            date={field.value}
+            onDateChange={(text) => field.onChange(text)}
+            onBlur={field.onBlur}
+            errorMessage={fieldState.error?.message}
+            containerStyle={styles.field}
+          />
+        )}
+      />
+      <AddressFields
+        control={control}
+        testID="information"
+        placeholders={{ city: I18n.t('city'), district: I18n.t('district'), ward: I18n.t('ward') }}
+      />
+      {textField('address', I18n.t('address'), ADDRESS_PLACEHOLDER, required())}
+      <EButton
+        testID="information.save"
+        text={I18n.t('save')}
+        disabled={!formState.isValid}
+        containerStyle={styles.button}
+        onPress={() => void save()}
+      />
+    </EScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  top: { alignItems: 'center', marginBottom: 16 },
+  intro: { marginTop: 12, paddingHorizontal: 8 },
+  field: { marginBottom: 16 },
+  button: { marginTop: 8 },
+});

@@ -1,7 +1,95 @@
 import React from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Keyboard, StyleSheet } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { ChangePasswordSvg, EButton, EInput, EScreen, EToast, Loading } from '../../components';
+import { I18n } from '../../i18n';
+import { apiUser, type PasswordChange } from '../../stores';
 
+export const PASSWORD_UPDATED = 'Update password successfully';
+const EMPTY: PasswordChange = { oldPassword: '', newPassword: '', reNewPassword: '' };
+
+const required = { validate: (value: string) => value !== '' || I18n.t('fieldRequired') };
+
+/** Old password, then the new one twice. */
 export default function ChangePasswordScreen() {
-  return <NotBuiltScreen name="ChangePasswordScreen" />;
+  const { control, handleSubmit, formState, reset } = useForm<PasswordChange>({
+    mode: 'onTouched',
+    defaultValues: EMPTY,
+  });
+
+  const submit = handleSubmit(async (values) => {
+    Loading.load();
+    try {
+      await apiUser.updatePassword(values);
+      EToast.show({ text: PASSWORD_UPDATED, icon: <ChangePasswordSvg size={48} color="#fff" /> });
+      reset(EMPTY);
+    } catch {
+      // the client has shown its toast; the fields keep their values
+    } finally {
+      Loading.hide();
+    }
+  });
+
+  const fields: { name: keyof PasswordChange; rules: object }[] = [
+    { name: 'oldPassword', rules: required },
+    { name: 'newPassword', rules: required },
+    {
+      name: 'reNewPassword',
+      rules: {
+        validate: (value: string, all: PasswordChange) =>
+          value === '' ? I18n.t('fieldRequired') : value === all.newPassword || 'New password not match!',
+      },
+    },
+  ];
+
+  return (
+    <EScreen
+      testID="screen.ChangePasswordScreen"
+      headerTitle={I18n.t('changePassword')}
+      showHeaderTool
+      enableKeyboardAware
+      isHeavyScreen={false}
+      style={styles.content}
+    >
+      {fields.map(({ name, rules }) => (
+        <Controller
+          key={name}
+          control={control}
+          name={name}
+          rules={rules}
+          render={({ field, fieldState }) => (
+            <EInput
+              testID={`password.${name}`}
+              label={I18n.t(name)}
+              showRequire
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              secureTextEntry
+              autoComplete={name === 'oldPassword' ? 'current-password' : 'new-password'}
+              errorMessage={fieldState.error?.message}
+              containerStyle={styles.field}
+            />
+          )}
+        />
+      ))}
+      <EButton
+        testID="password.submit"
+        text={I18n.t('changePassword')}
+        disabled={!formState.isValid}
+        containerStyle={styles.button}
+        onPress={() => {
+          Keyboard.dismiss();
+          void submit();
+        }}
+      />
+    </EScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 24 },
+  field: { marginBottom: 16 },
+  button: { marginTop: 8 },
+});

@@ -1,7 +1,188 @@
+import * as ImagePicker from 'expo-image-picker';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { EAvatar, EButton, EDatePicker, EInput, EScreen, EToast, Loading } from '../../components';
+import { I18n } from '../../i18n';
+import { Navigation } from '../../services/Navigation';
+import { systemAlert } from '../../services/systemAlert';
+import { apiUser, userStore, type Customer } from '../../stores';
+import { AddressFields, type AreaValues } from '../AskInformationScreen/AddressFields';
+import {
+  ADDRESS_PLACEHOLDER,
+  DATE_FORMAT,
+  DATE_PLACEHOLDER,
+  NAME_PLACEHOLDER,
+} from '../AskInformationScreen/constants';
+import { ProfileUpdatedSvg } from './ProfileUpdatedSvg';
 
-export default function EditProfileScreen() {
-  return <NotBuiltScreen name="EditProfileScreen" />;
+export interface EditProfileParams {
+  onUpdateSuccess?: () => void;
 }
+
+interface ProfileForm extends AreaValues {
+  name: string;
+  birthday: string;
+  address: string;
+}
+
+const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to make this work!';
+export const PROFILE_UPDATED = 'Update profile successfully';
+
+const formOf = (info: Readonly<Customer> | undefined): ProfileForm => ({
+  name: info?.name ?? '',
+  birthday: info?.birthday ?? '',
+  addressCityId: info?.addressCity?.id ?? null,
+  addressDistrictId: info?.addressDistrict?.id ?? null,
+  addressWardId: info?.addressWard?.id ?? null,
+  address: info?.address ?? '',
+});
+
+const required = {
+  validate: (value: unknown) => (typeof value === 'string' && value.trim() !== '') || 'Field required',
+};
+
+async function changeAvatar() {
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync().catch(() => null);
+  // The library opens anyway: some systems let the customer pick even so.
+  if (!permission?.granted) systemAlert(PERMISSION_REFUSED);
+  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }).catch(() => null);
+  const asset = picked && !picked.canceled ? picked.assets?.[0] : undefined;
+  if (!asset) return;
+  Loading.load();
+  try {
+    const upload = await apiUser.uploadImage(asset.uri);
+    await apiUser.updateInfo({ avatar: upload.data.path });
+    void userStore.getInfo();
+  } catch {
+    // the client has shown its toast; a failed upload changes nothing
+  } finally {
+    Loading.hide();
+  }
+}
+
+/** Name, birthday, delivery address and picture of the signed-in customer. */
+function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }) {
+  const info = userStore.info;
+  const { control, handleSubmit, formState, reset } = useForm<ProfileForm>({
+    mode: 'onTouched',
+    defaultValues: formOf(info),
+  });
+
+  // A profile that arrives after the screen opened fills the fields, unless the customer has started typing.
+  React.useEffect(() => {
+    if (!formState.isDirty) reset(formOf(info));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [info]);
+
+  const save = handleSubmit(async (values) => {
+    Loading.load();
+    try {
+      await apiUser.updateInfo({
+        name: values.name,
+        birthday: values.birthday,
+        addressCityId: values.addressCityId ?? undefined,
+        addressDistrictId: values.addressDistrictId ?? undefined,
+        addressWardId: values.addressWardId ?? undefined,
+        address: values.address,
+      });
+      await userStore.getInfo();
+      route?.params?.onUpdateSuccess?.();
+      EToast.show({ text: PROFILE_UPDATED, icon: <ProfileUpdatedSvg size={48} /> });
+    } catch {
+      // the client has shown its toast; the form keeps its values
+    } finally {
+      Loading.hide();
+    }
+  });
+
+  const textField = (name: 'name' | 'address', label: string, placeholder: string) => (
+    <Controller
+      control={control}
+      name={name}
+      rules={required}
+      render={({ field, fieldState }) => (
+        <EInput
+          testID={`profile.${name}`}
+          label={label}
+          showRequire
+          placeholder={placeholder}
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          errorMessage={fieldState.error?.message}
+          containerStyle={styles.field}
+        />
+      )}
+    />
+  );
+
+  return (
+    <EScreen
+      testID="screen.EditProfileScreen"
+      headerTitle={I18n.t('myProfile')}
+      showHeaderTool
+      enableKeyboardAware
+      style={styles.content}
+    >
+      <View style={styles.top}>
+        <EAvatar testID="profile.avatar" image={info?.avatar || undefined} size={80} showEdit onPressEdit={() => void changeAvatar()} />
+      </View>
+      {textField('name', I18n.t('name'), NAME_PLACEHOLDER)}
+      <Controller
+        control={control}
+        name="birthday"
+        rules={required}
+        render={({ field, fieldState }) => (
+          <EDatePicker
+            testID="profile.birthday"
+            label={I18n.t('dob')}
+            showRequire
+            format={DATE_FORMAT}
+            placeholder={DATE_PLACEHOLDER}
+            date={field.value}
+            onDateChange={(text) => field.onChange(text)}
+            onBlur={field.onBlur}
+            errorMessage={fieldState.error?.message}
+            containerStyle={styles.field}
+          />
+        )}
+      />
+      <AddressFields
+        control={control}
+        testID="profile"
+        placeholders={{ city: 'City', district: 'District', ward: 'Ward' }}
+        requiredMessage="Field required"
+      />
+      {textField('address', I18n.t('address'), ADDRESS_PLACEHOLDER)}
+      <View style={styles.buttons}>
+        <EButton
+          testID="profile.goBack"
+          text={I18n.t('goBack')}
+          border
+          containerStyle={styles.button}
+          onPress={() => Navigation.goBack()}
+        />
+        <EButton
+          testID="profile.save"
+          text={I18n.t('save')}
+          disabled={!formState.isValid}
+          containerStyle={styles.button}
+          onPress={() => void save()}
+        />
+      </View>
+    </EScreen>
+  );
+}
+
+export default observer(EditProfileScreen);
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  top: { alignItems: 'center', marginBottom: 16 },
+  field: { marginBottom: 16 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,132 @@
+import type { AddressArea } from '@kolvara/contract';
+import React from 'react';
+import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
+import { StyleSheet } from 'react-native';
+
+import { ArrowDownSvg, colors, EPicker, type PickerValue } from '../../components';
+import { I18n } from '../../i18n';
+import { addressApi } from '../../stores';
+
+export interface AreaValues extends FieldValues {
+  addressCityId: number | null;
+  addressDistrictId: number | null;
+  addressWardId: number | null;
+}
+
+type AreaList = 'district' | 'ward';
+
+/**
+ * Province, district and ward lists. Provinces load once; choosing a province (or district)
+ * replaces the list below it. Only the latest choice's answer is kept, whatever order answers come in.
+ */
+export function useAddressAreas() {
+  const [cities, setCities] = React.useState<AddressArea[]>([]);
+  const [districts, setDistricts] = React.useState<AddressArea[]>([]);
+  const [wards, setWards] = React.useState<AddressArea[]>([]);
+  const latest = React.useRef<Record<AreaList, number>>({ district: 0, ward: 0 });
+
+  React.useEffect(() => {
+    let alive = true;
+    addressApi
+      .findCity()
+      .then((body) => alive && setCities(body.data?.data ?? []))
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const load = (
+    list: AreaList,
+    parent: AddressArea | undefined,
+    find: (code: string) => ReturnType<typeof addressApi.findDistrict>,
+    set: (areas: AddressArea[]) => void,
+  ) => {
+    const ticket = ++latest.current[list];
+    if (!parent) {
+      set([]);
+      return;
+    }
+    find(parent.code)
+      .then((body) => {
+        if (ticket === latest.current[list]) set(body.data?.data ?? []);
+      })
+      // a failed list keeps the items it had
+      .catch(() => undefined);
+  };
+
+  const chooseCity = (id: PickerValue) =>
+    load('district', cities.find((c) => c.id === id), addressApi.findDistrict, setDistricts);
+  const chooseDistrict = (id: PickerValue) =>
+    load('ward', districts.find((d) => d.id === id), addressApi.findWard, setWards);
+
+  return { cities, districts, wards, chooseCity, chooseDistrict };
+}
+
+const toItems = (areas: AddressArea[]) => areas.map((a) => ({ label: a.nameWithType, value: a.id, key: a.id }));
+
+/** Areas are chosen from the lists; anything but an area id is not an answer. */
+const areaRules = (message: string) => ({
+  validate: (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || message,
+});
+
+export interface AddressFieldsProps<T extends AreaValues> {
+  control: Control<T>;
+  placeholders: { city: string; district: string; ward: string };
+  /** Error of an empty choice (default: the translated "field required"). */
+  requiredMessage?: string;
+  testID: string;
+}
+
+export function AddressFields<T extends AreaValues>({
+  control,
+  placeholders,
+  requiredMessage,
+  testID,
+}: AddressFieldsProps<T>) {
+  const areas = useAddressAreas();
+  const rules = areaRules(requiredMessage ?? I18n.t('fieldRequired'));
+  const fields = [
+    { name: 'addressCityId', label: I18n.t('city'), placeholder: placeholders.city, items: areas.cities, onChosen: areas.chooseCity, id: 'city' },
+    { name: 'addressDistrictId', label: I18n.t('district'), placeholder: placeholders.district, items: areas.districts, onChosen: areas.chooseDistrict, id: 'district' },
+    { name: 'addressWardId', label: I18n.t('ward'), placeholder: placeholders.ward, items: areas.wards, onChosen: undefined, id: 'ward' },
+  ] as const;
+
+  return (
+    <>
+      {fields.map((f) => (
+        <Controller
+          key={f.name}
+          control={control}
+          name={f.name as Path<T>}
+          rules={rules}
+          render={({ field, fieldState }) => (
+            <EPicker
+              testID={`${testID}.${f.id}`}
+              label={f.label}
+              showRequire
+              placeholder={f.placeholder}
+              defaultValue={null}
+              items={toItems(f.items)}
+              value={field.value as PickerValue}
+              onPicker={(value) => {
+                field.onChange(value);
+                // A pick is a visit: its error shows at once.
+                field.onBlur();
+                f.onChosen?.(value);
+              }}
+              onBlur={field.onBlur}
+              errorMessage={fieldState.isTouched ? fieldState.error?.message : undefined}
+              componentRight={<ArrowDownSvg size={20} color={colors.secondaryText} />}
+              containerStyle={styles.field}
+            />
+          )}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+});
