@@ -68,6 +68,9 @@ export function EPicker({
     ? [{ label: placeholder, value: defaultValue, key: '__placeholder__' }, ...items]
     : items;
 
+  const selected = entries.find((e) => e.value === value);
+  const isPlaceholder = !selected || (!!placeholder && selected === entries[0]);
+
   const choose = (native: string | number, index: number) => {
     const entry = entries[index] ?? entries.find((e) => toNative(e.value) === native);
     onPicker?.(entry ? entry.value : native);
@@ -83,7 +86,11 @@ export function EPicker({
       mode="dropdown"
       // Callers draw their own arrow in componentRight.
       dropdownIconColor="transparent"
-      style={wheel ? styles.wheel : [styles.inline, pickerStyle]}
+      style={
+        wheel
+          ? styles.wheel
+          : [styles.inline, { color: isPlaceholder ? colors.placeholder : colors.primaryText }, pickerStyle]
+      }
       itemStyle={wheel ? styles.wheelItem : undefined}
     >
       {entries.map((entry, index) => (
@@ -96,9 +103,6 @@ export function EPicker({
       ))}
     </Picker>
   );
-
-  const selected = entries.find((e) => e.value === value);
-  const isPlaceholder = !selected || (!!placeholder && selected === entries[0]);
 
   return (
     <FieldFrame

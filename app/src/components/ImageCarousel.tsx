@@ -78,6 +78,8 @@ export function ImageCarousel({ data = [], containerStyle, testID = 'carousel' }
     setCurrent(real);
     // Landed on a copy: move to the real slide it shows, invisibly.
     if (p < clones || p >= clones + count) jumpTo(real + clones, false);
+    // An interrupted scroll (a stalled frame, a flick cut short) can stop between slides.
+    else if (Math.abs(x - p * width) > 1) jumpTo(p, true);
   };
 
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
