@@ -180,6 +180,27 @@ describe('feed phases', () => {
     }
   });
 
+  test('counts and pages follow a change to the catalogue at once', async () => {
+    const db = t.ctx.database.db;
+    const query = queryOf({ video: true }, { isLessFavorite: false });
+    const restQuery = queryOf({ video: true }, { isLessFavorite: true });
+    for (let i = 0; i < 2; i++) {
+      assert.deepEqual(sorted((await walk(query, { token })).ids), expected({ video: true }, 'favourite'));
+      assert.deepEqual(sorted((await walk(restQuery, { token })).ids), expected({ video: true }, 'rest'));
+    }
+    const favourite = expected({ video: true }, 'favourite');
+    const rest = expected({ video: true }, 'rest');
+    // One favourite product leaves, one product of the rest moves into a favourite category, and
+    // the newest of the rest loses its video.
+    await db.updateTable('product').set({ is_active: 0 }).where('id', '=', favourite[3]).execute();
+    await db.insertInto('product_category').values({ product_id: rest[5], category_id: favourites[0], sort: 9 }).execute();
+    await db.updateTable('product').set({ video: '' }).where('id', '=', rest[rest.length - 1]).execute();
+    await loadCatalogue();
+    assert.deepEqual(sorted((await walk(query, { token })).ids), expected({ video: true }, 'favourite'));
+    assert.deepEqual(sorted((await walk(restQuery, { token })).ids), expected({ video: true }, 'rest'));
+    assert.ok(expected({ video: true }, 'favourite').includes(rest[5]));
+  });
+
   test('a guest, or a dead token, gets an empty favourite phase and everything in the other', async () => {
     for (const tok of [undefined, 'not-a-token']) {
       const favourite = await t.call('GET', `${P}?isExistVideo=true&isLessFavorite=false&page=1&limit=10`, { token: tok });
@@ -308,12 +329,13 @@ describe('sorting', () => {
     const some = rows.filter((r) => r.is_active === 1).slice(0, 12).map((r) => r.id);
     await db.updateTable('product').set({ final_price: 123_000, views: 7, sold: 7, created_at: 1_700_000_000 }).where('id', 'in', some).execute();
     await loadCatalogue();
-    const byIdMap = new Map(rows.map((r) => [r.id, r]));
     for (const [sort, order] of orders) {
       const want = rows.filter((r) => r.is_active === 1).sort(order).map((r) => r.id);
-      const got = await walk(sort ? `sort=${sort}` : 'x=1', { limit: 9 });
-      assert.deepEqual(got.ids, want, `sort ${sort || '(none)'}`);
-      assert.ok(got.ids.every((id) => byIdMap.get(id)!.is_active === 1));
+      // The second walk starts each page from the boundary the first one left behind.
+      for (const pass of ['first', 'second']) {
+        const got = await walk(sort ? `sort=${sort}` : 'x=1', { limit: 9 });
+        assert.deepEqual(got.ids, want, `sort ${sort || '(none)'}, ${pass} walk`);
+      }
     }
   });
 });

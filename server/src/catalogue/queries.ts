@@ -19,41 +19,20 @@ export interface ProductFilter {
 
 export type ProductOrder = 'listing' | 'name' | 'new' | 'priceUp' | 'priceDown' | 'popular' | 'bestseller';
 
-// Every order ends on the id, so equal keys still page deterministically; each has an index that
-// starts with is_active and walks exactly these columns.
-const ORDERS: Record<ProductOrder, readonly (readonly [ProductSortColumn, 'asc' | 'desc'])[]> = {
-  listing: [
-    ['is_pushed', 'desc'],
-    ['created_at', 'desc'],
-    ['id', 'desc'],
-  ],
-  name: [
-    ['name_search', 'asc'],
-    ['id', 'asc'],
-  ],
-  new: [
-    ['created_at', 'desc'],
-    ['id', 'desc'],
-  ],
-  priceUp: [
-    ['final_price', 'asc'],
-    ['id', 'asc'],
-  ],
-  priceDown: [
-    ['final_price', 'desc'],
-    ['id', 'desc'],
-  ],
-  popular: [
-    ['views', 'desc'],
-    ['id', 'desc'],
-  ],
-  bestseller: [
-    ['sold', 'desc'],
-    ['id', 'desc'],
-  ],
-};
+type SortColumn = 'is_pushed' | 'created_at' | 'id' | 'name_search' | 'final_price' | 'views' | 'sold';
 
-type ProductSortColumn = 'is_pushed' | 'created_at' | 'id' | 'name_search' | 'final_price' | 'views' | 'sold';
+// Every order ends on the id, so equal keys still page deterministically, and runs one way only,
+// so a page boundary is a single row-value comparison. Each has an index that starts with
+// is_active and walks exactly these columns.
+const ORDERS: Record<ProductOrder, { columns: readonly SortColumn[]; direction: 'asc' | 'desc' }> = {
+  listing: { columns: ['is_pushed', 'created_at', 'id'], direction: 'desc' },
+  name: { columns: ['name_search', 'id'], direction: 'asc' },
+  new: { columns: ['created_at', 'id'], direction: 'desc' },
+  priceUp: { columns: ['final_price', 'id'], direction: 'asc' },
+  priceDown: { columns: ['final_price', 'id'], direction: 'desc' },
+  popular: { columns: ['views', 'id'], direction: 'desc' },
+  bestseller: { columns: ['sold', 'id'], direction: 'desc' },
+};
 
 const LIST_COLUMNS = [
   'product.id',
@@ -77,31 +56,35 @@ export interface ProductListRow {
   is_pushed: number;
 }
 
+/** The values of a row's sort columns, in the order's column order. */
+export type SortKey = readonly (number | string)[];
+
+export interface ProductPageRow extends ProductListRow {
+  created_at: number;
+  name_search: string;
+  views: number;
+  sold: number;
+}
+
+export function sortKeyOf(row: ProductPageRow, order: ProductOrder): SortKey {
+  return ORDERS[order].columns.map((c) => row[c]);
+}
+
 /** Escapes LIKE's wildcards so `%` and `_` in a search match themselves. */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// "Filed under one of these" is written as `id in (…)`: SQLite 3.51 answers wrong OFFSET pages for
-// an EXISTS whose subquery holds an IN list (rows repeat across pages), while the IN form pages
-// correctly on both databases. The negated form stays NOT EXISTS, which pages correctly.
+// The LIMIT keeps SQLite 3.51 from turning the EXISTS into a join: in that form a product filed
+// under two of the categories counts twice towards OFFSET, and rows repeat across pages.
 function filedUnder(eb: ExpressionBuilder<DB, 'product'>, categoryIds: readonly number[]) {
-  return eb(
-    'product.id',
-    'in',
-    eb.selectFrom('product_category').select('product_category.product_id').where('product_category.category_id', 'in', categoryIds),
-  );
-}
-
-function notFiledUnder(eb: ExpressionBuilder<DB, 'product'>, categoryIds: readonly number[]) {
-  return eb.not(
-    eb.exists(
-      eb
-        .selectFrom('product_category')
-        .select(sql.lit(1).as('one'))
-        .whereRef('product_category.product_id', '=', 'product.id')
-        .where('product_category.category_id', 'in', categoryIds),
-    ),
+  return eb.exists(
+    eb
+      .selectFrom('product_category')
+      .select(sql.lit(1).as('one'))
+      .whereRef('product_category.product_id', '=', 'product.id')
+      .where('product_category.category_id', 'in', categoryIds)
+      .limit(1),
   );
 }
 
@@ -113,32 +96,67 @@ function conditions(eb: ExpressionBuilder<DB, 'product'>, f: ProductFilter): Exp
   if (f.storeId !== undefined) all.push(eb('product.store_id', '=', f.storeId));
   if (f.nameContains) all.push(sql<SqlBool>`${sql.ref('product.name_search')} like ${likeContains(f.nameContains)} escape '\\'`);
   for (const ids of f.filedUnderEach ?? []) all.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : filedUnder(eb, ids));
-  if (f.notFiledUnder && f.notFiledUnder.length > 0) all.push(notFiledUnder(eb, f.notFiledUnder));
+  if (f.notFiledUnder && f.notFiledUnder.length > 0) all.push(eb.not(filedUnder(eb, f.notFiledUnder)));
   return eb.and(all);
 }
 
+/**
+ * One page in `order`: either `offset` rows in, or right after the row whose sort key is `after`.
+ * The second walks the index from the boundary, so a deep page costs what the first one does.
+ */
 export async function findProductPage(
   db: Executor,
   filter: ProductFilter,
   order: ProductOrder,
-  offset: number,
+  from: { offset: number } | { after: SortKey },
   limit: number,
-): Promise<ProductListRow[]> {
+): Promise<ProductPageRow[]> {
+  const { columns, direction } = ORDERS[order];
   let q = db
     .selectFrom('product')
-    .select(LIST_COLUMNS)
+    .select([...LIST_COLUMNS, 'product.created_at', 'product.name_search', 'product.views', 'product.sold'])
     .where((eb) => conditions(eb, filter));
-  for (const [column, direction] of ORDERS[order]) q = q.orderBy(`product.${column}`, direction);
-  return q.limit(limit).offset(offset).execute();
+  if ('after' in from) {
+    const refs = sql.join(columns.map((c) => sql.ref(`product.${c}`)));
+    const values = sql.join(from.after.map((v) => sql`${v}`));
+    q = q.where(direction === 'desc' ? sql<SqlBool>`(${refs}) < (${values})` : sql<SqlBool>`(${refs}) > (${values})`);
+  }
+  for (const column of columns) q = q.orderBy(`product.${column}`, direction);
+  q = q.limit(limit);
+  if ('offset' in from && from.offset > 0) q = q.offset(from.offset);
+  const rows = await q.execute();
+  return rows.map((r) => ({ ...r, created_at: Number(r.created_at), views: Number(r.views), sold: Number(r.sold) }));
 }
 
-export async function countProducts(db: Executor, filter: ProductFilter): Promise<number> {
+/**
+ * Counts the products a filter admits, without `notFiledUnder` (the caller subtracts that part).
+ * With a category condition the count starts from the category links, which touches only the
+ * products filed there instead of walking the whole catalogue.
+ */
+export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'notFiledUnder'>): Promise<number> {
+  const [first, ...rest] = filter.filedUnderEach ?? [];
+  if (first && first.length === 0) return 0;
+  if (!first) {
+    const row = await db
+      .selectFrom('product')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => conditions(eb, filter))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
   const row = await db
-    .selectFrom('product')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => conditions(eb, filter))
+    .selectFrom('product_category')
+    .innerJoin('product', 'product.id', 'product_category.product_id')
+    .select((eb) => eb.fn.count<number>('product_category.product_id').distinct().as('n'))
+    .where('product_category.category_id', 'in', first)
+    .where((eb) => conditions(eb as unknown as ExpressionBuilder<DB, 'product'>, { ...filter, filedUnderEach: rest }))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+export async function findCatalogueGeneration(db: Executor): Promise<number> {
+  const row = await db.selectFrom('catalogue_state').select('generation').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.generation ?? 0);
 }
 
 /** Active products by id, in no particular order. */
@@ -180,17 +198,17 @@ export async function findAllCategories(db: Executor): Promise<CategoryRow[]> {
     .execute();
 }
 
-/** The category links of some products, in each product's filing order. */
+/** The category links of some products, each product's in filing order. */
 export async function findProductCategoryLinks(db: Executor, productIds: readonly number[]) {
   if (productIds.length === 0) return [];
-  return db
+  const rows = await db
     .selectFrom('product_category')
-    .select(['product_id', 'category_id'])
+    .select(['product_id', 'category_id', 'sort'])
     .where('product_id', 'in', productIds)
-    .orderBy('product_id')
-    .orderBy('sort')
-    .orderBy('category_id')
     .execute();
+  // Sorted here: the key index already groups by product, and a handful of rows sorts faster in
+  // JavaScript than through a temporary b-tree.
+  return rows.sort((a, b) => a.product_id - b.product_id || a.sort - b.sort || a.category_id - b.category_id);
 }
 
 export async function findFavouriteCategoryIds(db: Executor, customerId: number): Promise<number[]> {

@@ -2,12 +2,14 @@ import type { Category, ContentDefineType, HotDeal, Product, ProductRate, SortTy
 
 import { badRequest, notFound } from '../http/errors.ts';
 import { foldText } from '../util/text.ts';
+import { LruCache } from './cache.ts';
 import { CategoryTree } from './categories.ts';
 import { cleanHtml } from './html.ts';
 import {
   countProducts,
   findActiveProduct,
   findAllCategories,
+  findCatalogueGeneration,
   findContentDefine,
   findCurrentHotDeal,
   findFavouriteCategoryIds,
@@ -22,10 +24,13 @@ import {
   findStoreCategoryLinks,
   findStores,
   productExists,
+  sortKeyOf,
   type Executor,
   type ProductFilter,
   type ProductListRow,
   type ProductOrder,
+  type ProductPageRow,
+  type SortKey,
 } from './queries.ts';
 import { productAttributeRecord, productListRecord, storeRecord } from './serializers.ts';
 
@@ -64,8 +69,83 @@ const ORDER_OF: Record<SortType, ProductOrder> = {
 };
 export const SORT_TYPES = Object.keys(ORDER_OF) as SortType[];
 
+// What the lists learn about the catalogue is kept per database and per catalogue generation
+// (which triggers move on every change that matters, whoever writes): the category tree, the
+// exact count of each filter, and where each page of each list starts. So a count is computed
+// once, not on every page, and page 500 of a list that was walked (the feed walks its pages in
+// turn) is a seek from a remembered boundary instead of an OFFSET over 4 990 rows. Nothing here
+// outlives a change: a new generation starts from empty.
+interface Memo {
+  generation: number;
+  tree?: Promise<CategoryTree>;
+  counts: LruCache<Promise<number>>;
+  /** Sort key of the row just before a page. */
+  boundaries: LruCache<SortKey>;
+}
+
+const memos = new WeakMap<object, Memo>();
+
+interface View {
+  tree: CategoryTree;
+  memo: Memo | null;
+}
+
+async function viewOf(db: Executor): Promise<View> {
+  // Inside a transaction the caller may see its own uncommitted writes: no shared knowledge then.
+  if (db.isTransaction) return { tree: new CategoryTree(await findAllCategories(db)), memo: null };
+  const generation = await findCatalogueGeneration(db);
+  let memo: Memo | null = memos.get(db) ?? null;
+  if (!memo || memo.generation < generation) {
+    memo = { generation, counts: new LruCache(10_000), boundaries: new LruCache(50_000) };
+    memos.set(db, memo);
+  } else if (memo.generation > generation) {
+    memo = null; // a reader that started before the last change: answer it, remember nothing
+  }
+  if (!memo) return { tree: new CategoryTree(await findAllCategories(db)), memo: null };
+  memo.tree ??= findAllCategories(db).then((rows) => new CategoryTree(rows));
+  const tree = await memo.tree.catch((err: unknown) => {
+    if (memo) memo.tree = undefined;
+    throw err;
+  });
+  return { tree, memo };
+}
+
 async function categoryTree(db: Executor): Promise<CategoryTree> {
-  return new CategoryTree(await findAllCategories(db));
+  return (await viewOf(db)).tree;
+}
+
+function filterKey(f: ProductFilter): string {
+  return JSON.stringify([f.withVideo ?? false, f.pushedOnly ?? false, f.storeId ?? null, f.nameContains ?? '', f.filedUnderEach ?? [], f.notFiledUnder ?? []]);
+}
+
+/** The exact number of products a filter admits; "none of these" is all minus "one of these". */
+function total(db: Executor, view: View, f: ProductFilter): Promise<number> {
+  const { notFiledUnder, ...base } = f;
+  if (notFiledUnder && notFiledUnder.length > 0) {
+    const among = { ...base, filedUnderEach: [...(base.filedUnderEach ?? []), notFiledUnder] };
+    return Promise.all([total(db, view, base), total(db, view, among)]).then(([all, inside]) => all - inside);
+  }
+  if (!view.memo) return countProducts(db, base);
+  return view.memo.counts.memo(filterKey(base), () => countProducts(db, base));
+}
+
+async function pageRows(db: Executor, view: View, f: ProductFilter, order: ProductOrder, page: number, limit: number): Promise<ProductPageRow[]> {
+  const key = (p: number) => `${order}|${limit}|${p}|${filterKey(f)}`;
+  let rows: ProductPageRow[];
+  const boundary = page > 1 ? view.memo?.boundaries.get(key(page)) : undefined;
+  if (page === 1) {
+    rows = await findProductPage(db, f, order, { offset: 0 }, limit);
+  } else if (boundary) {
+    rows = await findProductPage(db, f, order, { after: boundary }, limit);
+  } else {
+    // One row more, from just before the page: that row is the page's boundary.
+    const withBefore = await findProductPage(db, f, order, { offset: (page - 1) * limit - 1 }, limit + 1);
+    if (withBefore.length === 0) return [];
+    view.memo?.boundaries.set(key(page), sortKeyOf(withBefore[0], order));
+    rows = withBefore.slice(1);
+  }
+  if (rows.length === limit) view.memo?.boundaries.set(key(page + 1), sortKeyOf(rows[rows.length - 1], order));
+  return rows;
 }
 
 /** The filters shared by the lists; undefined when the answer is known to be empty. */
@@ -117,15 +197,12 @@ export async function listProducts(
   customerId: number | null,
   q: ProductListQuery,
 ): Promise<{ products: Product[]; total: number }> {
-  const tree = await categoryTree(db);
-  const filter = await listFilter(db, tree, customerId, q);
+  const view = await viewOf(db);
+  const filter = await listFilter(db, view.tree, customerId, q);
   if (!filter) return { products: [], total: 0 };
   const order = q.sort ? ORDER_OF[q.sort] : 'listing';
-  const [rows, total] = await Promise.all([
-    findProductPage(db, filter, order, (q.page - 1) * q.limit, q.limit),
-    countProducts(db, filter),
-  ]);
-  return { products: await listRecords(db, rows, tree), total };
+  const [rows, count] = await Promise.all([pageRows(db, view, filter, order, q.page, q.limit), total(db, view, filter)]);
+  return { products: await listRecords(db, rows, view.tree), total: count };
 }
 
 /** Paid placements for the search grid: the same filters, pushed products only, no count. */
@@ -134,11 +211,11 @@ export async function listAds(
   customerId: number | null,
   q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
 ): Promise<Product[]> {
-  const tree = await categoryTree(db);
-  const filter = await listFilter(db, tree, customerId, { categoryIds: q.categoryIds, sort: q.sort });
+  const view = await viewOf(db);
+  const filter = await listFilter(db, view.tree, customerId, { categoryIds: q.categoryIds, sort: q.sort });
   if (!filter) return [];
-  const rows = await findProductPage(db, { ...filter, pushedOnly: true }, q.sort ? ORDER_OF[q.sort] : 'listing', (q.page - 1) * q.limit, q.limit);
-  return listRecords(db, rows, tree);
+  const rows = await pageRows(db, view, { ...filter, pushedOnly: true }, q.sort ? ORDER_OF[q.sort] : 'listing', q.page, q.limit);
+  return listRecords(db, rows, view.tree);
 }
 
 /** List-form records of products in the order of `ids`, leaving out unknown and inactive ones. */

@@ -508,4 +508,14 @@ export interface AccountTables {
   auth_throttle: AuthThrottleTable;
 }
 
-export type DB = CoreTables & MarketplaceTables & CommerceTables & LiveTables & AccountTables;
+// The catalogue's change counter (one row, id 1), moved by triggers on the tables lists read.
+export interface CatalogueStateTable {
+  id: number;
+  generation: number;
+}
+
+export interface CatalogueTables {
+  catalogue_state: CatalogueStateTable;
+}
+
+export type DB = CoreTables & MarketplaceTables & CommerceTables & LiveTables & AccountTables & CatalogueTables;
