@@ -18,3 +18,13 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// The web view is a native component; under jest it renders a plain view carrying its source.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) =>
+    React.createElement(View, { ...props, ref, testID: (props.testID as string) ?? 'webview' }),
+  );
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -3,10 +3,31 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeStack } from '../../src/app/navigation/HomeStack';
 import { I18n } from '../../src/i18n';
 import { Navigation } from '../../src/services/Navigation';
+import { NotBuiltScreen } from '../../src/screens/NotBuiltScreen';
 import { orderStore } from '../../src/stores';
+
+// The navigator tree is under test, not the screens: each route gets a light stand-in.
+const SCREENS = [
+  'HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'CartScreen', 'AuthScreen', 'SearchLocationScreen',
+  'HotDealProductScreen', 'CategoryDetailScreen', 'MyFollowScreen', 'SearchMapScreen', 'MyPurchaseScreen',
+  'DetailInvoiceScreen', 'RateScreen', 'MyPointScreen', 'PaymentScreen', 'ListPromotionScreen', 'ChatListScreen',
+  'ChatScreen', 'EditProfileScreen', 'ForgotPasswordScreen', 'AskInformationScreen', 'RecentScreen', 'SettingScreen',
+  'NotifyScreen', 'ListStoreScreen', 'DetailStoreScreen', 'ContentScreen', 'ChangePasswordScreen', 'NewsScreen',
+  'NewsDetailScreen', 'DetailProductScreen', 'DetailSellerScreen', 'MyPromotionScreen', 'LoginScreen', 'OTPScreen',
+  'AskCategoryScreen', 'UpdateCategoryScreen', 'SearchScreen', 'DetailLiveStreamScreen',
+];
+const TAB_SCREENS = new Set(['HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'AuthScreen']);
+for (const name of SCREENS) {
+  jest.doMock(`../../src/screens/${name}`, () => ({
+    __esModule: true,
+    default: ({ route }: { route?: { params?: { isTab?: boolean } } }) => (
+      <NotBuiltScreen name={name} isTab={TAB_SCREENS.has(name) || !!route?.params?.isTab} />
+    ),
+  }));
+}
+const { HomeStack } = require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
 
 const metrics = { frame: { x: 0, y: 0, width: 414, height: 896 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -24,7 +45,10 @@ async function renderApp() {
 }
 
 const go = (name: string, params?: Record<string, unknown>) => act(() => Navigation.navigate(name, params));
-const selected = (tab: string) => screen.getByTestId(`tab.${tab}`).props.accessibilityState?.selected;
+const selected = (tab: string) => {
+  const { props } = screen.getByTestId(`tab.${tab}`);
+  return props.accessibilityState?.selected ?? props['aria-selected'];
+};
 const visible = (name: string) => screen.queryByTestId(`screen.${name}`, { includeHiddenElements: false });
 
 beforeAll(() => {

@@ -77,7 +77,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
               key={route.key}
               testID={`tab.${route.name}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={onPress}
               style={styles.tab}
             >
