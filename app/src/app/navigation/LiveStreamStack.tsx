@@ -13,7 +13,8 @@ import { liveStackOptions } from './transitions';
 const Stack = createStackNavigator();
 
 // What a live room opens stacks above the room, so going back returns to it.
-export const LIVE_STREAM_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const LIVE_STREAM_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
   ['DetailLiveStreamScreen', DetailLiveStreamScreen],
   ['DetailSellerScreen', DetailSellerScreen],
   ['HotDealProductScreen', HotDealProductScreen],

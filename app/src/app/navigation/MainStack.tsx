@@ -41,7 +41,9 @@ import { mainStackOptions } from './transitions';
 const Stack = createStackNavigator();
 
 // Order matters: the first route is the initial one.
-export const MAIN_STACK_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
+// Each screen types its own route parameters, so the table can only hold them loosely.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const MAIN_STACK_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
   ['BottomTabNavigator', BottomTabNavigator],
   ['SearchLocationScreen', SearchLocationScreen],
   ['HotDealProductScreen', HotDealProductScreen],
