@@ -3,3 +3,4 @@ export * from './ProductItem';
 export * from './ProductGrid';
 export * from './HtmlView';
 export * from './htmlDocument';
+export * from './ProductList';

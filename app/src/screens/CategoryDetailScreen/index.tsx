@@ -1,7 +1,172 @@
+import type { Product } from '@kolvara/contract';
+import { useRoute } from '@react-navigation/native';
 import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { CloseSvg, EInput, EScreen, EText, SearchSvg, border, colors } from '../../components';
+import { FilterSvg, ProductGrid } from '../../components/product';
+import { I18n } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { productApi, productStore, type CategoryRecord, type ProductQuery, type ProductRecord } from '../../stores/productStore';
+import { copyFavorite } from './copyFavorite';
+
+type Params = { categoryId?: number; title?: string; category?: CategoryRecord } | undefined;
+
+export const SEARCH_DEBOUNCE_MS = 1000;
+const FOCUS_DELAY_MS = 500;
+
+/** The ids a category screen asks for: the chosen sub-categories, or the category itself. */
+export function categoryIdsFor(subCategories: CategoryRecord[], categoryId: number | undefined): number[] {
+  const chosen = subCategories.filter((c) => c.isSelected).map((c) => c.id);
+  if (chosen.length > 0) return chosen;
+  return categoryId !== undefined ? [categoryId] : [];
+}
 
 export default function CategoryDetailScreen() {
-  return <NotBuiltScreen name="CategoryDetailScreen" />;
+  const params = useRoute().params as Params;
+  const categoryId = params?.categoryId;
+  const [subCategories, setSubCategories] = React.useState<CategoryRecord[]>(() =>
+    (params?.category?.children ?? []).map((c) => ({ ...c, isSelected: !!(c as CategoryRecord).isSelected })),
+  );
+  const [rows, setRows] = React.useState<ProductRecord[]>([]);
+  const [total, setTotal] = React.useState(0);
+  const [spinner, setSpinner] = React.useState(false);
+  const [showSearch, setShowSearch] = React.useState(false);
+  const [text, setText] = React.useState('');
+  const query = React.useRef<ProductQuery>({ page: 1, limit: 10, categoryIds: categoryIdsFor(subCategories, categoryId) });
+  const textRef = React.useRef('');
+  const inputRef = React.useRef<TextInput>(null);
+  const debounce = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const load = React.useCallback(() => {
+    query.current = { ...query.current, page: 1 };
+    setSpinner(true);
+    productApi
+      .findAll({ ...query.current, search: textRef.current })
+      .then((body) => {
+        setRows(body.data.products);
+        setTotal(body.data.total);
+      })
+      .catch(() => undefined)
+      .finally(() => setSpinner(false));
+  }, []);
+
+  const loadMore = () => {
+    if (rows.length >= total) return;
+    query.current = { ...query.current, page: query.current.page + 1 };
+    setSpinner(true);
+    productApi
+      .findAll({ ...query.current, search: textRef.current })
+      .then((body) => {
+        setRows((prev) => [...prev, ...(body.data.products as Product[])]);
+        setTotal(body.data.total);
+      })
+      .catch(() => undefined)
+      .finally(() => setSpinner(false));
+  };
+
+  // Every change of the sub-category list (and the first one) filters again.
+  React.useEffect(() => {
+    query.current = { ...query.current, categoryIds: categoryIdsFor(subCategories, categoryId) };
+    load();
+  }, [subCategories, categoryId, load]);
+
+  React.useEffect(() => {
+    if (!showSearch) return;
+    const timer = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [showSearch]);
+
+  React.useEffect(() => () => clearTimeout(debounce.current), []);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    textRef.current = value;
+    clearTimeout(debounce.current);
+    debounce.current = setTimeout(load, SEARCH_DEBOUNCE_MS);
+  };
+
+  const selectedCount = subCategories.filter((c) => c.isSelected).length;
+  const clearFilter = () => setSubCategories((list) => list.map((c) => ({ ...c, isSelected: false })));
+  const openFilter = () =>
+    Navigation.navigate(NavigationScreens.UpdateCategory, {
+      categories: subCategories,
+      onCallback: (list: CategoryRecord[]) => setSubCategories(list),
+    });
+
+  const open = (item: ProductRecord) => {
+    productStore.setSelected({ ...item });
+    Navigation.navigate(NavigationScreens.DetailProduct, {
+      onBack: (back: ProductRecord | null) => setRows((list) => copyFavorite(list, back)),
+    });
+  };
+
+  const title = params?.title || 'Category';
+
+  return (
+    <EScreen
+      testID="screen.CategoryDetailScreen"
+      showHeaderTool
+      headerTitle={showSearch ? undefined : title}
+      componentTitle={
+        showSearch ? (
+          <EInput
+            inputRef={inputRef}
+            testID="categoryDetail.searchInput"
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={title}
+            containerStyle={styles.input}
+            returnKeyType="search"
+          />
+        ) : undefined
+      }
+      componentRight={
+        <Pressable testID="categoryDetail.search" hitSlop={8} onPress={() => setShowSearch((v) => !v)}>
+          <SearchSvg size={24} color={showSearch ? colors.primary : colors.primaryText} />
+        </Pressable>
+      }
+    >
+      <View style={styles.filterRow}>
+        {selectedCount > 0 ? (
+          <View testID="categoryDetail.filter" style={[styles.chip, styles.chipOn]}>
+            <Pressable testID="categoryDetail.filter.clear" hitSlop={8} onPress={clearFilter}>
+              <CloseSvg size={16} color="#fff" />
+            </Pressable>
+            <Pressable onPress={openFilter} testID="categoryDetail.filter.open">
+              <EText testID="categoryDetail.filter.label" type="subTitle" color="#fff">
+                {`${I18n.t('findByCategory')}: ${selectedCount}`}
+              </EText>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable testID="categoryDetail.filter" onPress={openFilter} style={[styles.chip, styles.chipOff]}>
+            <FilterSvg size={16} color={colors.primary} />
+            <EText testID="categoryDetail.filter.label" type="subTitle" colorType="primaryText">
+              {I18n.t('findByCategory')}
+            </EText>
+          </Pressable>
+        )}
+      </View>
+      <ProductGrid
+        testID="categoryDetail.grid"
+        data={rows}
+        onPressItem={open}
+        onRefresh={load}
+        refreshing={spinner}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.4}
+        emptyText={spinner ? undefined : I18n.t('noData')}
+      />
+    </EScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  input: { width: '100%' },
+  filterRow: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16 },
+  chipOn: { backgroundColor: colors.primary },
+  chipOff: { backgroundColor: '#fff', ...border(1, colors.borderBase) },
+});

@@ -1,7 +1,36 @@
+import { useRoute } from '@react-navigation/native';
 import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { EScreen, SCREEN_WIDTH } from '../../components';
+import { CONTENT_LOOK, HtmlView } from '../../components/product';
+import { contentDefineApi, type ContentDefine, type ContentDefineType } from '../../stores/contentDefineApi';
+
+type Params = { type?: ContentDefineType } | undefined;
 
 export default function ContentScreen() {
-  return <NotBuiltScreen name="ContentScreen" />;
+  const params = useRoute().params as Params;
+  const [content, setContent] = React.useState<ContentDefine | undefined>(undefined);
+
+  React.useEffect(() => {
+    if (!params?.type) return;
+    contentDefineApi
+      .find(params.type)
+      .then((body) => setContent(body.data))
+      .catch(() => undefined);
+  }, [params?.type]);
+
+  return (
+    <EScreen testID="screen.ContentScreen" headerTitle={content?.title ?? ''} showHeaderTool>
+      <ScrollView testID="content.scroll" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {content?.body ? (
+          <HtmlView testID="content.body" html={content.body} look={CONTENT_LOOK} width={SCREEN_WIDTH - 40} />
+        ) : null}
+      </ScrollView>
+    </EScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingVertical: 16 },
+});

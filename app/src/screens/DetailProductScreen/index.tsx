@@ -1,7 +1,267 @@
+import type { ProductAttribute, ProductRate } from '@kolvara/contract';
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import {
+  BackSvg,
+  CartSvg,
+  CategoryBadge,
+  EBadge,
+  EPopupBottom,
+  EText,
+  EToast,
+  ImageCarousel,
+  SCREEN_WIDTH,
+  appStyle,
+  colors,
+} from '../../components';
+import { DESCRIPTION_LOOK, HtmlView } from '../../components/product';
+import { I18n } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { orderStore } from '../../stores/orderStore';
+import { addProductHistory } from '../../stores/productHistory';
+import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../stores/productStore';
+import { formatNumber } from '../../utils';
+import { AddToCartBar } from './AddToCartBar';
+import { OptionChooser } from './OptionChooser';
+import { QuantityStepper } from './QuantityStepper';
+import { ReviewCard } from './ReviewCard';
 
-export default function DetailProductScreen() {
-  return <NotBuiltScreen name="DetailProductScreen" />;
+type Tab = 'CAT1' | 'CAT2';
+type Params = { onBack?: (product: ProductRecord | null) => void } | undefined;
+
+const TOAST_MS = 3000;
+
+/** Dimensions that exist (named) and their values. */
+export function dimensionsOf(product: ProductRecord | null) {
+  const values = product?.productAttributes ?? [];
+  return {
+    has1: !!product?.attribute1,
+    has2: !!product?.attribute2,
+    values1: values.filter((v) => v.attribute === 1),
+    values2: values.filter((v) => v.attribute === 2),
+  };
 }
+
+const DetailProductScreen = observer(function DetailProductScreen() {
+  const route = useRoute();
+  const onBack = (route.params as Params)?.onBack;
+  const insets = useSafeAreaInsets();
+  const product = productStore.selected;
+  const [quantity, setQuantity] = React.useState(1);
+  const [choice1, setChoice1] = React.useState<ProductAttribute | undefined>(undefined);
+  const [choice2, setChoice2] = React.useState<ProductAttribute | undefined>(undefined);
+  const [price, setPrice] = React.useState(() => productStore.selected?.finalPrice ?? 0);
+  const [popupVisible, setPopupVisible] = React.useState(false);
+  const [tab, setTab] = React.useState<Tab>('CAT1');
+  const [rates, setRates] = React.useState<ProductRate[]>([]);
+
+  React.useEffect(() => {
+    const opened = productStore.selected;
+    if (!opened) return;
+    productApi
+      .findRates(opened.id)
+      .then((body) => setRates(body.data.productRates ?? []))
+      .catch(() => undefined);
+    // Never blocks nor reports: the history is a convenience.
+    addProductHistory(opened).catch(() => undefined);
+    void productStore.fetchOne();
+  }, []);
+
+  const onBackRef = React.useRef(onBack);
+  onBackRef.current = onBack;
+  React.useEffect(() => () => onBackRef.current?.(productStore.selected), []);
+
+  if (!product) return <View style={styles.screen} />;
+
+  const { has1, has2, values1, values2 } = dimensionsOf(product);
+  const incomplete = (has1 && !choice1) || (has2 && !choice2) || quantity === 0;
+  const discount = calcPercentDiscount(product.originPrice, price);
+  const parent = product.categories?.[0]?.parent;
+  const cartCount = orderStore.totalProduct;
+
+  const choose1 = (value: ProductAttribute) => {
+    if (choice1?.id === value.id) {
+      setChoice1(undefined);
+      setPrice(productStore.selected?.finalPrice ?? product.finalPrice);
+    } else {
+      setChoice1(value);
+      setPrice(value.finalPrice);
+    }
+  };
+  const choose2 = (value: ProductAttribute) => setChoice2(choice2?.id === value.id ? undefined : value);
+
+  const addToCart = () => {
+    if (incomplete) {
+      setPopupVisible(true);
+      return;
+    }
+    setPopupVisible(false);
+    // The cart keeps the product record, not the feed's own row fields.
+    const { productId: _row, promotion: _promotion, ...record } = product;
+    orderStore.addToCart(record, quantity, choice1, choice2);
+    EToast.show({
+      text: I18n.t('addToCartSuccess'),
+      icon: <CartSvg size={48} color={colors.primary} isSelected />,
+      buttonText: I18n.t('goToCart'),
+      buttonStyle: { width: 200 },
+      duration: TOAST_MS,
+      onClose: () => Navigation.navigate(NavigationScreens.Cart),
+    });
+  };
+
+  const choosers = (prefix: string) => (
+    <>
+      {has1 ? (
+        <OptionChooser testID={`${prefix}.option1`} name={product.attribute1 ?? ''} values={values1} selected={choice1} onSelect={choose1} />
+      ) : null}
+      {has1 && has2 ? <View style={appStyle.divider} /> : null}
+      {has2 ? (
+        <OptionChooser testID={`${prefix}.option2`} name={product.attribute2 ?? ''} values={values2} selected={choice2} onSelect={choose2} />
+      ) : null}
+    </>
+  );
+
+  return (
+    <View testID="screen.DetailProductScreen" style={styles.screen}>
+      <ScrollView testID="detail.scroll" stickyHeaderIndices={[1]} showsVerticalScrollIndicator={false} style={styles.fill}>
+        <View>
+          <View>
+            <ImageCarousel testID="detail.gallery" data={product.productGalleries ?? []} />
+            <View style={[styles.topButtons, { top: insets.top + 8 }]}>
+              <Pressable testID="detail.back" accessibilityRole="button" style={styles.round} onPress={() => Navigation.goBack()}>
+                <BackSvg size={22} color={colors.primaryText} />
+              </Pressable>
+              <Pressable testID="detail.cart" accessibilityRole="button" style={styles.round} onPress={() => Navigation.navigate(NavigationScreens.Cart)}>
+                <CartSvg size={22} color={colors.primaryText} isSelected={false} />
+                {cartCount ? (
+                  <EBadge testID="detail.cart.badge" text={formatNumber(cartCount)} fill size={18} style={styles.cartBadge} />
+                ) : null}
+              </Pressable>
+            </View>
+          </View>
+          <View style={styles.info}>
+            {parent ? (
+              <CategoryBadge
+                testID="detail.category"
+                color={parent.color}
+                thumbnail={parent.thumbnail}
+                name={`${parent.name} > ${product.categories.map((c) => c.name).join(', ')}`}
+              />
+            ) : null}
+            <EText testID="detail.name" type="h6" fontFamily="bold" colorType="primaryText">
+              {product.name}
+            </EText>
+            {product.originPrice > price ? (
+              <EText testID="detail.originPrice" type="subTitle" colorType="secondaryText" style={styles.struck}>
+                {`${formatNumber(product.originPrice)} đ`}
+              </EText>
+            ) : null}
+            <View style={styles.priceRow}>
+              <View style={styles.priceLeft}>
+                <EText testID="detail.price" type="h6" size={24} lineHeight={32} fontFamily="bold" colorType="primary">
+                  {`${formatNumber(price)} đ`}
+                </EText>
+                {discount > 0 ? <EBadge testID="detail.discount" text={`-${discount}%`} fill /> : null}
+              </View>
+              <QuantityStepper testID="detail.quantity" value={quantity} minValue={1} onChange={setQuantity} />
+            </View>
+          </View>
+          {has1 || has2 ? (
+            <View style={styles.options}>
+              <View style={appStyle.divider} />
+              {choosers('detail')}
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.tabs}>
+          {(['CAT1', 'CAT2'] as const).map((value) => {
+            const chosen = tab === value;
+            return (
+              <Pressable key={value} testID={`detail.tab.${value}`} style={styles.tab} onPress={() => setTab(value)}>
+                <EText type="subTitle" fontFamily={chosen ? 'semibold' : 'regular'} colorType={chosen ? 'primaryText' : 'secondaryText'}>
+                  {I18n.t(value === 'CAT1' ? 'productInfo' : 'review')}
+                </EText>
+                {chosen ? <View style={styles.underline} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={styles.tabContent}>
+          {tab === 'CAT1' ? (
+            <View testID="detail.info">
+              <EText type="body" fontFamily="bold" colorType="primaryText" style={styles.sectionTitle}>
+                {I18n.t('introduce')}
+              </EText>
+              <HtmlView testID="detail.description" html={product.description || '--'} look={DESCRIPTION_LOOK} width={SCREEN_WIDTH - 40} />
+            </View>
+          ) : (
+            <View testID="detail.reviews">
+              {rates.map((rate, i) => (
+                <ReviewCard key={i} testID={`detail.review.${i}`} rate={rate} />
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+
+      <View style={{ paddingBottom: insets.bottom }}>
+        <AddToCartBar testID="detail.addToCart" subTotal={quantity * price} onPress={addToCart} />
+      </View>
+
+      <EPopupBottom testID="detail.popup" visible={popupVisible} title={I18n.t('pleaseChooseInfoBelow')} onClose={() => setPopupVisible(false)}>
+        <View style={styles.popupBody}>
+          <View style={styles.popupRow}>
+            <EText type="subTitle" fontFamily="semibold" colorType="primaryText">
+              {I18n.t('quantity')}
+            </EText>
+            <QuantityStepper testID="detail.popup.quantity" value={quantity} minValue={1} onChange={setQuantity} />
+          </View>
+          <View style={appStyle.divider} />
+          {choosers('detail.popup')}
+        </View>
+        <AddToCartBar testID="detail.popup.addToCart" subTotal={quantity * price} onPress={addToCart} disabled={incomplete} />
+      </EPopupBottom>
+    </View>
+  );
+});
+
+export default DetailProductScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  topButtons: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartBadge: { position: 'absolute', top: -4, right: -6, minWidth: 18 },
+  info: { paddingHorizontal: 20, paddingTop: 16, gap: 6 },
+  struck: { textDecorationLine: 'line-through' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  priceLeft: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  options: { paddingHorizontal: 20, marginTop: 12 },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderBase,
+    marginTop: 12,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  underline: { marginTop: 4, width: 32, height: 3, borderRadius: 2, backgroundColor: colors.primary },
+  tabContent: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 200 },
+  sectionTitle: { marginBottom: 8 },
+  popupBody: { paddingHorizontal: 20 },
+  popupRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
+});
