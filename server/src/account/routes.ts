@@ -37,6 +37,7 @@ const Password = Type.String({ maxLength: 1000 });
 const Id = Type.Integer({ minimum: 1 });
 const CategoryIds = Type.Array(Id, { maxItems: 500 });
 
+// Guarded routes check the token first, before the body is even read.
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -109,7 +110,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   r.get(
     '/auth/profile',
-    { preHandler: requireCustomer },
+    { onRequest: requireCustomer },
     async (request) => {
       const header = request.headers.expotoken;
       const expoToken = Array.isArray(header) ? header[0] : header;
@@ -120,7 +121,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   r.post(
     '/auth/profile',
     {
-      preHandler: requireCustomer,
+      onRequest: requireCustomer,
       schema: {
         // Only these members are read; anything else in `customer` (phone, balances, id…) is dropped.
         body: Type.Object({
@@ -146,7 +147,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   r.post(
     '/auth/password/update',
     {
-      preHandler: requireCustomer,
+      onRequest: requireCustomer,
       config: perAddress('password', 30, 10, Busy.phone),
       schema: { body: Type.Object({ oldPassword: Password, newPassword: Password, reNewPassword: Password }) },
     },
@@ -171,7 +172,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   r.post(
     '/customer/upload',
     {
-      preHandler: requireCustomer,
+      onRequest: requireCustomer,
       config: {
         rateLimit: {
           max: 30,

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import { issueToken } from '../src/http/auth.ts';
+import { isOwnUpload, storeUpload, UPLOAD_MAX_BYTES } from '../src/uploads/service.ts';
+import { nowSeconds } from '../src/util/time.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+// A 1×1 PNG and a real JPEG from the demo media.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1ee0e2d0000000049454e44ae426082',
+  'hex',
+);
+let JPEG: Buffer;
+
+let t: TestServer;
+let alice: { id: number; token: string };
+let bob: { id: number; token: string };
+
+async function customer(phone: string) {
+  const now = nowSeconds();
+  const row = await t.ctx.database.db
+    .insertInto('customer')
+    .values({ phone, name: phone, password_hash: 'x', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
+}
+
+before(async () => {
+  t = await startTestServer({ seed: false });
+  JPEG = fs.readFileSync(path.join(t.ctx.config.mediaDir, 'avatars', 'avatar-05.jpg'));
+  alice = await customer('0377000001');
+  bob = await customer('0377000002');
+});
+after(() => t.close());
+
+/** Sends a file the way the app does: part "file", named "<n>.jpg", typed "image/*". */
+async function upload(content: Buffer | string, options: { token?: string; field?: string; name?: string } = {}) {
+  const form = new FormData();
+  form.append(options.field ?? 'file', new Blob([content], { type: 'image/*' }), options.name ?? '123456.jpg');
+  const headers: Record<string, string> = { accept: 'application/json' };
+  const token = options.token === undefined ? alice.token : options.token;
+  if (token) headers.token = token;
+  const res = await fetch(`${t.url}/v1/customer/customer/upload`, { method: 'POST', headers, body: form });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+const storedFiles = () => fs.readdirSync(t.ctx.config.uploadDir);
+const uploadRows = async () => (await t.ctx.database.db.selectFrom('upload').select('id').execute()).length;
+
+describe('avatar upload', () => {
+  const images: [string, Buffer, string, string][] = [
+    ['a JPEG', Buffer.alloc(0), 'jpg', 'image/jpeg'],
+    ['a PNG named .jpg', PNG, 'png', 'image/png'],
+  ];
+  for (const [name, given, ext, mime] of images) {
+    test(`${name} is stored under a random name and served back as ${mime}`, async () => {
+      const content = given.length > 0 ? given : JPEG;
+      const res = await upload(content);
+      assert.equal(res.status, 200, res.body?.message);
+      const stored: string = res.body.data.path;
+      assert.match(stored, new RegExp(`^/v1/customer/uploads/[0-9a-f]{32}\\.${ext}$`));
+      assert.ok(!stored.includes('123456'));
+
+      const served = await fetch(t.url + stored);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), mime);
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), content);
+
+      const part = await fetch(t.url + stored, { headers: { range: 'bytes=0-3' } });
+      assert.equal(part.status, 206);
+      assert.equal(part.headers.get('content-range'), `bytes 0-3/${content.length}`);
+      assert.deepEqual(Buffer.from(await part.arrayBuffer()), content.subarray(0, 4));
+      assert.ok(await isOwnUpload(t.ctx, alice.id, stored, 'image'));
+      assert.ok(!(await isOwnUpload(t.ctx, bob.id, stored)));
+    });
+  }
+
+  const refusals: [string, () => Buffer | string, Record<string, string>, number, RegExp][] = [
+    ['text named .jpg', () => 'hello, I am not a picture at all', {}, 415, /JPEG, PNG/],
+    ['an SVG', () => '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', { name: '1.svg' }, 415, /JPEG, PNG/],
+    ['a PDF', () => '%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF', {}, 415, /JPEG, PNG/],
+    ['an empty file', () => Buffer.alloc(0), {}, 400, /rỗng/],
+    ['an oversize JPEG', () => Buffer.concat([JPEG, Buffer.alloc(UPLOAD_MAX_BYTES.image)]), {}, 413, /5 MB/],
+    ['another part name', () => PNG, { field: 'image' }, 400, /chọn một tệp/],
+    ['a traversal file name', () => 'plain text', { name: '../../etc/passwd' }, 415, /JPEG, PNG/],
+  ];
+  for (const [name, content, options, status, message] of refusals) {
+    test(`${name} → ${status}, nothing kept`, async () => {
+      const files = storedFiles().length;
+      const rows = await uploadRows();
+      const res = await upload(content(), options);
+      assert.equal(res.status, status);
+      assert.match(res.body.message, message);
+      assert.equal(storedFiles().length, files);
+      assert.equal(await uploadRows(), rows);
+    });
+  }
+
+  test('a guest gets 401; a body that is not multipart gets 400', async () => {
+    assert.equal((await upload(PNG, { token: '' })).status, 401);
+    const json = await t.call('POST', '/v1/customer/customer/upload', { token: alice.token, body: { file: 'x' } });
+    assert.equal(json.status, 400);
+    assert.match(json.body.message, /chọn một tệp/);
+  });
+
+  test('unknown names are 404 and nothing outside the upload folder is reachable', async () => {
+    const unknown = await fetch(`${t.url}/v1/customer/uploads/0123456789abcdef0123456789abcdef.jpg`);
+    assert.equal(unknown.status, 404);
+    for (const p of ['..%2f..%2f..%2fpackage.json', '%2e%2e/%2e%2e/%2e%2e/package.json', '../../../package.json']) {
+      const res = await fetch(`${t.url}/v1/customer/uploads/${p}`);
+      assert.ok([403, 404].includes(res.status), `${p}: ${res.status}`);
+      assert.doesNotMatch(await res.text(), /workspaces|"name"/);
+    }
+  });
+});
+
+describe('avatar on the profile', () => {
+  const setAvatar = (token: string, avatar: string) =>
+    t.call('POST', '/v1/customer/auth/profile', { token, body: { customer: { avatar } } });
+  const avatarOf = async (id: number) =>
+    (await t.ctx.database.db.selectFrom('customer').select('avatar').where('id', '=', id).executeTakeFirstOrThrow()).avatar;
+
+  test("only the customer's own uploaded image is taken as avatar", async () => {
+    const mine = (await upload(PNG, { token: bob.token })).body.data.path;
+    const theirs = (await upload(PNG, { token: alice.token })).body.data.path;
+
+    assert.equal((await setAvatar(bob.token, mine)).status, 200);
+    assert.equal(await avatarOf(bob.id), mine);
+
+    for (const other of [theirs, 'https://evil.example/x.jpg', '/media/avatars/avatar-01.jpg', `${mine}/../${theirs.split('/').pop()}`]) {
+      const res = await setAvatar(bob.token, other);
+      assert.equal(res.status, 400, other);
+      assert.match(res.body.message, /Ảnh đại diện/);
+    }
+    assert.equal(await avatarOf(bob.id), mine);
+    // Sending the current avatar again (the app re-sends profile values) is no change.
+    assert.equal((await setAvatar(bob.token, mine)).status, 200);
+  });
+});
+
+describe('stored uploads for other domains', () => {
+  test('the video allow-list refuses pictures; the image one refuses videos', async () => {
+    // The smallest MP4 header file-type recognises: an "ftyp" box of brand "isom".
+    const mp4 = Buffer.concat([Buffer.from('00000018667479706973736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(64)]);
+    await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([PNG]) }, 'video'), { status: 415 });
+    await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'image'), { status: 415 });
+    const video = await storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'video');
+    assert.match(video, /\.mp4$/);
+    assert.ok(await isOwnUpload(t.ctx, alice.id, video, 'video'));
+    assert.ok(!(await isOwnUpload(t.ctx, alice.id, video, 'image')));
+    const served = await fetch(t.url + video);
+    assert.equal(served.headers.get('content-type'), 'video/mp4');
+  });
+});
