@@ -1,10 +1,44 @@
-import type { Order, Product, ProductAttribute } from '@kolvara/contract';
+import type {
+  Envelope,
+  EstimateResult,
+  Order,
+  OrderRequest,
+  OrderStatus as OrderStatusValue,
+  PaymentType as PaymentTypeValue,
+  Product,
+  ProductAttribute,
+} from '@kolvara/contract';
 import { makeAutoObservable, observable, reaction, runInAction, toJS } from 'mobx';
 
 import { readStore, StorageKeys, writeStore } from '../services/LocalStorage';
+import { request } from '../services/request';
+import { promotionStore } from './promotionStore';
+import { userStore } from './userStore';
 
-export { OrderStatus, PaymentType } from '@kolvara/contract';
-export type { Order as OrderRecord, OrderDetail, OrderRequest } from '@kolvara/contract';
+export type { Order as OrderRecord, OrderDetail, OrderRequest, EstimateResult } from '@kolvara/contract';
+
+export const OrderStatus = {
+  Pending: 'PENDING',
+  Accept: 'ACCEPT',
+  Delivering: 'DELIVERING',
+  Complete: 'COMPLETE',
+  CustomerCancel: 'CUSTOMER_CANCEL',
+  AdminCancel: 'ADMIN_CANCEL',
+} as const satisfies Record<string, OrderStatusValue>;
+export type OrderStatus = OrderStatusValue;
+
+export const PaymentType = {
+  Cash: 'CASH',
+  Point: 'POINT',
+  VNPay: 'VNPAY',
+} as const satisfies Record<string, PaymentTypeValue>;
+export type PaymentType = PaymentTypeValue;
+
+/** Invoice labels; a type without one shows an empty payment method. */
+export const PaymentTypeTrans: Readonly<Partial<Record<string, string>>> = {
+  CASH: 'Cash on Delivery',
+  POINT: 'Point',
+};
 
 export type CartOption = Pick<ProductAttribute, 'id' | 'value' | 'finalPrice'>;
 
@@ -26,9 +60,44 @@ export interface ShoppingCart {
   moneyFinal?: number;
 }
 
-export const PaymentTypeTrans: Record<string, string> = {
-  CASH: 'Cash on Delivery',
-  POINT: 'Point',
+export interface OrderQuery {
+  page: number;
+  limit: number;
+  status?: OrderStatus;
+}
+
+export interface OrderPage {
+  orders: Order[];
+  total: number;
+}
+
+export interface RateDetail {
+  productId: number;
+  rateComment: string;
+  rateStar: number;
+}
+
+export const orderApi = {
+  findAll(query: OrderQuery) {
+    const params: Record<string, unknown> = { page: query.page, limit: query.limit };
+    if (query.status) params.status = query.status;
+    return request<Envelope<OrderPage>>({ url: '/v1/customer/order', params });
+  },
+  findOne(id: number) {
+    return request<Envelope<Order>>({ url: `/v1/customer/order/${id}` });
+  },
+  estimate(body: OrderRequest) {
+    return request<Envelope<EstimateResult>>({ url: '/v1/customer/order/estimate', method: 'post', data: body });
+  },
+  create(body: OrderRequest) {
+    return request<Envelope<unknown>>({ url: '/v1/customer/order', method: 'post', data: body });
+  },
+  cancel(id: number) {
+    return request<Envelope<unknown>>({ url: `/v1/customer/order/${id}/cancel`, method: 'post' });
+  },
+  rate(id: number, body: { details: RateDetail[] }) {
+    return request<Envelope<unknown>>({ url: `/v1/customer/order/${id}/rate`, method: 'post', data: body });
+  },
 };
 
 const emptyCart = (): ShoppingCart => ({ products: [] });
@@ -46,6 +115,21 @@ function parseStoredCart(text: string | undefined): ShoppingCart | undefined {
   }
 }
 
+/** Copies only the members that hold a value: the back office gets no nulls. */
+function withValues<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out as T;
+}
+
+/** What the estimate brings back about the chosen promotion. */
+export interface EstimateOutcome {
+  /** The back office's word when a chosen promotion gave no discount. */
+  promotionMessage?: string;
+}
+
 export class OrderStore {
   cart: ShoppingCart = emptyCart();
   selected: Order | undefined = undefined;
@@ -53,11 +137,13 @@ export class OrderStore {
   isSynchronized = false;
 
   private lastWritten: string | undefined;
+  // Estimates may overlap (the checkout re-estimates on each change); only the last one asked counts.
+  private estimateSeq = 0;
 
   constructor() {
-    makeAutoObservable<OrderStore, 'lastWritten'>(
+    makeAutoObservable<OrderStore, 'lastWritten' | 'estimateSeq'>(
       this,
-      { selected: observable.ref, lastWritten: false },
+      { selected: observable.ref, lastWritten: false, estimateSeq: false },
       { autoBind: true },
     );
     // Every change anywhere inside the cart writes the whole cart at once.
@@ -93,6 +179,33 @@ export class OrderStore {
       (sum, line) => sum + (Number(line.quantity) || 0) * (Number(line.finalPrice) || 0),
       0,
     );
+  }
+
+  /** The order request for the whole cart, from the signed-in profile and the chosen promotion. */
+  get dataSubmit(): OrderRequest {
+    const info = userStore.info;
+    const body: OrderRequest = {
+      order: withValues({
+        address: info?.address,
+        phone: info?.phone,
+        name: info?.name,
+        addressCityId: info?.addressCity?.id,
+        addressDistrictId: info?.addressDistrict?.id,
+        addressWardId: info?.addressWard?.id,
+        paymentType: '' as const,
+      }),
+      details: this.cart.products.map((line) =>
+        withValues({
+          productId: line.id,
+          attributeId1: line.attributeId1,
+          attributeId2: line.attributeId2,
+          quantity: line.quantity,
+        }),
+      ),
+    };
+    const promotionId = promotionStore.selected?.id;
+    if (promotionId !== undefined && promotionId !== null) body.promotionId = promotionId;
+    return body;
   }
 
   /** Same product with the same two options merges into the earlier line; anything else is a new line. */
@@ -138,6 +251,35 @@ export class OrderStore {
 
   setSelected(order: Order | undefined) {
     this.selected = order;
+  }
+
+  /** Asks the back office for the cart's amounts and keeps them in the cart. */
+  async estimate(): Promise<EstimateOutcome> {
+    const seq = ++this.estimateSeq;
+    const body = this.dataSubmit;
+    const answer = await orderApi.estimate(body);
+    if (seq !== this.estimateSeq) return {};
+    const { moneyDiscount, moneyDistance, moneyFinal, moneyTotal } = answer.data;
+    runInAction(() => {
+      this.cart.moneyDiscount = moneyDiscount;
+      this.cart.moneyDistance = moneyDistance;
+      this.cart.moneyFinal = moneyFinal;
+      this.cart.moneyTotal = moneyTotal;
+    });
+    // The back office explains a chosen promotion that gave nothing.
+    if (body.promotionId !== undefined && !moneyDiscount && answer.message) {
+      return { promotionMessage: answer.message };
+    }
+    return {};
+  }
+
+  /** Places the order for the whole cart; the cart is emptied later, by the checkout. */
+  async create(paymentType: PaymentType): Promise<void> {
+    const body = this.dataSubmit;
+    body.order = { ...body.order, paymentType };
+    await orderApi.create(body);
+    // The profile carries the point balance the order may have changed.
+    void userStore.getInfo();
   }
 }
 

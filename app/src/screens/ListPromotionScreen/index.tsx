@@ -1,7 +1,158 @@
+import type { RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { Alert, EButton, EScreen, EToast, ShadowCard } from '../../components';
+import { I18n } from '../../i18n';
+import { orderStore } from '../../stores/orderStore';
+import {
+  fitsCart,
+  promotionApi,
+  promotionProducts,
+  promotionStore,
+  PromotionType,
+  type PromotionRecord,
+} from '../../stores/promotionStore';
+import { ListPromotion } from './ListPromotion';
+import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from './PromotionTabs';
+import { StoreModal, type StoreModalHandle } from './StoreModal';
 
-export default function ListPromotionScreen() {
-  return <NotBuiltScreen name="ListPromotionScreen" />;
+export { ListPromotion } from './ListPromotion';
+export { StoreModal, type StoreModalHandle } from './StoreModal';
+export { TicketPromotionItem } from './TicketPromotionItem';
+
+type Props = {
+  route?: RouteProp<{ ListPromotionScreen: { onSelect?: (promotion: PromotionRecord) => void } | undefined }, 'ListPromotionScreen'>;
+};
+
+const CHECK_PRODUCTS_MS = 2000;
+
+const REQUESTS: Record<PromotionTabName, () => ReturnType<typeof promotionApi.findAll>> = {
+  All: promotionApi.findAll,
+  Livestream: promotionApi.findAllLiveStream,
+  Product: promotionApi.findPromoProduct,
+};
+
+type Lists = Record<PromotionTabName, PromotionRecord[]>;
+
+interface TopTabProps {
+  lists: Lists;
+  choice: PromotionRecord | undefined;
+  onLoad: (tab: PromotionTabName) => void;
+  onPressItem: (promotion: PromotionRecord) => void;
+  onPressDetailProducts: (promotion: PromotionRecord) => void;
 }
+
+function PromotionListTopTab({ lists, choice, onLoad, onPressItem, onPressDetailProducts }: TopTabProps) {
+  // All three lists are asked for as soon as the tabs are first shown.
+  React.useEffect(() => {
+    PROMOTION_TABS.forEach((tab) => onLoad(tab.name));
+  }, [onLoad]);
+
+  return (
+    <PromotionTab.Navigator initialRouteName="All" screenOptions={promotionTabOptions('promotionList')}>
+      {PROMOTION_TABS.map((tab) => (
+        <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: tab.label }}>
+          {() => (
+            <ListPromotion
+              testID={`promotionList.${tab.name}`}
+              list={lists[tab.name]}
+              refreshing={false}
+              onRefresh={() => onLoad(tab.name)}
+              handlePressItem={onPressItem}
+              selected={choice}
+              visibleProduct={tab.visibleProduct}
+              onPressDetailProducts={onPressDetailProducts}
+            />
+          )}
+        </PromotionTab.Screen>
+      ))}
+    </PromotionTab.Navigator>
+  );
+}
+
+/** The promotion picker of the checkout; a choice goes back through `onSelect`. */
+function ListPromotionScreen({ route }: Props) {
+  const [choice, setChoice] = React.useState<PromotionRecord | undefined>(() => promotionStore.selected);
+  const [lists, setLists] = React.useState<Lists>({ All: [], Livestream: [], Product: [] });
+  const productSheet = React.useRef<StoreModalHandle>(null);
+  const detailSheet = React.useRef<StoreModalHandle>(null);
+  const timer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = React.useRef(true);
+
+  React.useEffect(
+    () => () => {
+      alive.current = false;
+      clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const load = React.useCallback(async (tab: PromotionTabName) => {
+    try {
+      const body = await REQUESTS[tab]();
+      if (alive.current) setLists((current) => ({ ...current, [tab]: body.data.promotions }));
+    } catch {
+      // the list stays as it was
+    }
+  }, []);
+
+  const toggle = React.useCallback((promotion: PromotionRecord) => {
+    setChoice((current) => (current?.id === promotion.id ? undefined : promotion));
+  }, []);
+
+  const showProducts = React.useCallback((promotion: PromotionRecord) => {
+    detailSheet.current?.handleOpen(promotionProducts(promotion));
+  }, []);
+
+  const apply = () => {
+    if (!choice) return;
+    const scoped = choice.type === PromotionType.Livestream || choice.type === PromotionType.Product;
+    if (scoped && !fitsCart(choice, orderStore.cart.products)) {
+      const products = promotionProducts(choice);
+      Alert.alert({
+        title: I18n.t('notification'),
+        message: I18n.t('cannotApplyPromotion'),
+        buttonGroup: [
+          {
+            text: 'Ok',
+            onPress: () => {
+              EToast.show({ text: I18n.t('pleaseCheckProducts'), duration: CHECK_PRODUCTS_MS });
+              clearTimeout(timer.current);
+              timer.current = setTimeout(() => productSheet.current?.handleOpen(products), CHECK_PRODUCTS_MS);
+            },
+          },
+        ],
+      });
+      return;
+    }
+    route?.params?.onSelect?.(choice);
+  };
+
+  return (
+    <EScreen testID="screen.ListPromotionScreen" headerTitle={I18n.t('promotionList')} showHeaderTool>
+      <View style={styles.fill}>
+        <PromotionListTopTab
+          lists={lists}
+          choice={choice}
+          onLoad={load}
+          onPressItem={toggle}
+          onPressDetailProducts={showProducts}
+        />
+      </View>
+      <ShadowCard style={styles.footer}>
+        <EButton testID="promotionList.apply" text={I18n.t('apply')} disabled={!choice} onPress={apply} />
+      </ShadowCard>
+      <StoreModal ref={detailSheet} testID="promotionList.products" />
+      <StoreModal ref={productSheet} testID="promotionList.promotional" titleModal={I18n.t('promotionalProduct')} stopPressProduct />
+    </EScreen>
+  );
+}
+
+export default observer(ListPromotionScreen);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+});

@@ -1,7 +1,144 @@
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { EButton, EScreen, EToast, Loading } from '../../components';
+import { I18n } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { orderStore, PaymentType } from '../../stores/orderStore';
+import { promotionStore, type PromotionRecord } from '../../stores/promotionStore';
+import { userStore } from '../../stores/userStore';
+import { AddressView } from './AddressView';
+import { PaymentMethodView, type PaymentMethod } from './PaymentMethodView';
+import { ProductView } from './ProductView';
+import { PromotionView } from './PromotionView';
+import { SuccessSheet } from './SuccessSheet';
+import { SummaryView } from './SummaryView';
 
-export default function PaymentScreen() {
-  return <NotBuiltScreen name="PaymentScreen" />;
+export { AddressView } from './AddressView';
+export { PaymentCard } from './PaymentCard';
+export { ProductView } from './ProductView';
+
+const PROMOTION_MESSAGE_MS = 3000;
+
+/** The street part, then the ward, district and city as one text. */
+export function addressText(address: string | undefined, pathWithType: string | undefined): string {
+  return [address, pathWithType].filter((part) => !!part).join(', ');
 }
+
+function PaymentScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const methods = React.useMemo<PaymentMethod[]>(
+    () => [
+      { name: I18n.t('COD'), value: PaymentType.Cash },
+      { name: I18n.t('Point'), value: PaymentType.Point },
+    ],
+    [],
+  );
+  const [method, setMethod] = React.useState<PaymentMethod>(methods[0]);
+  const [success, setSuccess] = React.useState(false);
+  // The spinner blocks the screen until the last running estimate has answered.
+  const pending = React.useRef(0);
+  const alive = React.useRef(true);
+
+  const estimate = React.useCallback(async () => {
+    pending.current += 1;
+    Loading.load();
+    try {
+      const outcome = await orderStore.estimate();
+      if (alive.current && outcome.promotionMessage) {
+        EToast.show({ text: outcome.promotionMessage, duration: PROMOTION_MESSAGE_MS });
+      }
+    } catch {
+      // The HTTP client has told the customer; without amounts there is nothing to check out.
+      if (alive.current) navigation.goBack();
+    } finally {
+      pending.current -= 1;
+      if (pending.current === 0) Loading.hide();
+    }
+  }, [navigation]);
+
+  React.useEffect(() => {
+    alive.current = true;
+    void estimate();
+    return () => {
+      alive.current = false;
+      promotionStore.setSelected(undefined);
+    };
+  }, [estimate]);
+
+  const onSelectPromotion = React.useCallback(
+    (promotion: PromotionRecord) => {
+      promotionStore.setSelected(promotion);
+      // Back to this checkout, closing the list above it.
+      Navigation.navigate(NavigationScreens.Payment);
+      void estimate();
+    },
+    [estimate],
+  );
+
+  const changeAddress = () => {
+    Navigation.navigate(NavigationScreens.EditProfile, {
+      onUpdateSuccess: () => {
+        void estimate();
+        Navigation.goBack();
+      },
+    });
+  };
+
+  const pay = async () => {
+    Loading.load();
+    try {
+      await orderStore.create(method.value);
+      setSuccess(true);
+    } catch {
+      // the cart and the screen stay as they were; the customer may press again
+    } finally {
+      Loading.hide();
+    }
+  };
+
+  const closeSuccess = () => {
+    orderStore.resetCart();
+    navigation.dispatch(StackActions.pop(2));
+    setSuccess(false);
+  };
+
+  const info = userStore.info;
+  const cart = orderStore.cart;
+
+  return (
+    <EScreen testID="screen.PaymentScreen" headerTitle={I18n.t('payment')} showHeaderTool>
+      <ScrollView testID="payment.scroll" style={styles.fill} contentContainerStyle={styles.content}>
+        <AddressView
+          testID="payment.address"
+          customer={info}
+          address={addressText(info?.address, info?.addressWard?.pathWithType)}
+          onPressChange={changeAddress}
+        />
+        <ProductView testID="payment.products" products={cart.products} />
+        <PromotionView testID="payment.promotion" promotionSelected={promotionStore.selected} onSelect={onSelectPromotion} />
+        <PaymentMethodView testID="payment.method" data={methods} selected={method} onSelect={setMethod} />
+        <SummaryView cart={cart} />
+        <View style={styles.pay}>
+          <EButton testID="payment.pay" text={I18n.t('pay')} onPress={pay} />
+        </View>
+      </ScrollView>
+      <SuccessSheet visible={success} onClose={closeSuccess} />
+    </EScreen>
+  );
+}
+
+export default observer(PaymentScreen);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 32 },
+  pay: { paddingHorizontal: 16, paddingTop: 16 },
+});

@@ -1,0 +1,35 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import { appStyle, SelectItem } from '../../components';
+import { I18n } from '../../i18n';
+import type { PaymentType } from '../../stores/orderStore';
+import { PaymentSvg } from './icons';
+import { PaymentCard } from './PaymentCard';
+
+export interface PaymentMethod {
+  name: string;
+  value: PaymentType;
+  [field: string]: unknown;
+}
+
+export interface PaymentMethodViewProps {
+  data: ReadonlyArray<PaymentMethod>;
+  selected: PaymentMethod;
+  onSelect: (method: PaymentMethod) => void;
+  testID?: string;
+}
+
+export function PaymentMethodView({ data, selected, onSelect, testID = 'paymentMethod' }: PaymentMethodViewProps) {
+  return (
+    <PaymentCard testID={testID} headerIcon={<PaymentSvg size={20} />} headerTitle={I18n.t('paymentMethod')}>
+      {data.map((method, index) => (
+        <View key={method.value}>
+          {index > 0 ? <View style={appStyle.divider} /> : null}
+          <SelectItem testID={`${testID}.${method.value}`} data={method} selected={selected} onPress={onSelect} />
+        </View>
+      ))}
+    </PaymentCard>
+  );
+}
+
