@@ -232,10 +232,31 @@ async function main(): Promise<void> {
 
     const backOffice = await startChild('backoffice', url);
     children.push(backOffice.child);
-    const first = await fetch(`http://127.0.0.1:${backOffice.port}${FEED}&page=1`);
-    const firstBody = await first.text();
+    const base = `http://127.0.0.1:${backOffice.port}${FEED}`;
+
+    // Single requests on a fresh server: the first visit of a list computes its count, and the
+    // first visit of a deep page walks the OFFSET once; later visits reuse both.
+    const timed = async (page: number, token?: string) => {
+      const started = performance.now();
+      const res = await fetch(`${base}&page=${page}`, { headers: { version: '1.0.1', ...(token ? { token } : {}) } });
+      const body = await res.text();
+      return { ms: performance.now() - started, body };
+    };
+    console.log('single requests on a fresh server (first visit, then again):');
+    for (const [label, page, token] of [
+      ['guest page 500', 500, undefined],
+      ['guest page 1', 1, undefined],
+      ['customer page 1', 1, built.token],
+      ['customer page 500', 500, built.token],
+    ] as const) {
+      const cold = await timed(page, token);
+      const warm = await timed(page, token);
+      console.log(`  ${label}: ${cold.ms.toFixed(1)} ms, then ${warm.ms.toFixed(1)} ms`);
+    }
+
+    const firstBody = (await timed(1)).body;
     const parsed = JSON.parse(firstBody) as { data: { products: unknown[]; total: number } };
-    console.log(`  feed: ${parsed.data.total.toLocaleString('en')} products with a video; a page is ${firstBody.length.toLocaleString('en')} bytes`);
+    console.log(`  feed: ${parsed.data.total.toLocaleString('en')} products with a video; a page is ${Buffer.byteLength(firstBody).toLocaleString('en')} bytes`);
     const pageFile = path.join(dir, 'page.json');
     fs.writeFileSync(pageFile, firstBody);
     const bare = await startChild('bare', pageFile);

@@ -144,10 +144,13 @@ export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'n
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
+  // CROSS JOIN makes SQLite start from the links (it keeps the written order for it); otherwise it
+  // prefers walking the feed index over every product. PostgreSQL plans it like any join.
   const row = await db
     .selectFrom('product_category')
-    .innerJoin('product', 'product.id', 'product_category.product_id')
+    .crossJoin('product')
     .select((eb) => eb.fn.count<number>('product_category.product_id').distinct().as('n'))
+    .whereRef('product.id', '=', 'product_category.product_id')
     .where('product_category.category_id', 'in', first)
     .where((eb) => conditions(eb as unknown as ExpressionBuilder<DB, 'product'>, { ...filter, filedUnderEach: rest }))
     .executeTakeFirstOrThrow();
