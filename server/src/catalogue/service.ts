@@ -69,12 +69,10 @@ const ORDER_OF: Record<SortType, ProductOrder> = {
 };
 export const SORT_TYPES = Object.keys(ORDER_OF) as SortType[];
 
-// What the lists learn about the catalogue is kept per database and per catalogue generation
-// (which triggers move on every change that matters, whoever writes): the category tree, the
-// exact count of each filter, and where each page of each list starts. So a count is computed
-// once, not on every page, and page 500 of a list that was walked (the feed walks its pages in
-// turn) is a seek from a remembered boundary instead of an OFFSET over 4 990 rows. Nothing here
-// outlives a change: a new generation starts from empty.
+// Kept per database until the catalogue generation moves (triggers move it on every change that
+// matters): the category tree, each filter's exact count, and where each page starts. A count is
+// then computed once rather than per page, and the next page of a walked list is a seek from its
+// boundary rather than an OFFSET over every row before it.
 interface Memo {
   generation: number;
   tree?: Promise<CategoryTree>;
