@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, EImage, EText, isEqualValue } from '../../components';
 import type { CartLine } from '../../stores/orderStore';
 import { DeleteSvg } from '../PaymentScreen/icons';
-import { mediaAddress, money } from '../PaymentScreen/mediaAddress';
+import { mediaAddress, money } from '../PaymentScreen/format';
 import { AddQuantityView } from './AddQuantityView';
 
 export interface CartItemProps {

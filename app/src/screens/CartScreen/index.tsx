@@ -19,7 +19,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore, type CartLine } from '../../stores/orderStore';
 import { userStore } from '../../stores/userStore';
 import { EmptyCartSvg, PromotionSvg } from '../PaymentScreen/icons';
-import { money } from '../PaymentScreen/mediaAddress';
+import { money } from '../PaymentScreen/format';
 import { CartItem } from './CartItem';
 
 export { AddQuantityView } from './AddQuantityView';

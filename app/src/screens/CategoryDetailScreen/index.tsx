@@ -106,6 +106,7 @@ export default function CategoryDetailScreen() {
 
   return (
     <EScreen
+      containerStyle={StyleSheet.absoluteFill}
       testID="screen.CategoryDetailScreen"
       showHeaderTool
       headerTitle={showSearch ? undefined : title}

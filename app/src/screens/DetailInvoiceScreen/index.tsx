@@ -1,7 +1,140 @@
+import type { RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { Alert, appStyle, colors, EButton, EScreen, EText, Loading, ShadowCard } from '../../components';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../stores/orderStore';
+import { formatDateTime, formatNumber } from '../../utils';
+import { AddressView } from '../PaymentScreen/AddressView';
+import { HistorySvg, PaymentSvg, PromotionSvg } from '../PaymentScreen/icons';
+import { addressText, money } from '../PaymentScreen/format';
+import { PaymentCard } from '../PaymentScreen/PaymentCard';
+import { ProductView, type ProductViewLine } from '../PaymentScreen/ProductView';
 
-export default function DetailInvoiceScreen() {
-  return <NotBuiltScreen name="DetailInvoiceScreen" />;
+type Props = {
+  route?: RouteProp<{ DetailInvoiceScreen: { onCancelSuccess?: () => void } | undefined }, 'DetailInvoiceScreen'>;
+};
+
+/** Each ordered line as its product with what the order recorded laid over it. */
+export function mergedProducts(order: OrderRecord | undefined): ProductViewLine[] {
+  return (order?.orderDetails ?? []).map(({ product, ...detail }) => ({ ...product, ...detail }) as ProductViewLine);
 }
+
+function Row({ title, value, large = false, valueColor, testID }: { title: string; value: string; large?: boolean; valueColor?: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <EText type={large ? 'body' : 'subTitle'} fontFamily={large ? 'semibold' : 'regular'} colorType="primaryText">
+        {title}
+      </EText>
+      <EText testID={testID} type={large ? 'header' : 'subTitle'} fontFamily={large ? 'bold' : 'semibold'} color={valueColor ?? colors.primaryText}>
+        {value}
+      </EText>
+    </View>
+  );
+}
+
+function DetailInvoiceScreen({ route }: Props) {
+  const order = orderStore.selected;
+  const [products] = React.useState(() => mergedProducts(order));
+
+  if (!order) {
+    return <EScreen testID="screen.DetailInvoiceScreen" showHeaderTool />;
+  }
+
+  const rated = order.productRates.length > 0;
+
+  const cancel = () => {
+    Alert.alert({
+      title: 'Warning',
+      message: 'Confirm cancel order?',
+      buttonGroup: [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Yes',
+          onPress: async () => {
+            Loading.load();
+            try {
+              await orderApi.cancel(order.id);
+              Navigation.goBack();
+              route?.params?.onCancelSuccess?.();
+            } catch {
+              // the invoice stays open; the customer may try again
+            } finally {
+              Loading.hide();
+            }
+          },
+        },
+      ],
+    });
+  };
+
+  const title = (
+    <View style={styles.title}>
+      <EText type="body" colorType="primaryText" numberOfLines={1} textAlign="center">
+        {'Invoice: '}
+        <EText testID="invoice.code" type="body" fontFamily="bold" colorType="primaryText">
+          {order.code}
+        </EText>
+      </EText>
+      <EText testID="invoice.date" type="caption" colorType="secondaryText" textAlign="center">
+        {`Create date: ${formatDateTime(order.createdAt)}`}
+      </EText>
+    </View>
+  );
+
+  return (
+    <EScreen testID="screen.DetailInvoiceScreen" componentTitle={title} showHeaderTool>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <AddressView
+          testID="invoice.address"
+          customer={order.customer}
+          address={addressText(order.address, order.addressWard?.pathWithType)}
+          orderStatus={order.status}
+          disable
+        />
+        <ProductView testID="invoice.products" products={products} />
+        {order.promotion ? (
+          <PaymentCard testID="invoice.promotion" headerIcon={<PromotionSvg size={20} />} headerTitle="Promotion code">
+            <Row testID="invoice.promotion.code" title="Code" value={order.promotion.code} />
+            <Row testID="invoice.promotion.amount" title="Amount is promoted" value={`${order.moneyDiscount} đ`} valueColor={colors.primary} />
+          </PaymentCard>
+        ) : null}
+        <PaymentCard testID="invoice.payment" headerIcon={<PaymentSvg size={20} />} headerTitle="Payment method">
+          <EText testID="invoice.payment.method" type="subTitle" colorType="primaryText">
+            {PaymentTypeTrans[order.paymentType] ?? ''}
+          </EText>
+        </PaymentCard>
+        <PaymentCard testID="invoice.summary" headerIcon={<HistorySvg size={20} />} headerTitle="Summary">
+          <Row testID="invoice.summary.subTotal" title="SubTotal" value={money(order.moneyTotal)} />
+          <Row testID="invoice.summary.promotion" title="Promotion" value={`-${formatNumber(order.moneyDiscount)} đ`} />
+          <Row testID="invoice.summary.shipFee" title="Shipping Fee" value={money(order.moneyDistance)} />
+          <View style={[appStyle.divider, styles.divider]} />
+          <Row testID="invoice.summary.total" title="Total Payment" value={money(order.moneyFinal)} valueColor={colors.primary} large />
+        </PaymentCard>
+      </ScrollView>
+      {order.status === OrderStatus.Pending ? (
+        <ShadowCard style={styles.footer}>
+          <EButton testID="invoice.cancel" text="Cancel invoice" border color={colors.regularText} onPress={cancel} />
+        </ShadowCard>
+      ) : null}
+      {order.status === OrderStatus.Complete ? (
+        <ShadowCard style={styles.footer}>
+          <EButton testID="invoice.rate" text={rated ? 'Rated' : 'Rate'} onPress={() => Navigation.navigate(NavigationScreens.Rate)} />
+        </ShadowCard>
+      ) : null}
+    </EScreen>
+  );
+}
+
+export default observer(DetailInvoiceScreen);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 24 },
+  title: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  divider: { marginVertical: 8 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+});

@@ -234,7 +234,9 @@ const DetailProductScreen = observer(function DetailProductScreen() {
 export default DetailProductScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  // Pinned to the card: in a browser the stack would otherwise grow with the content and the bottom bar
+  // would scroll away with the page.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   fill: { flex: 1 },
   topButtons: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
   round: {

@@ -1,6 +1,7 @@
 import type { Product } from '@kolvara/contract';
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { EScreen } from '../../components';
 import { ProductGrid } from '../../components/product';
@@ -33,7 +34,7 @@ export default function HotDealProductScreen() {
   };
 
   return (
-    <EScreen testID="screen.HotDealProductScreen" headerTitle={params?.title || 'Category'} showHeaderTool>
+    <EScreen containerStyle={StyleSheet.absoluteFill} testID="screen.HotDealProductScreen" headerTitle={params?.title || 'Category'} showHeaderTool>
       <ProductGrid testID="hotDeal.grid" data={products} onPressItem={open} onRefresh={onRefresh} emptyText={I18n.t('noData')} />
     </EScreen>
   );

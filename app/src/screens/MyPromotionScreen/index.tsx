@@ -1,7 +1,118 @@
+import type { RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { EScreen, EText } from '../../components';
+import { I18n } from '../../i18n';
+import {
+  promotionApi,
+  promotionProducts,
+  promotionStore,
+  type PromotionRecord,
+} from '../../stores/promotionStore';
+import { userStore } from '../../stores/userStore';
+import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
+import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from '../ListPromotionScreen/PromotionTabs';
+import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
 
-export default function MyPromotionScreen() {
-  return <NotBuiltScreen name="MyPromotionScreen" />;
+type Props = {
+  route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;
+};
+
+const REQUESTS: Record<PromotionTabName, () => ReturnType<typeof promotionApi.findAll>> = {
+  All: promotionApi.findAll,
+  Livestream: promotionApi.findAllLiveStream,
+  Product: promotionApi.findPromoProduct,
+};
+
+interface MyPromotionProps {
+  tab: PromotionTabName;
+  visibleProduct: boolean;
+  onPressDetailProducts: (promotion: PromotionRecord) => void;
 }
+
+/** One tab: the promotions of one scope, to look at, not to choose. */
+const MyPromotion = observer(function MyPromotion({ tab, visibleProduct, onPressDetailProducts }: MyPromotionProps) {
+  const [list, setList] = React.useState<PromotionRecord[]>([]);
+  const [loading, setLoading] = React.useState(false);
+  const alive = React.useRef(true);
+
+  const load = React.useCallback(async () => {
+    // Live-stream promotions are held by a customer; a guest has none to ask for.
+    if (tab === 'Livestream' && !userStore.token) return;
+    setLoading(true);
+    try {
+      const body = await REQUESTS[tab]();
+      if (alive.current) setList(body.data.promotions);
+    } catch {
+      // the list stays as it was
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [tab]);
+
+  React.useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  return (
+    <View style={styles.fill}>
+      {list.length > 0 ? (
+        <EText testID={`myPromotion.${tab}.count`} type="subTitle" colorType="regularText" textAlign="center" style={styles.count}>
+          {`${I18n.t('thereAre')} `}
+          <EText type="subTitle" fontFamily="semibold" colorType="primary">
+            {`${list.length} ${I18n.t('voucher')}`}
+          </EText>
+        </EText>
+      ) : null}
+      <ListPromotion
+        testID={`myPromotion.${tab}`}
+        list={list}
+        refreshing={loading}
+        onRefresh={load}
+        visibleProduct={visibleProduct}
+        onPressDetailProducts={onPressDetailProducts}
+      />
+    </View>
+  );
+});
+
+/** The customer's promotions in the three scopes of the checkout's picker. */
+function MyPromotionScreen({ route }: Props) {
+  const [initialTab] = React.useState<PromotionTabName>(() => route?.params?.tabName ?? 'All');
+  const sheet = React.useRef<StoreModalHandle>(null);
+
+  React.useEffect(() => {
+    promotionStore.fetchList().catch(() => undefined);
+    void promotionStore.fetchPromotionLiveStream();
+  }, []);
+
+  const showProducts = React.useCallback((promotion: PromotionRecord) => {
+    sheet.current?.handleOpen(promotionProducts(promotion));
+  }, []);
+
+  return (
+    <EScreen testID="screen.MyPromotionScreen" headerTitle={I18n.t('myPromotion')} showHeaderTool isHeavyScreen={false}>
+      <PromotionTab.Navigator initialRouteName={initialTab} screenOptions={promotionTabOptions('myPromotion')}>
+        {PROMOTION_TABS.map((tab) => (
+          <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: tab.label }}>
+            {() => <MyPromotion tab={tab.name} visibleProduct={tab.visibleProduct} onPressDetailProducts={showProducts} />}
+          </PromotionTab.Screen>
+        ))}
+      </PromotionTab.Navigator>
+      <StoreModal ref={sheet} testID="myPromotion.products" titleModal={I18n.t('promotionalProduct')} stopPressProduct />
+    </EScreen>
+  );
+}
+
+export default MyPromotionScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  count: { paddingTop: 12 },
+});

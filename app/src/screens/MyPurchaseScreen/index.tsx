@@ -1,7 +1,38 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { EScreen } from '../../components';
+import { I18n, type TranslationKey } from '../../i18n';
+import { OrderStatus } from '../../stores/orderStore';
+import { promotionTabOptions } from '../ListPromotionScreen/PromotionTabs';
+import { MyPurchase } from './MyPurchase';
 
+const HistoryTab = createMaterialTopTabNavigator();
+
+const HISTORY_TABS: ReadonlyArray<{ name: string; label: TranslationKey; status?: OrderStatus }> = [
+  { name: 'All', label: 'all' },
+  { name: 'New', label: 'new', status: OrderStatus.Pending },
+  { name: 'ToShip', label: 'toShip', status: OrderStatus.Delivering },
+  { name: 'ToReceive', label: 'toReceive', status: OrderStatus.Complete },
+];
+
+function HistoryTopTab() {
+  return (
+    <HistoryTab.Navigator initialRouteName="All" screenOptions={promotionTabOptions('myPurchase')}>
+      {HISTORY_TABS.map((tab) => (
+        <HistoryTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: I18n.t(tab.label) }}>
+          {() => <MyPurchase testID={`myPurchase.${tab.name}`} status={tab.status} />}
+        </HistoryTab.Screen>
+      ))}
+    </HistoryTab.Navigator>
+  );
+}
+
+/** The customer's orders in four tabs by status. */
 export default function MyPurchaseScreen() {
-  return <NotBuiltScreen name="MyPurchaseScreen" />;
+  return (
+    <EScreen testID="screen.MyPurchaseScreen" headerTitle={I18n.t('myPurchase')} showHeaderTool>
+      <HistoryTopTab />
+    </EScreen>
+  );
 }

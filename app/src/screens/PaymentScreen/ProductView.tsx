@@ -5,7 +5,7 @@ import { colors, EImage, EText } from '../../components';
 import { I18n } from '../../i18n';
 import { formatNumber } from '../../utils';
 import { ProductBoxSvg } from './icons';
-import { mediaAddress, money } from './mediaAddress';
+import { mediaAddress, money } from './format';
 import { PaymentCard } from './PaymentCard';
 
 /** A cart line, or an order detail laid over its product. */

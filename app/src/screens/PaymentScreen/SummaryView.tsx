@@ -6,7 +6,7 @@ import { appStyle, colors, EText } from '../../components';
 import { I18n } from '../../i18n';
 import { formatNumber } from '../../utils';
 import type { ShoppingCart } from '../../stores/orderStore';
-import { money } from './mediaAddress';
+import { money } from './format';
 
 function Row({ label, value, large = false, testID }: { label: string; value: string; large?: boolean; testID: string }) {
   return (

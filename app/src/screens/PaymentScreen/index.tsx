@@ -15,6 +15,7 @@ import { orderStore, PaymentType } from '../../stores/orderStore';
 import { promotionStore, type PromotionRecord } from '../../stores/promotionStore';
 import { userStore } from '../../stores/userStore';
 import { AddressView } from './AddressView';
+import { addressText } from './format';
 import { PaymentMethodView, type PaymentMethod } from './PaymentMethodView';
 import { ProductView } from './ProductView';
 import { PromotionView } from './PromotionView';
@@ -26,11 +27,6 @@ export { PaymentCard } from './PaymentCard';
 export { ProductView } from './ProductView';
 
 const PROMOTION_MESSAGE_MS = 3000;
-
-/** The street part, then the ward, district and city as one text. */
-export function addressText(address: string | undefined, pathWithType: string | undefined): string {
-  return [address, pathWithType].filter((part) => !!part).join(', ');
-}
 
 function PaymentScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

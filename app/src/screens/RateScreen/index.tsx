@@ -1,7 +1,126 @@
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { colors, EButton, EImage, EInput, EScreen, EText, EToast, Loading, StarSvg } from '../../components';
+import { Navigation } from '../../services/Navigation';
+import { orderApi, orderStore, type OrderRecord } from '../../stores/orderStore';
+import { formatNumber } from '../../utils';
+import { mediaAddress, money } from '../PaymentScreen/format';
+import { RatingStars } from './RatingStars';
 
-export default function RateScreen() {
-  return <NotBuiltScreen name="RateScreen" />;
+export { RatingStars } from './RatingStars';
+
+type Product = OrderRecord['orderDetails'][number]['product'];
+
+export interface RateEntry extends Product {
+  rateComment: string;
+  rateStar: number;
 }
+
+/** One entry per product, in the order's order, whatever the number of lines it had. */
+export function rateEntries(order: OrderRecord | undefined): RateEntry[] {
+  const seen = new Set<number>();
+  const entries: RateEntry[] = [];
+  for (const detail of order?.orderDetails ?? []) {
+    if (seen.has(detail.product.id)) continue;
+    seen.add(detail.product.id);
+    entries.push({ ...detail.product, rateComment: '', rateStar: 5 });
+  }
+  return entries;
+}
+
+const THANKS_MS = 5000;
+
+function RateScreen() {
+  const order = orderStore.selected;
+  const [entries, setEntries] = React.useState<RateEntry[]>(() => rateEntries(order));
+  const [comment, setComment] = React.useState(() => order?.productRates[0]?.rateComment ?? '');
+  const rated = (order?.productRates.length ?? 0) > 0;
+
+  const setStar = (index: number, value: number) =>
+    setEntries((list) => list.map((entry, i) => (i === index ? { ...entry, rateStar: value } : entry)));
+
+  const submit = async () => {
+    if (!order) return;
+    const details = entries.map((entry) => ({ productId: entry.id, rateComment: comment, rateStar: entry.rateStar }));
+    Loading.load();
+    try {
+      await orderApi.rate(order.id, { details });
+      Navigation.goBack();
+      EToast.show({ text: 'Thank for your rating', icon: <StarSvg size={48} selected />, duration: THANKS_MS, buttonText: 'ok' });
+    } catch {
+      // the screen stays as it was; the customer may try again
+    } finally {
+      Loading.hide();
+    }
+  };
+
+  return (
+    <EScreen testID="screen.RateScreen" headerTitle="Rate" showHeaderTool enableKeyboardAware>
+      <View style={styles.body}>
+        {entries.map((entry, index) => (
+          <View key={entry.id} testID={`rate.entry.${index}`} style={styles.entry}>
+            <View style={styles.product}>
+              <View style={styles.thumbnail}>
+                <EImage source={{ uri: mediaAddress(entry.thumbnail) }} resizeMode="cover" />
+              </View>
+              <View style={styles.info}>
+                <EText testID={`rate.entry.${index}.name`} type="subTitle" fontFamily="semibold" colorType="primaryText" numberOfLines={1}>
+                  {entry.name}
+                </EText>
+                <EText type="caption" colorType="secondaryText" style={styles.struck}>
+                  {money(entry.originPrice)}
+                </EText>
+                <EText type="subTitle" fontFamily="bold" colorType="primary">
+                  {`${formatNumber(entry.finalPrice)}đ`}
+                </EText>
+              </View>
+            </View>
+            <View style={styles.stars}>
+              <RatingStars
+                testID={`rate.entry.${index}.stars`}
+                value={entry.rateStar}
+                disabled={rated}
+                starSize={24}
+                spacing={8}
+                onChange={(value) => setStar(index, value)}
+              />
+            </View>
+          </View>
+        ))}
+        <EText type="subTitle" fontFamily="semibold" colorType="primaryText" style={styles.question}>
+          How do you feel about product quality and our service?
+        </EText>
+        <EInput
+          testID="rate.comment"
+          multiline
+          value={comment}
+          onChangeText={setComment}
+          editable={!rated}
+          placeholder="Write something about this product...."
+          style={styles.comment}
+          inputStyle={styles.commentInput}
+          textAlignVertical="top"
+        />
+        {!rated ? <EButton testID="rate.submit" text="Submit" onPress={submit} containerStyle={styles.submit} /> : null}
+      </View>
+    </EScreen>
+  );
+}
+
+export default observer(RateScreen);
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  entry: { marginBottom: 16 },
+  product: { flexDirection: 'row' },
+  thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
+  info: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  struck: { textDecorationLine: 'line-through' },
+  stars: { marginTop: 8 },
+  question: { marginTop: 8, marginBottom: 8 },
+  comment: { height: 200, maxHeight: 200, alignItems: 'flex-start' },
+  commentInput: { height: 184 },
+  submit: { marginTop: 16 },
+});

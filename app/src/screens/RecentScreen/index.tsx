@@ -89,6 +89,7 @@ export default function RecentScreen() {
 
   return (
     <EScreen
+      containerStyle={StyleSheet.absoluteFill}
       testID="screen.RecentScreen"
       headerTitle={I18n.t('recent')}
       showHeaderTool

@@ -1,0 +1,114 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, EButton, EImage, EText, isEqualValue } from '../../components';
+import { OrderStatus, type OrderRecord } from '../../stores/orderStore';
+import { formatDateTime, formatNumber } from '../../utils';
+import { mediaAddress, money } from '../PaymentScreen/format';
+
+export interface HistoryItemProps {
+  data: OrderRecord;
+  onPress: (order: OrderRecord) => void;
+  onPressRate: (order: OrderRecord) => void;
+  testID?: string;
+}
+
+export const HISTORY_STATUS_LABEL: Partial<Record<OrderRecord['status'], string>> = {
+  PENDING: 'New',
+  ACCEPT: 'New',
+  DELIVERING: 'Shipping',
+  CUSTOMER_CANCEL: 'Cancel',
+  ADMIN_CANCEL: 'Cancel',
+};
+
+function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }: HistoryItemProps) {
+  const first = data.orderDetails[0]?.product;
+  const units = data.orderDetails.reduce((sum, d) => sum + (Number(d.quantity) || 0), 0);
+  const complete = data.status === OrderStatus.Complete;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={() => onPress(data)} style={styles.row}>
+      <View style={styles.thumbnail}>
+        {first ? <EImage source={{ uri: mediaAddress(first.thumbnail) }} resizeMode="cover" /> : null}
+        <View style={styles.shade}>
+          <EText testID={`${testID}.units`} type="header" fontFamily="bold" color="#fff">
+            {formatNumber(units)}
+          </EText>
+          <EText type="caption" color="#fff">
+            Product
+          </EText>
+        </View>
+      </View>
+      <View style={styles.card}>
+        <EText type="caption" colorType="secondaryText">
+          {'Invoice ID: '}
+          <EText testID={`${testID}.code`} type="caption" fontFamily="semibold" colorType="primaryText">
+            {data.code}
+          </EText>
+        </EText>
+        <EText testID={`${testID}.date`} type="caption" colorType="secondaryText" style={styles.date}>
+          {`Create date: ${formatDateTime(data.createdAt)}`}
+        </EText>
+        {complete ? (
+          <View style={styles.bottom}>
+            <View>
+              <EText type="caption" fontFamily="italic" colorType="primary">
+                Recevied
+              </EText>
+              <EText testID={`${testID}.money`} type="subTitle" fontFamily="bold" colorType="primary">
+                {money(data.moneyFinal)}
+              </EText>
+            </View>
+            <EButton
+              testID={`${testID}.rate`}
+              text={data.productRates.length > 0 ? 'Rated' : 'Rate'}
+              onPress={() => onPressRate(data)}
+              style={styles.rateButton}
+            />
+          </View>
+        ) : (
+          <View style={styles.bottom}>
+            <EText testID={`${testID}.status`} type="subTitle" fontFamily="italic" colorType="success">
+              {HISTORY_STATUS_LABEL[data.status] ?? ''}
+            </EText>
+            <EText testID={`${testID}.money`} type="subTitle" fontFamily="semibold" colorType="primaryText">
+              {money(data.moneyFinal)}
+            </EText>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+// The list hands fresh handlers on each render; only the order decides a redraw.
+export const HistoryItem = React.memo(
+  HistoryItemView,
+  (prev, next) => prev.testID === next.testID && isEqualValue(prev.data, next.data),
+);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
+  thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(26, 26, 26, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    flex: 1,
+    marginLeft: 8,
+    padding: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.borderBase,
+    justifyContent: 'space-between',
+  },
+  date: { marginTop: 2 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  rateButton: { paddingVertical: 4, paddingHorizontal: 14 },
+});
