@@ -126,7 +126,9 @@ export function attachLiveRooms(
   }
 
   function persist(room: number, st: RoomState, total: number) {
-    if (st.persisted === total || closed) return;
+    // Other processes write the same column, so with several of them only the database can say
+    // whether the value is new (the update is conditional).
+    if (closed || (!counter.shared && st.persisted === total)) return;
     st.persisted = total;
     setTotalViews(database.db, room, total).catch((err: unknown) => {
       st.persisted = -1;
@@ -269,7 +271,7 @@ export function attachLiveRooms(
         const last = st.reconciled;
         st.reconciled = now;
         if (last && last.version === now.version && last.total === now.total) continue;
-        if (last) nsp.local.to(name).emit('VIEW', { total: now.total });
+        nsp.local.to(name).emit('VIEW', { total: now.total });
         persist(room, st, now.total);
       }
       for (const [room, st] of rooms) if (localCount(room) === 0 && !st.timer) rooms.delete(room);
@@ -288,6 +290,8 @@ export function attachLiveRooms(
       nsp.to(roomName(streamId)).emit(event, payload);
     },
     recount(streamId) {
+      // Counts are saved only for shows on air, so what was saved before the start says nothing.
+      stateOf(streamId).persisted = -1;
       changed(streamId, 'VIEW');
     },
     localCount,

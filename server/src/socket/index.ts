@@ -36,7 +36,7 @@ export async function attachSocket(io: SocketServer, ctx: AppContext): Promise<v
   if (ctx.config.redisUrl) {
     const pub = await connectRedis(ctx.config.redisUrl);
     const sub = pub.duplicate();
-    await once(sub, 'ready');
+    await sub.connect();
     clients = [pub, sub];
     for (const c of clients) c.on('error', (err: Error) => console.warn(`redis: ${err.message}`));
     io.adapter(createAdapter(pub, sub));

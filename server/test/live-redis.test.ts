@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { issueToken } from '../src/http/auth.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+import { eventually, shownCount, viewer, type Viewer } from './live-support.ts';
+
+// Two back-office processes on one database and one Redis serve the same rooms.
+
+const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+async function startRedis(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-redis-'));
+  const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
+    stdio: 'ignore',
+  });
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const up = await new Promise<boolean>((resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => {
+        s.end();
+        resolve(true);
+      });
+      s.on('error', () => resolve(false));
+    });
+    if (up) break;
+    if (Date.now() > deadline) throw new Error('redis-server did not start');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('rooms across two back-office processes', { skip: hasRedis ? false : 'redis-server is not installed (apt-get install redis-server)' }, () => {
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+  let one: TestServer;
+  let two: TestServer;
+  let twoClosed = false;
+  let token: string;
+  let customer: { id: number; name: string };
+  let room: number;
+  const open: Viewer[] = [];
+
+  before(async () => {
+    redis = await startRedis();
+    one = await startTestServer({ config: { redisUrl: redis.url } });
+    two = await startTestServer({ seed: false, config: { redisUrl: redis.url, databaseUrl: one.ctx.config.databaseUrl } });
+    const db = one.ctx.database.db;
+    customer = await db.selectFrom('customer').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+    token = await issueToken(one.ctx.database, customer.id, 3600);
+    room = (await db.selectFrom('live_stream').select('id').where('type', '=', 'LIVE').orderBy('id').executeTakeFirstOrThrow()).id;
+  });
+  after(async () => {
+    for (const v of open) v.close();
+    if (!twoClosed) await two?.close();
+    await one?.close();
+    await redis?.stop();
+  });
+
+  test('a viewer on each process: both see 2, chat sent to one reaches the other, a drop is seen on both', async () => {
+    const a = await viewer(one.url);
+    const b = await viewer(two.url);
+    open.push(a, b);
+    a.join(room);
+    assert.equal((await a.next('JOIN_ROOM')).total, 1);
+    b.join(room, token);
+    // A's arrival may still be on its way to the other process, so the first count B hears can be 1.
+    await b.next('JOIN_ROOM', (p) => p.total === 2);
+    await eventually(() => shownCount(a) === 2 && shownCount(b) === 2, 5000, 'both viewers see 2');
+
+    const res = await one.call('POST', `/v1/customer/chatLivestream/${room}/chat`, { body: { message: 'Chào từ máy một' }, token });
+    assert.equal(res.status, 200);
+    const expected = { message: { customer: { id: customer.id, name: customer.name }, message: 'Chào từ máy một' } };
+    assert.deepEqual(await b.next('CHAT'), expected);
+    assert.deepEqual(await a.next('CHAT'), expected);
+
+    const like = await two.call('POST', `/v1/customer/livestream/${room}/like`, { body: { number: 3 }, token });
+    assert.equal(like.status, 200);
+    const [la, lb] = await Promise.all([a.next('LIKE'), b.next('LIKE')]);
+    assert.deepEqual(la, lb);
+
+    const c = await viewer(two.url);
+    open.push(c);
+    c.join(room);
+    await c.next('JOIN_ROOM', (p) => p.total === 3);
+    c.close();
+    await eventually(() => shownCount(a) === 2 && shownCount(b) === 2, 6000, 'both back to 2 after a drop');
+  });
+
+  test('a process that goes away takes its viewers out of the count', async () => {
+    const a = open[0];
+    await eventually(() => shownCount(a) === 2, 6000, 'start from 2');
+    await two.close();
+    twoClosed = true;
+    await eventually(() => shownCount(a) === 1, 8000, 'the first process tells its viewer');
+    await eventually(
+      async () => (await one.call('GET', `/v1/customer/livestream/${room}`)).body.data.totalViews === 1,
+      5000,
+      'totalViews follows',
+    );
+  });
+});
