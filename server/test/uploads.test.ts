@@ -41,7 +41,7 @@ after(() => t.close());
 /** Sends a file the way the app does: part "file", named "<n>.jpg", typed "image/*". */
 async function upload(content: Buffer | string, options: { token?: string; field?: string; name?: string } = {}) {
   const form = new FormData();
-  form.append(options.field ?? 'file', new Blob([content], { type: 'image/*' }), options.name ?? '123456.jpg');
+  form.append(options.field ?? 'file', new Blob([typeof content === 'string' ? content : new Uint8Array(content)], { type: 'image/*' }), options.name ?? '123456.jpg');
   const headers: Record<string, string> = { accept: 'application/json' };
   const token = options.token === undefined ? alice.token : options.token;
   if (token) headers.token = token;
