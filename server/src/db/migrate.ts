@@ -15,6 +15,8 @@ export async function migrate(database: Database): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
     provider: new StaticProvider(buildMigrations(database.dialect)),
+    // Domains add their migrations independently; an older database may have run a later number first.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
