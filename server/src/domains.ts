@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account/routes.ts';
 import { addressRoutes } from './address/routes.ts';
 import { bannerRoutes } from './banner/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import type { AppContext } from './context.ts';
 import { liveRoutes } from './live/routes.ts';
@@ -13,4 +14,4 @@ import { uploadRoutes } from './uploads/routes.ts';
 export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every domain's routes, mounted under /v1/customer. */
-export const domains: DomainRoutes[] = [configurationRoutes, promotionRoutes, orderRoutes, liveRoutes, bannerRoutes, accountRoutes, addressRoutes, uploadRoutes];
+export const domains: DomainRoutes[] = [configurationRoutes, catalogueRoutes, promotionRoutes, orderRoutes, liveRoutes, bannerRoutes, accountRoutes, addressRoutes, uploadRoutes];
