@@ -21,6 +21,7 @@ import { userStore } from '../../stores/userStore';
 import { EmptyCartSvg, PromotionSvg } from '../PaymentScreen/icons';
 import { money } from '../PaymentScreen/format';
 import { CartItem } from './CartItem';
+import { screenFill } from '../PaymentScreen/screenFill';
 
 export { AddQuantityView } from './AddQuantityView';
 export { CartItem } from './CartItem';
@@ -92,7 +93,7 @@ function CartScreen({ route }: Props) {
   );
 
   return (
-    <EScreen testID="screen.CartScreen" headerTitle={I18n.t('cart')} showHeaderTool={!isTab}>
+    <EScreen testID="screen.CartScreen" containerStyle={screenFill} headerTitle={I18n.t('cart')} showHeaderTool={!isTab}>
       {rows.length > 0 ? (
         <View style={styles.fill}>
           <FlatList

@@ -12,6 +12,7 @@ import { HistorySvg, PaymentSvg, PromotionSvg } from '../PaymentScreen/icons';
 import { addressText, money } from '../PaymentScreen/format';
 import { PaymentCard } from '../PaymentScreen/PaymentCard';
 import { ProductView, type ProductViewLine } from '../PaymentScreen/ProductView';
+import { screenFill } from '../PaymentScreen/screenFill';
 
 type Props = {
   route?: RouteProp<{ DetailInvoiceScreen: { onCancelSuccess?: () => void } | undefined }, 'DetailInvoiceScreen'>;
@@ -40,7 +41,7 @@ function DetailInvoiceScreen({ route }: Props) {
   const [products] = React.useState(() => mergedProducts(order));
 
   if (!order) {
-    return <EScreen testID="screen.DetailInvoiceScreen" showHeaderTool />;
+    return <EScreen testID="screen.DetailInvoiceScreen" containerStyle={screenFill} showHeaderTool />;
   }
 
   const rated = order.productRates.length > 0;
@@ -85,7 +86,7 @@ function DetailInvoiceScreen({ route }: Props) {
   );
 
   return (
-    <EScreen testID="screen.DetailInvoiceScreen" componentTitle={title} showHeaderTool>
+    <EScreen testID="screen.DetailInvoiceScreen" containerStyle={screenFill} componentTitle={title} showHeaderTool>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <AddressView
           testID="invoice.address"

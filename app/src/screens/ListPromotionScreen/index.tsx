@@ -17,6 +17,7 @@ import {
 import { ListPromotion } from './ListPromotion';
 import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from './PromotionTabs';
 import { StoreModal, type StoreModalHandle } from './StoreModal';
+import { screenFill } from '../PaymentScreen/screenFill';
 
 export { ListPromotion } from './ListPromotion';
 export { StoreModal, type StoreModalHandle } from './StoreModal';
@@ -131,7 +132,7 @@ function ListPromotionScreen({ route }: Props) {
   };
 
   return (
-    <EScreen testID="screen.ListPromotionScreen" headerTitle={I18n.t('promotionList')} showHeaderTool>
+    <EScreen testID="screen.ListPromotionScreen" containerStyle={screenFill} headerTitle={I18n.t('promotionList')} showHeaderTool>
       <View style={styles.fill}>
         <PromotionListTopTab
           lists={lists}

@@ -15,6 +15,7 @@ import { userStore } from '../../stores/userStore';
 import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
 import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from '../ListPromotionScreen/PromotionTabs';
 import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
+import { screenFill } from '../PaymentScreen/screenFill';
 
 type Props = {
   route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;
@@ -97,7 +98,7 @@ function MyPromotionScreen({ route }: Props) {
   }, []);
 
   return (
-    <EScreen testID="screen.MyPromotionScreen" headerTitle={I18n.t('myPromotion')} showHeaderTool isHeavyScreen={false}>
+    <EScreen testID="screen.MyPromotionScreen" containerStyle={screenFill} headerTitle={I18n.t('myPromotion')} showHeaderTool isHeavyScreen={false}>
       <PromotionTab.Navigator initialRouteName={initialTab} screenOptions={promotionTabOptions('myPromotion')}>
         {PROMOTION_TABS.map((tab) => (
           <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: tab.label }}>

@@ -6,6 +6,7 @@ import { I18n, type TranslationKey } from '../../i18n';
 import { OrderStatus } from '../../stores/orderStore';
 import { promotionTabOptions } from '../ListPromotionScreen/PromotionTabs';
 import { MyPurchase } from './MyPurchase';
+import { screenFill } from '../PaymentScreen/screenFill';
 
 const HistoryTab = createMaterialTopTabNavigator();
 
@@ -31,7 +32,7 @@ function HistoryTopTab() {
 /** The customer's orders in four tabs by status. */
 export default function MyPurchaseScreen() {
   return (
-    <EScreen testID="screen.MyPurchaseScreen" headerTitle={I18n.t('myPurchase')} showHeaderTool>
+    <EScreen testID="screen.MyPurchaseScreen" containerStyle={screenFill} headerTitle={I18n.t('myPurchase')} showHeaderTool>
       <HistoryTopTab />
     </EScreen>
   );

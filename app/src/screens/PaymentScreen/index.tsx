@@ -21,6 +21,7 @@ import { ProductView } from './ProductView';
 import { PromotionView } from './PromotionView';
 import { SuccessSheet } from './SuccessSheet';
 import { SummaryView } from './SummaryView';
+import { screenFill } from './screenFill';
 
 export { AddressView } from './AddressView';
 export { PaymentCard } from './PaymentCard';
@@ -110,7 +111,7 @@ function PaymentScreen() {
   const cart = orderStore.cart;
 
   return (
-    <EScreen testID="screen.PaymentScreen" headerTitle={I18n.t('payment')} showHeaderTool>
+    <EScreen testID="screen.PaymentScreen" containerStyle={screenFill} headerTitle={I18n.t('payment')} showHeaderTool>
       <ScrollView testID="payment.scroll" style={styles.fill} contentContainerStyle={styles.content}>
         <AddressView
           testID="payment.address"

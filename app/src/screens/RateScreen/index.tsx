@@ -8,6 +8,7 @@ import { orderApi, orderStore, type OrderRecord } from '../../stores/orderStore'
 import { formatNumber } from '../../utils';
 import { mediaAddress, money } from '../PaymentScreen/format';
 import { RatingStars } from './RatingStars';
+import { screenFill } from '../PaymentScreen/screenFill';
 
 export { RatingStars } from './RatingStars';
 
@@ -57,7 +58,7 @@ function RateScreen() {
   };
 
   return (
-    <EScreen testID="screen.RateScreen" headerTitle="Rate" showHeaderTool enableKeyboardAware>
+    <EScreen testID="screen.RateScreen" containerStyle={screenFill} headerTitle="Rate" showHeaderTool enableKeyboardAware>
       <View style={styles.body}>
         {entries.map((entry, index) => (
           <View key={entry.id} testID={`rate.entry.${index}`} style={styles.entry}>
