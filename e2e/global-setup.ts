@@ -31,6 +31,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backoffice: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
+    // Its own process group, so teardown ends npx and the server it starts together.
+    detached: true,
     env: {
       ...process.env,
       PORT: String(API_PORT),
@@ -49,7 +51,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     await web.close();
-    backoffice.kill('SIGTERM');
+    if (backoffice.pid) {
+      try {
+        process.kill(-backoffice.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
     await new Promise((r) => setTimeout(r, 500));
     fs.rmSync(dir, { recursive: true, force: true });
   };
