@@ -52,7 +52,8 @@ export function OptionChooser({ name, values, selected, onSelect, testID = 'opti
                 <Pressable
                   key={value.id}
                   testID={`${testID}.value.${i}`}
-                  accessibilityState={{ selected: isChosen }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: isChosen }}
                   onPress={() => onSelect(value)}
                   style={[styles.chip, isChosen ? styles.chipChosen : styles.chipOutlined]}
                 >

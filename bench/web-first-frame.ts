@@ -1,0 +1,92 @@
+// Time from opening the browser build to the first video frame on the home tab (median of 5
+// cold starts, each in a fresh browser context), side by side with a bare page that holds one
+// <video> of the same file served by the same back office. Prints figures; never fails on speed.
+//
+//   npx tsx bench/web-first-frame.ts      (or: npm run bench web-first-frame)
+import type { Page } from 'playwright-core';
+
+import { median, ms, startWebStack } from './_webStack';
+
+const RUNS = Number(process.env.WEB_BENCH_RUNS ?? 5);
+const TIMEOUT_MS = 60_000;
+
+// Installed before the page's own scripts: the moment (ms since navigation start) at which a
+// video inside a feed page, or any video for the bare page, presents its first frame.
+function watchFirstFrame(selector: string) {
+  const w = window as unknown as { __firstFrame?: number; __tabBar?: number };
+  const seen = new WeakSet<HTMLVideoElement>();
+  const hook = () => {
+    if (w.__tabBar === undefined && document.querySelector('[data-testid="tab.HomeScreen"]')) w.__tabBar = performance.now();
+    document.querySelectorAll<HTMLVideoElement>(selector).forEach((video) => {
+      if (seen.has(video)) return;
+      seen.add(video);
+      video.requestVideoFrameCallback(() => {
+        if (w.__firstFrame === undefined) w.__firstFrame = performance.now();
+      });
+    });
+  };
+  new MutationObserver(hook).observe(document, { childList: true, subtree: true });
+}
+
+async function firstFrame(page: Page): Promise<{ frame: number; tabBar?: number }> {
+  await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined, undefined, {
+    timeout: TIMEOUT_MS,
+    polling: 20,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __firstFrame: number; __tabBar?: number };
+    return { frame: w.__firstFrame, tabBar: w.__tabBar };
+  });
+}
+
+async function main() {
+  const stack = await startWebStack();
+  try {
+    const feed = await stack.api.app.inject({ url: '/v1/customer/product?page=1&limit=10&isExistVideo=true&isLessFavorite=true' });
+    const videoPath = (JSON.parse(feed.body).data.products[0] as { video: string }).video;
+    const videoUrl = `http://localhost:${stack.api.port}${videoPath}`;
+
+    const app: { frame: number; afterTabBar: number }[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await stack.browser.newContext({ viewport: { width: 414, height: 896 } });
+      const page = await context.newPage();
+      await page.addInitScript(watchFirstFrame, '[data-testid^="feed.page."] video');
+      await page.goto(stack.webUrl);
+      const t = await firstFrame(page);
+      app.push({ frame: t.frame, afterTabBar: t.tabBar !== undefined ? t.frame - t.tabBar : NaN });
+      await context.close();
+
+      const bareContext = await stack.browser.newContext({ viewport: { width: 414, height: 896 } });
+      const barePage = await bareContext.newPage();
+      await barePage.addInitScript(watchFirstFrame, 'video');
+      await barePage.route('http://bench.local/', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!DOCTYPE html><html><body style="margin:0"><video src="${videoUrl}" autoplay muted playsinline style="width:414px;height:896px;object-fit:cover"></video></body></html>`,
+        }),
+      );
+      await barePage.goto('http://bench.local/');
+      bare.push((await firstFrame(barePage)).frame);
+      await bareContext.close();
+    }
+
+    const appMedian = median(app.map((r) => r.frame));
+    const bareMedian = median(bare);
+    const afterTabBar = median(app.map((r) => r.afterTabBar).filter((v) => Number.isFinite(v)));
+    console.log(`first video frame after opening, median of ${RUNS} cold starts (${videoPath})`);
+    console.log('| page | first frame | runs |');
+    console.log('| --- | --- | --- |');
+    console.log(`| app home tab (intro video plays first) | ${ms(appMedian)} | ${app.map((r) => r.frame.toFixed(0)).join(', ')} |`);
+    console.log(`| app home tab, from the tab bar's appearance | ${ms(afterTabBar)} | ${app.map((r) => r.afterTabBar.toFixed(0)).join(', ')} |`);
+    console.log(`| bare page with one <video> | ${ms(bareMedian)} | ${bare.map((v) => v.toFixed(0)).join(', ')} |`);
+    console.log(`ratio app / bare: ${(appMedian / bareMedian).toFixed(1)}x; from the tab bar / bare: ${(afterTabBar / bareMedian).toFixed(1)}x`);
+  } finally {
+    await stack.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
