@@ -77,6 +77,9 @@ export interface RateDetail {
   rateStar: number;
 }
 
+// A POST without a body must not be labelled as a form (the client's default), which the back office refuses.
+const NO_BODY = { 'Content-Type': false } as const;
+
 export const orderApi = {
   findAll(query: OrderQuery) {
     const params: Record<string, unknown> = { page: query.page, limit: query.limit };
@@ -93,7 +96,7 @@ export const orderApi = {
     return request<Envelope<unknown>>({ url: '/v1/customer/order', method: 'post', data: body });
   },
   cancel(id: number) {
-    return request<Envelope<unknown>>({ url: `/v1/customer/order/${id}/cancel`, method: 'post' });
+    return request<Envelope<unknown>>({ url: `/v1/customer/order/${id}/cancel`, method: 'post', headers: NO_BODY });
   },
   rate(id: number, body: { details: RateDetail[] }) {
     return request<Envelope<unknown>>({ url: `/v1/customer/order/${id}/rate`, method: 'post', data: body });
