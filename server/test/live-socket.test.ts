@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -198,6 +199,22 @@ describe('the live tool', () => {
     const again = await liveTool(['start', String(room)]);
     assert.equal(again.code, 1);
     assert.ok(await waiting.none('CONNECT', 300));
+  });
+
+  test('with no back office answering, the tool changes the record and says nobody was told', async () => {
+    const room = upcoming[3];
+    const closedPort = await new Promise<number>((resolve) => {
+      const srv = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = srv.address() as net.AddressInfo;
+        srv.close(() => resolve(port));
+      });
+    });
+    const res = await liveTool(['start', String(room)], { PORT: String(closedPort) });
+    assert.equal(res.code, 0, res.stderr);
+    assert.match(res.stderr, /back office/);
+    const s = await stream(room);
+    assert.equal(s.type, 'LIVE');
+    assert.match(s.playbackId, /^live-/);
   });
 
   test('a wrong secret is refused by the back office and changes nothing', async () => {

@@ -277,4 +277,29 @@ describe('banners and private settings', () => {
     }
     assert.equal((await get(`/livestream/${id}`)).body.data.type, 'UPCOMING');
   });
+
+  test('staff: a show on air restarted gets a new feed id and keeps its start; states only move forward', async () => {
+    const secret = (await t.ctx.database.db
+      .selectFrom('configuration')
+      .select('value')
+      .where('param', '=', STAFF_SECRET_PARAM)
+      .executeTakeFirstOrThrow()).value;
+    const staff = (id: number, action: string) =>
+      t.call('POST', `/v1/customer/staff/live/${id}/${action}`, { headers: { [STAFF_SECRET_HEADER]: secret } });
+    const id = streams.LIVE[2];
+    const before = (await get(`/livestream/${id}`)).body.data;
+    const res = await staff(id, 'start');
+    assert.equal(res.status, 200);
+    const after = (await get(`/livestream/${id}`)).body.data;
+    assert.equal(after.type, 'LIVE');
+    assert.match(after.playbackId, /^live-/);
+    assert.notEqual(after.playbackId, before.playbackId);
+    assert.equal(after.activeAt, before.activeAt);
+
+    assert.equal((await staff(streams.UPCOMING[1], 'stop')).status, 409);
+    assert.equal((await staff(streams.PLAYBACK[0], 'start')).status, 409);
+    assert.equal((await staff(streams.PLAYBACK[0], 'stop')).status, 409);
+    assert.equal((await staff(streams.DELETED[0], 'start')).status, 404);
+    assert.equal((await get(`/livestream/${streams.UPCOMING[1]}`)).body.data.type, 'UPCOMING');
+  });
 });
