@@ -269,7 +269,8 @@ describe('banners and private settings', () => {
 
   test('staff start/stop refuse a missing or wrong secret and change nothing', async () => {
     const id = streams.UPCOMING[0];
-    for (const headers of [{}, { [STAFF_SECRET_HEADER]: 'wrong' }, { [STAFF_SECRET_HEADER]: '' }]) {
+    const attempts: Record<string, string>[] = [{}, { [STAFF_SECRET_HEADER]: 'wrong' }, { [STAFF_SECRET_HEADER]: '' }];
+    for (const headers of attempts) {
       for (const action of ['start', 'stop']) {
         const res = await t.call('POST', `/v1/customer/staff/live/${id}/${action}`, { headers });
         assert.equal(res.status, 403);
