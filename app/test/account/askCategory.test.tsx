@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import Toast from 'react-native-toast-message';
+
+import { EToast } from '../../src/components';
+import AskCategoryScreen, { type AskCategoryParams } from '../../src/screens/AskCategoryScreen';
+import { LocalStorage } from '../../src/services/LocalStorage';
+import { Navigation } from '../../src/services/Navigation';
+import { apiUser, userStore } from '../../src/stores';
+import { categoryApi, productStore, type CategoryRecord } from '../../src/stores/productStore';
+import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, registrationRecord } from './accountFlow';
+import type { BackOffice } from './backOffice';
+import { pointAtNewBackOffice } from './pointAtBackOffice';
+
+jest.mock('../../src/services/config', () => require('./configMock').configMock());
+
+let office: BackOffice;
+let tree: CategoryRecord[];
+let goBack: jest.SpyInstance;
+
+beforeAll(async () => {
+  office = await pointAtNewBackOffice();
+  tree = (await categoryApi.findAll({})).data.categories;
+}, 120_000);
+afterAll(() => office?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  goBack = jest.spyOn(Navigation, 'goBack').mockImplementation(() => undefined);
+  staleFeed();
+  await LocalStorage.remove('token');
+  userStore.setToken('');
+  userStore.setInfo(undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+// A feed far from its start; a restart empties it and loads page 1 of the favourite phase again.
+const STALE_TOTAL = 987654;
+function staleFeed() {
+  productStore.setFavoriteList(false);
+  productStore.setTotal(STALE_TOTAL);
+  productStore.setListQuery({ page: 7 });
+}
+const feedRestarted = () =>
+  waitFor(() => {
+    expect(productStore.total).not.toBe(STALE_TOTAL);
+    expect(productStore.listQuery.page).toBe(1);
+  });
+const feedUntouched = () => {
+  expect(productStore.total).toBe(STALE_TOTAL);
+  expect(productStore.listQuery.page).toBe(7);
+};
+
+const subIds = () => tree.flatMap((c) => (c.children ?? []).map((child) => child.id));
+const show = async (params: AskCategoryParams) => {
+  render(<AskCategoryScreen route={{ params }} />);
+  await screen.findByTestId(`category.item.${subIds()[0]}`);
+};
+const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
+const isDisabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
+
+async function signInAs(phone: string, password: string) {
+  await userStore.takeUpToken((await apiUser.login(phone, password)).data.token);
+}
+
+async function verifiedPhone(phone: string) {
+  await apiUser.getOTP(phone);
+  await apiUser.checkOTP((await office.lastCode(phone)) as string, phone);
+}
+
+it('shows one section per parent that has children, and none for a childless parent', async () => {
+  await show({ type: 'filter' });
+  for (const parent of tree) {
+    const section = screen.queryByTestId(`category.section.${parent.id}`);
+    if ((parent.children ?? []).length > 0) expect(section).toBeTruthy();
+    else expect(section).toBeNull();
+  }
+  expect(screen.queryByTestId('category.warning')).toBeNull();
+});
+
+it('in filter mode "Save" works with nothing ticked and hands back an empty list', async () => {
+  const onCallback = jest.fn();
+  await show({ type: 'filter', categoryIds: [], onCallback });
+  expect(isDisabled('category.save')).toBe(false);
+  await press('category.save');
+  expect(onCallback).toHaveBeenCalledWith([]);
+  expect(goBack).toHaveBeenCalledTimes(1);
+  await feedRestarted();
+});
+
+it('in edit mode the favourites come ticked; unticking all disables "Save"; saving stores the new choice', async () => {
+  const toast = jest.spyOn(EToast, 'show').mockImplementation(() => undefined);
+  const token = await registerCustomer(office, '0911222333', 'Le Van Sua');
+  const [first, second] = subIds();
+  await LocalStorage.set('token', token);
+  await apiUser.updateInfo({}, [first]);
+  await userStore.takeUpToken(token);
+
+  await show({ type: 'edit' });
+  expect(screen.getByTestId(`category.item.${first}`).props.accessibilityState.checked).toBe(true);
+  await press(`category.item.${first}`);
+  expect(isDisabled('category.save')).toBe(true);
+
+  await press(`category.item.${second}`);
+  await press('category.save');
+  await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+  expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Update profile successfully' }));
+  await feedRestarted();
+
+  await userStore.getInfo();
+  expect(userStore.info?.categories.map((c) => c.id)).toEqual([second]);
+  // the rest of the profile went back unchanged
+  expect(userStore.info?.name).toBe('Le Van Sua');
+});
+
+it('in registration, "Skip" still creates the account, with no favourites, and hands over its token', async () => {
+  const phone = '0922333444';
+  await verifiedPhone(phone);
+  const onSuccess = jest.fn();
+  await show({ type: 'register', customer: await registrationRecord(phone, 'Pham Bo Qua', 'Secret123'), onSuccess });
+  expect(screen.getByTestId('category.warning')).toBeTruthy();
+
+  await press('category.skip');
+  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  await LocalStorage.set('token', onSuccess.mock.calls[0][0]);
+  const profile = (await apiUser.getInfo()).data;
+  expect(profile).toEqual(expect.objectContaining({ phone, name: 'Pham Bo Qua', categories: [] }));
+  feedUntouched();
+});
+
+it('in registration, ticked favourites go with the sign-up and the feed restarts', async () => {
+  const phone = '0933444555';
+  await verifiedPhone(phone);
+  const onSuccess = jest.fn();
+  const [, , third] = subIds();
+  await show({ type: 'register', customer: await registrationRecord(phone, 'Vo Thich', 'Secret123'), onSuccess });
+  await press(`category.item.${third}`);
+  expect(screen.queryByTestId('category.skip')).toBeNull();
+  await press('category.save');
+
+  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  await LocalStorage.set('token', onSuccess.mock.calls[0][0]);
+  expect((await apiUser.getInfo()).data.categories.map((c) => c.id)).toEqual([third]);
+  await feedRestarted();
+});
+
+it('the sign-in prompt’s "Skip" only closes the screen; nothing is sent', async () => {
+  await signInAs(DEMO_PHONE, DEMO_PASSWORD);
+  const before = userStore.info?.categories.map((c) => c.id);
+  const onSuccess = jest.fn();
+  await show({ visibleSkip: true, onSuccess });
+  // the demo customer has favourites, so they are ticked and "Save" shows; untick them to skip
+  for (const id of before ?? []) await press(`category.item.${id}`);
+  await press('category.skip');
+  expect(onSuccess).toHaveBeenCalledTimes(1);
+  await userStore.getInfo();
+  expect(userStore.info?.categories.map((c) => c.id)).toEqual(before);
+});
