@@ -354,6 +354,7 @@ async function startRedis(): Promise<{ url: string; child: ChildProcess } | null
   if (spawnSync('redis-server', ['--version']).status !== 0) return null;
   const port = await freePort();
   const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  process.once('exit', () => child.kill('SIGKILL'));
   for (let i = 0; i < 200; i++) {
     const up = await new Promise<boolean>((resolve) => {
       const s = net.connect(port, '127.0.0.1', () => {

@@ -28,6 +28,8 @@ async function startRedis(): Promise<{ url: string; stop: () => Promise<void> }>
   const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
     stdio: 'ignore',
   });
+  // Never leave it behind, even when the run is cut short.
+  process.once('exit', () => child.kill('SIGKILL'));
   const deadline = Date.now() + 10_000;
   for (;;) {
     const up = await new Promise<boolean>((resolve) => {
