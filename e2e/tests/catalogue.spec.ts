@@ -165,19 +165,22 @@ test.describe('home video feed', () => {
     });
     await openApp(page, token);
 
-    // Walk the feed down to the rewarded product.
+    // Walk the feed down to the rewarded product, one page at a time as swipes would (a far jump
+    // would land in the part of the list that is not drawn yet).
     const list = page.getByTestId('feed.list');
     await expect(page.getByTestId('feed.page.0')).toBeVisible();
-    for (let guard = 0; guard < 200 && !(await page.getByTestId(`feed.page.${target}`).count()); guard += 1) {
-      await list.evaluate((el) => el.scrollBy({ top: el.clientHeight * 3 }));
-      await page.waitForTimeout(150);
+    const goTo = (i: number) => list.evaluate((el, n) => el.scrollTo({ top: el.clientHeight * n }), i);
+    for (let i = 1; i <= target; i += 1) {
+      await expect(page.getByTestId(`feed.page.${i}`)).toBeAttached();
+      await goTo(i);
+      await page.waitForTimeout(200);
     }
     // A demo clip that ends on the way moves the feed on by itself, so land again until it stays.
     await expect
       .poll(
         async () => {
           const now = await playingIndex(page);
-          if (now !== target) await list.evaluate((el, i) => el.scrollTo({ top: el.clientHeight * i }), target);
+          if (now !== target) await goTo(target);
           return now;
         },
         { timeout: 20_000, intervals: [500] },

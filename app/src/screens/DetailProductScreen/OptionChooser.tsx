@@ -52,8 +52,8 @@ export function OptionChooser({ name, values, selected, onSelect, testID = 'opti
                 <Pressable
                   key={value.id}
                   testID={`${testID}.value.${i}`}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: isChosen }}
+                  role="radio"
+                  aria-checked={isChosen}
                   onPress={() => onSelect(value)}
                   style={[styles.chip, isChosen ? styles.chipChosen : styles.chipOutlined]}
                 >

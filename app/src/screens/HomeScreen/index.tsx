@@ -45,10 +45,15 @@ const HomeScreen = observer(function HomeScreen() {
   const rows = productStore.list;
   const displayed = React.useMemo(() => rows.filter((row) => row.video !== ''), [rows]);
 
-  // Shown first, and after each change of the category filter.
+  // Shown first, and after each change of the category filter. When the token is already known at
+  // the first showing, the sign-in restart below loads the feed, and a second restart would only be
+  // dropped.
+  const firstShow = React.useRef(true);
   React.useEffect(() => {
     productStore.setListQuery({ categoryIds: categoryFilter });
-    void productStore.restartFeed(false);
+    const skip = firstShow.current && userStore.token !== undefined;
+    firstShow.current = false;
+    if (!skip) void productStore.restartFeed(false);
     setViewedIndex(-1);
   }, [categoryFilter]);
 
