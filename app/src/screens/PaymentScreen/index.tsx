@@ -70,6 +70,16 @@ function PaymentScreen() {
     };
   }, [estimate]);
 
+  // A checkout opened before the profile has loaded was quoted without the address; quote again.
+  const hasProfile = !!userStore.info;
+  const quotedWithProfile = React.useRef(hasProfile);
+  React.useEffect(() => {
+    if (hasProfile && !quotedWithProfile.current) {
+      quotedWithProfile.current = true;
+      void estimate();
+    }
+  }, [hasProfile, estimate]);
+
   const onSelectPromotion = React.useCallback(
     (promotion: PromotionRecord) => {
       promotionStore.setSelected(promotion);
