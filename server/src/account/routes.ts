@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
+import { Id } from '../http/ids.ts';
 import { uploadPartOf } from '../uploads/routes.ts';
 import { storeUpload } from '../uploads/service.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
@@ -34,7 +35,6 @@ const Busy = {
 const Phone = Type.String({ maxLength: 30 });
 // Passwords are bounded well above the policy's maximum so a huge one never reaches the hash.
 const Password = Type.String({ maxLength: 1000 });
-const Id = Type.Integer({ minimum: 1 });
 const CategoryIds = Type.Array(Id, { maxItems: 500 });
 
 // Guarded routes check the token first, before the body is even read.

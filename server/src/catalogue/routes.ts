@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
+import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { idList } from '../http/query.ts';
 import { nowSeconds } from '../util/time.ts';
@@ -26,16 +27,14 @@ const ProductQuery = Type.Object({
   ...PagingQuery.properties,
   search: Type.Optional(Type.String({ maxLength: 200 })),
   sort: Type.Optional(Sort),
-  categoryId: Type.Optional(Type.Integer({ minimum: 1 })),
+  categoryId: Type.Optional(Id),
   categoryIds: IdList,
-  storeId: Type.Optional(Type.Integer({ minimum: 1 })),
+  storeId: Type.Optional(Id),
   isExistVideo: Type.Optional(Type.Boolean()),
   isLessFavorite: Type.Optional(Type.Boolean()),
 });
 
 const AdsQuery = Type.Object({ ...PagingQuery.properties, sort: Type.Optional(Sort), categoryIds: IdList });
-
-const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 function categoryIdsOf(value: string | string[] | undefined): number[] | undefined {
   try {
@@ -59,11 +58,11 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Pr
     return ok(await listAds(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
   });
 
-  r.get('/product/:id', { schema: { params: ProductParams } }, async (request) =>
+  r.get('/product/:id', { schema: { params: IdParams } }, async (request) =>
     ok(await productDetail(db, request.customerId, request.params.id)),
   );
 
-  r.get('/product/:id/rates', { schema: { params: ProductParams } }, async (request) =>
+  r.get('/product/:id/rates', { schema: { params: IdParams } }, async (request) =>
     ok(await productRates(db, request.params.id)),
   );
 

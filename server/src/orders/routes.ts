@@ -4,11 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
+import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { cancelOrder, createOrder, estimateOrder, findOrder, listOrders, rateOrder } from './service.ts';
-
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const IdParams = Type.Object({ id: Id });
 
 // Members without a value are left out by the app; paymentType is checked by the service so that an
 // estimate may send "" and a create gets a readable refusal for anything but CASH or POINT.

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { issueToken } from '../src/http/auth.ts';
+import { nowSeconds } from '../src/util/time.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+// Hostile and odd input across the domains: whatever arrives, the answer is a refusal with a
+// message or a normal answer, the same on SQLite and PostgreSQL, never a 500.
+
+let t: TestServer;
+let token: string;
+
+before(async () => {
+  t = await startTestServer();
+  const now = nowSeconds();
+  const row = await t.ctx.database.db
+    .insertInto('customer')
+    .values({ phone: '0388000111', name: 'Lê Văn Cường', password_hash: 'x', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  token = await issueToken(t.ctx.database, row.id, 3600);
+});
+after(() => t.close());
+
+describe('ids', () => {
+  test('an id beyond the 32-bit range is refused as input on every database', async () => {
+    const big = 2_147_483_648;
+    const cases: [method: string, url: string, body?: unknown][] = [
+      ['GET', `/v1/customer/product/${big}`],
+      ['GET', `/v1/customer/product/99999999999/rates`],
+      ['GET', `/v1/customer/product?categoryId=${big}`],
+      ['GET', `/v1/customer/product?storeId=${big}`],
+      ['POST', '/v1/customer/auth/profile', { customer: { addressCityId: big } }],
+      ['POST', '/v1/customer/auth/profile', { customer: {}, categoryIds: [big] }],
+      ['POST', '/v1/customer/order/estimate', { order: {}, details: [{ productId: big, quantity: 1 }] }],
+    ];
+    for (const [method, url, body] of cases) {
+      const res = await t.call(method, url, { body, token });
+      assert.equal(res.status, 400, `${method} ${url} ${JSON.stringify(body)}`);
+      assert.ok(res.body.message);
+    }
+    // The largest id is an ordinary miss.
+    assert.equal((await t.call('GET', '/v1/customer/product/2147483647')).status, 404);
+  });
+});
