@@ -1,0 +1,27 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { customerOf, requireCustomer } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { PagingQuery } from '../http/paging.ts';
+import { followStore, listStores, unfollowStore } from './service.ts';
+
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+
+export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const guarded = { preHandler: requireCustomer, schema: { params: IdParams } };
+
+  r.get('/store', { schema: { querystring: PagingQuery } }, async (request) =>
+    ok(await listStores(ctx.database, request.customerId, request.query)),
+  );
+  r.post('/store/:id/follow', guarded, async (request) => {
+    await followStore(ctx.database, customerOf(request), request.params.id);
+    return ok(null);
+  });
+  r.post('/store/:id/unfollow', guarded, async (request) => {
+    await unfollowStore(ctx.database, customerOf(request), request.params.id);
+    return ok(null);
+  });
+}
