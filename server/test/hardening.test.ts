@@ -44,3 +44,24 @@ describe('ids', () => {
     assert.equal((await t.call('GET', '/v1/customer/product/2147483647')).status, 404);
   });
 });
+
+describe('text', () => {
+  test('a NUL character is refused wherever text arrives, and nothing is stored', async () => {
+    const cases: [method: string, url: string, body?: unknown][] = [
+      ['GET', '/v1/customer/product?search=a%00b'],
+      ['GET', '/v1/customer/addressDistrict?limit=0&page=1&parentCode=79%00'],
+      ['POST', '/v1/customer/auth/profile', { customer: { address: 'Số 1\u0000 Lê Lợi' } }],
+      ['POST', '/v1/customer/order/estimate', { order: { name: '\u0000' }, details: [] }],
+    ];
+    for (const [method, url, body] of cases) {
+      const res = await t.call(method, url, { body, token });
+      assert.equal(res.status, 400, `${method} ${url} ${JSON.stringify(body)}`);
+      assert.match(res.body.message, /NUL/);
+    }
+    const profile = await t.call('GET', '/v1/customer/auth/profile', { token });
+    assert.equal(profile.body.data.address, '');
+    // Ordinary text with other unusual characters still goes through.
+    const fine = await t.call('POST', '/v1/customer/auth/profile', { token, body: { customer: { address: 'Tầng 3 😀 \u0001 ngõ 5' } } });
+    assert.equal(fine.status, 200, fine.body.message);
+  });
+});

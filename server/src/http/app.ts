@@ -20,6 +20,24 @@ const REDACT = [
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
+/** True when some text (or member name) in parsed input holds U+0000. */
+function holdsNul(value: unknown): boolean {
+  // A loop rather than recursion: a body nests as deep as its 1 MB allows.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return true;
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, member] of Object.entries(v)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(member);
+      }
+    }
+  }
+  return false;
+}
+
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -74,6 +92,13 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
 
   app.addHook('onRequest', tokenHook(ctx.database));
+  // PostgreSQL cannot hold U+0000 in text (the statement fails) and SQLite cuts the text there, so
+  // no route may pass it on. Checked after validation, on what the handler will actually see.
+  app.addHook('preHandler', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+      throw new AppError(400, Messages.nulInText);
+    }
+  });
 
   await app.register(fastifyStatic, {
     root: ctx.config.mediaDir,
