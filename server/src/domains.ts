@@ -9,9 +9,11 @@ import type { AppContext } from './context.ts';
 import { liveRoutes } from './live/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { promotionRoutes } from './promotions/routes.ts';
+import { sellerRoutes } from './sellers/routes.ts';
+import { storeRoutes } from './stores/routes.ts';
 import { uploadRoutes } from './uploads/routes.ts';
 
 export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every domain's routes, mounted under /v1/customer. */
-export const domains: DomainRoutes[] = [configurationRoutes, catalogueRoutes, promotionRoutes, orderRoutes, liveRoutes, bannerRoutes, accountRoutes, addressRoutes, uploadRoutes];
+export const domains: DomainRoutes[] = [configurationRoutes, catalogueRoutes, promotionRoutes, orderRoutes, liveRoutes, bannerRoutes, accountRoutes, addressRoutes, uploadRoutes, storeRoutes, sellerRoutes];
