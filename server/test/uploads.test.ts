@@ -109,6 +109,29 @@ describe('avatar upload', () => {
     assert.match(json.body.message, /chọn một tệp/);
   });
 
+  test('a broken multipart form gets 400 with a message, and nothing is kept', async () => {
+    const head = (boundary: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="1.jpg"\r\nContent-Type: image/*\r\n\r\n`;
+    const forms: [name: string, contentType: string, body: Buffer][] = [
+      ['no boundary', 'multipart/form-data', PNG],
+      ['cut off inside the file', 'multipart/form-data; boundary=kv', Buffer.concat([Buffer.from(head('kv')), PNG])],
+      ['closed by another boundary', 'multipart/form-data; boundary=kv', Buffer.concat([Buffer.from(head('kv')), PNG, Buffer.from('\r\n--other--\r\n')])],
+    ];
+    for (const [name, contentType, body] of forms) {
+      const files = storedFiles().length;
+      const rows = await uploadRows();
+      const res = await fetch(`${t.url}/v1/customer/customer/upload`, {
+        method: 'POST',
+        headers: { token: alice.token, 'content-type': contentType },
+        body: new Uint8Array(body),
+      });
+      assert.equal(res.status, 400, name);
+      assert.match(((await res.json()) as { message: string }).message, /tải lên/, name);
+      assert.equal(storedFiles().length, files, name);
+      assert.equal(await uploadRows(), rows, name);
+    }
+  });
+
   test('unknown names are 404 and nothing outside the upload folder is reachable', async () => {
     const unknown = await fetch(`${t.url}/v1/customer/uploads/0123456789abcdef0123456789abcdef.jpg`);
     assert.equal(unknown.status, 404);

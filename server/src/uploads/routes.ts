@@ -13,7 +13,13 @@ import { UPLOAD_MAX_BYTES, UploadTexts, type UploadKind, type UploadPart } from 
  */
 export async function uploadPartOf(request: FastifyRequest, kind: UploadKind): Promise<UploadPart> {
   if (!request.isMultipart()) throw new AppError(400, UploadTexts.missing);
-  const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES[kind] + 1, files: 1 }, throwFileSizeLimit: false });
+  let part: Awaited<ReturnType<FastifyRequest['file']>>;
+  try {
+    part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES[kind] + 1, files: 1 }, throwFileSizeLimit: false });
+  } catch {
+    // No boundary, or a form that ends before its first part: the client's fault, not ours.
+    throw new AppError(400, UploadTexts.malformed);
+  }
   if (!part) throw new AppError(400, UploadTexts.missing);
   if (part.fieldname !== 'file') {
     part.file.resume();

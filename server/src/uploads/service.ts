@@ -31,6 +31,7 @@ const FORMATS: Record<UploadKind, Record<string, string>> = {
 export const UploadTexts = {
   missing: 'Vui lòng chọn một tệp để tải lên',
   empty: 'Tệp tải lên bị rỗng',
+  malformed: 'Dữ liệu tải lên bị lỗi hoặc không đầy đủ, vui lòng thử lại',
   notImage: 'Chỉ chấp nhận ảnh định dạng JPEG, PNG, WEBP hoặc GIF',
   notVideo: 'Chỉ chấp nhận video định dạng MP4, MOV, WEBM hoặc M4V',
   tooLarge: (kind: UploadKind) =>
@@ -46,9 +47,14 @@ export interface UploadPart {
 async function readCapped(part: UploadPart, cap: number): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of part.file as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size <= cap) chunks.push(chunk);
+  try {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size <= cap) chunks.push(chunk);
+    }
+  } catch {
+    // The form broke off inside the file (a cut connection, a missing closing boundary).
+    throw new AppError(400, UploadTexts.malformed);
   }
   if (size > cap || part.file.truncated) return null;
   return Buffer.concat(chunks, size);
