@@ -35,17 +35,22 @@ async function main() {
     await page.waitForSelector('[data-testid="feed.page.0"] video', { timeout: 60_000 });
 
     const list = page.locator('[data-testid="feed.list"]');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const at = () => list.evaluate((el) => Math.round(el.scrollTop / el.clientHeight));
     let maxVideos = 0;
     let maxPages = 0;
     let maxPlaying = 0;
     let heapAt10 = 0;
     const started = Date.now();
     for (let i = 1; i <= PAGES; i += 1) {
-      // One swipe: the next page, as the snap would leave it.
-      await list.evaluate((el, n) => el.scrollTo({ top: el.clientHeight * n }), i);
-      await page.waitForTimeout(SETTLE_MS);
-      // More pages arrive as the end comes near; wait for the one we are moving to.
+      // One swipe (most of a page; the snap takes it the rest of the way). More pages arrive as the
+      // end comes near, and a clip that ends moves the feed on by itself, so swipe until page i rests.
       await page.waitForSelector(`[data-testid="feed.page.${i}"]`, { timeout: 15_000 });
+      for (let tries = 0; tries < 20 && (await at()) < i; tries += 1) {
+        await page.mouse.wheel(0, Math.round(box.height * 0.7));
+        await page.waitForTimeout(SETTLE_MS);
+      }
       const c = await counts(page);
       maxVideos = Math.max(maxVideos, c.videos);
       maxPages = Math.max(maxPages, c.pages);

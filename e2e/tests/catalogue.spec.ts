@@ -165,27 +165,24 @@ test.describe('home video feed', () => {
     });
     await openApp(page, token);
 
-    // Walk the feed down to the rewarded product, one page at a time as swipes would (a far jump
-    // would land in the part of the list that is not drawn yet).
+    // Swipe down to the rewarded product, one page at a time; a demo clip that ends on the way moves
+    // the feed on by itself, so this swipes back when it has gone past.
     const list = page.getByTestId('feed.list');
     await expect(page.getByTestId('feed.page.0')).toBeVisible();
-    const goTo = (i: number) => list.evaluate((el, n) => el.scrollTo({ top: el.clientHeight * n }), i);
-    for (let i = 1; i <= target; i += 1) {
-      await expect(page.getByTestId(`feed.page.${i}`)).toBeAttached();
-      await goTo(i);
-      await page.waitForTimeout(200);
-    }
-    // A demo clip that ends on the way moves the feed on by itself, so land again until it stays.
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const at = () => list.evaluate((el) => Math.round(el.scrollTop / el.clientHeight));
     await expect
       .poll(
         async () => {
-          const now = await playingIndex(page);
-          if (now !== target) await goTo(target);
+          const now = await at();
+          if (now !== target) await page.mouse.wheel(0, Math.sign(target - now) * Math.round(box.height * 0.7));
           return now;
         },
-        { timeout: 20_000, intervals: [500] },
+        { timeout: 60_000, intervals: [300] },
       )
       .toBe(target);
+    await expect.poll(() => playingIndex(page), { timeout: 10_000 }).toBe(target);
 
     await expect(page.getByTestId('reward.text')).toHaveText('Congratulations! You just got a promotion', { timeout: 25_000 });
     await expect(page.getByTestId('reward.image')).toBeVisible();

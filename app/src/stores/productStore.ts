@@ -95,8 +95,24 @@ export function calcPercentDiscount(originPrice: number, finalPrice: number): nu
   return 100 - Math.floor((100 * finalPrice) / originPrice + 0.5);
 }
 
-const toRows = (products: Product[]): ProductRecord[] =>
-  products.map((p) => ({ ...p, productId: Crypto.randomUUID() }));
+/** A random v4 UUID; pages served over plain http have no randomUUID, only random bytes. */
+export function newRowKey(): string {
+  try {
+    const key = Crypto.randomUUID();
+    if (key) return key;
+  } catch {
+    // fall through to random bytes
+  }
+  const bytes = new Uint8Array(16);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const toRows = (products: Product[]): ProductRecord[] => products.map((p) => ({ ...p, productId: newRowKey() }));
 
 export class ProductStore {
   search = '';
