@@ -65,3 +65,22 @@ describe('text', () => {
     assert.equal(fine.status, 200, fine.body.message);
   });
 });
+
+describe('bodies', () => {
+  test('a POST without a body is served whatever type it is labelled with; a form with content is not', async () => {
+    const post = (contentType: string | null, body?: string) =>
+      fetch(`${t.url}/v1/customer/order/2147483647/cancel`, {
+        method: 'POST',
+        headers: { token, version: '1.0.1', ...(contentType ? { 'content-type': contentType } : {}) },
+        body,
+      });
+    for (const label of [null, 'application/x-www-form-urlencoded', 'application/json', 'application/json; charset=utf-8']) {
+      const res = await post(label);
+      // The cancel itself ran: this order does not exist.
+      assert.equal(res.status, 404, String(label));
+    }
+    const form = await post('application/x-www-form-urlencoded', 'a=1');
+    assert.equal(form.status, 415);
+    assert.match(((await form.json()) as { message: string }).message, /JSON/);
+  });
+});

@@ -80,6 +80,19 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     return reply.status(500).send({ data: null, message: Messages.internal });
   });
 
+  // Requests without a body (claim, cancel, follow…) may still carry a label: the HTTP client's
+  // default form type, or JSON. An empty body is no body, whatever it is labelled.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(new AppError(415, Messages.unsupportedBody), undefined);
+  });
+
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ data: null, message: Messages.notFoundRoute }));
 
   await app.register(cors, {

@@ -17,6 +17,7 @@ export const Messages = {
   ok: 'Thành công',
   notFoundRoute: 'Không tìm thấy đường dẫn yêu cầu',
   invalidInput: 'Dữ liệu không hợp lệ',
+  unsupportedBody: 'Dữ liệu không hợp lệ: nội dung phải được gửi dưới dạng JSON',
   nulInText: 'Dữ liệu không hợp lệ: văn bản chứa ký tự rỗng (NUL)',
   signInRequired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
   internal: 'Đã có lỗi xảy ra, vui lòng thử lại sau',
