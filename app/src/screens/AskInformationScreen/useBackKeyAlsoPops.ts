@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { Navigation } from '../../services/Navigation';
 
@@ -11,6 +11,8 @@ import { Navigation } from '../../services/Navigation';
 export function useBackKeyAlsoPops(): void {
   useFocusEffect(
     React.useCallback(() => {
+      // Browsers have no back key of this kind (their own back button is the history's).
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         Navigation.pop();
         return false;
