@@ -208,7 +208,7 @@ describe('chat', () => {
 
   test('a message is stored as the token names the sender and comes first in the history', async () => {
     const live = streams.LIVE[1];
-    const text = `  Còn size M không shop?\u0000 ${'ạ'.repeat(10)}  `;
+    const text = `  Còn size M không shop?\u0007 ${'ạ'.repeat(10)}  `;
     const res = await post(`/chatLivestream/${live}/chat`, { message: text, customer: { id: 999, name: 'Mạo danh' } }, tokens[1]);
     assert.equal(res.status, 200);
     const long = 'b'.repeat(500);
