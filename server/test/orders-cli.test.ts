@@ -178,5 +178,11 @@ describe('npm run orders', () => {
     assert.ok(unknown.stderr.trim());
     assert.equal((await tool('ship', '1')).code, 2);
     assert.equal((await tool('advance', 'abc')).code, 2);
+    // An id no order can have is bad use, on PostgreSQL too (where it would fail inside the query).
+    for (const id of ['2147483648', '99999999999', '0']) {
+      const impossible = await tool('cancel', id);
+      assert.equal(impossible.code, 2, id);
+      assert.match(impossible.stderr, /Cách dùng/, id);
+    }
   });
 });
