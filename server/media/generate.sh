@@ -291,15 +291,15 @@ done
 echo "news done"
 
 # ---------------------------------------------------------------------------
-# Hot deal: 828x300 banner and a neutral placeholder
+# Hot deal: 828x414 banner (2:1, as the category tab draws it) and a neutral placeholder
 # ---------------------------------------------------------------------------
-graph="gradients=s=828x300:r=1:d=1:c0=0xFF3D00:c1=0xFFB300:nb_colors=2:x0=0:y0=300:x1=828:y1=0:seed=7,format=yuv444p,"
-graph+="$(dt "$FONT_BOLD" 96 white 40 50 'HOT DEAL' 'shadowcolor=0x8A1C00:shadowx=4:shadowy=4'),"
-graph+="$(dt "$FONT" 40 white 44 168 'Only today - up to 70% off')"","
-graph+="$(dt "$FONT_BOLD" 150 'white@0.9' 620 50 '⚡')"
+graph="gradients=s=828x414:r=1:d=1:c0=0xFF3D00:c1=0xFFB300:nb_colors=2:x0=0:y0=414:x1=828:y1=0:seed=7,format=yuv444p,"
+graph+="$(dt "$FONT_BOLD" 96 white 40 110 'HOT DEAL' 'shadowcolor=0x8A1C00:shadowx=4:shadowy=4'),"
+graph+="$(dt "$FONT" 40 white 44 232 'Only today - up to 70% off')"","
+graph+="$(dt "$FONT_BOLD" 150 'white@0.9' 620 110 '⚡')"
 "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "hotdeal/hotdeal.jpg"
-graph="color=c=0xEEEEEE:s=828x300:r=1:d=1,format=yuv444p,"
-graph+="drawbox=x=10:y=10:w=808:h=280:color=0xCCCCCC:t=4,"
+graph="color=c=0xEEEEEE:s=828x414:r=1:d=1,format=yuv444p,"
+graph+="drawbox=x=10:y=10:w=808:h=394:color=0xCCCCCC:t=4,"
 graph+="$(dt "$FONT_BOLD" 52 0x888888 '(w-tw)/2' '(h-th)/2' 'No hot deal today')"
 "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "hotdeal/none.jpg"
 echo "hotdeal done"

@@ -36,7 +36,7 @@ for i in $(seq -f '%02g' 1 5); do check_image "banners/banner-$i.jpg" 828 372; d
 for i in $(seq -f '%02g' 1 10); do check_image "promotions/promo-$i.png" 300 300; done
 for i in $(seq -f '%02g' 1 12); do check_image "live/thumb-$i.jpg" 540 960; done
 for i in $(seq -f '%02g' 1 8); do check_image "news/news-$i.jpg" 800 450; done
-check_image hotdeal/hotdeal.jpg 828 300; check_image hotdeal/none.jpg 828 300
+check_image hotdeal/hotdeal.jpg 828 414; check_image hotdeal/none.jpg 828 414
 check_image placeholder/shop.png 200 200; check_image placeholder/product.jpg 600 600
 check_image "$ASSETS_DIR/icon.png" 1024 1024; check_image "$ASSETS_DIR/adaptive-icon.png" 1024 1024
 check_image "$ASSETS_DIR/splash.png" 1284 2778; check_image "$ASSETS_DIR/favicon.png" 48 48
