@@ -27,15 +27,6 @@ export async function attributesOfProducts(db: Executor, productIds: number[]) {
     .execute();
 }
 
-export async function areasByIds(db: Executor, ids: number[]) {
-  if (ids.length === 0) return [];
-  return db
-    .selectFrom('address_area')
-    .select(['id', 'code', 'parent_code', 'level', 'name_with_type', 'path_with_type'])
-    .where('id', 'in', ids)
-    .execute();
-}
-
 export async function customerContact(db: Executor, customerId: number) {
   return db
     .selectFrom('customer')
@@ -44,36 +35,24 @@ export async function customerContact(db: Executor, customerId: number) {
     .executeTakeFirst();
 }
 
-export async function holdingOf(db: Executor, customerId: number, promotionId: number) {
-  return db
-    .selectFrom('customer_promotion')
-    .select(['id', 'used_at'])
-    .where('customer_id', '=', customerId)
-    .where('promotion_id', '=', promotionId)
-    .executeTakeFirst();
-}
-
 // Locks. A write as the first statement of a transaction takes SQLite's write lock (waiting out the
 // busy timeout) before anything is read, and a row lock in PostgreSQL, so what the transaction then
 // reads cannot change under it. Staff tools in another process meet the same locks.
 
-export async function lockCustomer(trx: Transaction<DB>, customerId: number): Promise<boolean> {
+async function lockRow(trx: Transaction<DB>, table: 'customer' | 'customer_order', id: number): Promise<boolean> {
   const result = await trx
-    .updateTable('customer')
+    .updateTable(table)
     .set({ updated_at: sql<number>`updated_at` })
-    .where('id', '=', customerId)
+    .where('id', '=', id)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function lockOrder(trx: Transaction<DB>, orderId: number): Promise<boolean> {
-  const result = await trx
-    .updateTable('customer_order')
-    .set({ updated_at: sql<number>`updated_at` })
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
+/** Locks the customer's row (points, promotions and duplicate checks read under it); false: no such customer. */
+export const lockCustomer = (trx: Transaction<DB>, customerId: number) => lockRow(trx, 'customer', customerId);
+
+/** Locks the order's row (status changes read under it); false: no such order. */
+export const lockOrder = (trx: Transaction<DB>, orderId: number) => lockRow(trx, 'customer_order', orderId);
 
 // Orders.
 

@@ -1,7 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 
 import type {
-  AddressArea,
   EstimateResult,
   Order,
   OrderDetail,
@@ -10,16 +9,16 @@ import type {
   PaymentType,
 } from '@kolvara/contract';
 
+import { areaRecordsById, resolveAreas } from '../address/service.ts';
 import type { Database } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
 import { promotionRecords, scopeProductIds } from '../promotions/service.ts';
-import type { PromotionRow } from '../promotions/queries.ts';
+import { findHolding, type PromotionRow } from '../promotions/queries.ts';
 import type { PushSender } from '../standins/outbox.ts';
 import { nowSeconds } from '../util/time.ts';
 import { discountAmount, finalAmount, pointsEarned, shippingFee, type DeliveryAreas } from './money.ts';
 import {
-  areasByIds,
   attributesOfProducts,
   countOrders,
   creditPoints,
@@ -28,7 +27,6 @@ import {
   detailsOfOrders,
   findOrderRow,
   findRecentDuplicate,
-  holdingOf,
   insertDetails,
   insertNotification,
   insertOrder,
@@ -170,7 +168,8 @@ async function priceLines(db: Executor, details: OrderRequestInput['details']): 
   });
 }
 
-async function resolveAreas(
+/** The delivery areas of an order: all three are needed, and they must nest as the profile's do. */
+async function deliveryAreas(
   db: Executor,
   order: OrderRequestInput['order'],
 ): Promise<{ areas: ResolvedAreas | null; problem: string | null }> {
@@ -178,18 +177,10 @@ async function resolveAreas(
   if (cityId === undefined || districtId === undefined || wardId === undefined) {
     return { areas: null, problem: OrderMessages.missingAreas };
   }
-  const rows = await areasByIds(db, [cityId, districtId, wardId]);
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const city = byId.get(cityId);
-  const district = byId.get(districtId);
-  const ward = byId.get(wardId);
-  const nests =
-    city?.level === 1 &&
-    district?.level === 2 &&
-    ward?.level === 3 &&
-    district.parent_code === city.code &&
-    ward.parent_code === district.code;
-  if (!nests) return { areas: null, problem: OrderMessages.badAreas };
+  const chain = await resolveAreas(db, { cityId, districtId, wardId });
+  if (typeof chain === 'string') return { areas: null, problem: chain };
+  const { city, district, ward } = chain;
+  if (!city || !district || !ward) return { areas: null, problem: OrderMessages.badAreas };
   return {
     areas: {
       ids: { city: city.id, district: district.id, ward: ward.id },
@@ -212,7 +203,7 @@ async function checkPromotion(
 ): Promise<{ use: 'held' | 'public' } | { problem: string }> {
   const m = OrderMessages.promotion;
   if (!promotion) return { problem: m.notFound };
-  const holding = await holdingOf(db, customerId, promotion.id);
+  const holding = await findHolding(db, customerId, promotion.id);
   let use: 'held' | 'public';
   if (holding) {
     if (holding.used_at !== null) return { problem: m.used };
@@ -253,7 +244,7 @@ export async function priceOrder(db: Executor, customerId: number, request: Orde
     }
   }
 
-  const { areas, problem: areasProblem } = await resolveAreas(db, request.order);
+  const { areas, problem: areasProblem } = await deliveryAreas(db, request.order);
   const moneyDistance = shippingFee(areas);
   return {
     lines,
@@ -408,20 +399,15 @@ export async function createOrder(database: Database, customerId: number, reques
 
 // Reading orders.
 
-function areaRecord(row: { id: number; code: string; name_with_type: string; path_with_type: string } | undefined): AddressArea | undefined {
-  return row ? { id: row.id, code: row.code, nameWithType: row.name_with_type, pathWithType: row.path_with_type } : undefined;
-}
-
 async function orderRecords(db: Executor, rows: OrderRow[]): Promise<Order[]> {
   const ids = rows.map((r) => r.id);
   const [details, rates, promotions, areas] = await Promise.all([
     detailsOfOrders(db, ids),
     ratesOfOrders(db, ids),
     promotionsByIds(db, [...new Set(rows.flatMap((r) => (r.promotion_id === null ? [] : [r.promotion_id])))]),
-    areasByIds(db, [...new Set(rows.flatMap((r) => [r.address_city_id, r.address_district_id, r.address_ward_id]))]),
+    areaRecordsById(db, rows.flatMap((r) => [r.address_city_id, r.address_district_id, r.address_ward_id])),
   ]);
   const promotionById = new Map((await promotionRecords(db, promotions)).map((p) => [p.id, p]));
-  const areaById = new Map(areas.map((a) => [a.id, a]));
   const detailsByOrder = new Map<number, OrderDetail[]>();
   for (const d of details) {
     // No detail-level id: the invoice lays the detail over its product, and an id would replace the product's.
@@ -452,9 +438,9 @@ async function orderRecords(db: Executor, rows: OrderRow[]): Promise<Order[]> {
     ratesByOrder.set(r.order_id, list);
   }
   return rows.map((r) => {
-    const city = areaRecord(areaById.get(r.address_city_id));
-    const district = areaRecord(areaById.get(r.address_district_id));
-    const ward = areaRecord(areaById.get(r.address_ward_id));
+    const city = areas.get(r.address_city_id);
+    const district = areas.get(r.address_district_id);
+    const ward = areas.get(r.address_ward_id);
     return {
       id: r.id,
       code: r.code,
