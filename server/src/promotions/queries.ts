@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
 
 import type { DB, PromotionTable } from '../db/schema.ts';
 
@@ -152,29 +152,17 @@ export async function allCartPromotions(db: Executor, customerId: number | null,
   if (customerId === null) {
     q = q.where('promotion.is_public', '=', 1);
   } else {
-    q = q.where(({ or, and, eb, not, exists, selectFrom }) =>
-      or([
-        and([
-          eb('promotion.is_public', '=', 1),
-          not(
-            exists(
-              selectFrom('customer_promotion')
-                .select('customer_promotion.id')
-                .where('customer_promotion.customer_id', '=', customerId)
-                .where('customer_promotion.used_at', 'is not', null)
-                .whereRef('customer_promotion.promotion_id', '=', 'promotion.id'),
-            ),
-          ),
-        ]),
-        exists(
-          selectFrom('customer_promotion')
-            .select('customer_promotion.id')
-            .where('customer_promotion.customer_id', '=', customerId)
-            .where('customer_promotion.used_at', 'is', null)
-            .whereRef('customer_promotion.promotion_id', '=', 'promotion.id'),
-        ),
-      ]),
-    );
+    // The customer's holding of the promotion, used up or not.
+    const holding = (eb: ExpressionBuilder<DB, 'promotion'>, used: boolean) =>
+      eb.exists(
+        eb
+          .selectFrom('customer_promotion')
+          .select('customer_promotion.id')
+          .where('customer_promotion.customer_id', '=', customerId)
+          .where('customer_promotion.used_at', used ? 'is not' : 'is', null)
+          .whereRef('customer_promotion.promotion_id', '=', 'promotion.id'),
+      );
+    q = q.where((eb) => eb.or([eb.and([eb('promotion.is_public', '=', 1), eb.not(holding(eb, true))]), holding(eb, false)]));
   }
   return q.orderBy('promotion.end', 'asc').orderBy('promotion.id', 'asc').execute();
 }
