@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { AreaIdMembers } from '../address/routes.ts';
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
@@ -68,9 +69,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
             email: Type.Optional(Type.String({ maxLength: 200 })),
             address: Type.Optional(Type.String({ maxLength: 500 })),
             dob: Type.Optional(Type.String({ maxLength: 20 })),
-            addressCityId: Type.Optional(Id),
-            addressDistrictId: Type.Optional(Id),
-            addressWardId: Type.Optional(Id),
+            ...AreaIdMembers,
             password: Password,
             rePassword: Password,
           }),
@@ -130,9 +129,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
             birthday: Type.Optional(Type.String({ maxLength: 20 })),
             address: Type.Optional(Type.String({ maxLength: 500 })),
             avatar: Type.Optional(Type.String({ maxLength: 500 })),
-            addressCityId: Type.Optional(Id),
-            addressDistrictId: Type.Optional(Id),
-            addressWardId: Type.Optional(Id),
+            ...AreaIdMembers,
           }),
           categoryIds: Type.Optional(CategoryIds),
         }),

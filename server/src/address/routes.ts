@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
+import { Id } from '../http/ids.ts';
 import { AreaLevel, areaList } from './service.ts';
+
+/** The delivery or home areas that forms and orders send, as picked; an absent one is not given. */
+export const AreaIdMembers = {
+  addressCityId: Type.Optional(Id),
+  addressDistrictId: Type.Optional(Id),
+  addressWardId: Type.Optional(Id),
+};
 
 // The pickers send `limit` 0 and `page` 1, meaning the whole list.
 const AreaQuery = Type.Object({
@@ -12,8 +20,7 @@ const AreaQuery = Type.Object({
 });
 
 const ChildAreaQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  limit: Type.Integer({ minimum: 0, maximum: 500, default: 0 }),
+  ...AreaQuery.properties,
   parentCode: Type.Optional(Type.String({ maxLength: 20 })),
 });
 

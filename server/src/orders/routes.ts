@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { AreaIdMembers } from '../address/routes.ts';
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
@@ -15,9 +16,7 @@ export const OrderRequestBody = Type.Object({
     address: Type.Optional(Type.String({ maxLength: 500 })),
     phone: Type.Optional(Type.String({ maxLength: 20 })),
     name: Type.Optional(Type.String({ maxLength: 200 })),
-    addressCityId: Type.Optional(Id),
-    addressDistrictId: Type.Optional(Id),
-    addressWardId: Type.Optional(Id),
+    ...AreaIdMembers,
     paymentType: Type.Optional(Type.String({ maxLength: 20 })),
   }),
   details: Type.Array(
