@@ -83,4 +83,20 @@ describe('bodies', () => {
     assert.equal(form.status, 415);
     assert.match(((await form.json()) as { message: string }).message, /JSON/);
   });
+
+  test('the framework\'s own refusals of a body read in Vietnamese too', async () => {
+    const send = (contentType: string, body: string) =>
+      fetch(`${t.url}/v1/customer/order/estimate`, { method: 'POST', headers: { token, 'content-type': contentType }, body });
+    const cases: [name: string, res: Promise<Response>, status: number, message: RegExp][] = [
+      ['malformed JSON', send('application/json', '{"order": {'), 400, /^Dữ liệu không hợp lệ: nội dung JSON/],
+      ['a poisoned prototype', send('application/json', '{"__proto__": {"x": 1}, "order": {}, "details": []}'), 400, /^Dữ liệu không hợp lệ/],
+      ['over the size limit', send('application/json', JSON.stringify({ order: { address: 'x'.repeat(1_100_000) }, details: [] })), 413, /quá lớn/],
+      ['an unknown type', send('application/xml', '<order/>'), 415, /JSON/],
+    ];
+    for (const [name, pending, status, message] of cases) {
+      const res = await pending;
+      assert.equal(res.status, status, name);
+      assert.match(((await res.json()) as { message: string }).message, message, name);
+    }
+  });
 });

@@ -20,6 +20,12 @@ const REDACT = [
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
+const FRAMEWORK_REFUSALS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: Messages.invalidJson,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: Messages.unsupportedBody,
+  FST_ERR_CTP_BODY_TOO_LARGE: Messages.bodyTooLarge,
+};
+
 /** True when some text (or member name) in parsed input holds U+0000. */
 function holdsNul(value: unknown): boolean {
   // A loop rather than recursion: a body nests as deep as its 1 MB allows.
@@ -74,7 +80,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.status(429).send({ data: null, message: Messages.tooMany });
     if (status >= 400 && status < 500 && status !== 401) {
-      return reply.status(status).send({ data: null, message: error.message || Messages.invalidInput });
+      // The framework's own refusals read in English; the customer gets ours.
+      return reply.status(status).send({ data: null, message: FRAMEWORK_REFUSALS[error.code] ?? Messages.invalidInput });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ data: null, message: Messages.internal });

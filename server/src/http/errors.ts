@@ -17,6 +17,8 @@ export const Messages = {
   ok: 'Thành công',
   notFoundRoute: 'Không tìm thấy đường dẫn yêu cầu',
   invalidInput: 'Dữ liệu không hợp lệ',
+  invalidJson: 'Dữ liệu không hợp lệ: nội dung JSON bị lỗi',
+  bodyTooLarge: 'Dữ liệu gửi lên quá lớn',
   unsupportedBody: 'Dữ liệu không hợp lệ: nội dung phải được gửi dưới dạng JSON',
   nulInText: 'Dữ liệu không hợp lệ: văn bản chứa ký tự rỗng (NUL)',
   signInRequired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
