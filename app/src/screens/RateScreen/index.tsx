@@ -70,9 +70,12 @@ function RateScreen() {
                 <EText testID={`rate.entry.${index}.name`} type="subTitle" fontFamily="semibold" colorType="primaryText" numberOfLines={1}>
                   {entry.name}
                 </EText>
-                <EText type="caption" colorType="secondaryText" style={styles.struck}>
-                  {money(entry.originPrice)}
-                </EText>
+                {/* As everywhere else, a price that was never higher is not struck through. */}
+                {entry.originPrice > entry.finalPrice ? (
+                  <EText type="caption" colorType="secondaryText" style={styles.struck}>
+                    {money(entry.originPrice)}
+                  </EText>
+                ) : null}
                 <EText type="subTitle" fontFamily="bold" colorType="primary">
                   {`${formatNumber(entry.finalPrice)}đ`}
                 </EText>
