@@ -1,0 +1,92 @@
+import React from 'react';
+import { Animated, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { NoResultView, colors } from '../../components';
+import { I18n } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { LiveStreamType, liveStreamApi, liveStreamStore, type LiveStreamRecord } from '../../stores/liveStreamStore';
+import { NoLiveSvg } from './icons';
+import { useLivePager } from './LivePager';
+import { LiveStreamItem } from './LiveStreamItem';
+
+export const END_REACHED_THRESHOLD = 0.3;
+
+export interface LiveStreamListProps {
+  type: typeof LiveStreamType.All | typeof LiveStreamType.Playback;
+  listRef?: React.Ref<FlatList<LiveStreamRecord>>;
+  /** Room left at the top for the collapsing header. */
+  headerHeight: number;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Grows each time the live tab regains focus. */
+  focusCount?: number;
+  testID?: string;
+}
+
+export function openLiveStream(record: LiveStreamRecord): void {
+  liveStreamStore.setSelected(record);
+  Navigation.navigate(NavigationScreens.DetailLiveStream);
+}
+
+export function LiveStreamList({ type, listRef, headerHeight, onScroll, focusCount = 0, testID }: LiveStreamListProps) {
+  const id = testID ?? `live.list.${type}`;
+  const pager = useLivePager(type === LiveStreamType.All ? liveStreamApi.findAll : liveStreamApi.playback);
+
+  React.useEffect(() => {
+    void pager.reload();
+  }, [pager]);
+
+  // Coming back to the tab refreshes what is shown (live states, viewer counts).
+  const seenFocus = React.useRef(focusCount);
+  React.useEffect(() => {
+    if (focusCount === seenFocus.current) return;
+    seenFocus.current = focusCount;
+    void pager.refreshHeld();
+  }, [focusCount, pager]);
+
+  const renderItem = React.useCallback(
+    ({ item, index }: { item: LiveStreamRecord; index: number }) => (
+      <LiveStreamItem testID={`${id}.item.${index}`} data={item} onPress={openLiveStream} />
+    ),
+    [id],
+  );
+
+  return (
+    <Animated.FlatList
+      ref={listRef as never}
+      testID={id}
+      data={pager.items}
+      numColumns={2}
+      keyExtractor={(item: LiveStreamRecord) => String(item.id)}
+      renderItem={renderItem}
+      columnWrapperStyle={styles.columns}
+      ListHeaderComponent={<View style={{ height: headerHeight }} />}
+      ListEmptyComponent={
+        pager.loaded ? (
+          <NoResultView testID={`${id}.empty`} icon={<NoLiveSvg size={80} />} title={I18n.t('noLiveStream')} style={styles.empty} />
+        ) : null
+      }
+      onEndReached={() => void pager.loadMore()}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void pager.reload()}
+          progressViewOffset={headerHeight}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 16, flexGrow: 1 },
+  columns: { paddingHorizontal: 8 },
+  empty: { marginTop: 48 },
+});

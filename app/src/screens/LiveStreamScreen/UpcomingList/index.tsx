@@ -1,0 +1,183 @@
+import React from 'react';
+import { Animated, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import {
+  ClockTimeSvg,
+  EAvatar,
+  EButton,
+  EImage,
+  EText,
+  EToast,
+  NoResultView,
+  RowView,
+  ShopAvatarSvg,
+  colors,
+  isEqualValue,
+} from '../../../components';
+import { I18n } from '../../../i18n';
+import { liveStreamApi, type LiveStreamRecord } from '../../../stores/liveStreamStore';
+import { formatDateTime } from '../../../utils';
+import { NoLiveSvg } from '../icons';
+import { useLivePager } from '../LivePager';
+import { END_REACHED_THRESHOLD } from '../LiveStreamList';
+import { reminders, type PendingReminder } from '../reminders';
+import { remindDelaySeconds, remindedStream, reminderContent } from './remind';
+
+export const TOO_LATE_TO_REMIND = 'Can not remind because it late';
+
+export interface UpcomingListProps {
+  listRef?: React.Ref<FlatList<LiveStreamRecord>>;
+  headerHeight: number;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  testID?: string;
+}
+
+interface UpcomingItemProps {
+  data: LiveStreamRecord;
+  reminded: boolean;
+  onPressRemind: (data: LiveStreamRecord, reminded: boolean) => void;
+  testID: string;
+}
+
+function UpcomingItemView({ data, reminded, onPressRemind, testID }: UpcomingItemProps) {
+  return (
+    <RowView testID={testID} alignItems="flex-start" style={styles.row}>
+      <View style={styles.thumbnail}>
+        <EImage testID={`${testID}.thumbnail`} source={{ uri: data.thumbnail }} resizeMode="cover" />
+      </View>
+      <View style={styles.body}>
+        <EText testID={`${testID}.name`} type="subTitle" fontFamily="bold" colorType="primaryText" numberOfLines={1}>
+          {data.name}
+        </EText>
+        <RowView style={styles.line}>
+          <EAvatar image={data.seller?.avatar} size={24} defaultComponent={ShopAvatarSvg} />
+          <EText testID={`${testID}.seller`} type="caption" colorType="regularText" numberOfLines={1} style={styles.gap}>
+            {data.seller?.name}
+          </EText>
+        </RowView>
+        <RowView style={styles.line}>
+          <ClockTimeSvg size={16} color={colors.primary} />
+          <EText testID={`${testID}.start`} type="caption" fontFamily="semibold" colorType="primary" style={styles.gap}>
+            {formatDateTime(data.start)}
+          </EText>
+        </RowView>
+        <EButton
+          testID={`${testID}.remind`}
+          text={I18n.t(reminded ? 'cancelRemind' : 'remindMe')}
+          color={reminded ? colors.placeholder : colors.primary}
+          onPress={() => onPressRemind(data, reminded)}
+          containerStyle={styles.button}
+          style={styles.buttonInner}
+        />
+      </View>
+    </RowView>
+  );
+}
+
+/** Redrawn only when the record or its reminded flag changes. */
+const UpcomingItem = React.memo(
+  UpcomingItemView,
+  (prev, next) =>
+    prev.reminded === next.reminded &&
+    prev.onPressRemind === next.onPressRemind &&
+    prev.testID === next.testID &&
+    isEqualValue(prev.data, next.data),
+);
+
+export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.upcoming' }: UpcomingListProps) {
+  const pager = useLivePager(liveStreamApi.upComing);
+  const [pending, setPending] = React.useState<PendingReminder[]>([]);
+
+  const rememberPending = React.useCallback(async () => {
+    setPending(await reminders.listPending());
+  }, []);
+
+  React.useEffect(() => {
+    void pager.reload();
+    rememberPending().catch(() => undefined);
+  }, [pager, rememberPending]);
+
+  const remindedIds = React.useMemo(
+    () => new Set(pending.flatMap((reminder) => remindedStream(reminder)?.id ?? [])),
+    [pending],
+  );
+
+  const pendingRef = React.useRef(pending);
+  pendingRef.current = pending;
+
+  const onPressRemind = React.useCallback(
+    async (record: LiveStreamRecord, reminded: boolean) => {
+      try {
+        if (reminded) {
+          const reminder = pendingRef.current.find((r) => remindedStream(r)?.id === record.id);
+          if (reminder) await reminders.cancel(reminder.id);
+        } else {
+          const delay = remindDelaySeconds(record.start, Date.now());
+          if (delay <= 0) {
+            EToast.show({ text: TOO_LATE_TO_REMIND });
+            return;
+          }
+          await reminders.schedule(reminderContent(record), delay);
+        }
+        await rememberPending();
+      } catch {
+        // the button stays as it was
+      }
+    },
+    [rememberPending],
+  );
+
+  const renderItem = ({ item, index }: { item: LiveStreamRecord; index: number }) => (
+    <UpcomingItem
+      testID={`${testID}.item.${index}`}
+      data={item}
+      reminded={remindedIds.has(item.id)}
+      onPressRemind={onPressRemind}
+    />
+  );
+
+  return (
+    <Animated.FlatList
+      ref={listRef as never}
+      testID={testID}
+      data={pager.items}
+      extraData={remindedIds}
+      keyExtractor={(item: LiveStreamRecord) => String(item.id)}
+      renderItem={renderItem}
+      ListHeaderComponent={<View style={{ height: headerHeight }} />}
+      ListEmptyComponent={
+        pager.loaded ? (
+          <NoResultView testID={`${testID}.empty`} icon={<NoLiveSvg size={80} />} title={I18n.t('noUpComing')} style={styles.empty} />
+        ) : null
+      }
+      onEndReached={() => void pager.loadMore()}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void pager.reload()}
+          progressViewOffset={headerHeight}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 16, flexGrow: 1 },
+  row: { paddingHorizontal: 16, paddingVertical: 8 },
+  thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
+  body: { flex: 1, marginLeft: 12 },
+  line: { marginTop: 4 },
+  gap: { flex: 1, marginLeft: 6 },
+  button: { marginTop: 6, alignSelf: 'flex-start' },
+  buttonInner: { paddingVertical: 4 },
+  empty: { marginTop: 48 },
+});
