@@ -36,8 +36,7 @@ function Row({ title, value, large = false, valueColor, testID }: { title: strin
   );
 }
 
-function DetailInvoiceScreen({ route }: Props) {
-  const order = orderStore.selected;
+function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
   const [products] = React.useState(() => mergedProducts(order));
 
   if (!order) {
@@ -127,6 +126,12 @@ function DetailInvoiceScreen({ route }: Props) {
       ) : null}
     </EScreen>
   );
+}
+
+/** The order held in `selected`; another order (a push may open one) starts the invoice afresh. */
+function DetailInvoiceScreen({ route }: Props) {
+  const order = orderStore.selected;
+  return <Invoice key={order?.id ?? 0} route={route} order={order} />;
 }
 
 export default observer(DetailInvoiceScreen);

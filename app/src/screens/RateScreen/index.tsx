@@ -33,8 +33,7 @@ export function rateEntries(order: OrderRecord | undefined): RateEntry[] {
 
 const THANKS_MS = 5000;
 
-function RateScreen() {
-  const order = orderStore.selected;
+function Rating({ order }: { order: OrderRecord | undefined }) {
   const [entries, setEntries] = React.useState<RateEntry[]>(() => rateEntries(order));
   const [comment, setComment] = React.useState(() => order?.productRates[0]?.rateComment ?? '');
   const rated = (order?.productRates.length ?? 0) > 0;
@@ -111,6 +110,12 @@ function RateScreen() {
       </View>
     </EScreen>
   );
+}
+
+/** Rates the order held in `selected`; another order starts afresh. */
+function RateScreen() {
+  const order = orderStore.selected;
+  return <Rating key={order?.id ?? 0} order={order} />;
 }
 
 export default observer(RateScreen);
