@@ -11,22 +11,22 @@ const RUNS = Number(process.env.WEB_BENCH_RUNS ?? 5);
 const TIMEOUT_MS = 60_000;
 
 // Installed before the page's own scripts: the moment (ms since navigation start) at which a
-// video inside a feed page, or any video for the bare page, presents its first frame.
-function watchFirstFrame(selector: string) {
-  const w = window as unknown as { __firstFrame?: number; __tabBar?: number };
-  const seen = new WeakSet<HTMLVideoElement>();
+// video inside a feed page, or any video for the bare page, presents its first frame. A plain text,
+// so that nothing of this file's compiled form (helpers the compiler adds) travels to the page.
+const watchFirstFrame = (selector: string) => `(() => {
+  const seen = new WeakSet();
   const hook = () => {
-    if (w.__tabBar === undefined && document.querySelector('[data-testid="tab.HomeScreen"]')) w.__tabBar = performance.now();
-    document.querySelectorAll<HTMLVideoElement>(selector).forEach((video) => {
+    if (window.__tabBar === undefined && document.querySelector('[data-testid="tab.HomeScreen"]')) window.__tabBar = performance.now();
+    document.querySelectorAll(${JSON.stringify(selector)}).forEach((video) => {
       if (seen.has(video)) return;
       seen.add(video);
       video.requestVideoFrameCallback(() => {
-        if (w.__firstFrame === undefined) w.__firstFrame = performance.now();
+        if (window.__firstFrame === undefined) window.__firstFrame = performance.now();
       });
     });
   };
   new MutationObserver(hook).observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 async function firstFrame(page: Page): Promise<{ frame: number; tabBar?: number }> {
   await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined, undefined, {
@@ -51,7 +51,7 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await stack.browser.newContext({ viewport: { width: 414, height: 896 } });
       const page = await context.newPage();
-      await page.addInitScript(watchFirstFrame, '[data-testid^="feed.page."] video');
+      await page.addInitScript(watchFirstFrame('[data-testid^="feed.page."] video'));
       await page.goto(stack.webUrl);
       const t = await firstFrame(page);
       app.push({ frame: t.frame, afterTabBar: t.tabBar !== undefined ? t.frame - t.tabBar : NaN });
@@ -59,14 +59,16 @@ async function main() {
 
       const bareContext = await stack.browser.newContext({ viewport: { width: 414, height: 896 } });
       const barePage = await bareContext.newPage();
-      await barePage.addInitScript(watchFirstFrame, 'video');
-      await barePage.route('http://bench.local/', (route) =>
+      await barePage.addInitScript(watchFirstFrame('video'));
+      // The page is answered in the browser, at the back office's own origin, so the video is same-origin.
+      const bareUrl = `http://localhost:${stack.api.port}/__bare-video.html`;
+      await barePage.route(bareUrl, (route) =>
         route.fulfill({
           contentType: 'text/html',
           body: `<!DOCTYPE html><html><body style="margin:0"><video src="${videoUrl}" autoplay muted playsinline style="width:414px;height:896px;object-fit:cover"></video></body></html>`,
         }),
       );
-      await barePage.goto('http://bench.local/');
+      await barePage.goto(bareUrl);
       bare.push((await firstFrame(barePage)).frame);
       await bareContext.close();
     }
