@@ -42,10 +42,13 @@ function PaymentScreen() {
   const [success, setSuccess] = React.useState(false);
   // The spinner blocks the screen until the last running estimate has answered.
   const pending = React.useRef(0);
+  // Others may lift the spinner (the profile editor hides its own); the order waits for the amounts regardless.
+  const [estimating, setEstimating] = React.useState(false);
   const alive = React.useRef(true);
 
   const estimate = React.useCallback(async () => {
     pending.current += 1;
+    setEstimating(true);
     Loading.load();
     try {
       const outcome = await orderStore.estimate();
@@ -57,7 +60,10 @@ function PaymentScreen() {
       if (alive.current) navigation.goBack();
     } finally {
       pending.current -= 1;
-      if (pending.current === 0) Loading.hide();
+      if (pending.current === 0) {
+        Loading.hide();
+        if (alive.current) setEstimating(false);
+      }
     }
   }, [navigation]);
 
@@ -134,7 +140,7 @@ function PaymentScreen() {
         <PaymentMethodView testID="payment.method" data={methods} selected={method} onSelect={setMethod} />
         <SummaryView cart={cart} />
         <View style={styles.pay}>
-          <EButton testID="payment.pay" text={I18n.t('pay')} onPress={pay} />
+          <EButton testID="payment.pay" text={I18n.t('pay')} disabled={estimating} onPress={pay} />
         </View>
       </ScrollView>
       <SuccessSheet visible={success} onClose={closeSuccess} />
