@@ -28,6 +28,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildWeb({ outDir: WEB_DIR, env: { EXPO_PUBLIC_BASE_URL: API_URL } });
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-e2e-'));
+  const databaseUrl = `sqlite:${path.join(dir, 'e2e.db')}`;
+  // Workers inherit this, so staff tools in a test act on the same database.
+  process.env.E2E_DATABASE_URL = databaseUrl;
   const backoffice: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -36,7 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: {
       ...process.env,
       PORT: String(API_PORT),
-      DATABASE_URL: `sqlite:${path.join(dir, 'e2e.db')}`,
+      DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dir, 'uploads'),
       KOLVARA_SEED: 'demo',
       KOLVARA_DEV_OUTBOX: '1',

@@ -9,6 +9,8 @@ export const mainStackOptions: StackNavigationOptions = {
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   transitionSpec: { open: spring, close: spring },
+  // In the browser a card otherwise grows with its content and the window does not scroll.
+  cardStyle: { flex: 1 },
 };
 
 /** Live-stream stack: slides in from the right with the standard timing. */
@@ -16,6 +18,7 @@ export const liveStackOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   headerShown: false,
   gestureEnabled: true,
+  cardStyle: { flex: 1 },
 };
 
 /** Root stack: screens rise from the bottom. */
@@ -23,4 +26,5 @@ export const rootStackOptions: StackNavigationOptions = {
   ...TransitionPresets.ModalSlideFromBottomIOS,
   presentation: 'modal',
   headerShown: false,
+  cardStyle: { flex: 1 },
 };
