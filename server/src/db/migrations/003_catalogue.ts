@@ -13,7 +13,7 @@ import type { Dialect } from '../index.ts';
 // them until it moves. Triggers move it, so no writer can forget to.
 
 /** Product columns that decide membership in a list or the position in one. */
-const LISTED_COLUMNS = ['store_id', 'name_search', 'video', 'is_pushed', 'is_active', 'created_at', 'final_price', 'views', 'sold'];
+export const LISTED_COLUMNS = ['store_id', 'name_search', 'video', 'is_pushed', 'is_active', 'created_at', 'final_price', 'views', 'sold'];
 const WATCHED: [table: string, events: string[]][] = [
   ['product', ['INSERT', 'DELETE', `UPDATE OF ${LISTED_COLUMNS.join(', ')}`]],
   ['product_category', ['INSERT', 'DELETE', 'UPDATE']],
@@ -21,7 +21,7 @@ const WATCHED: [table: string, events: string[]][] = [
 ];
 const BUMP = 'UPDATE catalogue_state SET generation = generation + 1 WHERE id = 1';
 
-function triggerName(table: string, event: string): string {
+export function triggerName(table: string, event: string): string {
   return `${table}_touch_${event.split(' ')[0].toLowerCase()}`;
 }
 

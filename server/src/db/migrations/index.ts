@@ -7,6 +7,7 @@ import { catalogue } from './003_catalogue.ts';
 import { account } from './004_account.ts';
 import { commerce } from './005_commerce.ts';
 import { live } from './006_live.ts';
+import { nameOrder } from './007_name_order.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -17,5 +18,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '004_account': account(dialect),
     '005_commerce': commerce(dialect),
     '006_live': live(dialect),
+    '007_name_order': nameOrder(dialect),
   };
 }
