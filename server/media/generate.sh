@@ -76,25 +76,27 @@ mkdir -p "$MEDIA_DIR"/{products,categories,banners,avatars,promotions,live,news,
 cd "$MEDIA_DIR"
 
 # ---------------------------------------------------------------------------
-# Product videos: 24 x (360x640, 4 s, 24 fps, H.264 main + silent AAC)
+# Product videos: 24 x (360x640, $PDUR s, 24 fps, H.264 main + silent AAC)
+# Longer than the feed's longest watch threshold (15 s), so watching a clip can earn its reward.
 # ---------------------------------------------------------------------------
+PDUR=20
 CA_RULES=(30 110 90)
-video_source() { # $1 = index 1..24 -> a 360x640@24 lavfi source chain (4 s)
+video_source() { # $1 = index 1..24 -> a 360x640@24 lavfi source chain ($PDUR s)
   local i="$1" kind=$(( ($1 - 1) % 8 )) c1 c2
   c1="$(col "$i")"; c2="$(col $(( i + 7 )))"
   case "$kind" in
-    0) echo "testsrc2=s=360x640:r=24:d=4,hue=h=$(( i * 23 )):s=0.8" ;;
-    1) echo "mandelbrot=s=360x640:r=24:start_scale=$(( 2 + i % 3 )):end_scale=0.2:maxiter=$(( 40 + i * 2 )):inner=mincol:outer=normalized_iteration_count,hue=h=$(( i * 31 )),trim=duration=4" ;;
-    2) echo "life=s=90x160:r=24:seed=$i:ratio=0.$(( 3 + i % 4 )):mold=12:life_color=$c1:death_color=$(dcol "$i"):mold_color=$c2,scale=360:640:flags=neighbor,trim=duration=4" ;;
+    0) echo "testsrc2=s=360x640:r=24:d=$PDUR,hue=h=$(( i * 23 )):s=0.8" ;;
+    1) echo "mandelbrot=s=360x640:r=24:start_scale=$(( 2 + i % 3 )):end_scale=0.2:maxiter=$(( 40 + i * 2 )):inner=mincol:outer=normalized_iteration_count,hue=h=$(( i * 31 )),trim=duration=$PDUR" ;;
+    2) echo "life=s=90x160:r=24:seed=$i:ratio=0.$(( 3 + i % 4 )):mold=12:life_color=$c1:death_color=$(dcol "$i"):mold_color=$c2,scale=360:640:flags=neighbor,trim=duration=$PDUR" ;;
     3) read -r r1 g1 b1 <<<"$(rgb "$c1")"; read -r r2 g2 b2 <<<"$(rgb "$(dcol $(( i + 3 )))")"
-       echo "cellauto=s=90x160:r=24:rule=${CA_RULES[$(( (i - 1) / 8 ))]}:seed=$i:random_fill_ratio=0.5:scroll=1:full=1,scale=360:640:flags=neighbor,format=rgb24,lutrgb=r='$r2+($r1-$r2)*val/255':g='$g2+($g1-$g2)*val/255':b='$b2+($b1-$b2)*val/255',trim=duration=4" ;;
-    4) echo "gradients=s=360x640:r=24:d=4:c0=$c1:c1=$c2:c2=$(col $(( i + 3 ))):nb_colors=3:speed=0.03:seed=$i" ;;
+       echo "cellauto=s=90x160:r=24:rule=${CA_RULES[$(( (i - 1) / 8 ))]}:seed=$i:random_fill_ratio=0.5:scroll=1:full=1,scale=360:640:flags=neighbor,format=rgb24,lutrgb=r='$r2+($r1-$r2)*val/255':g='$g2+($g1-$g2)*val/255':b='$b2+($b1-$b2)*val/255',trim=duration=$PDUR" ;;
+    4) echo "gradients=s=360x640:r=24:d=$PDUR:c0=$c1:c1=$c2:c2=$(col $(( i + 3 ))):nb_colors=3:speed=0.03:seed=$i" ;;
     5) read -r r1 g1 b1 <<<"$(rgb "$c1")"
-       echo "color=c=black:s=360x640:r=24:d=4,format=gbrp,geq=r='$r1*(0.55+0.45*sin((X+Y)/$(( 14 + i ))+T*4))':g='$g1*(0.55+0.45*sin((X-Y)/$(( 20 + i ))-T*3))':b='$b1*(0.55+0.45*cos(Y/$(( 18 + i ))+T*2))'" ;;
+       echo "color=c=black:s=360x640:r=24:d=$PDUR,format=gbrp,geq=r='$r1*(0.55+0.45*sin((X+Y)/$(( 14 + i ))+T*4))':g='$g1*(0.55+0.45*sin((X-Y)/$(( 20 + i ))-T*3))':b='$b1*(0.55+0.45*cos(Y/$(( 18 + i ))+T*2))'" ;;
     6) read -r r1 g1 b1 <<<"$(rgb "$c1")"; read -r r2 g2 b2 <<<"$(rgb "$c2")"
-       echo "color=c=black:s=360x640:r=24:d=4,format=gbrp,geq=r='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$r1\,$r2)':g='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$g1\,$g2)':b='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$b1\,$b2)'" ;;
+       echo "color=c=black:s=360x640:r=24:d=$PDUR,format=gbrp,geq=r='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$r1\,$r2)':g='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$g1\,$g2)':b='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$b1\,$b2)'" ;;
     7) read -r r1 g1 b1 <<<"$(rgb "$c1")"
-       echo "color=c=black:s=360x640:r=24:d=4,format=gbrp,geq=r='$r1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6))':g='$g1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+1))':b='$b1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+2))'" ;;
+       echo "color=c=black:s=360x640:r=24:d=$PDUR,format=gbrp,geq=r='$r1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6))':g='$g1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+1))':b='$b1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+2))'" ;;
   esac
 }
 
@@ -104,19 +106,19 @@ for i in $(seq 1 24); do
   dir=$(( i % 2 == 0 ? 1 : -1 ))
   graph="$src,format=yuv420p[bg];"
   # moving ball (circle with alpha) bouncing across the frame
-  graph+="color=c=white:s=64x64:r=24:d=4,format=rgba,geq=r='255':g='255':b='255':a='if(lte(hypot(X-31.5\,Y-31.5)\,30)\,235\,0)'[ball];"
+  graph+="color=c=white:s=64x64:r=24:d=$PDUR,format=rgba,geq=r='255':g='255':b='255':a='if(lte(hypot(X-31.5\,Y-31.5)\,30)\,235\,0)'[ball];"
   # progress bar running along the bottom
-  graph+="color=c=$(col $(( i + 5 ))):s=360x10:r=24:d=4[bar];"
+  graph+="color=c=$(col $(( i + 5 ))):s=360x10:r=24:d=$PDUR[bar];"
   graph+="[bg][ball]overlay=x='148+$dir*140*sin(2*PI*t/4)':y='380+120*abs(sin(2*PI*t/2))':eval=frame[b1];"
-  graph+="[b1][bar]overlay=x='-360+360*t/4':y=612:eval=frame,"
+  graph+="[b1][bar]overlay=x='-360+360*t/$PDUR':y=612:eval=frame,"
   graph+="drawbox=x=0:y=40:w=iw:h=96:color=black@0.45:t=fill,"
   graph+="$(dt "$FONT_BOLD" 46 white '(w-tw)/2' 56 "Kolvara #$n" 'shadowcolor=black@0.6:shadowx=2:shadowy=2'),"
   graph+="drawtext=fontfile=$FONT_MONO:text='%{pts\\:hms}':fontsize=22:fontcolor=white:box=1:boxcolor=black@0.5:boxborderw=6:x=(w-tw)/2:y=h-70,"
   graph+="format=yuv420p[v]"
   "${FF[@]}" -f lavfi -i "nullsrc=s=2x2:d=0.1" "${SILENT_AUDIO[@]}" \
-    -filter_complex "$graph" -map "[v]" -map 1:a -t 4 -r 24 \
+    -filter_complex "$graph" -map "[v]" -map 1:a -t $PDUR -r 24 \
     "${X264[@]}" -profile:v main -level 3.0 -g 48 -keyint_min 48 -sc_threshold 0 \
-    -crf 27 -maxrate 450k -bufsize 900k \
+    -crf 30 -maxrate 260k -bufsize 520k \
     "${AAC[@]}" "${BITEXACT[@]}" -movflags +faststart \
     "products/video-$n.mp4"
   # poster = first frame

@@ -26,7 +26,7 @@ check_image() { # file w h
 }
 
 for i in $(seq -f '%02g' 1 24); do
-  check_video "products/video-$i.mp4" 360 640 4 "Main"
+  check_video "products/video-$i.mp4" 360 640 20 "Main"
   check_image "products/poster-$i.jpg" 360 640
 done
 check_video "$ASSETS_DIR/intro.mp4" 414 896 3 "Constrained Baseline|Baseline"
