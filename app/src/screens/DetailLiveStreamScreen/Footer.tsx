@@ -70,7 +70,7 @@ function Introduce({ text, onReadMore }: { text: string; onReadMore: () => void 
   if (!text) return null;
   return (
     <View style={styles.introduce}>
-      <View style={styles.measure} pointerEvents="none" onLayout={measure}>
+      <View testID="live.room.footer.introduce.measure" style={styles.measure} pointerEvents="none" onLayout={measure}>
         <EText type="caption" lineHeight={INTRO_LINE_HEIGHT} color="#fff">
           {text}
         </EText>
@@ -206,9 +206,10 @@ const styles = StyleSheet.create({
   product: { width: 48, alignItems: 'center', marginRight: 8 },
   productFrame: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden', borderWidth: 2, borderColor: '#fff' },
   cornerBadge: { position: 'absolute', top: -4, right: -2 },
-  input: { flex: 1 },
-  inputField: { backgroundColor: 'rgba(255, 255, 255, 0.2)', borderWidth: 0, height: 40, borderRadius: 20 },
-  inputText: { color: '#fff' },
+  // Browsers give inputs a width of their own; without these the row would overflow.
+  input: { flex: 1, minWidth: 0 },
+  inputField: { backgroundColor: 'rgba(255, 255, 255, 0.2)', borderWidth: 0, minHeight: 40, maxHeight: 40, borderRadius: 20 },
+  inputText: { color: '#fff', minWidth: 0, width: '100%' },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   heart: { marginLeft: 8 },
   likeBadge: { position: 'absolute', top: -10, right: -8, minWidth: 24 },

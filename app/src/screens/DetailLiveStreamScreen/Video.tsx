@@ -48,6 +48,8 @@ export const BUFFER_CONFIG = {
 } as const;
 
 const PROGRESS_INTERVAL_S = 0.5;
+/** Waiting for data this long counts as a stall; players wait briefly at every segment. */
+export const STALL_AFTER_MS = 1000;
 
 /** The instance key a `loadAsync` gives: the same within one second, so the player is not rebuilt twice. */
 export function reloadKey(nowMs: number): string {
@@ -93,11 +95,17 @@ function PlayerView({
   const pausedRef = React.useRef(paused);
   pausedRef.current = paused;
 
+  const stallTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   const reportRate = (playbackRate: number) => {
+    clearTimeout(stallTimer.current);
+    stallTimer.current = undefined;
     if (reportedRate.current === playbackRate) return;
     reportedRate.current = playbackRate;
     callbacks.current.onPlaybackRateChange?.({ playbackRate });
   };
+
+  React.useEffect(() => () => clearTimeout(stallTimer.current), []);
 
   useEventListener(player, 'statusChange', ({ status, error }) => {
     if (status === 'readyToPlay') {
@@ -108,8 +116,11 @@ function PlayerView({
       }
       if (player.playing) reportRate(1);
     } else if (status === 'loading' && loaded.current && !pausedRef.current) {
-      // A stall: it should play but has nothing to show.
-      reportRate(0);
+      // It should play but has nothing to show: a stall, once it lasts.
+      clearTimeout(stallTimer.current);
+      stallTimer.current = setTimeout(() => {
+        if (player.status === 'loading' && !pausedRef.current) reportRate(0);
+      }, STALL_AFTER_MS);
     } else if (status === 'error') {
       callbacks.current.onError?.({ message: error?.message ?? '' });
     }
