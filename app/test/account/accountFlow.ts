@@ -1,7 +1,7 @@
 import type { RegistrationRecord } from '@kolvara/contract';
 
 import { addressApi, apiUser } from '../../src/stores';
-import type { BackOffice } from './backOffice';
+import type { BackOffice } from '../support/backOffice';
 
 export const DEMO_PHONE = '0901234567';
 export const DEMO_PASSWORD = 'Kolvara@2026';

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAddressAreas } from '../../src/screens/AskInformationScreen/AddressFields';
-import type { BackOffice } from './backOffice';
+import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
 jest.mock('../../src/services/config', () => require('./configMock').configMock());

@@ -9,7 +9,7 @@ import { Navigation } from '../../src/services/Navigation';
 import { apiUser, userStore } from '../../src/stores';
 import { categoryApi, productStore, type CategoryRecord } from '../../src/stores/productStore';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, registrationRecord } from './accountFlow';
-import type { BackOffice } from './backOffice';
+import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
 jest.mock('../../src/services/config', () => require('./configMock').configMock());

@@ -9,7 +9,7 @@ import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
 import { apiUser } from '../../src/stores';
 import { DEMO_PASSWORD, DEMO_PHONE } from './accountFlow';
-import type { BackOffice } from './backOffice';
+import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
 jest.mock('../../src/services/config', () => require('./configMock').configMock());

@@ -6,7 +6,7 @@ import { Loading, loadingInstance } from '../../src/components';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { addressApi, apiUser, userStore } from '../../src/stores';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, someAreas } from './accountFlow';
-import type { BackOffice } from './backOffice';
+import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
 jest.mock('../../src/services/config', () => require('./configMock').configMock());

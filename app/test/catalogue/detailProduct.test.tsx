@@ -4,7 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { api, startBackOffice, type BackOffice } from './backOffice';
+import { api, startBackOffice, type BackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => {
   const actual = jest.requireActual('../../src/services/config');

@@ -1,7 +1,7 @@
 import type { Category, Customer, Product } from '@kolvara/contract';
 import Toast from 'react-native-toast-message';
 
-import { api, startBackOffice, type BackOffice } from './backOffice';
+import { api, startBackOffice, type BackOffice } from '../support/backOffice';
 
 // The client takes its base address from the settings; point it at the back office started here.
 jest.mock('../../src/services/config', () => {

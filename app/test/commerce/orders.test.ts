@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from '@kolvara/contract';
 import Toast from 'react-native-toast-message';
 
-import { startBackOffice, type BackOffice } from './backOffice';
+import { startBackOffice, type BackOffice } from '../support/backOffice';
 
 // The app's client takes its base address from the settings; point it at the real back office.
 jest.mock('../../src/services/config', () => {
@@ -44,7 +44,7 @@ beforeAll(async () => {
   };
 }, 120_000);
 
-afterAll(() => backOffice?.close());
+afterAll(() => backOffice?.stop());
 
 beforeEach(() => {
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
