@@ -123,7 +123,7 @@ export async function startBackOffice(): Promise<BackOffice> {
   const databaseUrl = `sqlite:${path.join(dir, 'test.db')}`;
   const env = {
     ...process.env,
-    NODE_ENV: 'development',
+    NODE_ENV: 'development' as const,
     HOST: '127.0.0.1',
     PORT: String(port),
     DATABASE_URL: databaseUrl,
