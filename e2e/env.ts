@@ -5,7 +5,8 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
 export const API_URL = `http://localhost:${API_PORT}`;
 export const WEB_URL = `http://localhost:${WEB_PORT}`;
-export const WEB_DIR = 'dist-e2e';
+// One build folder per back-office port, so stacks on other ports never overwrite each other's build.
+export const WEB_DIR = API_PORT === 18080 ? 'dist-e2e' : `dist-e2e-${API_PORT}`;
 
 /** Debian's chromium (or CHROME_PATH); a downloaded browser is never used. */
 export function chromiumPath(): string {
