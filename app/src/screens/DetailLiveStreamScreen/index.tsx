@@ -85,6 +85,8 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
   const lastSample = React.useRef(0);
   const pausedByCustomer = React.useRef(false);
   const ended = React.useRef(false);
+  // Whether the player shows a live feed (a show on air, or one whose feed came while waiting).
+  const liveFeed = React.useRef(initial.type === LiveStreamType.Live);
   const closed = React.useRef(false);
 
   const later = React.useCallback((ms: number, work: () => void) => {
@@ -176,6 +178,7 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
       onStopLive: endOfShow,
       onFeed: (playbackId) => {
         // The feed came (back) under a new id: load its playlist afresh.
+        liveFeed.current = true;
         setVideoId(playbackId);
         const next = { uri: reloadAddress(playbackId, Date.now()) };
         video.current?.pauseAsync();
@@ -238,7 +241,8 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
       setLoaded(true);
       const held = liveStreamStore.selected ?? initial;
       if (held.type === LiveStreamType.Playback) setTrackLength(Math.floor(duration));
-      else if (held.type === LiveStreamType.Live) void refresh();
+      // Each load of a live feed refreshes the record: a waiting viewer learns the show is on air.
+      else if (liveFeed.current) void refresh();
     },
     [initial, refresh],
   );
