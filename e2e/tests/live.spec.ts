@@ -219,18 +219,31 @@ test.describe('live shopping', () => {
     await other.context.close();
   });
 
-  test('a guest’s heart and chat ask for a sign-in first and send nothing', async ({ page, api }) => {
+  test('a guest signs in over the room for hearts, and is back in the room afterwards', async ({ page, api }) => {
     const live = (await shows(api)).filter((s) => s.type === 'LIVE')[2];
     const reports: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/livestream\/\d+\/like|\/chatLivestream\//.test(r.url())) reports.push(r.url());
+      if (r.method() === 'POST' && /\/livestream\/\d+\/like/.test(r.url())) reports.push(r.url());
     });
     await openLiveTab(page);
     await openShow(page, api, live.id);
     await page.getByTestId('live.room.hearts.button').click();
     await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+    // The room stays beneath the sign-in screen.
+    await expect(page.getByTestId('screen.DetailLiveStreamScreen')).toHaveCount(1);
     await page.waitForTimeout(2500);
     expect(reports).toEqual([]);
+
+    await page.getByTestId('login.phone').fill(DEMO.phone);
+    await page.getByTestId('login.next').click();
+    await page.getByTestId('login.password').fill(DEMO.password);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('screen.LoginScreen')).toHaveCount(0);
+    await expect(page.getByTestId('live.room.header.name')).toHaveText(live.name);
+    await expectPlaying(page);
+
+    await page.getByTestId('live.room.hearts.button').click();
+    await expect.poll(() => reports.length, { timeout: 10_000 }).toBe(1);
   });
 
   test('a staff stop while watching ends the show and closes the room after "Ok"', async ({ page, api }) => {

@@ -1,18 +1,25 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
+import AskCategoryScreen from '../../screens/AskCategoryScreen';
+import AskInformationScreen from '../../screens/AskInformationScreen';
 import CartScreen from '../../screens/CartScreen';
 import DetailLiveStreamScreen from '../../screens/DetailLiveStreamScreen';
 import DetailProductScreen from '../../screens/DetailProductScreen';
 import DetailSellerScreen from '../../screens/DetailSellerScreen';
+import ForgotPasswordScreen from '../../screens/ForgotPasswordScreen';
 import HotDealProductScreen from '../../screens/HotDealProductScreen';
 import ListPromotionScreen from '../../screens/ListPromotionScreen';
+import LoginScreen from '../../screens/LoginScreen';
+import OTPScreen from '../../screens/OTPScreen';
 import PaymentScreen from '../../screens/PaymentScreen';
 import { liveStackOptions } from './transitions';
 
 const Stack = createStackNavigator();
 
-// What a live room opens stacks above the room, so going back returns to it.
+// What a live room opens stacks above the room, so going back returns to it. That includes the
+// sign-in and sign-up screens its hearts, chat and follow button ask for: the customer signs in
+// over the room and comes back to it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const LIVE_STREAM_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
   ['DetailLiveStreamScreen', DetailLiveStreamScreen],
@@ -22,6 +29,11 @@ const LIVE_STREAM_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
   ['CartScreen', CartScreen],
   ['PaymentScreen', PaymentScreen],
   ['ListPromotionScreen', ListPromotionScreen],
+  ['LoginScreen', LoginScreen],
+  ['OTPScreen', OTPScreen],
+  ['AskInformationScreen', AskInformationScreen],
+  ['AskCategoryScreen', AskCategoryScreen],
+  ['ForgotPasswordScreen', ForgotPasswordScreen],
 ];
 
 export function LiveStreamStack() {
