@@ -255,3 +255,64 @@ export function EmptyBoxSvg({ size = 48, color = colors.placeholder }: SvgIconPr
     </Svg>
   );
 }
+
+export function PromotionSvg({ size = 20, color = colors.primary }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M3 9.5V6a1.5 1.5 0 0 1 1.5-1.5h15A1.5 1.5 0 0 1 21 6v3.5a2.5 2.5 0 0 0 0 5V18a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18v-3.5a2.5 2.5 0 0 0 0-5Z"
+        stroke={color}
+        strokeWidth={1.7}
+        strokeLinejoin="round"
+      />
+      <Path d="M9 15l6-6" stroke={color} strokeWidth={1.7} strokeLinecap="round" />
+      <Circle cx={9.3} cy={9.3} r={1.2} fill={color} />
+      <Circle cx={14.7} cy={14.7} r={1.2} fill={color} />
+    </Svg>
+  );
+}
+
+export function PaymentSvg({ size = 20, color = colors.primary }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Rect x={2.5} y={5} width={19} height={14} rx={2.2} stroke={color} strokeWidth={1.7} />
+      <Path d="M2.5 9.5h19" stroke={color} strokeWidth={1.7} />
+      <Path d="M6 15h4" stroke={color} strokeWidth={1.7} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The bolder chevron of tappable summary rows and links. */
+export function ChevronRightSvg({ size = 16, color = colors.secondaryText }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="M9 5l7 7-7 7" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+/** The thin arrow of menu rows. */
+export function ArrowRightSvg({ size = 20, color = colors.secondaryText }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="m9 5 7 7-7 7" stroke={color} strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+export function TrashSvg({ size = 20, color = colors.error }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="M4 6.5h16M9.5 6.5V4.5h5v2M6 6.5l1 13.5h10l1-13.5" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+      <Path d="M10 10.5v6M14 10.5v6" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function FilterSvg({ size = 20, color = colors.primary }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="M3.5 5h17l-6.5 7.6v5.6l-4 2.3v-7.9L3.5 5Z" stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
+    </Svg>
+  );
+}

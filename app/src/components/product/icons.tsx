@@ -4,36 +4,11 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { colors } from '../theme';
 import type { SvgIconProps } from '../icons';
 
-export function FilterSvg({ size = 20, color = colors.primary }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M3.5 5h17l-6.5 7.6v5.6l-4 2.3v-7.9L3.5 5Z" stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-export function TrashSvg({ size = 20, color = colors.error }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M4 6.5h16M9.5 6.5V4.5h5v2M6 6.5l1 13.5h10l1-13.5" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
-      <Path d="M10 10.5v6M14 10.5v6" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
 export function PlaySvg({ size = 64, color = '#fff' }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 64 64" fill="none">
       <Circle cx={32} cy={32} r={30} fill="rgba(26, 26, 26, 0.4)" />
       <Path d="M26 20l20 12-20 12V20Z" fill={color} />
-    </Svg>
-  );
-}
-
-export function ArrowRightSvg({ size = 16, color = '#fff' }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M9 5l7 7-7 7" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }

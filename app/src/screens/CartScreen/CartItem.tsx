@@ -1,9 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, EImage, EText, isEqualValue } from '../../components';
+import { colors, EImage, EText, isEqualValue, TrashSvg } from '../../components';
 import type { CartLine } from '../../stores/orderStore';
-import { DeleteSvg } from '../PaymentScreen/icons';
 import { mediaAddress, money } from '../PaymentScreen/format';
 import { AddQuantityView } from './AddQuantityView';
 
@@ -30,7 +29,7 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
             {data.name}
           </EText>
           <Pressable testID={`${testID}.delete`} accessibilityRole="button" accessibilityLabel="delete" hitSlop={8} onPress={() => onDelete(data)}>
-            <DeleteSvg size={20} color={colors.secondaryText} />
+            <TrashSvg size={20} color={colors.secondaryText} />
           </Pressable>
         </View>
         {hasFirst || hasSecond ? (

@@ -11,6 +11,7 @@ import {
   EScreen,
   EText,
   NoResultView,
+  PromotionSvg,
   SCREEN_HEIGHT,
   ShadowCard,
 } from '../../components';
@@ -18,7 +19,7 @@ import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore, type CartLine } from '../../stores/orderStore';
 import { userStore } from '../../stores/userStore';
-import { EmptyCartSvg, PromotionSvg } from '../PaymentScreen/icons';
+import { EmptyCartSvg } from '../PaymentScreen/icons';
 import { money } from '../PaymentScreen/format';
 import { CartItem } from './CartItem';
 import { screenFill } from '../PaymentScreen/screenFill';

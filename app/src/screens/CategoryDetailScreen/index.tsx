@@ -4,8 +4,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
-import { CloseSvg, EInput, EScreen, EText, SearchSvg, border, colors } from '../../components';
-import { FilterSvg, ProductGrid } from '../../components/product';
+import { CloseSvg, EInput, EScreen, EText, FilterSvg, SearchSvg, border, colors } from '../../components';
+import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productApi, productStore, type CategoryRecord, type ProductQuery, type ProductRecord } from '../../stores/productStore';

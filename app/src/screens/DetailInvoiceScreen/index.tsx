@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Alert, appStyle, colors, EButton, EScreen, EText, Loading, ShadowCard } from '../../components';
+import { Alert, appStyle, colors, EButton, EScreen, EText, Loading, PaymentSvg, PromotionSvg, ShadowCard } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../stores/orderStore';
 import { formatDateTime, formatNumber } from '../../utils';
 import { AddressView } from '../PaymentScreen/AddressView';
-import { HistorySvg, PaymentSvg, PromotionSvg } from '../PaymentScreen/icons';
+import { HistorySvg } from '../PaymentScreen/icons';
 import { addressText, money } from '../PaymentScreen/format';
 import { PaymentCard } from '../PaymentScreen/PaymentCard';
 import { ProductView, type ProductViewLine } from '../PaymentScreen/ProductView';

@@ -2,8 +2,8 @@ import type { Promotion } from '@kolvara/contract';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CategoryBadge, EBadge, EImage, EText, GradientView, colors } from '../../components';
-import { ArrowRightSvg, PlaySvg } from '../../components/product';
+import { CategoryBadge, ChevronRightSvg, EBadge, EImage, EText, GradientView, colors } from '../../components';
+import { PlaySvg } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../stores/productStore';
@@ -183,7 +183,7 @@ function VideoItemView({
           <EText type="subTitle" fontFamily="semibold" color="#fff">
             {I18n.t('viewDetail')}
           </EText>
-          <ArrowRightSvg size={16} color="#fff" />
+          <ChevronRightSvg size={16} color="#fff" />
         </Pressable>
         <View style={styles.track} pointerEvents="none">
           <View testID={`${testID}.buffered`} style={[styles.bar, styles.buffered, { width: `${buffered * 100}%` }]} />

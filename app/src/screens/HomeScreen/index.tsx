@@ -7,8 +7,7 @@ import React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 
-import { EScreen, SearchSvg, colors, isWeb } from '../../components';
-import { FilterSvg } from '../../components/product';
+import { EScreen, FilterSvg, SearchSvg, colors, isWeb } from '../../components';
 import { allowSleep, keepAwake } from '../../services/keepAwake';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type ProductRecord } from '../../stores/productStore';

@@ -2,11 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, EText, SCREEN_WIDTH } from '../../components';
+import { colors, EText, PromotionSvg, SCREEN_WIDTH } from '../../components';
 import { I18n } from '../../i18n';
 import { discountText, type PromotionRecord } from '../../stores/promotionStore';
 import { formatDate } from '../../utils';
-import { CheckMarkSvg, ProductsSvg, PromotionSvg, TicketBackground } from '../PaymentScreen/icons';
+import { CheckMarkSvg, ProductsSvg, TicketBackground } from '../PaymentScreen/icons';
 
 export interface TicketPromotionItemProps {
   data: PromotionRecord;

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, EBadge, EText } from '../../components';
+import { ChevronRightSvg, colors, EBadge, EText } from '../../components';
 import { I18n } from '../../i18n';
 import type { OrderStatus } from '../../stores/orderStore';
-import { ChevronRightSvg, LocationSvg } from './icons';
+import { LocationSvg } from './icons';
 import { PaymentCard } from './PaymentCard';
 
 export interface AddressViewProps {

@@ -1,10 +1,9 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { appStyle, SelectItem } from '../../components';
+import { appStyle, PaymentSvg, SelectItem } from '../../components';
 import { I18n } from '../../i18n';
 import type { PaymentType } from '../../stores/orderStore';
-import { PaymentSvg } from './icons';
 import { PaymentCard } from './PaymentCard';
 
 export interface PaymentMethod {

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { EText } from '../../components';
+import { ChevronRightSvg, EText, PromotionSvg } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import type { PromotionRecord } from '../../stores/promotionStore';
-import { ChevronRightSvg, PromotionSvg, TicketImage } from './icons';
+import { TicketImage } from './icons';
 import { PaymentCard } from './PaymentCard';
 
 export interface PromotionViewProps {

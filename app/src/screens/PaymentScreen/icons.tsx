@@ -1,25 +1,9 @@
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors, type SvgIconProps } from '../../components';
 
 // The drawings of the cart, checkout, promotion and invoice screens.
-
-export function PromotionSvg({ size = 20, color = colors.primary }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M3 9.5V6a1.5 1.5 0 0 1 1.5-1.5h15A1.5 1.5 0 0 1 21 6v3.5a2.5 2.5 0 0 0 0 5V18a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18v-3.5a2.5 2.5 0 0 0 0-5Z"
-        stroke={color}
-        strokeWidth={1.7}
-        strokeLinejoin="round"
-      />
-      <Path d="M9 15l6-6" stroke={color} strokeWidth={1.7} strokeLinecap="round" />
-      <Circle cx={9.3} cy={9.3} r={1.2} fill={color} />
-      <Circle cx={14.7} cy={14.7} r={1.2} fill={color} />
-    </Svg>
-  );
-}
 
 export function EmptyCartSvg({ size = 60, color = colors.placeholder }: SvgIconProps) {
   return (
@@ -34,15 +18,6 @@ export function EmptyCartSvg({ size = 60, color = colors.placeholder }: SvgIconP
       <Circle cx={23} cy={50} r={4} stroke={color} strokeWidth={3} />
       <Circle cx={45} cy={50} r={4} stroke={color} strokeWidth={3} />
       <Path d="M28 26l10 8M38 26l-10 8" stroke={color} strokeWidth={3} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-export function DeleteSvg({ size = 20, color = colors.secondaryText }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M4 6.5h16M9.5 6.5v-2h5v2M6 6.5l1 13.5h10l1-13.5" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
-      <Path d="M10 10.5v6M14 10.5v6" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -88,16 +63,6 @@ export function ProductBoxSvg({ size = 20, color = colors.primary }: SvgIconProp
   );
 }
 
-export function PaymentSvg({ size = 20, color = colors.primary }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Rect x={2.5} y={5} width={19} height={14} rx={2.2} stroke={color} strokeWidth={1.7} />
-      <Path d="M2.5 9.5h19" stroke={color} strokeWidth={1.7} />
-      <Path d="M6 15h4" stroke={color} strokeWidth={1.7} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
 export function HistorySvg({ size = 20, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
@@ -112,14 +77,6 @@ export function PaymentSuccessSvg({ size = 32, color = colors.success }: SvgIcon
     <Svg width={size} height={size} viewBox="0 0 32 32" fill="none">
       <Circle cx={16} cy={16} r={15} fill={color} />
       <Path d="M9.5 16.5l4.2 4.2 8.8-9" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-export function ChevronRightSvg({ size = 16, color = colors.secondaryText }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M9 5l7 7-7 7" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }

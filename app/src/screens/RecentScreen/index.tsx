@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Alert, EButton, EmptyBoxSvg, EScreen, Loading, NoResultView } from '../../components';
-import { ProductGrid, TrashSvg } from '../../components/product';
+import { Alert, EButton, EmptyBoxSvg, EScreen, Loading, NoResultView, TrashSvg } from '../../components';
+import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { getProductHistory, HistoryProduct, type HistoryProductRow } from '../../stores/productHistory';

@@ -1,11 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appStyle, EButton, EPopupBottom, EScreen, EText, SelectItem } from '../../components';
+import { appStyle, ArrowRightSvg, EButton, EPopupBottom, EScreen, EText, SelectItem } from '../../components';
 import { getLocal, I18n, LangStorage, languages } from '../../i18n';
 import { LocalStorage } from '../../services/LocalStorage';
 import { reloadApp } from '../../services/updates';
-import { ArrowRightSvg } from '../UserScreen/icons';
 
 type Language = (typeof languages)[number];
 

@@ -87,10 +87,3 @@ export function DocumentSvg({ size = 24, color = colors.primary }: SvgIconProps)
   );
 }
 
-export function ArrowRightSvg({ size = 20, color = colors.secondaryText }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="m9 5 7 7-7 7" {...stroke(color)} />
-    </Svg>
-  );
-}

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   Alert,
   appStyle,
+  ArrowRightSvg,
   ChangePasswordSvg,
   colors,
   EAvatar,
@@ -26,7 +27,6 @@ import { getProductHistory, type HistoryProductRow } from '../../stores/productH
 import { productApi, productStore } from '../../stores/productStore';
 import { formatNumber } from '../../utils';
 import {
-  ArrowRightSvg,
   BellSvg,
   CoinSvg,
   DocumentSvg,
