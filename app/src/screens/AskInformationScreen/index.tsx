@@ -1,13 +1,14 @@
 import type { RegistrationRecord } from '@kolvara/contract';
 import React from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { type ControllerProps, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { EAvatar, EButton, EDatePicker, EInput, EScreen, EText, Loading } from '../../components';
+import { EAvatar, EButton, EScreen, EText, Loading } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { AddressFields, type AreaValues } from './AddressFields';
-import { ADDRESS_PLACEHOLDER, DATE_FORMAT, DATE_PLACEHOLDER, NAME_PLACEHOLDER } from './constants';
+import { ADDRESS_PLACEHOLDER, NAME_PLACEHOLDER } from './constants';
+import { BirthdayField, TextField } from './FormFields';
 import { useBackKeyAlsoPops } from './useBackKeyAlsoPops';
 
 export interface AskInformationParams {
@@ -72,28 +73,17 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
     name: 'name' | 'password' | 'rePassword' | 'address',
     label: string,
     placeholder: string,
-    rules: object,
+    rules: ControllerProps<InformationForm, typeof name>['rules'],
     secret = false,
   ) => (
-    <Controller
+    <TextField
       control={control}
       name={name}
       rules={rules}
-      render={({ field, fieldState }) => (
-        <EInput
-          testID={`information.${name}`}
-          label={label}
-          showRequire
-          placeholder={placeholder}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          secureTextEntry={secret}
-          autoComplete={secret ? 'new-password' : undefined}
-          errorMessage={fieldState.error?.message}
-          containerStyle={styles.field}
-        />
-      )}
+      testID={`information.${name}`}
+      label={label}
+      placeholder={placeholder}
+      secret={secret}
     />
   );
 
@@ -124,25 +114,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
         },
         true,
       )}
-      <Controller
-        control={control}
-        name="dob"
-        rules={required()}
-        render={({ field, fieldState }) => (
-          <EDatePicker
-            testID="information.dob"
-            label={I18n.t('dob')}
-            showRequire
-            format={DATE_FORMAT}
-            placeholder={DATE_PLACEHOLDER}
-            date={field.value}
-            onDateChange={(text) => field.onChange(text)}
-            onBlur={field.onBlur}
-            errorMessage={fieldState.error?.message}
-            containerStyle={styles.field}
-          />
-        )}
-      />
+      <BirthdayField control={control} name="dob" rules={required()} testID="information.dob" />
       <AddressFields
         control={control}
         testID="information"
@@ -164,6 +136,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   top: { alignItems: 'center', marginBottom: 16 },
   intro: { marginTop: 12, paddingHorizontal: 8 },
-  field: { marginBottom: 16 },
   button: { marginTop: 8 },
 });

@@ -1,21 +1,17 @@
 import * as ImagePicker from 'expo-image-picker';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { EAvatar, EButton, EDatePicker, EInput, EScreen, EToast, Loading } from '../../components';
+import { EAvatar, EButton, EScreen, EToast, Loading } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
 import { apiUser, userStore, type Customer } from '../../stores';
 import { AddressFields, type AreaValues } from '../AskInformationScreen/AddressFields';
-import {
-  ADDRESS_PLACEHOLDER,
-  DATE_FORMAT,
-  DATE_PLACEHOLDER,
-  NAME_PLACEHOLDER,
-} from '../AskInformationScreen/constants';
+import { ADDRESS_PLACEHOLDER, NAME_PLACEHOLDER } from '../AskInformationScreen/constants';
+import { BirthdayField, TextField } from '../AskInformationScreen/FormFields';
 import { ProfileUpdatedSvg } from './ProfileUpdatedSvg';
 
 export interface EditProfileParams {
@@ -99,24 +95,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
   });
 
   const textField = (name: 'name' | 'address', label: string, placeholder: string) => (
-    <Controller
-      control={control}
-      name={name}
-      rules={required}
-      render={({ field, fieldState }) => (
-        <EInput
-          testID={`profile.${name}`}
-          label={label}
-          showRequire
-          placeholder={placeholder}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          errorMessage={fieldState.error?.message}
-          containerStyle={styles.field}
-        />
-      )}
-    />
+    <TextField control={control} name={name} rules={required} testID={`profile.${name}`} label={label} placeholder={placeholder} />
   );
 
   return (
@@ -131,25 +110,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
         <EAvatar testID="profile.avatar" image={info?.avatar || undefined} size={80} showEdit onPressEdit={() => void changeAvatar()} />
       </View>
       {textField('name', I18n.t('name'), NAME_PLACEHOLDER)}
-      <Controller
-        control={control}
-        name="birthday"
-        rules={required}
-        render={({ field, fieldState }) => (
-          <EDatePicker
-            testID="profile.birthday"
-            label={I18n.t('dob')}
-            showRequire
-            format={DATE_FORMAT}
-            placeholder={DATE_PLACEHOLDER}
-            date={field.value}
-            onDateChange={(text) => field.onChange(text)}
-            onBlur={field.onBlur}
-            errorMessage={fieldState.error?.message}
-            containerStyle={styles.field}
-          />
-        )}
-      />
+      <BirthdayField control={control} name="birthday" rules={required} testID="profile.birthday" />
       <AddressFields
         control={control}
         testID="profile"
@@ -182,7 +143,6 @@ export default observer(EditProfileScreen);
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   top: { alignItems: 'center', marginBottom: 16 },
-  field: { marginBottom: 16 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1 },
 });
