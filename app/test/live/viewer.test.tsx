@@ -123,6 +123,15 @@ describe('the live room', () => {
     }
   });
 
+  it('gives another show selected while the room is open a room of its own', async () => {
+    const [first, second] = (await streams()).filter((s) => s.type === 'LIVE');
+    await openRoom(first);
+    expect(screen.getByTestId('live.room.header.name')).toHaveTextContent(first.name);
+    act(() => m.store.liveStreamStore.setSelected(second));
+    await waitFor(() => expect(screen.getByTestId('live.room.header.name')).toHaveTextContent(second.name));
+    expect(playerSource()).toBe(`${m.config.PLAYBACK_STREAM_URL}/${second.playbackId}.m3u8`);
+  });
+
   it('hides the overlays on a tap: a recording shows its seek bar instead, a live show nothing', async () => {
     const [recording] = await streams('/playback');
     await openRoom(recording);

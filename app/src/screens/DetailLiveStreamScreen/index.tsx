@@ -146,13 +146,13 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
       });
       return;
     }
-    const record = fresh as LiveStreamRecord;
-    if (record.type === LiveStreamType.Playback && held.type === LiveStreamType.Live) {
+    const next = fresh as LiveStreamRecord;
+    if (next.type === LiveStreamType.Playback && held.type === LiveStreamType.Live) {
       endOfShow();
       return;
     }
-    liveStreamStore.setSelected({ ...record });
-    room.setLike(record.like);
+    liveStreamStore.setSelected({ ...next });
+    room.setLike(next.like);
   }, [initial, closeViewer, endOfShow, room]);
 
   const readFollow = React.useCallback(async () => {
@@ -436,16 +436,21 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
   );
 });
 
-/** The live room: plays the show held in `selected` of the live-stream store, full screen. */
+/**
+ * The live room: plays the show held in `selected` of the live-stream store, full screen. Another
+ * show selected while the room is open (a tapped reminder) gets a room of its own.
+ */
 const DetailLiveStreamScreen = observer(function DetailLiveStreamScreen() {
   const navigation = useNavigation();
-  const [initial] = React.useState(() => liveStreamStore.selected);
+  const selected = liveStreamStore.selected;
+  const [initial, setInitial] = React.useState(selected);
+  if (selected && selected.id !== initial?.id) setInitial(selected);
   if (!initial) {
     return (
       <Pressable testID="screen.DetailLiveStreamScreen" style={styles.screen} onPress={() => navigation.goBack()} />
     );
   }
-  return <DetailLiveStreamView initial={initial} />;
+  return <DetailLiveStreamView key={initial.id} initial={initial} />;
 });
 
 export default DetailLiveStreamScreen;
