@@ -61,7 +61,8 @@ const isEmptyRecord = (data: LiveStreamRecord | null | undefined) =>
 
 const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }: { initial: LiveStreamRecord }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const record = liveStreamStore.selected ?? initial;
+  const held = liveStreamStore.selected;
+  const record = held?.id === initial.id ? held : initial;
 
   const [visible, setVisible] = React.useState(true);
   const [muted, setMuted] = React.useState(false);
