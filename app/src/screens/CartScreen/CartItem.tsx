@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, EImage, EText, isEqualValue, TrashSvg } from '../../components';
 import type { CartLine } from '../../stores/orderStore';
 import { mediaAddress, money } from '../PaymentScreen/format';
+import { ProductOptions, productLineStyles } from '../PaymentScreen/ProductLine';
 import { AddQuantityView } from './AddQuantityView';
 
 export interface CartItemProps {
@@ -16,14 +17,12 @@ export interface CartItemProps {
 }
 
 function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'cart.line' }: CartItemProps) {
-  const hasFirst = data.attributeId1 !== undefined && data.attributeId1 !== null;
-  const hasSecond = data.attributeId2 !== undefined && data.attributeId2 !== null;
   return (
     <View testID={testID} style={styles.row}>
-      <View style={styles.thumbnail}>
+      <View style={productLineStyles.thumbnail}>
         <EImage testID={`${testID}.thumbnail`} source={{ uri: mediaAddress(data.thumbnail) }} resizeMode="cover" />
       </View>
-      <View style={styles.card}>
+      <View style={productLineStyles.card}>
         <View style={styles.nameRow}>
           <EText testID={`${testID}.name`} type="subTitle" fontFamily="semibold" colorType="primaryText" numberOfLines={1} style={styles.name}>
             {data.name}
@@ -32,27 +31,7 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
             <TrashSvg size={20} color={colors.secondaryText} />
           </Pressable>
         </View>
-        {hasFirst || hasSecond ? (
-          <View testID={`${testID}.options`} style={styles.options}>
-            {hasFirst ? (
-              <EText type="caption" colorType="secondaryText">
-                {`${data.attribute1 ?? ''} `}
-                <EText type="caption" fontFamily="semibold" colorType="primaryText">
-                  {data.attribute1Value ?? ''}
-                </EText>
-              </EText>
-            ) : null}
-            {hasFirst && hasSecond ? <View style={styles.dot} /> : null}
-            {hasSecond ? (
-              <EText type="caption" colorType="secondaryText">
-                {`${data.attribute2 ?? ''}: `}
-                <EText type="caption" fontFamily="semibold" colorType="primaryText">
-                  {data.attribute2Value ?? ''}
-                </EText>
-              </EText>
-            ) : null}
-          </View>
-        ) : null}
+        <ProductOptions line={data} firstSeparator=" " testID={`${testID}.options`} style={styles.options} />
         <View style={styles.bottom}>
           <View style={styles.prices}>
             {data.originPrice > data.finalPrice ? (
@@ -83,24 +62,11 @@ export const CartItem = React.memo(
   (prev, next) => prev.quantity === next.quantity && prev.testID === next.testID && isEqualValue(prev.data, next.data),
 );
 
-const THUMBNAIL = 100;
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
-  card: {
-    flex: 1,
-    marginLeft: 8,
-    padding: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.borderBase,
-    justifyContent: 'space-between',
-  },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, marginRight: 8 },
-  options: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 2 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.placeholder, marginHorizontal: 6 },
+  options: { marginTop: 2 },
   bottom: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 4 },
   prices: { flexShrink: 1, marginRight: 8 },
   struck: { textDecorationLine: 'line-through' },

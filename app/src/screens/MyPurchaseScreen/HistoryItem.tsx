@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, EButton, EImage, EText, isEqualValue } from '../../components';
+import { EButton, EImage, EText, isEqualValue } from '../../components';
 import { OrderStatus, type OrderRecord } from '../../stores/orderStore';
 import { formatDateTime, formatNumber } from '../../utils';
 import { mediaAddress, money } from '../PaymentScreen/format';
+import { productLineStyles } from '../PaymentScreen/ProductLine';
 
 export interface HistoryItemProps {
   data: OrderRecord;
@@ -27,7 +28,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
   const complete = data.status === OrderStatus.Complete;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={() => onPress(data)} style={styles.row}>
-      <View style={styles.thumbnail}>
+      <View style={productLineStyles.thumbnail}>
         {first ? <EImage source={{ uri: mediaAddress(first.thumbnail) }} resizeMode="cover" /> : null}
         <View style={styles.shade}>
           <EText testID={`${testID}.units`} type="header" fontFamily="bold" color="#fff">
@@ -38,7 +39,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
           </EText>
         </View>
       </View>
-      <View style={styles.card}>
+      <View style={productLineStyles.card}>
         <EText type="caption" colorType="secondaryText">
           {'Invoice ID: '}
           <EText testID={`${testID}.code`} type="caption" fontFamily="semibold" colorType="primaryText">
@@ -88,7 +89,6 @@ export const HistoryItem = React.memo(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
-  thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
   shade: {
     position: 'absolute',
     top: 0,
@@ -98,15 +98,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(26, 26, 26, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  card: {
-    flex: 1,
-    marginLeft: 8,
-    padding: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.borderBase,
-    justifyContent: 'space-between',
   },
   date: { marginTop: 2 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, EImage, EText } from '../../components';
+import { EImage, EText } from '../../components';
 import { I18n } from '../../i18n';
 import { formatNumber } from '../../utils';
 import { ProductBoxSvg } from './icons';
 import { mediaAddress, money } from './format';
 import { PaymentCard } from './PaymentCard';
+import { ProductOptions, productLineStyles } from './ProductLine';
 
 /** A cart line, or an order detail laid over its product. */
 export interface ProductViewLine {
@@ -29,33 +30,6 @@ export interface ProductViewProps {
   testID?: string;
 }
 
-function OptionLine({ line }: { line: ProductViewLine }) {
-  const hasFirst = line.attributeId1 !== undefined && line.attributeId1 !== null;
-  const hasSecond = line.attributeId2 !== undefined && line.attributeId2 !== null;
-  if (!hasFirst && !hasSecond) return null;
-  return (
-    <View style={styles.options}>
-      {hasFirst ? (
-        <EText type="caption" colorType="secondaryText">
-          {`${line.attribute1 ?? ''}: `}
-          <EText type="caption" fontFamily="semibold" colorType="primaryText">
-            {line.attribute1Value ?? ''}
-          </EText>
-        </EText>
-      ) : null}
-      {hasFirst && hasSecond ? <View style={styles.dot} /> : null}
-      {hasSecond ? (
-        <EText type="caption" colorType="secondaryText">
-          {`${line.attribute2 ?? ''}: `}
-          <EText type="caption" fontFamily="semibold" colorType="primaryText">
-            {line.attribute2Value ?? ''}
-          </EText>
-        </EText>
-      ) : null}
-    </View>
-  );
-}
-
 /** The lines of an order, each with its unit price, quantity and line total. */
 export function ProductView({ products = [], testID = 'products' }: ProductViewProps) {
   return (
@@ -63,14 +37,14 @@ export function ProductView({ products = [], testID = 'products' }: ProductViewP
       <PaymentCard headerIcon={<ProductBoxSvg size={20} />} headerTitle={I18n.t('productSelected')} />
       {products.map((line, index) => (
         <View key={index} testID={`${testID}.${index}`} style={styles.row}>
-          <View style={styles.thumbnail}>
+          <View style={productLineStyles.thumbnail}>
             <EImage source={{ uri: mediaAddress(line.thumbnail) }} resizeMode="cover" />
           </View>
-          <View style={styles.card}>
+          <View style={productLineStyles.card}>
             <EText testID={`${testID}.${index}.name`} type="subTitle" fontFamily="semibold" colorType="primaryText" numberOfLines={1}>
               {line.name}
             </EText>
-            <OptionLine line={line} />
+            <ProductOptions line={line} firstSeparator=": " />
             {line.originPrice > line.finalPrice ? (
               <EText testID={`${testID}.${index}.originPrice`} type="caption" colorType="secondaryText" style={styles.struck}>
                 {money(line.originPrice)}
@@ -93,18 +67,6 @@ export function ProductView({ products = [], testID = 'products' }: ProductViewP
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
-  thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
-  card: {
-    flex: 1,
-    marginLeft: 8,
-    padding: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.borderBase,
-    justifyContent: 'space-between',
-  },
-  options: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.placeholder, marginHorizontal: 6 },
   struck: { textDecorationLine: 'line-through' },
   last: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
