@@ -4,17 +4,10 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { api, startBackOffice, type BackOffice } from '../support/backOffice';
+import { api, type BackOffice } from '../support/backOffice';
+import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 
-jest.mock('../../src/services/config', () => {
-  const actual = jest.requireActual('../../src/services/config');
-  return {
-    ...actual,
-    get BASE_URL() {
-      return (globalThis as { __baseUrl?: string }).__baseUrl;
-    },
-  };
-});
+jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -46,10 +39,7 @@ type Modules = {
 let m: Modules;
 
 beforeAll(async () => {
-  backOffice = await startBackOffice();
-  (globalThis as { __baseUrl?: string }).__baseUrl = backOffice.url;
-  const client = require('../../src/services/request') as typeof import('../../src/services/request');
-  client.httpClient.defaults.adapter = 'http';
+  backOffice = await pointAtNewBackOffice();
   require('../../src/i18n').I18n.locale = 'en';
   m = {
     DetailProductScreen: require('../../src/screens/DetailProductScreen').default,

@@ -1,18 +1,10 @@
 import type { Category, Customer, Product } from '@kolvara/contract';
 import Toast from 'react-native-toast-message';
 
-import { api, startBackOffice, type BackOffice } from '../support/backOffice';
+import { api, type BackOffice } from '../support/backOffice';
+import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 
-// The client takes its base address from the settings; point it at the back office started here.
-jest.mock('../../src/services/config', () => {
-  const actual = jest.requireActual('../../src/services/config');
-  return {
-    ...actual,
-    get BASE_URL() {
-      return (globalThis as { __baseUrl?: string }).__baseUrl;
-    },
-  };
-});
+jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 
 jest.setTimeout(90_000);
@@ -35,10 +27,7 @@ const guestTotal = async (categoryIds: number[]) =>
   (await api<Page>(backOffice.url, `/v1/customer/product?page=1&limit=1&isLessFavorite=true&${categoryIds.map((id) => `categoryIds[]=${id}`).join('&')}`)).total;
 
 beforeAll(async () => {
-  backOffice = await startBackOffice();
-  (globalThis as { __baseUrl?: string }).__baseUrl = backOffice.url;
-  const client = require('../../src/services/request') as typeof import('../../src/services/request');
-  client.httpClient.defaults.adapter = 'http';
+  backOffice = await pointAtNewBackOffice();
   mod = require('../../src/stores/productStore');
   LocalStorage = require('../../src/services/LocalStorage').LocalStorage;
   categories = (await api<{ categories: Category[] }>(backOffice.url, '/v1/customer/category')).categories;

@@ -2,18 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from '@kolvara/contract';
 import Toast from 'react-native-toast-message';
 
-import { startBackOffice, type BackOffice } from '../support/backOffice';
+import type { BackOffice } from '../support/backOffice';
+import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 
 // The app's client takes its base address from the settings; point it at the real back office.
-jest.mock('../../src/services/config', () => {
-  const actual = jest.requireActual('../../src/services/config');
-  return {
-    ...actual,
-    get BASE_URL() {
-      return (globalThis as { __baseUrl?: string }).__baseUrl;
-    },
-  };
-});
+jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 
 type Stores = {
   order: typeof import('../../src/stores/orderStore');
@@ -31,11 +24,7 @@ const DEMO = '0901234567';
 const FEW_POINTS = '0912345678';
 
 beforeAll(async () => {
-  backOffice = await startBackOffice();
-  (globalThis as { __baseUrl?: string }).__baseUrl = backOffice.url;
-  // Loaded once the address is known: the client takes it when it is created.
-  const request = require('../../src/services/request') as typeof import('../../src/services/request');
-  request.httpClient.defaults.adapter = 'http';
+  backOffice = await pointAtNewBackOffice();
   s = {
     order: require('../../src/stores/orderStore'),
     promotion: require('../../src/stores/promotionStore'),
