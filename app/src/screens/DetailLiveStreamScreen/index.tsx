@@ -89,6 +89,8 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
   // Whether the player shows a live feed (a show on air, or one whose feed came while waiting).
   const liveFeed = React.useRef(initial.type === LiveStreamType.Live);
   const closed = React.useRef(false);
+  const videoIdRef = React.useRef(videoId);
+  videoIdRef.current = videoId;
 
   const later = React.useCallback((ms: number, work: () => void) => {
     const timer = setTimeout(() => {
@@ -104,6 +106,18 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
     if (root?.canGoBack()) root.goBack();
     else navigation.goBack();
   }, [navigation]);
+
+  // A live feed plays on from its live edge: where it was paused may have left the playlist by now.
+  const resume = React.useCallback(() => {
+    if (!video.current) return;
+    if (liveFeed.current && videoIdRef.current) {
+      const next = { uri: reloadAddress(videoIdRef.current, Date.now()) };
+      setSource(next);
+      video.current.loadAsync(next);
+    } else {
+      video.current.playAsync();
+    }
+  }, []);
 
   const endOfShow = React.useCallback(() => {
     if (ended.current || closed.current) return;
@@ -200,7 +214,7 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
         void refresh().then(() => {
           const held = liveStreamStore.selected ?? initial;
           if (held.type === LiveStreamType.Live) {
-            video.current?.playAsync();
+            resume();
           } else if (held.type === LiveStreamType.Playback && !pausedByCustomer.current) {
             video.current?.pauseAsync();
             later(RESUME_RECORDING_MS, () => video.current?.playAsync());
@@ -231,10 +245,10 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
         firstFocus.current = false;
       } else if (video.current) {
         void readFollow();
-        video.current.playAsync();
+        resume();
       }
       return () => video.current?.pauseAsync();
-    }, [readFollow]),
+    }, [readFollow, resume]),
   );
 
   const onLoad = React.useCallback(
