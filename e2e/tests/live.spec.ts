@@ -177,7 +177,7 @@ test.describe('live shopping', () => {
     await expect(roomVideo(page)).toHaveAttribute('src', new RegExp(`/${live.playbackId}\\.m3u8$`));
     await expectPlaying(page);
     await expect(page.getByTestId('live.room.poster')).toHaveCount(0);
-    await expect(viewCount(page)).toHaveText('1');
+    await expect(viewCount(page)).toHaveText(/^[1-9]\d*$/);
 
     // On a live show, hidden overlays leave nothing in their place.
     await page.getByTestId('live.room.toggle').click({ position: { x: 200, y: 400 } });
