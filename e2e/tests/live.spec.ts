@@ -1,6 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { APIRequestContext, Browser, Page, WebSocketRoute } from '@playwright/test';
@@ -36,20 +34,11 @@ async function show(api: APIRequestContext, id: number): Promise<Show> {
   return (await (await api.get(`/v1/customer/livestream/${id}`)).json()).data as Show;
 }
 
-/**
- * The database of the back office under test: the one global setup made last (only one end-to-end
- * stack runs at a time, on its fixed ports), unless E2E_DATABASE_URL names it.
- */
+/** The database of the back office under test, which global setup names. */
 function backOfficeDatabase(): string {
-  if (process.env.E2E_DATABASE_URL) return process.env.E2E_DATABASE_URL;
-  const candidates = fs
-    .readdirSync(os.tmpdir())
-    .filter((name) => name.startsWith('kolvara-e2e-'))
-    .map((name) => path.join(os.tmpdir(), name, 'e2e.db'))
-    .filter((file) => fs.existsSync(file))
-    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
-  if (!candidates[0]) throw new Error('the end-to-end back office database was not found');
-  return `sqlite:${candidates[0]}`;
+  const url = process.env.E2E_DATABASE_URL;
+  if (!url) throw new Error('E2E_DATABASE_URL is not set; global setup names the back office database');
+  return url;
 }
 
 /** The seller's broadcasting tool, acting on the running back office. */
