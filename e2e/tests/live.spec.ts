@@ -52,21 +52,8 @@ function staff(command: 'start' | 'stop', id: number) {
   expect(res.stdout).toContain('đã báo phòng');
 }
 
-/**
- * The browser build is made with the back office's address only, so its playlists point at the
- * default playback host; send those to the back office under test.
- */
-async function playbackFromBackOffice(page: Page) {
-  const defaultHost = 'http://localhost:8080';
-  if (new URL(API_URL).origin === defaultHost) return;
-  await page.context().route(/^http:\/\/localhost:8080\/(playback|media)\//, async (route) => {
-    await route.continue({ url: route.request().url().replace(defaultHost, new URL(API_URL).origin) });
-  });
-}
-
 /** Opens the app (as the customer holding `token`, when given) on the live tab. */
 async function openLiveTab(page: Page, token?: string) {
-  await playbackFromBackOffice(page);
   if (token) await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
   await page.goto('/');
   await expect(page.getByTestId('tab.HomeScreen')).toBeVisible({ timeout: 30_000 });
