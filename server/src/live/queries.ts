@@ -7,7 +7,8 @@ export type Executor = Kysely<DB> | Transaction<DB>;
 /** The three lists of the live tab; "ALL" is the general list. */
 export type StreamList = 'ALL' | 'UPCOMING' | 'PLAYBACK';
 
-const STREAM_COLUMNS = [
+/** The columns of a show card, shared by every list of shows. */
+export const STREAM_COLUMNS = [
   'live_stream.id as id',
   'live_stream.name as name',
   'live_stream.thumbnail as thumbnail',

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
 
 import type { DB } from '../db/schema.ts';
-import type { StreamRow } from '../live/queries.ts';
+import { STREAM_COLUMNS, type StreamRow } from '../live/queries.ts';
 
 export type Executor = Kysely<DB> | Transaction<DB>;
 
@@ -135,23 +135,7 @@ function sellerStreams(db: Executor, sellerId: number) {
 export async function findSellerStreamPage(db: Executor, sellerId: number, offset: number, limit: number): Promise<StreamRow[]> {
   const zero = sql.lit(0);
   return sellerStreams(db, sellerId)
-    .select([
-      'live_stream.id as id',
-      'live_stream.name as name',
-      'live_stream.thumbnail as thumbnail',
-      'live_stream.type as type',
-      'live_stream.start as start',
-      'live_stream.created_at as created_at',
-      'live_stream.active_at as active_at',
-      'live_stream.total_views as total_views',
-      'live_stream.like_count as like_count',
-      'live_stream.playback_id as playback_id',
-      'live_stream.stream_asset as stream_asset',
-      'seller.id as seller_id',
-      'seller.name as seller_name',
-      'seller.avatar as seller_avatar',
-      'seller.introduce as seller_introduce',
-    ])
+    .select(STREAM_COLUMNS)
     .orderBy((eb) =>
       eb.case().when('live_stream.type', '=', 'LIVE').then(zero).when('live_stream.type', '=', 'UPCOMING').then(sql.lit(1)).else(sql.lit(2)).end(),
     )
