@@ -1,13 +1,13 @@
 import React from 'react';
 import { Animated, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { NoResultView, colors } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { LiveStreamType, liveStreamApi, liveStreamStore, type LiveStreamRecord } from '../../stores/liveStreamStore';
 import { NoLiveSvg } from './icons';
-import { useLivePager } from './LivePager';
+import { useLivePager, type LivePager } from './LivePager';
 import { LiveStreamItem } from './LiveStreamItem';
 
 export const END_REACHED_THRESHOLD = 0.3;
@@ -52,18 +52,47 @@ export function LiveStreamList({ type, listRef, headerHeight, onScroll, focusCou
   );
 
   return (
+    <PagedLiveList
+      pager={pager}
+      testID={id}
+      listRef={listRef}
+      headerHeight={headerHeight}
+      onScroll={onScroll}
+      renderItem={renderItem}
+      emptyTitle={I18n.t('noLiveStream')}
+      numColumns={2}
+      columnWrapperStyle={styles.columns}
+    />
+  );
+}
+
+interface PagedLiveListProps {
+  pager: LivePager;
+  testID: string;
+  listRef?: React.Ref<FlatList<LiveStreamRecord>>;
+  headerHeight: number;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  renderItem: ListRenderItem<LiveStreamRecord>;
+  emptyTitle: string;
+  numColumns?: number;
+  columnWrapperStyle?: StyleProp<ViewStyle>;
+  extraData?: unknown;
+}
+
+/** The list shell every live-tab list shares: room for the header, paging, pull to refresh, empty view. */
+export function PagedLiveList({ pager, testID, listRef, headerHeight, onScroll, renderItem, emptyTitle, ...rest }: PagedLiveListProps) {
+  return (
     <Animated.FlatList
       ref={listRef as never}
-      testID={id}
+      testID={testID}
       data={pager.items}
-      numColumns={2}
       keyExtractor={(item: LiveStreamRecord) => String(item.id)}
       renderItem={renderItem}
-      columnWrapperStyle={styles.columns}
+      {...rest}
       ListHeaderComponent={<View style={{ height: headerHeight }} />}
       ListEmptyComponent={
         pager.loaded ? (
-          <NoResultView testID={`${id}.empty`} icon={<NoLiveSvg size={80} />} title={I18n.t('noLiveStream')} style={styles.empty} />
+          <NoResultView testID={`${testID}.empty`} icon={<NoLiveSvg size={80} />} title={emptyTitle} style={styles.empty} />
         ) : null
       }
       onEndReached={() => void pager.loadMore()}

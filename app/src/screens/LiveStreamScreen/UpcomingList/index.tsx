@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -9,7 +9,6 @@ import {
   EImage,
   EText,
   EToast,
-  NoResultView,
   RowView,
   ShopAvatarSvg,
   colors,
@@ -18,9 +17,8 @@ import {
 import { I18n } from '../../../i18n';
 import { liveStreamApi, type LiveStreamRecord } from '../../../stores/liveStreamStore';
 import { formatDateTime } from '../../../utils';
-import { NoLiveSvg } from '../icons';
 import { useLivePager } from '../LivePager';
-import { END_REACHED_THRESHOLD } from '../LiveStreamList';
+import { PagedLiveList } from '../LiveStreamList';
 import { reminders, type PendingReminder } from '../reminders';
 import { remindDelaySeconds, remindedStream, reminderContent } from './remind';
 
@@ -138,40 +136,20 @@ export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.u
   );
 
   return (
-    <Animated.FlatList
-      ref={listRef as never}
+    <PagedLiveList
+      pager={pager}
       testID={testID}
-      data={pager.items}
-      extraData={remindedIds}
-      keyExtractor={(item: LiveStreamRecord) => String(item.id)}
-      renderItem={renderItem}
-      ListHeaderComponent={<View style={{ height: headerHeight }} />}
-      ListEmptyComponent={
-        pager.loaded ? (
-          <NoResultView testID={`${testID}.empty`} icon={<NoLiveSvg size={80} />} title={I18n.t('noUpComing')} style={styles.empty} />
-        ) : null
-      }
-      onEndReached={() => void pager.loadMore()}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void pager.reload()}
-          progressViewOffset={headerHeight}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-        />
-      }
+      listRef={listRef}
+      headerHeight={headerHeight}
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.content}
-      showsVerticalScrollIndicator={false}
+      renderItem={renderItem}
+      emptyTitle={I18n.t('noUpComing')}
+      extraData={remindedIds}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 16, flexGrow: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 8 },
   thumbnail: { width: 100, height: 100, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
   body: { flex: 1, marginLeft: 12 },
@@ -179,5 +157,4 @@ const styles = StyleSheet.create({
   gap: { flex: 1, marginLeft: 6 },
   button: { marginTop: 6, alignSelf: 'flex-start' },
   buttonInner: { paddingVertical: 4 },
-  empty: { marginTop: 48 },
 });
