@@ -31,10 +31,15 @@ export function buildWeb({ outDir = 'dist', env = {}, force = false } = {}) {
     fs.statSync(stampFile).mtimeMs >= Math.max(newestMtime(app), newestMtime(path.join(repo, 'packages')));
   if (fresh && !force) return false;
   console.log(`building the browser app into app/${outDir} …`);
+  // The bundler keeps its cache under the system temp folder, shared by every build on the machine,
+  // and inlined EXPO_PUBLIC_* values leak from one concurrent build into another through it. Each
+  // output folder gets a temp folder, and so a cache, of its own.
+  const tmp = path.join(app, '.expo', `tmp-${outDir}`);
+  fs.mkdirSync(tmp, { recursive: true });
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: app,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
   });
   if (res.status !== 0) throw new Error('the browser build failed');
   fs.writeFileSync(stampFile, settings);

@@ -13,12 +13,16 @@ async function tabLabels(page: Page): Promise<string[]> {
 
 test.describe('start-up', () => {
   test('plays the intro video, then shows the five tabs, each of which opens', async ({ app }) => {
-    // The intro really plays: its clock moves before the tab bar replaces it.
+    // The intro really plays: its own player's clock moves before the tab bar replaces it. The
+    // home feed mounts players of its own, so only the intro's player is looked at.
     await expect
-      .poll(() => app.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 10_000 })
+      .poll(
+        () => app.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="intro"] video')?.currentTime ?? -1),
+        { timeout: 10_000 },
+      )
       .toBeGreaterThan(0);
     await expect(app.getByTestId('tab.HomeScreen')).toBeVisible();
-    await expect(app.locator('video')).toHaveCount(0);
+    await expect(app.getByTestId('intro')).toHaveCount(0);
 
     expect(await tabLabels(app)).toEqual(ENGLISH);
     await expect(app.getByTestId('tab.HomeScreen')).toHaveAttribute('aria-selected', 'true');

@@ -26,22 +26,31 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: Messages.bodyTooLarge,
 };
 
-/** True when some text (or member name) in parsed input holds U+0000. */
-function holdsNul(value: unknown): boolean {
+type InputFault = 'nul' | 'notFinite';
+
+/**
+ * The first fault in parsed input, with where it is: text (or a member name) holding U+0000, or a
+ * number that is not finite. The validator turns the text "Infinity" or "1e400" into a number
+ * (and JSON.parse reads 1e400 as Infinity), and a non-finite number passes its type and bounds
+ * checks, so every request is checked here, after validation, on what the handler will see.
+ */
+function findFault(value: unknown, where: string): { fault: InputFault; at: string } | null {
   // A loop rather than recursion: a body nests as deep as its 1 MB allows.
-  const pending: unknown[] = [value];
+  const pending: Array<[unknown, string]> = [[value, where]];
   while (pending.length > 0) {
-    const v = pending.pop();
+    const [v, at] = pending.pop()!;
     if (typeof v === 'string') {
-      if (v.includes('\u0000')) return true;
+      if (v.includes('\u0000')) return { fault: 'nul', at };
+    } else if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return { fault: 'notFinite', at };
     } else if (v !== null && typeof v === 'object') {
       for (const [key, member] of Object.entries(v)) {
-        if (key.includes('\u0000')) return true;
-        pending.push(member);
+        if (key.includes('\u0000')) return { fault: 'nul', at };
+        pending.push([member, `${at}.${key}`]);
       }
     }
   }
-  return false;
+  return null;
 }
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
@@ -112,12 +121,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
 
   app.addHook('onRequest', tokenHook(ctx.database));
-  // PostgreSQL cannot hold U+0000 in text (the statement fails) and SQLite cuts the text there, so
-  // no route may pass it on. Checked after validation, on what the handler will actually see.
+  // PostgreSQL cannot hold U+0000 in text (the statement fails) and SQLite cuts the text there, and
+  // an infinite quantity or id would price an order at 0 or fail inside the database, so no route
+  // may pass either on. This hook is global: a new route cannot miss it.
   app.addHook('preHandler', async (request) => {
-    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
-      throw new AppError(400, Messages.nulInText);
-    }
+    const found =
+      findFault(request.params, 'params') ?? findFault(request.query, 'querystring') ?? findFault(request.body, 'body');
+    if (found?.fault === 'nul') throw new AppError(400, Messages.nulInText);
+    if (found) throw new AppError(400, `${Messages.notFinite}: ${found.at}`);
   });
 
   await app.register(fastifyStatic, {

@@ -21,6 +21,7 @@ export const Messages = {
   bodyTooLarge: 'Dữ liệu gửi lên quá lớn',
   unsupportedBody: 'Dữ liệu không hợp lệ: nội dung phải được gửi dưới dạng JSON',
   nulInText: 'Dữ liệu không hợp lệ: văn bản chứa ký tự rỗng (NUL)',
+  notFinite: 'Dữ liệu không hợp lệ: số phải là một số hữu hạn',
   signInRequired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
   internal: 'Đã có lỗi xảy ra, vui lòng thử lại sau',
   tooMany: 'Bạn thao tác quá nhanh, vui lòng thử lại sau',

@@ -8,6 +8,7 @@ import { account } from './004_account.ts';
 import { commerce } from './005_commerce.ts';
 import { live } from './006_live.ts';
 import { nameOrder } from './007_name_order.ts';
+import { nonFiniteReport } from './008_non_finite_report.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -19,5 +20,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '005_commerce': commerce(dialect),
     '006_live': live(dialect),
     '007_name_order': nameOrder(dialect),
+    '008_non_finite_report': nonFiniteReport(dialect),
   };
 }
