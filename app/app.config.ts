@@ -50,10 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sqlite',
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
-    [
-      'expo-splash-screen',
-      { image: './src/assets/splash.png', resizeMode: 'cover', backgroundColor: '#DC4534' },
-    ],
+    ['expo-splash-screen', { image: './src/assets/splash.png', resizeMode: 'cover', backgroundColor: '#DC4534' }],
     'expo-localization',
     'expo-updates',
   ],

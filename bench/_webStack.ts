@@ -47,7 +47,11 @@ export async function startWebStack(): Promise<WebStack> {
   // The browser build names the back office's address, so the server's port must be known first;
   // a fixed loopback port keeps the build cached between runs.
   const port = Number(process.env.WEB_BENCH_API_PORT ?? 18580);
-  const api = await startServer({ ...config, port, corsOrigins: [`http://127.0.0.1:${port + 1}`, `http://localhost:${port + 1}`] });
+  const api = await startServer({
+    ...config,
+    port,
+    corsOrigins: [`http://127.0.0.1:${port + 1}`, `http://localhost:${port + 1}`],
+  });
   const apiUrl = `http://localhost:${api.port}`;
 
   const { buildWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'web-build.mjs')).href);
@@ -57,7 +61,13 @@ export async function startWebStack(): Promise<WebStack> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+      '--enable-precise-memory-info',
+    ],
   });
   return {
     api,

@@ -41,7 +41,14 @@ const FEED = '/v1/customer/product?limit=10&isExistVideo=true&isLessFavorite=tru
 /** Child process: the real back office on the prepared database, or the bare route. */
 async function serve(mode: string, arg: string): Promise<void> {
   if (mode === 'backoffice') {
-    const config = { ...loadConfig({ NODE_ENV: 'production' }), databaseUrl: arg, port: 0, host: '127.0.0.1', seed: null, logLevel: 'silent' };
+    const config = {
+      ...loadConfig({ NODE_ENV: 'production' }),
+      databaseUrl: arg,
+      port: 0,
+      host: '127.0.0.1',
+      seed: null,
+      logLevel: 'silent',
+    };
     const server = await startServer(config);
     process.stdout.write(`PORT ${server.port}\n`);
   } else {
@@ -132,14 +139,24 @@ interface Figures {
 }
 
 async function load(port: number, urlPath: string, headers: Record<string, string> = {}): Promise<Figures> {
-  const shares = Array.from({ length: WORKERS }, (_, i) => Math.floor(CONNECTIONS / WORKERS) + (i < CONNECTIONS % WORKERS ? 1 : 0));
+  const shares = Array.from(
+    { length: WORKERS },
+    (_, i) => Math.floor(CONNECTIONS / WORKERS) + (i < CONNECTIONS % WORKERS ? 1 : 0),
+  );
   const results = await Promise.all(
     shares.map(
       (connections) =>
         new Promise<{ latencies: Float64Array; errors: number; bytes: number; elapsed: number }>((resolve, reject) => {
           const worker = new Worker(WORKER_SOURCE, {
             eval: true,
-            workerData: { port, path: urlPath, headers: { version: '1.0.1', ...headers }, connections, seconds: SECONDS, maxPerConnection: MAX_REQUESTS_PER_CONNECTION },
+            workerData: {
+              port,
+              path: urlPath,
+              headers: { version: '1.0.1', ...headers },
+              connections,
+              seconds: SECONDS,
+              maxPerConnection: MAX_REQUESTS_PER_CONNECTION,
+            },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -176,7 +193,20 @@ function random(seed: number) {
   };
 }
 
-const WORDS = ['Áo sơ mi', 'Đầm maxi', 'Giày sneaker', 'Túi tote', 'Son kem', 'Serum', 'Cà phê', 'Trà ô long', 'Hạt điều', 'Mật ong', 'Bánh pía', 'Nước hoa'];
+const WORDS = [
+  'Áo sơ mi',
+  'Đầm maxi',
+  'Giày sneaker',
+  'Túi tote',
+  'Son kem',
+  'Serum',
+  'Cà phê',
+  'Trà ô long',
+  'Hạt điều',
+  'Mật ong',
+  'Bánh pía',
+  'Nước hoa',
+];
 
 async function buildCatalogue(url: string): Promise<{ token: string; favourites: number; seconds: number }> {
   const database = openDatabase(url);
@@ -184,7 +214,9 @@ async function buildCatalogue(url: string): Promise<{ token: string; favourites:
   await migrate(database);
   await seedDemo(database);
   const db = database.db;
-  const subs = (await db.selectFrom('category').select(['id', 'parent_id']).where('parent_id', 'is not', null).execute()).map((c) => c.id);
+  const subs = (
+    await db.selectFrom('category').select(['id', 'parent_id']).where('parent_id', 'is not', null).execute()
+  ).map((c) => c.id);
   const stores = (await db.selectFrom('store').select('id').execute()).map((s) => s.id);
   const rnd = random(20260101);
   const now = Math.floor(Date.now() / 1000);
@@ -214,8 +246,14 @@ async function buildCatalogue(url: string): Promise<{ token: string; favourites:
     });
   }
   await db.transaction().execute((trx) => insertProducts(trx, products));
-  const customer = await db.selectFrom('customer').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
-  const favourites = (await db.selectFrom('customer_category').select('category_id').where('customer_id', '=', customer.id).execute()).length;
+  const customer = await db
+    .selectFrom('customer')
+    .select('id')
+    .where('phone', '=', DEMO_PHONE)
+    .executeTakeFirstOrThrow();
+  const favourites = (
+    await db.selectFrom('customer_category').select('category_id').where('customer_id', '=', customer.id).execute()
+  ).length;
   const token = await issueToken(database, customer.id, 3600);
   await database.close();
   return { token, favourites, seconds: (Date.now() - started) / 1000 };
@@ -256,13 +294,17 @@ async function main(): Promise<void> {
 
     const firstBody = (await timed(1)).body;
     const parsed = JSON.parse(firstBody) as { data: { products: unknown[]; total: number } };
-    console.log(`  feed: ${parsed.data.total.toLocaleString('en')} products with a video; a page is ${Buffer.byteLength(firstBody).toLocaleString('en')} bytes`);
+    console.log(
+      `  feed: ${parsed.data.total.toLocaleString('en')} products with a video; a page is ${Buffer.byteLength(firstBody).toLocaleString('en')} bytes`,
+    );
     const pageFile = path.join(dir, 'page.json');
     fs.writeFileSync(pageFile, firstBody);
     const bare = await startChild('bare', pageFile);
     children.push(bare.child);
 
-    console.log(`load: ${CONNECTIONS} keep-alive connections from ${WORKERS} worker threads, ${SECONDS} s each after 1 s of warm-up\n`);
+    console.log(
+      `load: ${CONNECTIONS} keep-alive connections from ${WORKERS} worker threads, ${SECONDS} s each after 1 s of warm-up\n`,
+    );
     const rows: [string, Figures][] = [];
     const run = async (label: string, port: number, urlPath: string, headers?: Record<string, string>) => {
       const figures = await load(port, urlPath, headers);
@@ -274,7 +316,12 @@ async function main(): Promise<void> {
     await run('feed page 500, guest', backOffice.port, `${FEED}&page=500`);
     const signedIn = { token: built.token };
     await run(`feed page 1, customer (${built.favourites} favourites)`, backOffice.port, `${FEED}&page=1`, signedIn);
-    await run(`feed page 500, customer (${built.favourites} favourites)`, backOffice.port, `${FEED}&page=500`, signedIn);
+    await run(
+      `feed page 500, customer (${built.favourites} favourites)`,
+      backOffice.port,
+      `${FEED}&page=500`,
+      signedIn,
+    );
 
     const bareRate = rows[0][1].perSecond;
     const table = rows.map(([label, f]) => ({
@@ -290,7 +337,9 @@ async function main(): Promise<void> {
     console.log();
     console.table(table);
     const [p1, p500] = [rows[1][1], rows[2][1]];
-    console.log(`page 500 ÷ page 1 (guest): ${(p1.perSecond / p500.perSecond).toFixed(2)}× the time per request (p50 ${p500.p50.toFixed(2)} vs ${p1.p50.toFixed(2)} ms)`);
+    console.log(
+      `page 500 ÷ page 1 (guest): ${(p1.perSecond / p500.perSecond).toFixed(2)}× the time per request (p50 ${p500.p50.toFixed(2)} vs ${p1.p50.toFixed(2)} ms)`,
+    );
   } finally {
     for (const child of children) await stopChild(child);
     fs.rmSync(dir, { recursive: true, force: true });

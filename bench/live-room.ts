@@ -133,7 +133,12 @@ async function viewers(): Promise<void> {
   function one(url: string, room: number): Promise<number | null> {
     return new Promise((resolve) => {
       const started = now();
-      const socket = connect(`${url}/socket`, { transports: ['websocket'], reconnection: false, forceNew: true, timeout: JOIN_TIMEOUT_MS });
+      const socket = connect(`${url}/socket`, {
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+        timeout: JOIN_TIMEOUT_MS,
+      });
       const timer = setTimeout(() => {
         socket.disconnect();
         resolve(null);
@@ -240,7 +245,9 @@ class ViewerPool {
 
   start(n: number) {
     for (let i = 0; i < n; i++) {
-      const p = spawn(process.execPath, [...process.execArgv, FILE, '--viewers'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const p = spawn(process.execPath, [...process.execArgv, FILE, '--viewers'], {
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
       p.on('message', (msg: any) => {
         this.pending.get(msg.id)?.(msg);
         this.pending.delete(msg.id);
@@ -263,9 +270,13 @@ class ViewerPool {
 
   /** Adds `count` viewers spread over the processes; `urls[i % urls.length]` picks each one's server. */
   async add(count: number, urls: string[], room: number) {
-    const shares = this.procs.map((_, i) => Math.floor(count / this.procs.length) + (i < count % this.procs.length ? 1 : 0));
+    const shares = this.procs.map(
+      (_, i) => Math.floor(count / this.procs.length) + (i < count % this.procs.length ? 1 : 0),
+    );
     const results = await Promise.all(
-      shares.map((share, i) => this.ask(i, { type: 'connect', url: urls[i % urls.length], room, count: share, concurrency: 50 })),
+      shares.map((share, i) =>
+        this.ask(i, { type: 'connect', url: urls[i % urls.length], room, count: share, concurrency: 50 }),
+      ),
     );
     return {
       latencies: results.flatMap((r) => r.latencies as number[]),
@@ -304,7 +315,11 @@ function summary(values: number[]) {
 const fmt = (ms: number) => (Number.isNaN(ms) ? '-' : ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
 
 async function post(url: string, body: unknown, headers: Record<string, string>): Promise<number> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   await res.arrayBuffer();
   return res.status;
 }
@@ -321,7 +336,11 @@ interface Delivery {
 let messageSeq = 0;
 
 /** Sends MESSAGES chat messages one after another and gathers when each viewer got each. */
-async function delivery(pool: ViewerPool, send: (text: string, i: number) => Promise<number>, servers: number): Promise<Delivery> {
+async function delivery(
+  pool: ViewerPool,
+  send: (text: string, i: number) => Promise<number>,
+  servers: number,
+): Promise<Delivery> {
   const all: number[] = [];
   const last: number[] = [];
   const byServer: number[][] = Array.from({ length: servers }, () => []);
@@ -353,7 +372,11 @@ async function freePort(): Promise<number> {
 async function startRedis(): Promise<{ url: string; child: ChildProcess } | null> {
   if (spawnSync('redis-server', ['--version']).status !== 0) return null;
   const port = await freePort();
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: 'ignore' },
+  );
   process.once('exit', () => child.kill('SIGKILL'));
   for (let i = 0; i < 200; i++) {
     const up = await new Promise<boolean>((resolve) => {
@@ -387,12 +410,25 @@ async function prepareDatabase(dir: string) {
   for (let i = 0; i < SENDERS; i++) {
     const row = await database.db
       .insertInto('customer')
-      .values({ phone: `0899${String(i).padStart(6, '0')}`, name: `Người xem ${i + 1}`, password_hash: hash, created_at: stamp, updated_at: stamp })
+      .values({
+        phone: `0899${String(i).padStart(6, '0')}`,
+        name: `Người xem ${i + 1}`,
+        password_hash: hash,
+        created_at: stamp,
+        updated_at: stamp,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     tokens.push(await issueToken(database, row.id, 3600));
   }
-  const room = (await database.db.selectFrom('live_stream').select('id').where('type', '=', 'LIVE').orderBy('id').executeTakeFirstOrThrow()).id;
+  const room = (
+    await database.db
+      .selectFrom('live_stream')
+      .select('id')
+      .where('type', '=', 'LIVE')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
   await database.close();
   return { url, tokens, room };
 }
@@ -418,10 +454,16 @@ async function main(): Promise<void> {
   let redis: { url: string; child: ChildProcess } | null = null;
   try {
     const { url: databaseUrl, tokens, room } = await prepareDatabase(dir);
-    console.log(`open-files limit ${FD_LIMIT}, room cap ${CAP}, ${VIEWER_PROCESSES} viewer processes, ${MESSAGES} messages per measure`);
+    console.log(
+      `open-files limit ${FD_LIMIT}, room cap ${CAP}, ${VIEWER_PROCESSES} viewer processes, ${MESSAGES} messages per measure`,
+    );
     pool.start(VIEWER_PROCESSES);
     const chatVia = (base: string) => (text: string, i: number) =>
-      post(`${base}/v1/customer/chatLivestream/${room}/chat`, { message: text }, { token: tokens[i % tokens.length], version: '1.0.1' });
+      post(
+        `${base}/v1/customer/chatLivestream/${room}/chat`,
+        { message: text },
+        { token: tokens[i % tokens.length], version: '1.0.1' },
+      );
 
     // 1. One back-office process: ramp the room up, measuring delivery at 1 000 and 10 000.
     const office = await startServerChild(['--backoffice', databaseUrl, '-']);
@@ -438,11 +480,13 @@ async function main(): Promise<void> {
       const s = summary(r.latencies);
       ramp.push({ size: held, p50: s.p50, p99: s.p99, errors: r.errors, rssMb: rssMb(office.child) });
       if (r.errors > add * 0.01 || s.p99 > JOIN_P99_LIMIT_MS) {
-        stoppedBy = r.errors > add * 0.01 ? `${r.errors} failed joins at ${held}` : `join p99 ${fmt(s.p99)} ms at ${held}`;
+        stoppedBy =
+          r.errors > add * 0.01 ? `${r.errors} failed joins at ${held}` : `join p99 ${fmt(s.p99)} ms at ${held}`;
         break;
       }
       for (const mark of [1000, 10_000]) {
-        if (held >= mark && !officeDelivery.has(mark)) officeDelivery.set(mark, await delivery(pool, chatVia(officeUrl), 1));
+        if (held >= mark && !officeDelivery.has(mark))
+          officeDelivery.set(mark, await delivery(pool, chatVia(officeUrl), 1));
       }
     }
     await pool.closeAll();
@@ -451,7 +495,9 @@ async function main(): Promise<void> {
     console.log('\nOne back-office process, one room: joining viewers in batches of 1 000');
     console.log('viewers  join p50 ms  join p99 ms  failed  server RSS MB');
     for (const r of ramp) {
-      console.log(`${String(r.size).padStart(7)}  ${fmt(r.p50).padStart(11)}  ${fmt(r.p99).padStart(11)}  ${String(r.errors).padStart(6)}  ${String(r.rssMb).padStart(13)}`);
+      console.log(
+        `${String(r.size).padStart(7)}  ${fmt(r.p50).padStart(11)}  ${fmt(r.p99).padStart(11)}  ${String(r.errors).padStart(6)}  ${String(r.rssMb).padStart(13)}`,
+      );
     }
     const good = ramp.filter((r) => r.errors <= BATCH * 0.01 && r.p99 <= JOIN_P99_LIMIT_MS).at(-1);
     console.log(`largest room held: ${good?.size ?? 0} viewers (the ramp ended at ${stoppedBy})`);
@@ -479,10 +525,15 @@ async function main(): Promise<void> {
       ];
       for (const [name, d] of rows) {
         if (!d) continue;
-        console.log(`${String(size).padStart(7)}  ${name.padEnd(12)}  ${fmt(d.p50).padStart(6)}  ${fmt(d.p99).padStart(7)}  ${fmt(d.lastP50).padStart(21)}  ${String(d.missing).padStart(7)}`);
+        console.log(
+          `${String(size).padStart(7)}  ${name.padEnd(12)}  ${fmt(d.p50).padStart(6)}  ${fmt(d.p99).padStart(7)}  ${fmt(d.lastP50).padStart(21)}  ${String(d.missing).padStart(7)}`,
+        );
       }
       const [o, b] = [officeDelivery.get(size), bareDelivery.get(size)];
-      if (o && b) console.log(`         ratio back office / bare: p50 ${(o.p50 / b.p50).toFixed(2)}×, p99 ${(o.p99 / b.p99).toFixed(2)}×`);
+      if (o && b)
+        console.log(
+          `         ratio back office / bare: p50 ${(o.p50 / b.p50).toFixed(2)}×, p99 ${(o.p99 / b.p99).toFixed(2)}×`,
+        );
     }
 
     // 3. Two processes sharing a Redis, 10 000 viewers split across them.
@@ -496,12 +547,18 @@ async function main(): Promise<void> {
     for (const kind of ['back office', 'bare'] as const) {
       const pair =
         kind === 'back office'
-          ? [await startServerChild(['--backoffice', databaseUrl, redis.url]), await startServerChild(['--backoffice', databaseUrl, redis.url])]
+          ? [
+              await startServerChild(['--backoffice', databaseUrl, redis.url]),
+              await startServerChild(['--backoffice', databaseUrl, redis.url]),
+            ]
           : [await startServerChild(['--bare', redis.url]), await startServerChild(['--bare', redis.url])];
       children.push(...pair.map((p) => p.child));
       const urls = pair.map((p) => `http://127.0.0.1:${p.port}`);
       const joined = await pool.add(split, urls, room);
-      const send = kind === 'back office' ? chatVia(urls[0]) : (text: string) => post(`${urls[0]}/chat/${room}`, { message: text }, {});
+      const send =
+        kind === 'back office'
+          ? chatVia(urls[0])
+          : (text: string) => post(`${urls[0]}/chat/${room}`, { message: text }, {});
       results.push([kind, await delivery(pool, send, 2), summary(joined.latencies)]);
       await pool.closeAll();
       for (const p of pair) await stopChild(p.child);
@@ -514,9 +571,13 @@ async function main(): Promise<void> {
       );
     }
     const [o, b] = [results[0]?.[1], results[1]?.[1]];
-    if (o && b) console.log(`ratio back office / bare: p50 ${(o.p50 / b.p50).toFixed(2)}×, p99 ${(o.p99 / b.p99).toFixed(2)}×`);
+    if (o && b)
+      console.log(`ratio back office / bare: p50 ${(o.p50 / b.p50).toFixed(2)}×, p99 ${(o.p99 / b.p99).toFixed(2)}×`);
     const single = officeDelivery.get(10_000);
-    if (o && single) console.log(`two processes / one process (back office, 10 000): p50 ${(o.p50 / single.p50).toFixed(2)}×, p99 ${(o.p99 / single.p99).toFixed(2)}×`);
+    if (o && single)
+      console.log(
+        `two processes / one process (back office, 10 000): p50 ${(o.p50 / single.p50).toFixed(2)}×, p99 ${(o.p99 / single.p99).toFixed(2)}×`,
+      );
   } finally {
     pool.stop();
     for (const c of children) await stopChild(c);

@@ -16,6 +16,9 @@ const files = fs
 if (files.length === 0) console.log('no benchmarks found');
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const res = spawnSync('npx', ['tsx', path.join(dir, file)], { stdio: 'inherit', cwd: path.join(dir, '..', 'server') });
+  const res = spawnSync('npx', ['tsx', path.join(dir, file)], {
+    stdio: 'inherit',
+    cwd: path.join(dir, '..', 'server'),
+  });
   if (res.status !== 0) console.log(`(${file} stopped with status ${res.status})`);
 }

@@ -29,10 +29,14 @@ const watchFirstFrame = (selector: string) => `(() => {
 })();`;
 
 async function firstFrame(page: Page): Promise<{ frame: number; tabBar?: number }> {
-  await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined, undefined, {
-    timeout: TIMEOUT_MS,
-    polling: 20,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined,
+    undefined,
+    {
+      timeout: TIMEOUT_MS,
+      polling: 20,
+    },
+  );
   return page.evaluate(() => {
     const w = window as unknown as { __firstFrame: number; __tabBar?: number };
     return { frame: w.__firstFrame, tabBar: w.__tabBar };
@@ -42,7 +46,9 @@ async function firstFrame(page: Page): Promise<{ frame: number; tabBar?: number 
 async function main() {
   const stack = await startWebStack();
   try {
-    const feed = await stack.api.app.inject({ url: '/v1/customer/product?page=1&limit=10&isExistVideo=true&isLessFavorite=true' });
+    const feed = await stack.api.app.inject({
+      url: '/v1/customer/product?page=1&limit=10&isExistVideo=true&isLessFavorite=true',
+    });
     const videoPath = (JSON.parse(feed.body).data.products[0] as { video: string }).video;
     const videoUrl = `http://localhost:${stack.api.port}${videoPath}`;
 
@@ -79,10 +85,16 @@ async function main() {
     console.log(`first video frame after opening, median of ${RUNS} cold starts (${videoPath})`);
     console.log('| page | first frame | runs |');
     console.log('| --- | --- | --- |');
-    console.log(`| app home tab (intro video plays first) | ${ms(appMedian)} | ${app.map((r) => r.frame.toFixed(0)).join(', ')} |`);
-    console.log(`| app home tab, from the tab bar's appearance | ${ms(afterTabBar)} | ${app.map((r) => r.afterTabBar.toFixed(0)).join(', ')} |`);
+    console.log(
+      `| app home tab (intro video plays first) | ${ms(appMedian)} | ${app.map((r) => r.frame.toFixed(0)).join(', ')} |`,
+    );
+    console.log(
+      `| app home tab, from the tab bar's appearance | ${ms(afterTabBar)} | ${app.map((r) => r.afterTabBar.toFixed(0)).join(', ')} |`,
+    );
     console.log(`| bare page with one <video> | ${ms(bareMedian)} | ${bare.map((v) => v.toFixed(0)).join(', ')} |`);
-    console.log(`ratio app / bare: ${(appMedian / bareMedian).toFixed(1)}x; from the tab bar / bare: ${(afterTabBar / bareMedian).toFixed(1)}x`);
+    console.log(
+      `ratio app / bare: ${(appMedian / bareMedian).toFixed(1)}x; from the tab bar / bare: ${(afterTabBar / bareMedian).toFixed(1)}x`,
+    );
   } finally {
     await stack.close();
   }

@@ -18,5 +18,5 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROME_PATH');
+  throw new Error("chromium was not found on PATH; install Debian's chromium or set CHROME_PATH");
 }

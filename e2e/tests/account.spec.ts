@@ -137,7 +137,10 @@ test.beforeAll(async ({ playwright }) => {
 
 const tokenOf = (key: 'forgot' | 'profile' | 'language') => tokens[key];
 
-test('a new customer registers with a code, details and favourites, then signs out and in again', async ({ page, api }) => {
+test('a new customer registers with a code, details and favourites, then signs out and in again', async ({
+  page,
+  api,
+}) => {
   test.setTimeout(120_000);
   const phone = PHONES.register;
   await openApp(page);
@@ -318,7 +321,9 @@ test('editing the profile (name, birthday, areas, picture) persists and shows on
   expect(profile.addressWard.pathWithType).toContain(cityName);
 });
 
-test('the language setting switches every label after the restart; closing the sheet stores nothing', async ({ page }) => {
+test('the language setting switches every label after the restart; closing the sheet stores nothing', async ({
+  page,
+}) => {
   await openApp(page, tokenOf('language'));
   await openAccountTab(page);
   await page.getByTestId('user.menu.setting').click();

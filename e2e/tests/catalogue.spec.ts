@@ -40,7 +40,9 @@ const playingIndex = (page: Page): Promise<number> =>
   page.evaluate(() => {
     for (const v of document.querySelectorAll<HTMLVideoElement>('[data-testid^="feed.page."] video')) {
       if (!v.paused) {
-        const m = /^feed\.page\.(\d+)/.exec(v.closest('[data-testid^="feed.page."]')?.getAttribute('data-testid') ?? '');
+        const m = /^feed\.page\.(\d+)/.exec(
+          v.closest('[data-testid^="feed.page."]')?.getAttribute('data-testid') ?? '',
+        );
         if (m) return Number(m[1]);
       }
     }
@@ -85,7 +87,9 @@ test.describe('home video feed', () => {
     expect(await app.locator('video').count()).toBeLessThanOrEqual(11);
   });
 
-  test('"View detail" opens the product; options and "Add to cart" show the toast, then the cart, and the tab badge counts', async ({ app }) => {
+  test('"View detail" opens the product; options and "Add to cart" show the toast, then the cart, and the tab badge counts', async ({
+    app,
+  }) => {
     await expect(app.getByTestId('feed.page.0.viewDetail')).toBeVisible({ timeout: 30_000 });
     const name = (await app.getByTestId('feed.page.0.name').textContent())?.trim();
     await app.getByTestId('feed.page.0.viewDetail').click();
@@ -124,7 +128,10 @@ test.describe('home video feed', () => {
     await expect(app.getByTestId('tab.CartScreen.badge')).toHaveText('2');
   });
 
-  test('a signed-in customer who watches past the threshold gets the popup and holds the promotion', async ({ page, api }) => {
+  test('a signed-in customer who watches past the threshold gets the popup and holds the promotion', async ({
+    page,
+    api,
+  }) => {
     const token = await signIn(api);
     const auth = { headers: { token } };
 
@@ -132,7 +139,10 @@ test.describe('home video feed', () => {
     const feed: Product[] = [];
     for (const isLessFavorite of [false, true]) {
       for (let pageNo = 1; pageNo <= 6; pageNo += 1) {
-        const res = await api.get(`/v1/customer/product?page=${pageNo}&limit=10&isExistVideo=true&isLessFavorite=${isLessFavorite}`, auth);
+        const res = await api.get(
+          `/v1/customer/product?page=${pageNo}&limit=10&isExistVideo=true&isLessFavorite=${isLessFavorite}`,
+          auth,
+        );
         const { products } = (await res.json()).data as { products: Product[] };
         feed.push(...products);
         if (products.length < 10) break;
@@ -153,12 +163,15 @@ test.describe('home video feed', () => {
     // The demo clips last 4 s, shorter than any threshold, so the rewarded product plays the back
     // office's 30 s recording instead; everything else (lookup, claim, popup) is the real thing.
     const rewarded = feed[target].id;
-    await page.route((url) => url.origin === API_URL && url.pathname === '/v1/customer/product', async (route) => {
-      const res = await route.fetch();
-      const body = await res.json();
-      for (const p of body.data.products as Product[]) if (p.id === rewarded) p.video = '/media/hls/vod.m3u8';
-      await route.fulfill({ response: res, json: body });
-    });
+    await page.route(
+      (url) => url.origin === API_URL && url.pathname === '/v1/customer/product',
+      async (route) => {
+        const res = await route.fetch();
+        const body = await res.json();
+        for (const p of body.data.products as Product[]) if (p.id === rewarded) p.video = '/media/hls/vod.m3u8';
+        await route.fulfill({ response: res, json: body });
+      },
+    );
     // The shortest threshold (5 s) keeps the test short.
     await page.addInitScript(() => {
       Math.random = () => 0;
@@ -184,7 +197,9 @@ test.describe('home video feed', () => {
       .toBe(target);
     await expect.poll(() => playingIndex(page), { timeout: 10_000 }).toBe(target);
 
-    await expect(page.getByTestId('reward.text')).toHaveText('Congratulations! You just got a promotion', { timeout: 25_000 });
+    await expect(page.getByTestId('reward.text')).toHaveText('Congratulations! You just got a promotion', {
+      timeout: 25_000,
+    });
     await expect(page.getByTestId('reward.image')).toBeVisible();
     const held = await api.get('/v1/customer/promotion/product', auth);
     const ids = ((await held.json()).data.promotions as { id: number }[]).map((p) => p.id);
@@ -220,7 +235,8 @@ test.describe('catalogue screens', () => {
     await app.getByTestId(`updateCategory.item.${sub.id}`).click();
     await app.getByTestId('updateCategory.save').click();
     await expect(app.getByTestId('categoryDetail.filter.label')).toHaveText('Sort by category: 1');
-    const subPage = (await (await api.get(`/v1/customer/product?page=1&limit=10&categoryIds[]=${sub.id}`)).json()).data.products as Product[];
+    const subPage = (await (await api.get(`/v1/customer/product?page=1&limit=10&categoryIds[]=${sub.id}`)).json()).data
+      .products as Product[];
     await expect(app.getByTestId('categoryDetail.grid.item.0.name')).toHaveText(subPage[0].name);
 
     // Search inside it, debounced: only matching names remain.
@@ -228,11 +244,18 @@ test.describe('catalogue screens', () => {
     await app.getByTestId('categoryDetail.search').click();
     await app.getByTestId('categoryDetail.searchInput').fill(word);
     const matching = (
-      (await (await api.get(`/v1/customer/product?page=1&limit=10&categoryIds[]=${sub.id}&search=${encodeURIComponent(word)}`)).json()).data
-        .products as Product[]
+      (
+        await (
+          await api.get(
+            `/v1/customer/product?page=1&limit=10&categoryIds[]=${sub.id}&search=${encodeURIComponent(word)}`,
+          )
+        ).json()
+      ).data.products as Product[]
     ).map((p) => p.name);
     const names = app.locator('[data-testid^="categoryDetail.grid.item."][data-testid$=".name"]');
-    await expect.poll(async () => (await names.allTextContents()).map((t) => t.trim()), { timeout: 5_000 }).toEqual(matching);
+    await expect
+      .poll(async () => (await names.allTextContents()).map((t) => t.trim()), { timeout: 5_000 })
+      .toEqual(matching);
 
     // Clearing the filter asks for the whole category again.
     await app.getByTestId('categoryDetail.filter.clear').click();
@@ -243,8 +266,11 @@ test.describe('catalogue screens', () => {
     const deal = (await (await api.get('/v1/customer/hotDeal')).json()).data as { products: Product[] };
     await app.getByTestId('category.hotDeal').click();
     await expect(app.getByTestId('screen.HotDealProductScreen')).toBeVisible();
-    await expect(app.getByTestId('screen.HotDealProductScreen').getByTestId('header.title')).toHaveText('Hot deal today');
-    if (deal.products.length > 0) await expect(app.getByTestId('hotDeal.grid.item.0.name')).toHaveText(deal.products[0].name);
+    await expect(app.getByTestId('screen.HotDealProductScreen').getByTestId('header.title')).toHaveText(
+      'Hot deal today',
+    );
+    if (deal.products.length > 0)
+      await expect(app.getByTestId('hotDeal.grid.item.0.name')).toHaveText(deal.products[0].name);
   });
 
   test('recently viewed products survive a reload, and a content page opens from my page', async ({ page, api }) => {

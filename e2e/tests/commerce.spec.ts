@@ -57,11 +57,17 @@ const plainLine = (p: Product, quantity: number) => ({ ...p, quantity, finalPric
 /** From the category tab: finds the product by name, chooses the first value of each option group and adds it. */
 async function addFromCategory(page: Page, p: Product) {
   await page.getByTestId('tab.CategoryScreen').click();
-  await page.getByTestId(/^category\.tile\.\d+$/).filter({ hasText: p.categories[0].parent!.name }).click();
+  await page
+    .getByTestId(/^category\.tile\.\d+$/)
+    .filter({ hasText: p.categories[0].parent!.name })
+    .click();
   await expect(page.getByTestId('screen.CategoryDetailScreen')).toBeVisible();
   await page.getByTestId('categoryDetail.search').click();
   await page.getByTestId('categoryDetail.searchInput').fill(p.name);
-  const tile = page.getByTestId(/^categoryDetail\.grid\.item\.\d+$/).filter({ hasText: p.name }).first();
+  const tile = page
+    .getByTestId(/^categoryDetail\.grid\.item\.\d+$/)
+    .filter({ hasText: p.name })
+    .first();
   await expect(page.getByTestId(/^categoryDetail\.grid\.item\.\d+$/)).toHaveCount(1);
   await tile.click();
   await expect(page.getByTestId('detail.name')).toHaveText(p.name);
@@ -90,10 +96,18 @@ async function openCartTab(page: Page) {
 async function estimate(api: APIRequestContext, token: string, body: unknown) {
   const res = await api.post('/v1/customer/order/estimate', { data: body, headers: { token } });
   expect(res.ok()).toBeTruthy();
-  return (await res.json()).data as { moneyTotal: number; moneyDiscount: number; moneyDistance: number; moneyFinal: number };
+  return (await res.json()).data as {
+    moneyTotal: number;
+    moneyDiscount: number;
+    moneyDistance: number;
+    moneyFinal: number;
+  };
 }
 
-async function expectSummary(page: Page, amounts: { moneyTotal: number; moneyDiscount: number; moneyDistance: number; moneyFinal: number }) {
+async function expectSummary(
+  page: Page,
+  amounts: { moneyTotal: number; moneyDiscount: number; moneyDistance: number; moneyFinal: number },
+) {
   await expect(page.getByTestId('payment.summary.subTotal')).toHaveText(money(amounts.moneyTotal));
   await expect(page.getByTestId('payment.summary.promotion')).toHaveText(`-${money(amounts.moneyDiscount)}`);
   await expect(page.getByTestId('payment.summary.shipFee')).toHaveText(money(amounts.moneyDistance));
@@ -102,7 +116,13 @@ async function expectSummary(page: Page, amounts: { moneyTotal: number; moneyDis
 
 async function latestOrder(api: APIRequestContext, token: string) {
   const res = await api.get('/v1/customer/order', { params: { page: 1, limit: 1 }, headers: { token } });
-  return (await res.json()).data.orders[0] as { id: number; code: string; status: string; moneyFinal: number; productRates: { rateStar: number; rateComment: string }[] };
+  return (await res.json()).data.orders[0] as {
+    id: number;
+    code: string;
+    status: string;
+    moneyFinal: number;
+    productRates: { rateStar: number; rateComment: string }[];
+  };
 }
 
 /**
@@ -132,7 +152,10 @@ function staff(command: 'advance', order: { id: number; code: string }) {
 }
 
 test.describe('commerce', () => {
-  test('a guest fills the cart, signs in at "Order", pays cash with a promotion and cancels the order', async ({ page, api }) => {
+  test('a guest fills the cart, signs in at "Order", pays cash with a promotion and cancels the order', async ({
+    page,
+    api,
+  }) => {
     test.setTimeout(240_000);
     const shirt = await product(api, 1);
     const sweater = await product(api, 8);
@@ -148,12 +171,19 @@ test.describe('commerce', () => {
     await page.reload();
     await expect(page.getByTestId('tab.HomeScreen')).toBeVisible({ timeout: 30_000 });
     await openCartTab(page);
-    const [red, size] = [sweater.productAttributes!.find((a) => a.attribute === 1)!, sweater.productAttributes!.find((a) => a.attribute === 2)!];
+    const [red, size] = [
+      sweater.productAttributes!.find((a) => a.attribute === 1)!,
+      sweater.productAttributes!.find((a) => a.attribute === 2)!,
+    ];
     await expect(page.getByTestId('cart.line.0.name')).toHaveText(shirt.name);
     await expect(page.getByTestId('cart.line.1.name')).toHaveText(sweater.name);
-    await expect(page.getByTestId('cart.line.1.options')).toHaveText(`${sweater.attribute1} ${red.value}${sweater.attribute2}: ${size.value}`);
+    await expect(page.getByTestId('cart.line.1.options')).toHaveText(
+      `${sweater.attribute1} ${red.value}${sweater.attribute2}: ${size.value}`,
+    );
     await expect(page.getByTestId('cart.line.2.name')).toHaveText(blouse.name);
-    await expect(page.getByTestId('cart.subTotal')).toHaveText(money(shirt.finalPrice + red.finalPrice + blouse.finalPrice));
+    await expect(page.getByTestId('cart.subTotal')).toHaveText(
+      money(shirt.finalPrice + red.finalPrice + blouse.finalPrice),
+    );
 
     await page.getByTestId('cart.line.1.quantity.plus').click();
     await expect(page.getByTestId('cart.line.1.quantity.value')).toHaveText('2');
@@ -176,7 +206,9 @@ test.describe('commerce', () => {
     const token = await signIn(api);
     const profile = (await (await api.get('/v1/customer/auth/profile', { headers: { token } })).json()).data;
     await expect(page.getByTestId('payment.address.customer')).toHaveText(`${profile.name} - ${profile.phone}`);
-    await expect(page.getByTestId('payment.address.text')).toHaveText(`${profile.address}, ${profile.addressWard.pathWithType}`);
+    await expect(page.getByTestId('payment.address.text')).toHaveText(
+      `${profile.address}, ${profile.addressWard.pathWithType}`,
+    );
     const request = {
       order: {
         address: profile.address,
@@ -200,7 +232,10 @@ test.describe('commerce', () => {
     await expect(page.getByTestId('promotionList.apply')).toHaveAttribute('aria-disabled', 'true');
     const all = await (await api.get('/v1/customer/promotion', { headers: { token } })).json();
     const freeShip = all.data.promotions.find((p: { code: string }) => p.code === 'FREESHIP30K');
-    await page.getByTestId(/^promotionList\.All\.item\.\d+$/).filter({ hasText: 'FREESHIP30K' }).click();
+    await page
+      .getByTestId(/^promotionList\.All\.item\.\d+$/)
+      .filter({ hasText: 'FREESHIP30K' })
+      .click();
     await page.getByTestId('promotionList.apply').click();
     await expect(page.getByTestId('screen.ListPromotionScreen')).toHaveCount(0);
     await expect(page.getByTestId('payment.promotion.code')).toHaveText('FREESHIP30K');
@@ -234,13 +269,17 @@ test.describe('commerce', () => {
     expect((await latestOrder(api, token)).status).toBe('CUSTOMER_CANCEL');
   });
 
-  test('paying with points debits the balance on My page; once delivered the order is rated with half stars', async ({ page, api }) => {
+  test('paying with points debits the balance on My page; once delivered the order is rated with half stars', async ({
+    page,
+    api,
+  }) => {
     test.setTimeout(180_000);
     const token = await signIn(api);
     const turmeric = await product(api, 236);
     await openApp(page, { token, cart: [plainLine(turmeric, 1)] });
 
-    const before = (await (await api.get('/v1/customer/auth/profile', { headers: { token } })).json()).data.balanceAvailable as number;
+    const before = (await (await api.get('/v1/customer/auth/profile', { headers: { token } })).json()).data
+      .balanceAvailable as number;
     await page.getByTestId('tab.AuthScreen').click();
     await expect(page.getByTestId('user.points')).toHaveText(`${before.toLocaleString('en-US')} Point`);
 
@@ -296,7 +335,10 @@ test.describe('commerce', () => {
     await expect(page.getByTestId('tab.CartScreen.badge')).toHaveText('1');
   });
 
-  test('a product promotion for another product cannot be applied and shows its product instead', async ({ page, api }) => {
+  test('a product promotion for another product cannot be applied and shows its product instead', async ({
+    page,
+    api,
+  }) => {
     const token = await signIn(api);
     const [promoted, other] = [await product(api, 1), await product(api, 2)];
     await openApp(page, { token, cart: [plainLine(other, 1)] });
@@ -306,7 +348,10 @@ test.describe('commerce', () => {
     await expect(page.getByTestId('payment.summary.total')).toHaveText(/\d/);
     await page.getByTestId('payment.promotion.open').click();
     await page.getByTestId('promotionList.tab.Product').click();
-    await page.getByTestId(/^promotionList\.Product\.item\.\d+$/).filter({ hasText: 'QUA-SP01' }).click();
+    await page
+      .getByTestId(/^promotionList\.Product\.item\.\d+$/)
+      .filter({ hasText: 'QUA-SP01' })
+      .click();
     await page.getByTestId('promotionList.apply').click();
 
     await expect(page.getByTestId('alert.title')).toHaveText('Notification');
@@ -314,7 +359,9 @@ test.describe('commerce', () => {
     await page.getByTestId('alert.button.0').click();
     await expect(page.getByTestId('toast.text')).toHaveText('Check your cart with these promotional products!');
     const sheet = page.getByTestId('promotionList.promotional');
-    await expect(sheet.getByTestId('promotionList.promotional.title')).toHaveText('Promotional products', { timeout: 5_000 });
+    await expect(sheet.getByTestId('promotionList.promotional.title')).toHaveText('Promotional products', {
+      timeout: 5_000,
+    });
     await expect(sheet.getByTestId(/^promotionList\.promotional\.item\.\d+\.name$/)).toHaveText([promoted.name]);
     // The choice was not passed on: the checkout still has no code.
     await sheet.getByTestId('promotionList.promotional.close').click();

@@ -186,7 +186,9 @@ test.describe('live shopping', () => {
     for (let i = 0; i < 3; i++) await page.getByTestId('live.room.hearts.button').click();
     await expect(page.getByTestId('live.room.footer.like')).toHaveText((before + 3).toLocaleString('en-US'));
     // Reported after two quiet seconds; the other viewer gets the total and a rising heart.
-    await expect(other.page.getByTestId('live.room.footer.like')).toHaveText((before + 3).toLocaleString('en-US'), { timeout: 10_000 });
+    await expect(other.page.getByTestId('live.room.footer.like')).toHaveText((before + 3).toLocaleString('en-US'), {
+      timeout: 10_000,
+    });
     await expect(other.page.locator('[data-testid^="live.room.heart."]').first()).toBeAttached();
     expect((await show(api, live.id)).like).toBe(before + 3);
 
@@ -248,13 +250,19 @@ test.describe('live shopping', () => {
 
     staff('start', target.id);
     const playbackId = (await show(api, target.id)).playbackId;
-    await expect(roomVideo(page)).toHaveAttribute('src', new RegExp(`/${playbackId}\\.m3u8\\?t=\\d+$`), { timeout: 10_000 });
+    await expect(roomVideo(page)).toHaveAttribute('src', new RegExp(`/${playbackId}\\.m3u8\\?t=\\d+$`), {
+      timeout: 10_000,
+    });
     await expectPlaying(page);
     await expect(page.getByTestId('live.room.poster')).toHaveCount(0);
     await expect(page.getByTestId('live.room.header.type')).toHaveText('Live');
   });
 
-  test('a dropped WebSocket brings the viewer back into the room with a new join and the count right', async ({ page, api, browser }) => {
+  test('a dropped WebSocket brings the viewer back into the room with a new join and the count right', async ({
+    page,
+    api,
+    browser,
+  }) => {
     // The dead line is only noticed by the back office's ping timeout (25 s + 20 s).
     test.setTimeout(150_000);
     const live = (await shows(api)).filter((s) => s.type === 'LIVE')[1];

@@ -17,7 +17,10 @@ test.describe('start-up', () => {
     // home feed mounts players of its own, so only the intro's player is looked at.
     await expect
       .poll(
-        () => app.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="intro"] video')?.currentTime ?? -1),
+        () =>
+          app.evaluate(
+            () => document.querySelector<HTMLVideoElement>('[data-testid="intro"] video')?.currentTime ?? -1,
+          ),
         { timeout: 10_000 },
       )
       .toBeGreaterThan(0);

@@ -16,4 +16,16 @@ import { uploadRoutes } from './uploads/routes.ts';
 export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Every domain's routes, mounted under /v1/customer. */
-export const domains: DomainRoutes[] = [configurationRoutes, catalogueRoutes, promotionRoutes, orderRoutes, liveRoutes, bannerRoutes, accountRoutes, addressRoutes, uploadRoutes, storeRoutes, sellerRoutes];
+export const domains: DomainRoutes[] = [
+  configurationRoutes,
+  catalogueRoutes,
+  promotionRoutes,
+  orderRoutes,
+  liveRoutes,
+  bannerRoutes,
+  accountRoutes,
+  addressRoutes,
+  uploadRoutes,
+  storeRoutes,
+  sellerRoutes,
+];

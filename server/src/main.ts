@@ -9,7 +9,9 @@ log.info(
   'back office ready',
 );
 if (config.devOutbox) {
-  log.warn(`development outboxes are on: one-time codes at http://localhost:${server.port}/dev/outbox/sms?phone=<phone>`);
+  log.warn(
+    `development outboxes are on: one-time codes at http://localhost:${server.port}/dev/outbox/sms?phone=<phone>`,
+  );
 }
 
 let stopping = false;

@@ -49,7 +49,12 @@ async function pastResendWait(phone: string): Promise<void> {
 }
 
 /** A request from another loopback address, standing in for another client. */
-function callFrom(localAddress: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+function callFrom(
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: any }> {
   const url = new URL(t.url + path);
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -106,7 +111,10 @@ function registration(phone: string, overrides: Record<string, unknown> = {}) {
 
 async function register(phone: string, overrides: Record<string, unknown> = {}): Promise<string> {
   const from = await verifyPhone(phone);
-  const res = await callFrom(from, 'POST', '/v1/customer/auth/signup', { customer: registration(phone, overrides), categoryIds: [] });
+  const res = await callFrom(from, 'POST', '/v1/customer/auth/signup', {
+    customer: registration(phone, overrides),
+    categoryIds: [],
+  });
   assert.equal(res.status, 200, res.body?.message);
   return res.body.data.token;
 }
@@ -157,11 +165,18 @@ describe('registration', () => {
     assert.equal((await t.call('GET', `/v1/customer/auth/otp?phone=${encodeURIComponent(typed)}`)).status, 200);
     const code = await latestCode(phone);
     assert.match(code ?? '', /^\d{6}$/);
-    const stored = await t.ctx.database.db.selectFrom('otp_code').select('code_hash').where('phone', '=', phone).execute();
+    const stored = await t.ctx.database.db
+      .selectFrom('otp_code')
+      .select('code_hash')
+      .where('phone', '=', phone)
+      .execute();
     assert.equal(stored.length, 1);
     assert.ok(!stored[0].code_hash.includes(code!), 'only a hash of the code is kept');
 
-    assert.equal((await t.call('POST', '/v1/customer/auth/otp/exist', { body: { otp: code, phone: typed } })).status, 200);
+    assert.equal(
+      (await t.call('POST', '/v1/customer/auth/otp/exist', { body: { otp: code, phone: typed } })).status,
+      200,
+    );
     const favourites = [subCategoryIds[3], subCategoryIds[0]];
     const signup = await t.call('POST', '/v1/customer/auth/signup', {
       body: { customer: registration(typed), categoryIds: favourites },
@@ -182,14 +197,15 @@ describe('registration', () => {
     assert.match(me.addressWard.pathWithType, /Bến Nghé.*Quận 1.*Hồ Chí Minh/);
     assert.equal(me.addressDistrict.id, area('760'));
     assert.equal(me.addressCity.id, area('79'));
-    assert.deepEqual(
-      me.categories.map((c: { id: number }) => c.id).sort(),
-      [...favourites].sort(),
-    );
+    assert.deepEqual(me.categories.map((c: { id: number }) => c.id).sort(), [...favourites].sort());
     assert.equal(me.password, undefined);
     assert.equal(me.passwordHash, undefined);
 
-    const row = await t.ctx.database.db.selectFrom('customer').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const row = await t.ctx.database.db
+      .selectFrom('customer')
+      .select('password_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes('Matkhau2026'));
 
@@ -221,7 +237,9 @@ describe('registration', () => {
   test('the verification is used once', async () => {
     const phone = freshPhone();
     await register(phone);
-    const again = await t.call('POST', '/v1/customer/auth/password/forgot', { body: { phone, password: 'Khac2026abc' } });
+    const again = await t.call('POST', '/v1/customer/auth/password/forgot', {
+      body: { phone, password: 'Khac2026abc' },
+    });
     assert.equal(again.status, 403);
     assert.equal((await loginAs(phone, 'Khac2026abc')).status, 400);
   });
@@ -259,7 +277,10 @@ describe('registration', () => {
       body: { customer: registration(phone), categoryIds: [subCategoryIds[1], subCategoryIds[1]] },
     });
     assert.equal(ok.status, 200, ok.body?.message);
-    assert.deepEqual((await profileOf(ok.body.data.token)).categories.map((c: { id: number }) => c.id), [subCategoryIds[1]]);
+    assert.deepEqual(
+      (await profileOf(ok.body.data.token)).categories.map((c: { id: number }) => c.id),
+      [subCategoryIds[1]],
+    );
   });
 
   test('a registered phone cannot sign up again', async () => {
@@ -324,7 +345,11 @@ describe('one-time codes', () => {
     await pastResendWait(phone);
     assert.equal((await t.call('GET', `/v1/customer/auth/otp?phone=${phone}`)).status, 200);
 
-    await t.ctx.database.db.updateTable('auth_throttle').set({ hits: 10, last_at: 0 }).where('key', '=', `otpSend:${phone}`).execute();
+    await t.ctx.database.db
+      .updateTable('auth_throttle')
+      .set({ hits: 10, last_at: 0 })
+      .where('key', '=', `otpSend:${phone}`)
+      .execute();
     const capped = await t.call('GET', `/v1/customer/auth/otp?phone=${phone}`);
     assert.equal(capped.status, 429);
     assert.match(capped.body.message, /quá nhiều mã/);
@@ -379,14 +404,18 @@ describe('passwords', () => {
     const first = await register(phone);
     const second = (await loginAs(phone, 'Matkhau2026')).body.data.token;
 
-    const unverified = await t.call('POST', '/v1/customer/auth/password/forgot', { body: { phone, password: 'Moi2026xyz' } });
+    const unverified = await t.call('POST', '/v1/customer/auth/password/forgot', {
+      body: { phone, password: 'Moi2026xyz' },
+    });
     assert.equal(unverified.status, 403);
 
     await pastResendWait(phone);
     await verifyPhone(phone);
     const weak = await t.call('POST', '/v1/customer/auth/password/forgot', { body: { phone, password: 'short' } });
     assert.equal(weak.status, 400);
-    const reset = await t.call('POST', '/v1/customer/auth/password/forgot', { body: { phone, password: 'Moi2026xyz' } });
+    const reset = await t.call('POST', '/v1/customer/auth/password/forgot', {
+      body: { phone, password: 'Moi2026xyz' },
+    });
     assert.equal(reset.status, 200, reset.body?.message);
 
     assert.equal((await loginAs(phone, 'Matkhau2026')).status, 400);
@@ -408,7 +437,8 @@ describe('passwords', () => {
     const phone = freshPhone();
     const current = await register(phone);
     const other = (await loginAs(phone, 'Matkhau2026')).body.data.token;
-    const change = (body: Record<string, string>) => t.call('POST', '/v1/customer/auth/password/update', { token: current, body });
+    const change = (body: Record<string, string>) =>
+      t.call('POST', '/v1/customer/auth/password/update', { token: current, body });
 
     const refusals: [Record<string, string>, RegExp][] = [
       [{ oldPassword: 'Sai2026abc', newPassword: 'Moi2026xyz', reNewPassword: 'Moi2026xyz' }, /cũ không đúng/],
@@ -461,10 +491,17 @@ describe('profile', () => {
   test('a partial update changes only the members given; everything outside the whitelist is ignored', async () => {
     const phone = freshPhone();
     const token = await register(phone);
-    await t.call('POST', '/v1/customer/auth/profile', { token, body: { customer: { name: 'A' }, categoryIds: [subCategoryIds[2]] } });
+    await t.call('POST', '/v1/customer/auth/profile', {
+      token,
+      body: { customer: { name: 'A' }, categoryIds: [subCategoryIds[2]] },
+    });
     const before = await profileOf(token);
     const customerId = before.id;
-    await t.ctx.database.db.updateTable('customer').set({ address_lat: 10.77, address_long: 106.7 }).where('id', '=', customerId).execute();
+    await t.ctx.database.db
+      .updateTable('customer')
+      .set({ address_lat: 10.77, address_long: 106.7 })
+      .where('id', '=', customerId)
+      .execute();
 
     const res = await t.call('POST', '/v1/customer/auth/profile', {
       token,
@@ -495,10 +532,19 @@ describe('profile', () => {
   test('address, birthday and favourites; areas must nest', async () => {
     const token = await register(freshPhone());
     const update = (customer: Record<string, unknown>, categoryIds?: number[]) =>
-      t.call('POST', '/v1/customer/auth/profile', { token, body: { customer, ...(categoryIds ? { categoryIds } : {}) } });
+      t.call('POST', '/v1/customer/auth/profile', {
+        token,
+        body: { customer, ...(categoryIds ? { categoryIds } : {}) },
+      });
 
     const moved = await update(
-      { addressCityId: area('79'), addressDistrictId: area('770'), addressWardId: area('27139'), address: '210 Võ Văn Tần', birthday: '29/02/2000' },
+      {
+        addressCityId: area('79'),
+        addressDistrictId: area('770'),
+        addressWardId: area('27139'),
+        address: '210 Võ Văn Tần',
+        birthday: '29/02/2000',
+      },
       [subCategoryIds[4], subCategoryIds[6]],
     );
     assert.equal(moved.status, 200, moved.body?.message);
@@ -507,7 +553,10 @@ describe('profile', () => {
     assert.equal(me.addressDistrict.code, '770');
     assert.equal(me.address, '210 Võ Văn Tần');
     assert.equal(me.birthday, '29/02/2000');
-    assert.deepEqual(me.categories.map((c: { id: number }) => c.id).sort(), [subCategoryIds[4], subCategoryIds[6]].sort());
+    assert.deepEqual(
+      me.categories.map((c: { id: number }) => c.id).sort(),
+      [subCategoryIds[4], subCategoryIds[6]].sort(),
+    );
     const snapshot = me;
 
     const refusals: [string, Record<string, unknown>, number[] | undefined, RegExp][] = [
@@ -533,7 +582,9 @@ describe('profile', () => {
     const db = t.ctx.database.db;
     const expoToken = 'ExponentPushToken[moving-device]';
     const pushOwners = async () =>
-      (await db.selectFrom('customer').select('phone').where('expo_token', '=', expoToken).execute()).map((r) => r.phone);
+      (await db.selectFrom('customer').select('phone').where('expo_token', '=', expoToken).execute()).map(
+        (r) => r.phone,
+      );
 
     const a = freshPhone();
     const b = freshPhone();
@@ -606,12 +657,19 @@ describe('per-address budgets', () => {
     }
     assert.equal(last.status, 429);
     assert.ok(last.body.message.length > 0);
-    assert.equal((await callFrom('127.0.0.8', 'POST', '/v1/customer/auth/phone/exist', { phone: DEMO_PHONE })).status, 200);
+    assert.equal(
+      (await callFrom('127.0.0.8', 'POST', '/v1/customer/auth/phone/exist', { phone: DEMO_PHONE })).status,
+      200,
+    );
   });
 });
 
 test('tokens issued outside sign-in work on the profile too', async () => {
-  const row = await t.ctx.database.db.selectFrom('customer').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+  const row = await t.ctx.database.db
+    .selectFrom('customer')
+    .select('id')
+    .where('phone', '=', DEMO_PHONE)
+    .executeTakeFirstOrThrow();
   const token = await issueToken(t.ctx.database, row.id, 60);
   assert.equal((await profileOf(token)).id, row.id);
 });

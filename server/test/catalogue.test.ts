@@ -46,7 +46,18 @@ async function loadCatalogue(): Promise<void> {
   const db = t.ctx.database.db;
   const products = await db
     .selectFrom('product')
-    .select(['id', 'name_search', 'video', 'is_active', 'is_pushed', 'store_id', 'created_at', 'final_price', 'views', 'sold'])
+    .select([
+      'id',
+      'name_search',
+      'video',
+      'is_active',
+      'is_pushed',
+      'store_id',
+      'created_at',
+      'final_price',
+      'views',
+      'sold',
+    ])
     .execute();
   const links = await db.selectFrom('product_category').select(['product_id', 'category_id']).execute();
   const categories = await db.selectFrom('category').select(['id', 'parent_id']).execute();
@@ -97,7 +108,10 @@ function queryOf(f: Filter, extra: Record<string, string | number | boolean> = {
 }
 
 /** Walks every page the way the app does, checking `total` on each, and answers the rows in order. */
-async function walk(query: string, options: { limit?: number; token?: string } = {}): Promise<{ ids: number[]; total: number; products: any[] }> {
+async function walk(
+  query: string,
+  options: { limit?: number; token?: string } = {},
+): Promise<{ ids: number[]; total: number; products: any[] }> {
   const limit = options.limit ?? 7;
   const products: any[] = [];
   let total = -1;
@@ -146,11 +160,26 @@ before(async () => {
   // Names that only literal wildcards and accent folding tell apart.
   const store = await db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow();
   const sub = subsOf(tops[3].id)[0];
-  const base = { store_id: store.id, origin_price: 100_000, final_price: 90_000, thumbnail: '/media/products/image-01.jpg', video: '', poster: '/media/products/poster-01.jpg', description: '', is_pushed: 0, views: 0, sold: 0, created_at: now, categoryIds: [sub] };
+  const base = {
+    store_id: store.id,
+    origin_price: 100_000,
+    final_price: 90_000,
+    thumbnail: '/media/products/image-01.jpg',
+    video: '',
+    poster: '/media/products/poster-01.jpg',
+    description: '',
+    is_pushed: 0,
+    views: 0,
+    sold: 0,
+    created_at: now,
+    categoryIds: [sub],
+  };
   await db.transaction().execute((trx) =>
     insertProducts(
       trx,
-      ['Zylo Dưỡng 100% Tự Nhiên', 'Zylo Dưỡng 1000 Hạt', 'Bộ zylo a_b', 'Bộ zylo axb', 'ĐẶC SẢN Zylo Huế'].map((name) => ({ ...base, name, name_search: foldText(name) })),
+      ['Zylo Dưỡng 100% Tự Nhiên', 'Zylo Dưỡng 1000 Hạt', 'Bộ zylo a_b', 'Bộ zylo axb', 'ĐẶC SẢN Zylo Huế'].map(
+        (name) => ({ ...base, name, name_search: foldText(name) }),
+      ),
     ),
   );
   await loadCatalogue();
@@ -174,7 +203,11 @@ describe('feed phases', () => {
       assert.deepEqual(sorted(rest.ids), expected(f, 'rest'), `${what}: less-favourite phase`);
       assert.ok(favourite.total > 0 && rest.total > 0, `${what}: both phases hold products`);
       assert.equal(favourite.ids.filter((id) => rest.ids.includes(id)).length, 0, `${what}: no product in both phases`);
-      assert.deepEqual(sorted([...favourite.ids, ...rest.ids]), expected(f), `${what}: together they are the filtered catalogue`);
+      assert.deepEqual(
+        sorted([...favourite.ids, ...rest.ids]),
+        expected(f),
+        `${what}: together they are the filtered catalogue`,
+      );
       const unsplit = await walk(queryOf(f), { token });
       assert.equal(unsplit.total, favourite.total + rest.total, `${what}: no split without isLessFavorite`);
     }
@@ -193,8 +226,15 @@ describe('feed phases', () => {
     // One favourite product leaves, one product of the rest moves into a favourite category, and
     // the newest of the rest loses its video.
     await db.updateTable('product').set({ is_active: 0 }).where('id', '=', favourite[3]).execute();
-    await db.insertInto('product_category').values({ product_id: rest[5], category_id: favourites[0], sort: 9 }).execute();
-    await db.updateTable('product').set({ video: '' }).where('id', '=', rest[rest.length - 1]).execute();
+    await db
+      .insertInto('product_category')
+      .values({ product_id: rest[5], category_id: favourites[0], sort: 9 })
+      .execute();
+    await db
+      .updateTable('product')
+      .set({ video: '' })
+      .where('id', '=', rest[rest.length - 1])
+      .execute();
     await loadCatalogue();
     assert.deepEqual(sorted((await walk(query, { token })).ids), expected({ video: true }, 'favourite'));
     assert.deepEqual(sorted((await walk(restQuery, { token })).ids), expected({ video: true }, 'rest'));
@@ -203,7 +243,9 @@ describe('feed phases', () => {
 
   test('a guest, or a dead token, gets an empty favourite phase and everything in the other', async () => {
     for (const tok of [undefined, 'not-a-token']) {
-      const favourite = await t.call('GET', `${P}?isExistVideo=true&isLessFavorite=false&page=1&limit=10`, { token: tok });
+      const favourite = await t.call('GET', `${P}?isExistVideo=true&isLessFavorite=false&page=1&limit=10`, {
+        token: tok,
+      });
       assert.equal(favourite.status, 200);
       assert.deepEqual(favourite.body.data, { products: [], total: 0 });
       const rest = await walk('isExistVideo=true&isLessFavorite=true', { token: tok, limit: 50 });
@@ -221,7 +263,10 @@ describe('feed phases', () => {
       assert.equal(typeof p.isPushed, 'boolean');
       assert.equal(p.favorite, false);
       const parent = p.categories[0].parent;
-      assert.ok(parent && parent.children.some((c: any) => c.id === p.categories[0].id), 'parent lists the badge category');
+      assert.ok(
+        parent && parent.children.some((c: any) => c.id === p.categories[0].id),
+        'parent lists the badge category',
+      );
       assert.equal(parentOf.get(p.categories[0].id), parent.id);
     }
   });
@@ -255,7 +300,15 @@ describe('filters', () => {
       assert.deepEqual(sorted(got.ids), want, query);
     }
     assert.deepEqual(sorted((await walk(`categoryIds[]=${a}`, { limit: 50 })).ids), expected({ categoryIds: [a] }));
-    for (const bad of ['categoryIds=abc', 'categoryIds[]=1&categoryIds[]=-2', 'categoryIds=1.5', 'categoryId=x', 'sort=CHEAPEST', 'limit=501', 'page=0']) {
+    for (const bad of [
+      'categoryIds=abc',
+      'categoryIds[]=1&categoryIds[]=-2',
+      'categoryIds=1.5',
+      'categoryId=x',
+      'sort=CHEAPEST',
+      'limit=501',
+      'page=0',
+    ]) {
       const res = await t.call('GET', `${P}?${bad}`);
       assert.equal(res.status, 400, bad);
       assert.equal(typeof res.body.message, 'string');
@@ -285,7 +338,7 @@ describe('filters', () => {
     assert.equal(all.body.data.total, expected({}).length, 'an empty search is no filter');
   });
 
-  test('every shop tab (storeId with each of the shop\'s categories) lists that shop\'s goods of that category', async () => {
+  test("every shop tab (storeId with each of the shop's categories) lists that shop's goods of that category", async () => {
     const tabs = await t.ctx.database.db.selectFrom('store_category').select(['store_id', 'category_id']).execute();
     assert.ok(tabs.length > 0);
     for (const tab of tabs) {
@@ -326,11 +379,21 @@ describe('sorting', () => {
   test('every sort orders the whole list, ties broken by id, stable across pages', async () => {
     // Equal keys on purpose, so the tie-break decides.
     const db = t.ctx.database.db;
-    const some = rows.filter((r) => r.is_active === 1).slice(0, 12).map((r) => r.id);
-    await db.updateTable('product').set({ final_price: 123_000, views: 7, sold: 7, created_at: 1_700_000_000 }).where('id', 'in', some).execute();
+    const some = rows
+      .filter((r) => r.is_active === 1)
+      .slice(0, 12)
+      .map((r) => r.id);
+    await db
+      .updateTable('product')
+      .set({ final_price: 123_000, views: 7, sold: 7, created_at: 1_700_000_000 })
+      .where('id', 'in', some)
+      .execute();
     await loadCatalogue();
     for (const [sort, order] of orders) {
-      const want = rows.filter((r) => r.is_active === 1).sort(order).map((r) => r.id);
+      const want = rows
+        .filter((r) => r.is_active === 1)
+        .sort(order)
+        .map((r) => r.id);
       // The second walk starts each page from the boundary the first one left behind.
       for (const pass of ['first', 'second']) {
         const got = await walk(sort ? `sort=${sort}` : 'x=1', { limit: 9 });
@@ -365,7 +428,10 @@ describe('product detail', () => {
     assert.equal(p.store.follow, false);
     assert.ok(p.store.categories.length > 0 && p.store.categories.every((c: any) => c.id && c.name));
 
-    await db.insertInto('store_follow').values({ customer_id: customerId, store_id: withTwo.store_id, created_at: nowSeconds() }).execute();
+    await db
+      .insertInto('store_follow')
+      .values({ customer_id: customerId, store_id: withTwo.store_id, created_at: nowSeconds() })
+      .execute();
     const signedIn = await t.call('GET', `${P}/${withTwo.id}`, { token });
     assert.equal(signedIn.body.data.store.follow, true);
     assert.equal((await t.call('GET', `${P}/${withTwo.id}`)).body.data.store.follow, false, 'a guest never follows');
@@ -373,10 +439,23 @@ describe('product detail', () => {
 
   test('a dimension name without values is not offered', async () => {
     const db = t.ctx.database.db;
-    const plain = await db.selectFrom('product').select('id').where('attribute1', '=', '').where('is_active', '=', 1).orderBy('id').executeTakeFirstOrThrow();
-    await db.updateTable('product').set({ attribute1: 'Màu sắc', attribute2: 'Kích cỡ' }).where('id', '=', plain.id).execute();
+    const plain = await db
+      .selectFrom('product')
+      .select('id')
+      .where('attribute1', '=', '')
+      .where('is_active', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('product')
+      .set({ attribute1: 'Màu sắc', attribute2: 'Kích cỡ' })
+      .where('id', '=', plain.id)
+      .execute();
     const res = await t.call('GET', `${P}/${plain.id}`);
-    assert.deepEqual([res.body.data.attribute1, res.body.data.attribute2, res.body.data.productAttributes], ['', '', []]);
+    assert.deepEqual(
+      [res.body.data.attribute1, res.body.data.attribute2, res.body.data.productAttributes],
+      ['', '', []],
+    );
   });
 
   test('unknown, inactive and malformed ids', async () => {
@@ -407,18 +486,38 @@ describe('product detail', () => {
       '<style>body{display:none}</style><img src="data:image/svg+xml;base64,PHN2Zz4=">';
     await db.updateTable('product').set({ description: hostile }).where('id', '=', id).execute();
     const { description } = (await t.call('GET', `${P}/${id}`)).body.data;
-    for (const bad of ['<script', 'alert', 'onclick', 'onerror', 'onload', 'javascript:', '<iframe', '<svg', '<style', 'display:none', 'data:']) {
+    for (const bad of [
+      '<script',
+      'alert',
+      'onclick',
+      'onerror',
+      'onload',
+      'javascript:',
+      '<iframe',
+      '<svg',
+      '<style',
+      'display:none',
+      'data:',
+    ]) {
       assert.ok(!description.includes(bad), `"${bad}" is gone from ${description}`);
     }
-    for (const good of ['<p>Chất liệu <strong>cotton</strong></p>', 'src="/media/products/image-01.jpg"', 'href="https://kolvara.vn/a"']) {
+    for (const good of [
+      '<p>Chất liệu <strong>cotton</strong></p>',
+      'src="/media/products/image-01.jpg"',
+      'href="https://kolvara.vn/a"',
+    ]) {
       assert.ok(description.includes(good), `"${good}" stays in ${description}`);
     }
   });
 
-  test('rates: newest first, half stars kept, only the reviewer\'s name and avatar', async () => {
+  test("rates: newest first, half stars kept, only the reviewer's name and avatar", async () => {
     const db = t.ctx.database.db;
     const id = rows.find((r) => r.is_active === 1)!.id;
-    const reviewer = await db.selectFrom('customer').select(['id', 'name', 'avatar', 'phone']).orderBy('id').executeTakeFirstOrThrow();
+    const reviewer = await db
+      .selectFrom('customer')
+      .select(['id', 'name', 'avatar', 'phone'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     await db.deleteFrom('product_rate').where('product_id', '=', id).execute();
     await db
       .insertInto('product_rate')
@@ -447,13 +546,18 @@ describe('categories, hot deal and content pages', () => {
     }
   });
 
-  test('the hot deal is always an object: today\'s deal, or a placeholder and no products', async () => {
+  test("the hot deal is always an object: today's deal, or a placeholder and no products", async () => {
     const res = await t.call('GET', '/v1/customer/hotDeal');
     assert.equal(res.status, 200);
     assert.match(res.body.data.thumbnail, /^\/media\//);
-    assert.ok(res.body.data.products.length > 0 && res.body.data.products.every((p: any) => p.originPrice > 0 && p.name));
+    assert.ok(
+      res.body.data.products.length > 0 && res.body.data.products.every((p: any) => p.originPrice > 0 && p.name),
+    );
 
-    await t.ctx.database.db.updateTable('hot_deal').set({ end: nowSeconds() - 1 }).execute();
+    await t.ctx.database.db
+      .updateTable('hot_deal')
+      .set({ end: nowSeconds() - 1 })
+      .execute();
     const none = await t.call('GET', '/v1/customer/hotDeal');
     assert.equal(none.status, 200);
     assert.deepEqual(none.body.data.products, []);
@@ -462,7 +566,16 @@ describe('categories, hot deal and content pages', () => {
   });
 
   test('content pages: each of the eight types, anything else refused', async () => {
-    for (const type of ['FAQ', 'HOW_TO_USE', 'TERM_CONDITION', 'GET_POINT', 'ABOUT', 'SECURITY', 'JOIN_RULE', 'INSURANCE_PACKAGE']) {
+    for (const type of [
+      'FAQ',
+      'HOW_TO_USE',
+      'TERM_CONDITION',
+      'GET_POINT',
+      'ABOUT',
+      'SECURITY',
+      'JOIN_RULE',
+      'INSURANCE_PACKAGE',
+    ]) {
       const res = await t.call('GET', `/v1/customer/contentDefine?type=${type}`);
       assert.equal(res.status, 200, type);
       assert.ok(res.body.data.title && res.body.data.body, type);

@@ -145,7 +145,9 @@ describe('browser access', () => {
   });
 
   test('another origin is not allowed', async () => {
-    const res = await fetch(`${t.url}/v1/customer/configuration?param=X`, { headers: { origin: 'https://evil.example' } });
+    const res = await fetch(`${t.url}/v1/customer/configuration?param=X`, {
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(res.headers.get('access-control-allow-origin'), null);
   });
 });

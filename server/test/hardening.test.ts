@@ -61,7 +61,10 @@ describe('text', () => {
     const profile = await t.call('GET', '/v1/customer/auth/profile', { token });
     assert.equal(profile.body.data.address, '');
     // Ordinary text with other unusual characters still goes through.
-    const fine = await t.call('POST', '/v1/customer/auth/profile', { token, body: { customer: { address: 'Tầng 3 😀 \u0001 ngõ 5' } } });
+    const fine = await t.call('POST', '/v1/customer/auth/profile', {
+      token,
+      body: { customer: { address: 'Tầng 3 😀 \u0001 ngõ 5' } },
+    });
     assert.equal(fine.status, 200, fine.body.message);
   });
 });
@@ -74,7 +77,12 @@ describe('bodies', () => {
         headers: { token, version: '1.0.1', ...(contentType ? { 'content-type': contentType } : {}) },
         body,
       });
-    for (const label of [null, 'application/x-www-form-urlencoded', 'application/json', 'application/json; charset=utf-8']) {
+    for (const label of [
+      null,
+      'application/x-www-form-urlencoded',
+      'application/json',
+      'application/json; charset=utf-8',
+    ]) {
       const res = await post(label);
       // The cancel itself ran: this order does not exist.
       assert.equal(res.status, 404, String(label));
@@ -84,13 +92,27 @@ describe('bodies', () => {
     assert.match(((await form.json()) as { message: string }).message, /JSON/);
   });
 
-  test('the framework\'s own refusals of a body read in Vietnamese too', async () => {
+  test("the framework's own refusals of a body read in Vietnamese too", async () => {
     const send = (contentType: string, body: string) =>
-      fetch(`${t.url}/v1/customer/order/estimate`, { method: 'POST', headers: { token, 'content-type': contentType }, body });
+      fetch(`${t.url}/v1/customer/order/estimate`, {
+        method: 'POST',
+        headers: { token, 'content-type': contentType },
+        body,
+      });
     const cases: [name: string, res: Promise<Response>, status: number, message: RegExp][] = [
       ['malformed JSON', send('application/json', '{"order": {'), 400, /^Dữ liệu không hợp lệ: nội dung JSON/],
-      ['a poisoned prototype', send('application/json', '{"__proto__": {"x": 1}, "order": {}, "details": []}'), 400, /^Dữ liệu không hợp lệ/],
-      ['over the size limit', send('application/json', JSON.stringify({ order: { address: 'x'.repeat(1_100_000) }, details: [] })), 413, /quá lớn/],
+      [
+        'a poisoned prototype',
+        send('application/json', '{"__proto__": {"x": 1}, "order": {}, "details": []}'),
+        400,
+        /^Dữ liệu không hợp lệ/,
+      ],
+      [
+        'over the size limit',
+        send('application/json', JSON.stringify({ order: { address: 'x'.repeat(1_100_000) }, details: [] })),
+        413,
+        /quá lớn/,
+      ],
       ['an unknown type', send('application/xml', '<order/>'), 415, /JSON/],
     ];
     for (const [name, pending, status, message] of cases) {

@@ -34,7 +34,13 @@ async function liveTool(args: string[], env: Record<string, string> = {}) {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/live.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, PORT: String(t.server.port), DATABASE_URL: t.ctx.config.databaseUrl, KOLVARA_STAFF_SECRET: '', ...env },
+      env: {
+        ...process.env,
+        PORT: String(t.server.port),
+        DATABASE_URL: t.ctx.config.databaseUrl,
+        KOLVARA_STAFF_SECRET: '',
+        ...env,
+      },
       timeout: 60_000,
     });
     return { code: 0, stdout, stderr };
@@ -49,7 +55,12 @@ before(async () => {
   const db = t.ctx.database.db;
   customer = await db.selectFrom('customer').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
   token = await issueToken(t.ctx.database, customer.id, 3600);
-  const rows = await db.selectFrom('live_stream').select(['id', 'type']).where('deleted_at', 'is', null).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('live_stream')
+    .select(['id', 'type'])
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
   live = rows.filter((r) => r.type === 'LIVE').map((r) => r.id);
   upcoming = rows.filter((r) => r.type === 'UPCOMING').map((r) => r.id);
 });
@@ -103,7 +114,15 @@ describe('joining and counting', () => {
     const bystander = await watcher();
     bystander.join(live[2]);
     await bystander.next('JOIN_ROOM');
-    const bad: unknown[] = [{ room: 999_999, authType: 'PUBLIC' }, { room: 'abc' }, null, 'JOIN', { room: -1 }, { room: 1.5 }, { room: 99_999_999_999 }];
+    const bad: unknown[] = [
+      { room: 999_999, authType: 'PUBLIC' },
+      { room: 'abc' },
+      null,
+      'JOIN',
+      { room: -1 },
+      { room: 1.5 },
+      { room: 99_999_999_999 },
+    ];
     for (const payload of bad) {
       a.socket.emit('JOIN_ROOM', payload);
       const refusal = await a.next('ERROR');
@@ -144,14 +163,20 @@ describe('broadcasts', () => {
     elsewhere.join(live[0]);
     await Promise.all([a.next('JOIN_ROOM'), b.next('JOIN_ROOM'), elsewhere.next('JOIN_ROOM')]);
 
-    const sent = await t.call('POST', `/v1/customer/chatLivestream/${room}/chat`, { body: { message: 'Xin chào cả nhà' }, token });
+    const sent = await t.call('POST', `/v1/customer/chatLivestream/${room}/chat`, {
+      body: { message: 'Xin chào cả nhà' },
+      token,
+    });
     assert.equal(sent.status, 200);
     const expected = { message: { customer: { id: customer.id, name: customer.name }, message: 'Xin chào cả nhà' } };
     assert.deepEqual(await a.next('CHAT'), expected);
     assert.deepEqual(await b.next('CHAT'), expected);
 
     const before = (await stream(room)).like;
-    assert.equal((await t.call('POST', `/v1/customer/livestream/${room}/like`, { body: { number: 10 }, token })).status, 200);
+    assert.equal(
+      (await t.call('POST', `/v1/customer/livestream/${room}/like`, { body: { number: 10 }, token })).status,
+      200,
+    );
     assert.deepEqual(await a.next('LIKE'), { like: before + 10 });
     assert.deepEqual(await b.next('LIKE'), { like: before + 10 });
     assert.equal((await stream(room)).like, before + 10);

@@ -9,7 +9,12 @@ import { startTestServer, type TestServer } from './helpers.ts';
 let t: TestServer;
 let tokens: string[];
 let customers: { id: number; name: string }[];
-const streams: Record<'LIVE' | 'UPCOMING' | 'PLAYBACK' | 'DELETED', number[]> = { LIVE: [], UPCOMING: [], PLAYBACK: [], DELETED: [] };
+const streams: Record<'LIVE' | 'UPCOMING' | 'PLAYBACK' | 'DELETED', number[]> = {
+  LIVE: [],
+  UPCOMING: [],
+  PLAYBACK: [],
+  DELETED: [],
+};
 
 before(async () => {
   t = await startTestServer();
@@ -19,7 +24,12 @@ before(async () => {
   for (const s of await db.selectFrom('live_stream').select(['id', 'type', 'deleted_at']).orderBy('id').execute()) {
     streams[s.deleted_at !== null ? 'DELETED' : (s.type as 'LIVE')].push(s.id);
   }
-  assert.ok(streams.LIVE.length >= 3 && streams.UPCOMING.length >= 2 && streams.PLAYBACK.length >= 2 && streams.DELETED.length >= 1);
+  assert.ok(
+    streams.LIVE.length >= 3 &&
+      streams.UPCOMING.length >= 2 &&
+      streams.PLAYBACK.length >= 2 &&
+      streams.DELETED.length >= 1,
+  );
 });
 after(() => t.close());
 
@@ -62,12 +72,18 @@ describe('lists', () => {
     const up = (await get('/livestream/upComing?limit=50')).body.data;
     assert.equal(up.total, streams.UPCOMING.length);
     assert.ok(up.livestreams.every((s: any) => s.type === 'UPCOMING' && s.activeAt === 0));
-    assert.deepEqual(up.livestreams.map((s: any) => s.start), [...up.livestreams.map((s: any) => s.start)].sort((a, b) => a - b));
+    assert.deepEqual(
+      up.livestreams.map((s: any) => s.start),
+      [...up.livestreams.map((s: any) => s.start)].sort((a, b) => a - b),
+    );
 
     const rec = (await get('/livestream/playback?limit=50')).body.data;
     assert.equal(rec.total, streams.PLAYBACK.length);
     assert.ok(rec.livestreams.every((s: any) => s.type === 'PLAYBACK' && s.streamAsset.startsWith('vod-')));
-    assert.deepEqual(rec.livestreams.map((s: any) => s.createdAt), [...rec.livestreams.map((s: any) => s.createdAt)].sort((a, b) => b - a));
+    assert.deepEqual(
+      rec.livestreams.map((s: any) => s.createdAt),
+      [...rec.livestreams.map((s: any) => s.createdAt)].sort((a, b) => b - a),
+    );
   });
 
   test('cards carry a complete thumbnail address that loads, the seller and the gift last', async () => {
@@ -133,7 +149,15 @@ describe('one show', () => {
 
 describe('hearts', () => {
   const likes = async (id: number) =>
-    Number((await t.ctx.database.db.selectFrom('live_stream').select('like_count').where('id', '=', id).executeTakeFirstOrThrow()).like_count);
+    Number(
+      (
+        await t.ctx.database.db
+          .selectFrom('live_stream')
+          .select('like_count')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).like_count,
+    );
 
   test('refusals leave the total alone', async () => {
     const live = streams.LIVE[0];
@@ -161,7 +185,9 @@ describe('hearts', () => {
   test('concurrent reports all add up', async () => {
     const live = streams.LIVE[2];
     const before = await likes(live);
-    const results = await Promise.all(Array.from({ length: 12 }, () => post(`/livestream/${live}/like`, { number: 7 }, tokens[1])));
+    const results = await Promise.all(
+      Array.from({ length: 12 }, () => post(`/livestream/${live}/like`, { number: 7 }, tokens[1])),
+    );
     assert.ok(results.every((r) => r.status === 200));
     assert.equal(await likes(live), before + 84);
   });
@@ -209,7 +235,11 @@ describe('chat', () => {
   test('a message is stored as the token names the sender and comes first in the history', async () => {
     const live = streams.LIVE[1];
     const text = `  Còn size M không shop?\u0007 ${'ạ'.repeat(10)}  `;
-    const res = await post(`/chatLivestream/${live}/chat`, { message: text, customer: { id: 999, name: 'Mạo danh' } }, tokens[1]);
+    const res = await post(
+      `/chatLivestream/${live}/chat`,
+      { message: text, customer: { id: 999, name: 'Mạo danh' } },
+      tokens[1],
+    );
     assert.equal(res.status, 200);
     const long = 'b'.repeat(500);
     assert.equal((await post(`/chatLivestream/${live}/chat`, { message: long }, tokens[0])).status, 200);
@@ -219,7 +249,10 @@ describe('chat', () => {
     assert.ok(Array.isArray(history.body.data));
     assert.ok(history.body.data.length <= 10);
     assert.deepEqual(history.body.data[0], { customer: customers[0], message: long });
-    assert.deepEqual(history.body.data[1], { customer: customers[1], message: `Còn size M không shop? ${'ạ'.repeat(10)}` });
+    assert.deepEqual(history.body.data[1], {
+      customer: customers[1],
+      message: `Còn size M không shop? ${'ạ'.repeat(10)}`,
+    });
     const next = (await get(`/chatLivestream/${live}/chat?page=2&limit=1`)).body.data;
     assert.deepEqual(next, [history.body.data[1]]);
   });
@@ -233,7 +266,8 @@ describe('chat', () => {
     await awayFromWindowEdge();
     const live = streams.LIVE[2];
     const statuses: number[] = [];
-    for (let i = 0; i < 22; i++) statuses.push((await post(`/chatLivestream/${live}/chat`, { message: `tin ${i}` }, tokens[3])).status);
+    for (let i = 0; i < 22; i++)
+      statuses.push((await post(`/chatLivestream/${live}/chat`, { message: `tin ${i}` }, tokens[3])).status);
     assert.deepEqual(statuses.slice(0, 20), Array(20).fill(200));
     assert.deepEqual(statuses.slice(20), [429, 429]);
   });
@@ -280,11 +314,13 @@ describe('banners and private settings', () => {
   });
 
   test('staff: a show on air restarted gets a new feed id and keeps its start; states only move forward', async () => {
-    const secret = (await t.ctx.database.db
-      .selectFrom('configuration')
-      .select('value')
-      .where('param', '=', STAFF_SECRET_PARAM)
-      .executeTakeFirstOrThrow()).value;
+    const secret = (
+      await t.ctx.database.db
+        .selectFrom('configuration')
+        .select('value')
+        .where('param', '=', STAFF_SECRET_PARAM)
+        .executeTakeFirstOrThrow()
+    ).value;
     const staff = (id: number, action: string) =>
       t.call('POST', `/v1/customer/staff/live/${id}/${action}`, { headers: { [STAFF_SECRET_HEADER]: secret } });
     const id = streams.LIVE[2];

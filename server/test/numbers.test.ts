@@ -17,7 +17,15 @@ before(async () => {
   const now = nowSeconds();
   const row = await t.ctx.database.db
     .insertInto('customer')
-    .values({ phone: '0388000222', name: 'Trần Thị Bình', password_hash: 'x', balance_available: 1_000_000, balance_total: 1_000_000, created_at: now, updated_at: now })
+    .values({
+      phone: '0388000222',
+      name: 'Trần Thị Bình',
+      password_hash: 'x',
+      balance_available: 1_000_000,
+      balance_total: 1_000_000,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   token = await issueToken(t.ctx.database, row.id, 3600);
@@ -40,14 +48,29 @@ const CASES: Case[] = [
   ['area page', 'GET', (v) => ({ url: `/v1/customer/addressCity?page=${v}&limit=0` })],
   ['body id', 'POST', (v) => ({ url: '/v1/customer/order/estimate', body: order('1', JSON.stringify(v)) })],
   ['quantity as text', 'POST', (v) => ({ url: '/v1/customer/order', body: order(JSON.stringify(v)) })],
-  ['rate star', 'POST', (v) => ({ url: '/v1/customer/order/1/rate', body: `{"details":[{"productId":1,"rateStar":${JSON.stringify(v)}}]}` })],
+  [
+    'rate star',
+    'POST',
+    (v) => ({
+      url: '/v1/customer/order/1/rate',
+      body: `{"details":[{"productId":1,"rateStar":${JSON.stringify(v)}}]}`,
+    }),
+  ],
   ['like count', 'POST', (v) => ({ url: '/v1/customer/livestream/1/like', body: `{"number":${JSON.stringify(v)}}` })],
-  ['nested area id', 'POST', (v) => ({ url: '/v1/customer/auth/profile', body: `{"customer":{"addressCityId":${JSON.stringify(v)}}}` })],
+  [
+    'nested area id',
+    'POST',
+    (v) => ({ url: '/v1/customer/auth/profile', body: `{"customer":{"addressCityId":${JSON.stringify(v)}}}` }),
+  ],
 ];
 // Bare JSON numbers that overflow to Infinity.
 const RAW: Case[] = [
   ['quantity as a JSON number', 'POST', (v) => ({ url: '/v1/customer/order', body: order(v) })],
-  ['rate star as a JSON number', 'POST', (v) => ({ url: '/v1/customer/order/1/rate', body: `{"details":[{"productId":1,"rateStar":${v}}]}` })],
+  [
+    'rate star as a JSON number',
+    'POST',
+    (v) => ({ url: '/v1/customer/order/1/rate', body: `{"details":[{"productId":1,"rateStar":${v}}]}` }),
+  ],
   ['like count as a JSON number', 'POST', (v) => ({ url: '/v1/customer/livestream/1/like', body: `{"number":${v}}` })],
 ];
 
@@ -76,7 +99,8 @@ describe('numbers that are not finite', () => {
       for (const spelling of ['1e400', '-1e400']) {
         const { url, body } = build(spelling);
         const res = await send(method, url, body);
-        if (res.status !== 400 || !res.body.message) seen.push(`${kind} ${spelling}: ${res.status} ${res.body.message}`);
+        if (res.status !== 400 || !res.body.message)
+          seen.push(`${kind} ${spelling}: ${res.status} ${res.body.message}`);
       }
     }
     assert.deepEqual(seen, []);
@@ -110,8 +134,14 @@ describe('stored numbers that are not finite', () => {
     assert.deepEqual(await findNonFinite(db, t.ctx.database.dialect), []);
     const review = await db.selectFrom('product_rate').select('id').executeTakeFirst();
     assert.ok(review, 'the demo seed has reviews');
-    await db.updateTable('product_rate').set({ rate_star: Number.NEGATIVE_INFINITY }).where('id', '=', review.id).execute();
-    assert.deepEqual(await findNonFinite(db, t.ctx.database.dialect), [{ table: 'product_rate', column: 'rate_star', rows: 1 }]);
+    await db
+      .updateTable('product_rate')
+      .set({ rate_star: Number.NEGATIVE_INFINITY })
+      .where('id', '=', review.id)
+      .execute();
+    assert.deepEqual(await findNonFinite(db, t.ctx.database.dialect), [
+      { table: 'product_rate', column: 'rate_star', rows: 1 },
+    ]);
     await db.updateTable('product_rate').set({ rate_star: 4 }).where('id', '=', review.id).execute();
   });
 });

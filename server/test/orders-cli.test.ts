@@ -31,15 +31,34 @@ let phoneSeq = 0;
 async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number) {
   const db = t.ctx.database.db;
   const now = nowSeconds();
-  const ward = await db.selectFrom('address_area').selectAll().where('level', '=', 3).orderBy('id').executeTakeFirstOrThrow();
-  const district = await db.selectFrom('address_area').selectAll().where('code', '=', ward.parent_code).executeTakeFirstOrThrow();
-  const city = await db.selectFrom('address_area').selectAll().where('code', '=', district.parent_code).executeTakeFirstOrThrow();
+  const ward = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('level', '=', 3)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const district = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('code', '=', ward.parent_code)
+    .executeTakeFirstOrThrow();
+  const city = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('code', '=', district.parent_code)
+    .executeTakeFirstOrThrow();
   const product = await db
     .selectFrom('product')
     .select(['id', 'final_price'])
     .where('is_active', '=', 1)
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('product_attribute').select('product_attribute.id').whereRef('product_attribute.product_id', '=', 'product.id'))),
+      not(
+        exists(
+          selectFrom('product_attribute')
+            .select('product_attribute.id')
+            .whereRef('product_attribute.product_id', '=', 'product.id'),
+        ),
+      ),
     )
     .orderBy('id')
     .executeTakeFirstOrThrow();
@@ -85,7 +104,12 @@ async function balances(customerId: number) {
 }
 
 async function pushesFor(customerId: number) {
-  const rows = await t.ctx.database.db.selectFrom('push_outbox').selectAll().where('customer_id', '=', customerId).orderBy('id').execute();
+  const rows = await t.ctx.database.db
+    .selectFrom('push_outbox')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({ token: r.expo_token, data: JSON.parse(r.data) as unknown, title: r.title }));
 }
 

@@ -9,7 +9,17 @@ import { startTestServer, type TestServer } from './helpers.ts';
 let t: TestServer;
 const P = { plain: 0, options: 0, odd: 0, other: 0, inactive: 0 };
 const OPT = { big: 0, small: 0, colour: 0, foreign: 0 };
-const PROMO = { percent10: 0, huge: 0, min100k: 0, min100k1: 0, expired: 0, notPublic: 0, product: 0, live: 0, liveOther: 0 };
+const PROMO = {
+  percent10: 0,
+  huge: 0,
+  min100k: 0,
+  min100k1: 0,
+  expired: 0,
+  notPublic: 0,
+  product: 0,
+  live: 0,
+  liveOther: 0,
+};
 let areas: {
   hcm: [number, number, number];
   hcmRural: [number, number, number];
@@ -44,7 +54,11 @@ async function hold(customerId: number, ...promotionIds: number[]) {
     .execute();
 }
 
-async function addProduct(name: string, price: number, extra: { attribute1?: string; attribute2?: string; is_active?: number } = {}) {
+async function addProduct(
+  name: string,
+  price: number,
+  extra: { attribute1?: string; attribute2?: string; is_active?: number } = {},
+) {
   const db = t.ctx.database.db;
   const store = await db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow();
   const now = nowSeconds();
@@ -89,7 +103,14 @@ async function addPromotion(values: {
   const now = nowSeconds();
   const row = await t.ctx.database.db
     .insertInto('promotion')
-    .values({ code: `OT${process.pid}X${++codeSeq}`, title: 'Ưu đãi thử', start: now - 60, end: now + 86_400, created_at: now, ...values })
+    .values({
+      code: `OT${process.pid}X${++codeSeq}`,
+      title: 'Ưu đãi thử',
+      start: now - 60,
+      end: now + 86_400,
+      created_at: now,
+      ...values,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -98,10 +119,20 @@ async function addPromotion(values: {
 async function areaTrio(cityCode: string, districtPrefix: string, wardPrefix = ''): Promise<[number, number, number]> {
   const db = t.ctx.database.db;
   const city = await db.selectFrom('address_area').selectAll().where('code', '=', cityCode).executeTakeFirstOrThrow();
-  const districts = await db.selectFrom('address_area').selectAll().where('parent_code', '=', city.code).orderBy('id').execute();
+  const districts = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('parent_code', '=', city.code)
+    .orderBy('id')
+    .execute();
   const district = districts.find((d) => d.name_with_type.startsWith(districtPrefix));
   assert.ok(district, `a district "${districtPrefix}…" in ${cityCode}`);
-  const wards = await db.selectFrom('address_area').selectAll().where('parent_code', '=', district.code).orderBy('id').execute();
+  const wards = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('parent_code', '=', district.code)
+    .orderBy('id')
+    .execute();
   const ward = wards.find((w) => w.name_with_type.startsWith(wardPrefix));
   assert.ok(ward, `a ward "${wardPrefix}…" in ${district.name_with_type}`);
   return [city.id, district.id, ward.id];
@@ -109,7 +140,12 @@ async function areaTrio(cityCode: string, districtPrefix: string, wardPrefix = '
 
 function body(
   details: { productId: number; attributeId1?: number; attributeId2?: number; quantity: number }[],
-  options: { promotionId?: number; area?: [number, number, number] | null; paymentType?: string; address?: string } = {},
+  options: {
+    promotionId?: number;
+    area?: [number, number, number] | null;
+    paymentType?: string;
+    address?: string;
+  } = {},
 ) {
   const area = options.area === undefined ? areas.hcm : options.area;
   return {
@@ -126,7 +162,11 @@ function body(
 }
 
 async function orderCount(customerId: number) {
-  const rows = await t.ctx.database.db.selectFrom('customer_order').select('id').where('customer_id', '=', customerId).execute();
+  const rows = await t.ctx.database.db
+    .selectFrom('customer_order')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .execute();
   return rows.length;
 }
 
@@ -159,7 +199,15 @@ before(async () => {
   const now = nowSeconds();
   const stream = await db
     .insertInto('live_stream')
-    .values({ seller_id: seller.id, name: 'Live thử', thumbnail: '/media/live/thumb-01.jpg', type: 'LIVE', start: now, created_at: now, active_at: now })
+    .values({
+      seller_id: seller.id,
+      name: 'Live thử',
+      thumbnail: '/media/live/thumb-01.jpg',
+      type: 'LIVE',
+      start: now,
+      created_at: now,
+      active_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db
@@ -169,13 +217,46 @@ before(async () => {
 
   PROMO.percent10 = await addPromotion({ type: 'ALL', discount_type: 'PERCENT', discount_value: 10, is_public: 1 });
   PROMO.huge = await addPromotion({ type: 'ALL', discount_type: 'PRICE', discount_value: 10_000_000, is_public: 1 });
-  PROMO.min100k = await addPromotion({ type: 'ALL', discount_type: 'PRICE', discount_value: 20_000, condition_min_bill: 100_000, is_public: 1 });
-  PROMO.min100k1 = await addPromotion({ type: 'ALL', discount_type: 'PRICE', discount_value: 20_000, condition_min_bill: 100_001, is_public: 1 });
-  PROMO.expired = await addPromotion({ type: 'ALL', discount_type: 'PRICE', discount_value: 20_000, is_public: 1, end: now - 1 });
+  PROMO.min100k = await addPromotion({
+    type: 'ALL',
+    discount_type: 'PRICE',
+    discount_value: 20_000,
+    condition_min_bill: 100_000,
+    is_public: 1,
+  });
+  PROMO.min100k1 = await addPromotion({
+    type: 'ALL',
+    discount_type: 'PRICE',
+    discount_value: 20_000,
+    condition_min_bill: 100_001,
+    is_public: 1,
+  });
+  PROMO.expired = await addPromotion({
+    type: 'ALL',
+    discount_type: 'PRICE',
+    discount_value: 20_000,
+    is_public: 1,
+    end: now - 1,
+  });
   PROMO.notPublic = await addPromotion({ type: 'ALL', discount_type: 'PRICE', discount_value: 20_000 });
-  PROMO.product = await addPromotion({ type: 'PRODUCT', discount_type: 'PERCENT', discount_value: 50, product_id: P.plain });
-  PROMO.live = await addPromotion({ type: 'LIVESTREAM', discount_type: 'PRICE', discount_value: 30_000, live_stream_id: stream.id });
-  PROMO.liveOther = await addPromotion({ type: 'LIVESTREAM', discount_type: 'PRICE', discount_value: 30_000, live_stream_id: stream.id });
+  PROMO.product = await addPromotion({
+    type: 'PRODUCT',
+    discount_type: 'PERCENT',
+    discount_value: 50,
+    product_id: P.plain,
+  });
+  PROMO.live = await addPromotion({
+    type: 'LIVESTREAM',
+    discount_type: 'PRICE',
+    discount_value: 30_000,
+    live_stream_id: stream.id,
+  });
+  PROMO.liveOther = await addPromotion({
+    type: 'LIVESTREAM',
+    discount_type: 'PRICE',
+    discount_value: 30_000,
+    live_stream_id: stream.id,
+  });
 
   areas = {
     hcm: await areaTrio('79', 'Quận'),
@@ -212,40 +293,127 @@ describe('estimate: the money rules', () => {
       {},
       [800_000, 0, 15_000, 815_000],
     ],
-    ['PERCENT rounds to the đồng', [{ productId: P.odd, quantity: 1 }], { promotionId: PROMO.percent10 }, [12_345, 1_235, 15_000, 26_110]],
-    ['PRICE is capped at the goods total', [{ productId: P.plain, quantity: 1 }], { promotionId: PROMO.huge }, [100_000, 100_000, 15_000, 15_000]],
-    ['a total equal to the minimum bill may use it', [{ productId: P.plain, quantity: 1 }], { promotionId: PROMO.min100k }, [100_000, 20_000, 15_000, 95_000]],
-    ['a total below the minimum bill may not', [{ productId: P.plain, quantity: 1 }], { promotionId: PROMO.min100k1 }, [100_000, 0, 15_000, 115_000], true],
-    ['an expired promotion gives nothing', [{ productId: P.plain, quantity: 1 }], { promotionId: PROMO.expired }, [100_000, 0, 15_000, 115_000], true],
-    ['a promotion not held gives nothing', [{ productId: P.plain, quantity: 1 }], { promotionId: PROMO.notPublic }, [100_000, 0, 15_000, 115_000], true],
-    ['a held live promotion not of this show gives nothing', [{ productId: P.plain, quantity: 1 }], { promotionId: PROMO.liveOther }, [100_000, 0, 15_000, 115_000], true],
-    ['an unknown promotion gives nothing', [{ productId: P.plain, quantity: 1 }], { promotionId: 2_000_000_000 }, [100_000, 0, 15_000, 115_000], true],
-    ['PRODUCT scope fits a cart of that product', [{ productId: P.plain, quantity: 3 }], { promotionId: PROMO.product }, [300_000, 150_000, 15_000, 165_000]],
+    [
+      'PERCENT rounds to the đồng',
+      [{ productId: P.odd, quantity: 1 }],
+      { promotionId: PROMO.percent10 },
+      [12_345, 1_235, 15_000, 26_110],
+    ],
+    [
+      'PRICE is capped at the goods total',
+      [{ productId: P.plain, quantity: 1 }],
+      { promotionId: PROMO.huge },
+      [100_000, 100_000, 15_000, 15_000],
+    ],
+    [
+      'a total equal to the minimum bill may use it',
+      [{ productId: P.plain, quantity: 1 }],
+      { promotionId: PROMO.min100k },
+      [100_000, 20_000, 15_000, 95_000],
+    ],
+    [
+      'a total below the minimum bill may not',
+      [{ productId: P.plain, quantity: 1 }],
+      { promotionId: PROMO.min100k1 },
+      [100_000, 0, 15_000, 115_000],
+      true,
+    ],
+    [
+      'an expired promotion gives nothing',
+      [{ productId: P.plain, quantity: 1 }],
+      { promotionId: PROMO.expired },
+      [100_000, 0, 15_000, 115_000],
+      true,
+    ],
+    [
+      'a promotion not held gives nothing',
+      [{ productId: P.plain, quantity: 1 }],
+      { promotionId: PROMO.notPublic },
+      [100_000, 0, 15_000, 115_000],
+      true,
+    ],
+    [
+      'a held live promotion not of this show gives nothing',
+      [{ productId: P.plain, quantity: 1 }],
+      { promotionId: PROMO.liveOther },
+      [100_000, 0, 15_000, 115_000],
+      true,
+    ],
+    [
+      'an unknown promotion gives nothing',
+      [{ productId: P.plain, quantity: 1 }],
+      { promotionId: 2_000_000_000 },
+      [100_000, 0, 15_000, 115_000],
+      true,
+    ],
+    [
+      'PRODUCT scope fits a cart of that product',
+      [{ productId: P.plain, quantity: 3 }],
+      { promotionId: PROMO.product },
+      [300_000, 150_000, 15_000, 165_000],
+    ],
     [
       'PRODUCT scope misfits a cart with another product',
-      [{ productId: P.plain, quantity: 1 }, { productId: P.odd, quantity: 1 }],
+      [
+        { productId: P.plain, quantity: 1 },
+        { productId: P.odd, quantity: 1 },
+      ],
       { promotionId: PROMO.product },
       [112_345, 0, 15_000, 127_345],
       true,
     ],
     [
       "LIVESTREAM scope fits a cart of the show's products",
-      [{ productId: P.plain, quantity: 1 }, { productId: P.options, attributeId1: OPT.big, attributeId2: OPT.colour, quantity: 1 }],
+      [
+        { productId: P.plain, quantity: 1 },
+        { productId: P.options, attributeId1: OPT.big, attributeId2: OPT.colour, quantity: 1 },
+      ],
       { promotionId: PROMO.live },
       [400_000, 30_000, 15_000, 385_000],
     ],
     [
-      "LIVESTREAM scope misfits a product outside the show",
-      [{ productId: P.plain, quantity: 1 }, { productId: P.odd, quantity: 1 }],
+      'LIVESTREAM scope misfits a product outside the show',
+      [
+        { productId: P.plain, quantity: 1 },
+        { productId: P.odd, quantity: 1 },
+      ],
       { promotionId: PROMO.live },
       [112_345, 0, 15_000, 127_345],
       true,
     ],
-    ['ALL fits any cart', [{ productId: P.plain, quantity: 1 }, { productId: P.odd, quantity: 1 }], { promotionId: PROMO.min100k }, [112_345, 20_000, 15_000, 107_345]],
-    ['shipping: a rural district and commune', [{ productId: P.plain, quantity: 1 }], { area: areas.hcmRural }, [100_000, 0, 30_000, 130_000]],
-    ['shipping: a rural district, town ward', [{ productId: P.plain, quantity: 1 }], { area: areas.hcmTown }, [100_000, 0, 25_000, 125_000]],
-    ['shipping: another city', [{ productId: P.plain, quantity: 1 }], { area: areas.hanoi }, [100_000, 0, 25_000, 125_000]],
-    ['shipping: no address yet is the default fee', [{ productId: P.plain, quantity: 1 }], { area: null }, [100_000, 0, 30_000, 130_000]],
+    [
+      'ALL fits any cart',
+      [
+        { productId: P.plain, quantity: 1 },
+        { productId: P.odd, quantity: 1 },
+      ],
+      { promotionId: PROMO.min100k },
+      [112_345, 20_000, 15_000, 107_345],
+    ],
+    [
+      'shipping: a rural district and commune',
+      [{ productId: P.plain, quantity: 1 }],
+      { area: areas.hcmRural },
+      [100_000, 0, 30_000, 130_000],
+    ],
+    [
+      'shipping: a rural district, town ward',
+      [{ productId: P.plain, quantity: 1 }],
+      { area: areas.hcmTown },
+      [100_000, 0, 25_000, 125_000],
+    ],
+    [
+      'shipping: another city',
+      [{ productId: P.plain, quantity: 1 }],
+      { area: areas.hanoi },
+      [100_000, 0, 25_000, 125_000],
+    ],
+    [
+      'shipping: no address yet is the default fee',
+      [{ productId: P.plain, quantity: 1 }],
+      { area: null },
+      [100_000, 0, 30_000, 130_000],
+    ],
     ['an empty cart costs only the shipping', [], { promotionId: PROMO.product }, [0, 0, 15_000, 15_000]],
   ];
 
@@ -282,7 +450,10 @@ describe('create', () => {
     const c = await newCustomer();
     await hold(c.id, PROMO.product);
     const request = body([{ productId: P.plain, quantity: 2 }], { promotionId: PROMO.product, paymentType: 'CASH' });
-    const estimate = await t.call('POST', '/v1/customer/order/estimate', { token: c.token, body: { ...request, order: { ...request.order, paymentType: '' } } });
+    const estimate = await t.call('POST', '/v1/customer/order/estimate', {
+      token: c.token,
+      body: { ...request, order: { ...request.order, paymentType: '' } },
+    });
 
     const tampered = {
       ...request,
@@ -296,7 +467,12 @@ describe('create', () => {
     const order = res.body.data;
     assert.deepEqual(
       [order.moneyTotal, order.moneyDiscount, order.moneyDistance, order.moneyFinal],
-      [estimate.body.data.moneyTotal, estimate.body.data.moneyDiscount, estimate.body.data.moneyDistance, estimate.body.data.moneyFinal],
+      [
+        estimate.body.data.moneyTotal,
+        estimate.body.data.moneyDiscount,
+        estimate.body.data.moneyDistance,
+        estimate.body.data.moneyFinal,
+      ],
     );
     assert.deepEqual([order.moneyTotal, order.moneyDiscount], [200_000, 100_000]);
     assert.equal(order.status, 'PENDING');
@@ -318,18 +494,25 @@ describe('create', () => {
     const refused = await t.call('POST', '/v1/customer/order', { token: c.token, body: next });
     assert.equal(refused.status, 400);
     assert.ok(refused.body.message);
-    const again = await t.call('POST', '/v1/customer/order/estimate', { token: c.token, body: { ...next, order: { ...next.order, paymentType: '' } } });
+    const again = await t.call('POST', '/v1/customer/order/estimate', {
+      token: c.token,
+      body: { ...next, order: { ...next.order, paymentType: '' } },
+    });
     assert.equal(again.body.data.moneyDiscount, 0);
     assert.equal(await orderCount(c.id), 1);
   });
 
   test('a public promotion is used once per customer', async () => {
     const c = await newCustomer();
-    const request = (n: number) => body([{ productId: P.plain, quantity: n }], { promotionId: PROMO.percent10, paymentType: 'CASH' });
+    const request = (n: number) =>
+      body([{ productId: P.plain, quantity: n }], { promotionId: PROMO.percent10, paymentType: 'CASH' });
     assert.equal((await t.call('POST', '/v1/customer/order', { token: c.token, body: request(1) })).status, 200);
     assert.equal((await t.call('POST', '/v1/customer/order', { token: c.token, body: request(2) })).status, 400);
     const list = await t.call('GET', '/v1/customer/promotion', { token: c.token });
-    assert.equal(list.body.data.promotions.some((p: { id: number }) => p.id === PROMO.percent10), false);
+    assert.equal(
+      list.body.data.promotions.some((p: { id: number }) => p.id === PROMO.percent10),
+      false,
+    );
   });
 
   test('validation refusals change nothing', async () => {
@@ -341,12 +524,26 @@ describe('create', () => {
       ['inactive product', body([{ productId: P.inactive, quantity: 1 }], { paymentType: 'CASH' })],
       ['missing required option', body([{ productId: P.options, quantity: 1 }], { paymentType: 'CASH' })],
       ['missing second option group', body([{ productId: P.other, quantity: 1 }], { paymentType: 'CASH' })],
-      ['option of another product', body([{ productId: P.options, attributeId1: OPT.big, attributeId2: OPT.foreign, quantity: 1 }], { paymentType: 'CASH' })],
-      ['option of the wrong group', body([{ productId: P.options, attributeId1: OPT.colour, quantity: 1 }], { paymentType: 'CASH' })],
+      [
+        'option of another product',
+        body([{ productId: P.options, attributeId1: OPT.big, attributeId2: OPT.foreign, quantity: 1 }], {
+          paymentType: 'CASH',
+        }),
+      ],
+      [
+        'option of the wrong group',
+        body([{ productId: P.options, attributeId1: OPT.colour, quantity: 1 }], { paymentType: 'CASH' }),
+      ],
       ['zero quantity', body([{ productId: P.plain, quantity: 0 }], { paymentType: 'CASH' })],
       ['missing areas', body(ok, { paymentType: 'CASH', area: null })],
-      ['ward outside the district', body(ok, { paymentType: 'CASH', area: [areas.hcm[0], areas.hcm[1], areas.elsewhereWard] })],
-      ['district outside the city', body(ok, { paymentType: 'CASH', area: [areas.hanoi[0], areas.hcm[1], areas.hcm[2]] })],
+      [
+        'ward outside the district',
+        body(ok, { paymentType: 'CASH', area: [areas.hcm[0], areas.hcm[1], areas.elsewhereWard] }),
+      ],
+      [
+        'district outside the city',
+        body(ok, { paymentType: 'CASH', area: [areas.hanoi[0], areas.hcm[1], areas.hcm[2]] }),
+      ],
       ['unknown area', body(ok, { paymentType: 'CASH', area: [areas.hcm[0], areas.hcm[1], 2_000_000_000] })],
       ['empty address', body(ok, { paymentType: 'CASH', address: '   ' })],
       ['paymentType ""', body(ok, { paymentType: '' })],
@@ -373,10 +570,16 @@ describe('create', () => {
     assert.equal(await orderCount(c.id), 0);
     assert.deepEqual(await balance(c.id), { balance_available: 114_999, balance_total: 114_999 });
     // The refused order did not use up the promotion either.
-    const later = await t.call('POST', '/v1/customer/order/estimate', { token: c.token, body: { ...request, order: { ...request.order, paymentType: '' } } });
+    const later = await t.call('POST', '/v1/customer/order/estimate', {
+      token: c.token,
+      body: { ...request, order: { ...request.order, paymentType: '' } },
+    });
     assert.equal(later.body.data.moneyDiscount, 20_000);
 
-    const paid = await t.call('POST', '/v1/customer/order', { token: c.token, body: body([{ productId: P.odd, quantity: 1 }], { paymentType: 'POINT' }) });
+    const paid = await t.call('POST', '/v1/customer/order', {
+      token: c.token,
+      body: body([{ productId: P.odd, quantity: 1 }], { paymentType: 'POINT' }),
+    });
     assert.equal(paid.status, 200, paid.body?.message);
     assert.deepEqual(await balance(c.id), { balance_available: 114_999 - 27_345, balance_total: 114_999 });
   });
@@ -384,7 +587,9 @@ describe('create', () => {
   test('twenty identical POINT orders at once with points for one: one order, balance never below zero', async () => {
     const c = await newCustomer(150_000);
     const request = body([{ productId: P.plain, quantity: 1 }], { paymentType: 'POINT' });
-    const results = await Promise.all(Array.from({ length: 20 }, () => t.call('POST', '/v1/customer/order', { token: c.token, body: request })));
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => t.call('POST', '/v1/customer/order', { token: c.token, body: request })),
+    );
     assert.equal(await orderCount(c.id), 1);
     assert.deepEqual(await balance(c.id), { balance_available: 35_000, balance_total: 150_000 });
     // Repeats of the same request answer with the order already placed.
@@ -413,7 +618,10 @@ describe('create', () => {
     const first = await t.call('POST', '/v1/customer/order', { token: c.token, body: request });
     const second = await t.call('POST', '/v1/customer/order', { token: c.token, body: request });
     assert.equal(second.body.data.id, first.body.data.id);
-    const changed = await t.call('POST', '/v1/customer/order', { token: c.token, body: body([{ productId: P.plain, quantity: 2 }], { paymentType: 'CASH' }) });
+    const changed = await t.call('POST', '/v1/customer/order', {
+      token: c.token,
+      body: body([{ productId: P.plain, quantity: 2 }], { paymentType: 'CASH' }),
+    });
     assert.notEqual(changed.body.data.id, first.body.data.id);
     await t.call('POST', `/v1/customer/order/${first.body.data.id}/cancel`, { token: c.token });
     const third = await t.call('POST', '/v1/customer/order', { token: c.token, body: request });
@@ -453,7 +661,10 @@ describe('cancel', () => {
         assert.equal(res.body.data.status, 'CUSTOMER_CANCEL');
         assert.equal((await balance(c.id)).balance_available, 200_000, `${status}: points back`);
         assert.equal(estimate.body.data.moneyDiscount, 50_000, `${status}: promotion back`);
-        assert.equal((await t.call('POST', `/v1/customer/order/${placed.body.data.id}/cancel`, { token: c.token })).status, 409);
+        assert.equal(
+          (await t.call('POST', `/v1/customer/order/${placed.body.data.id}/cancel`, { token: c.token })).status,
+          409,
+        );
         assert.equal((await balance(c.id)).balance_available, 200_000, `${status}: points back only once`);
       } else {
         assert.ok(res.body.message);
@@ -512,7 +723,10 @@ describe('ownership, lists and reading', () => {
     );
     const shipping = await page('status=DELIVERING');
     assert.equal(shipping.body.data.total, 2);
-    assert.deepEqual(shipping.body.data.orders.map((o: { id: number }) => o.id), [ids[3], ids[1]]);
+    assert.deepEqual(
+      shipping.body.data.orders.map((o: { id: number }) => o.id),
+      [ids[3], ids[1]],
+    );
     assert.equal((await page('status=SHIPPED')).status, 400);
     assert.equal((await t.call('GET', '/v1/customer/order')).status, 401);
   });
@@ -564,7 +778,12 @@ describe('rate', () => {
       rated.body.data.productRates,
       good.details.map((d) => ({ productId: d.productId, rateStar: d.rateStar, rateComment: d.rateComment })),
     );
-    const stored = await t.ctx.database.db.selectFrom('product_rate').selectAll().where('order_id', '=', id).orderBy('id').execute();
+    const stored = await t.ctx.database.db
+      .selectFrom('product_rate')
+      .selectAll()
+      .where('order_id', '=', id)
+      .orderBy('id')
+      .execute();
     assert.deepEqual(
       stored.map((r) => [r.product_id, r.customer_id, r.rate_star]),
       [
@@ -577,7 +796,10 @@ describe('rate', () => {
     assert.equal(twice.status, 409);
     assert.ok(twice.body.message);
     const racing = await Promise.all([1, 2, 3].map(() => t.call('POST', url, { token: c.token, body: good })));
-    assert.deepEqual(racing.map((r) => r.status), [409, 409, 409]);
+    assert.deepEqual(
+      racing.map((r) => r.status),
+      [409, 409, 409],
+    );
   });
 
   test('two ratings racing on a fresh order store one', async () => {
@@ -589,10 +811,16 @@ describe('rate', () => {
     await setStatus(placed.body.data.id, 'COMPLETE');
     const payload = { details: [{ productId: P.odd, rateStar: 4.5, rateComment: 'Ngon' }] };
     const results = await Promise.all(
-      [1, 2, 3, 4].map(() => t.call('POST', `/v1/customer/order/${placed.body.data.id}/rate`, { token: c.token, body: payload })),
+      [1, 2, 3, 4].map(() =>
+        t.call('POST', `/v1/customer/order/${placed.body.data.id}/rate`, { token: c.token, body: payload }),
+      ),
     );
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409, 409, 409]);
-    const stored = await t.ctx.database.db.selectFrom('product_rate').select('id').where('order_id', '=', placed.body.data.id).execute();
+    const stored = await t.ctx.database.db
+      .selectFrom('product_rate')
+      .select('id')
+      .where('order_id', '=', placed.body.data.id)
+      .execute();
     assert.equal(stored.length, 1);
   });
 });

@@ -16,7 +16,12 @@ async function newCustomer(): Promise<{ id: number; token: string }> {
   const now = nowSeconds();
   const row = await t.ctx.database.db
     .insertInto('customer')
-    .values({ phone: `0933${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`, password_hash: 'x', created_at: now, updated_at: now })
+    .values({
+      phone: `0933${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
+      password_hash: 'x',
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
@@ -50,7 +55,11 @@ async function newPromotion(values: {
   return row.id;
 }
 
-async function newStream(type: 'LIVE' | 'UPCOMING' | 'PLAYBACK', activeAgo: number, products: number[]): Promise<number> {
+async function newStream(
+  type: 'LIVE' | 'UPCOMING' | 'PLAYBACK',
+  activeAgo: number,
+  products: number[],
+): Promise<number> {
   const now = nowSeconds();
   const row = await t.ctx.database.db
     .insertInto('live_stream')
@@ -75,7 +84,10 @@ async function newStream(type: 'LIVE' | 'UPCOMING' | 'PLAYBACK', activeAgo: numb
 }
 
 async function attachGift(streamId: number, promotionId: number) {
-  await t.ctx.database.db.insertInto('live_stream_promotion').values({ live_stream_id: streamId, promotion_id: promotionId, sort: 99 }).execute();
+  await t.ctx.database.db
+    .insertInto('live_stream_promotion')
+    .values({ live_stream_id: streamId, promotion_id: promotionId, sort: 99 })
+    .execute();
 }
 
 async function holdings(customerId: number, promotionId: number): Promise<number> {
@@ -100,7 +112,13 @@ async function backdateOffers(customerId: number, promotionId: number, seconds: 
 before(async () => {
   t = await startTestServer();
   const db = t.ctx.database.db;
-  const products = await db.selectFrom('product').select('id').where('is_active', '=', 1).orderBy('id').limit(3).execute();
+  const products = await db
+    .selectFrom('product')
+    .select('id')
+    .where('is_active', '=', 1)
+    .orderBy('id')
+    .limit(3)
+    .execute();
   [productId, otherProductId, raceProductId] = products.map((p) => p.id);
   sellerId = (await db.selectFrom('seller').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   // Leave the test's products without seeded rewards, so each offer is the one made here.
@@ -142,7 +160,11 @@ describe('the feed reward: offer and claim of a PRODUCT promotion', () => {
     // Viewing the page again must not push the claim window forward, nor add offers.
     await backdateOffers(c.id, id, 10);
     await t.call('GET', `/v1/customer/product/${otherProductId}/promotion`, { token: c.token });
-    const offers = await t.ctx.database.db.selectFrom('promotion_offer').select('id').where('customer_id', '=', c.id).execute();
+    const offers = await t.ctx.database.db
+      .selectFrom('promotion_offer')
+      .select('id')
+      .where('customer_id', '=', c.id)
+      .execute();
     assert.equal(offers.length, 1);
 
     const claimed = await t.call('POST', `/v1/customer/promotion/${id}/claim`, { token: c.token });
@@ -166,15 +188,15 @@ describe('the feed reward: offer and claim of a PRODUCT promotion', () => {
   test('claims racing each other leave exactly one holding', async () => {
     const c = await newCustomer();
     const id = await newPromotion({ type: 'PRODUCT', product_id: raceProductId });
-    assert.equal((await t.call('GET', `/v1/customer/product/${raceProductId}/promotion`, { token: c.token })).body.data.id, id);
+    assert.equal(
+      (await t.call('GET', `/v1/customer/product/${raceProductId}/promotion`, { token: c.token })).body.data.id,
+      id,
+    );
     await backdateOffers(c.id, id, 10);
     const results = await Promise.all(
       Array.from({ length: 8 }, () => t.call('POST', `/v1/customer/promotion/${id}/claim`, { token: c.token })),
     );
-    assert.deepEqual(
-      results.map((r) => r.status).sort(),
-      [200, 409, 409, 409, 409, 409, 409, 409],
-    );
+    assert.deepEqual(results.map((r) => r.status).sort(), [200, 409, 409, 409, 409, 409, 409, 409]);
     assert.equal(await holdings(c.id, id), 1);
   });
 
@@ -242,7 +264,11 @@ describe('the live gift: LIVESTREAM claims', () => {
     const c = await newCustomer();
     const stream = await newStream('LIVE', 600, [productId]);
     const gift = await newPromotion({ type: 'LIVESTREAM', live_stream_id: stream, duration: 1 });
-    await t.ctx.database.db.updateTable('live_stream').set({ deleted_at: nowSeconds() }).where('id', '=', stream).execute();
+    await t.ctx.database.db
+      .updateTable('live_stream')
+      .set({ deleted_at: nowSeconds() })
+      .where('id', '=', stream)
+      .execute();
     assert.equal((await t.call('POST', `/v1/customer/promotion/${gift}/claim`, { token: c.token })).status, 403);
   });
 
@@ -268,7 +294,8 @@ describe('promotion lists', () => {
       ])
       .execute();
 
-    const ids = (res: { body: { data: { promotions: { id: number }[] } } }) => new Set(res.body.data.promotions.map((p) => p.id));
+    const ids = (res: { body: { data: { promotions: { id: number }[] } } }) =>
+      new Set(res.body.data.promotions.map((p) => p.id));
     const guest = ids(await t.call('GET', '/v1/customer/promotion'));
     const mine = ids(await t.call('GET', '/v1/customer/promotion', { token: c.token }));
     const expectations: [string, number, boolean, boolean][] = [
@@ -292,7 +319,18 @@ describe('promotion lists', () => {
     const all = await t.call('GET', '/v1/customer/promotion');
     assert.ok(all.body.data.promotions.length > 0);
     for (const p of all.body.data.promotions) {
-      for (const field of ['id', 'code', 'title', 'type', 'discountType', 'discountValue', 'conditionMinBill', 'end', 'thumbnail', 'duration']) {
+      for (const field of [
+        'id',
+        'code',
+        'title',
+        'type',
+        'discountType',
+        'discountValue',
+        'conditionMinBill',
+        'end',
+        'thumbnail',
+        'duration',
+      ]) {
         assert.ok(field in p, `${field} in ${p.code}`);
       }
     }

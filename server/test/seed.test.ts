@@ -24,7 +24,10 @@ const targets: Target[] = [
     name: 'SQLite',
     async create() {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-seed-'));
-      return { url: `sqlite:${path.join(dir, 'seed.db')}`, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+      return {
+        url: `sqlite:${path.join(dir, 'seed.db')}`,
+        drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+      };
     },
   },
 ];
@@ -54,7 +57,10 @@ if (adminUrl && /^postgres(ql)?:\/\//.test(adminUrl)) {
   });
 }
 
-async function count(database: Database, table: 'product' | 'customer' | 'promotion' | 'order_detail' | 'live_stream'): Promise<number> {
+async function count(
+  database: Database,
+  table: 'product' | 'customer' | 'promotion' | 'order_detail' | 'live_stream',
+): Promise<number> {
   const row = await database.db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -86,9 +92,13 @@ for (const target of targets) {
 
     test('fills an empty database once; a second run changes nothing', async () => {
       assert.equal(firstSeed, true);
-      const before = await Promise.all((['product', 'customer', 'promotion', 'order_detail', 'live_stream'] as const).map((t) => count(database, t)));
+      const before = await Promise.all(
+        (['product', 'customer', 'promotion', 'order_detail', 'live_stream'] as const).map((t) => count(database, t)),
+      );
       assert.equal(await seedDemo(database), false);
-      const afterwards = await Promise.all((['product', 'customer', 'promotion', 'order_detail', 'live_stream'] as const).map((t) => count(database, t)));
+      const afterwards = await Promise.all(
+        (['product', 'customer', 'promotion', 'order_detail', 'live_stream'] as const).map((t) => count(database, t)),
+      );
       assert.deepEqual(afterwards, before);
     });
 
@@ -111,7 +121,11 @@ for (const target of targets) {
           const name = dim === 1 ? p.attribute1 : p.attribute2;
           const values = mine.filter((o) => o.attribute === dim);
           assert.equal(name !== '', values.length > 0, `dimension ${dim} of ${p.id} named exactly when it has values`);
-          if (dim === 2) assert.ok(values.every((v) => v.final_price === p.final_price), 'dimension 2 never changes the price');
+          if (dim === 2)
+            assert.ok(
+              values.every((v) => v.final_price === p.final_price),
+              'dimension 2 never changes the price',
+            );
         }
         if (p.attribute1) assert.equal(mine.find((o) => o.attribute === 1)!.final_price, p.final_price);
         const images = galleries.filter((g) => g.product_id === p.id).length;
@@ -119,8 +133,12 @@ for (const target of targets) {
       }
       const videos = products.filter((p) => p.video !== '').length / products.length;
       assert.ok(videos > 0.55 && videos < 0.85, `about 70% have a video (${videos})`);
-      assert.ok(products.some((p) => p.origin_price > p.final_price) && products.some((p) => p.origin_price === p.final_price));
-      assert.ok(products.some((p) => p.attribute1 && p.attribute2) && products.some((p) => p.attribute1 && !p.attribute2));
+      assert.ok(
+        products.some((p) => p.origin_price > p.final_price) && products.some((p) => p.origin_price === p.final_price),
+      );
+      assert.ok(
+        products.some((p) => p.attribute1 && p.attribute2) && products.some((p) => p.attribute1 && !p.attribute2),
+      );
       assert.ok(products.some((p) => p.is_pushed === 1));
     });
 
@@ -141,7 +159,11 @@ for (const target of targets) {
         const children = categories.filter((c) => c.parent_id === top.id);
         assert.ok(children.length >= 3 && children.length <= 5, `${top.name} has 3–5 children`);
         assert.ok(top.sub_name !== '' && top.color !== '');
-        for (const child of children) assert.ok(filed.some((f) => f.category_id === child.id), `${child.name} has products`);
+        for (const child of children)
+          assert.ok(
+            filed.some((f) => f.category_id === child.id),
+            `${child.name} has products`,
+          );
       }
       // Products are filed under sub-categories only.
       assert.ok(filed.every((f) => !tops.some((t) => t.id === f.category_id)));
@@ -153,7 +175,10 @@ for (const target of targets) {
       assert.ok(stores.length >= 12);
       for (const store of stores) {
         assert.match(store.avatar, /^\/media\/avatars\/avatar-\d\d\.jpg$/);
-        assert.ok(tabs.some((t) => t.store_id === store.id), `${store.name} has tabs`);
+        assert.ok(
+          tabs.some((t) => t.store_id === store.id),
+          `${store.name} has tabs`,
+        );
       }
       for (const tab of tabs) {
         const hit = await database.db
@@ -171,7 +196,10 @@ for (const target of targets) {
       assert.ok(sellers.length >= 8);
       for (const s of sellers) {
         assert.ok(s.introduce.length > 0);
-        assert.ok(links.some((l) => l.seller_id === s.id), `${s.name} presents products`);
+        assert.ok(
+          links.some((l) => l.seller_id === s.id),
+          `${s.name} presents products`,
+        );
       }
     });
 
@@ -194,7 +222,14 @@ for (const target of targets) {
       const links = await database.db
         .selectFrom('live_stream_promotion')
         .innerJoin('promotion', 'promotion.id', 'live_stream_promotion.promotion_id')
-        .select(['live_stream_promotion.live_stream_id', 'live_stream_promotion.sort', 'promotion.type', 'promotion.duration', 'promotion.live_stream_id as scope', 'promotion.thumbnail'])
+        .select([
+          'live_stream_promotion.live_stream_id',
+          'live_stream_promotion.sort',
+          'promotion.type',
+          'promotion.duration',
+          'promotion.live_stream_id as scope',
+          'promotion.thumbnail',
+        ])
         .execute();
       for (const s of shows) {
         assert.match(s.thumbnail, /^\/media\/live\/thumb-\d\d\.jpg$/);
@@ -226,9 +261,15 @@ for (const target of targets) {
       assert.ok(rewards.length >= 3);
       for (const r of rewards) {
         assert.match(r.thumbnail, /^\/media\/promotions\/promo-\d\d\.png$/);
-        assert.notEqual(products.find((p) => p.id === r.product_id)?.video ?? '', '', `${r.code} rewards watching a video`);
+        assert.notEqual(
+          products.find((p) => p.id === r.product_id)?.video ?? '',
+          '',
+          `${r.code} rewards watching a video`,
+        );
       }
-      assert.ok(promotions.every((p) => p.discount_value > 0 && (p.discount_type !== 'PERCENT' || p.discount_value <= 100)));
+      assert.ok(
+        promotions.every((p) => p.discount_value > 0 && (p.discount_type !== 'PERCENT' || p.discount_value <= 100)),
+      );
     });
 
     test('address areas nest: ward in district in city, with full paths', async () => {
@@ -237,7 +278,10 @@ for (const target of targets) {
       const cities = areas.filter((a) => a.level === 1);
       assert.ok(cities.length >= 3);
       for (const name of ['Thành phố Hồ Chí Minh', 'Thành phố Hà Nội', 'Thành phố Đà Nẵng']) {
-        assert.ok(cities.some((c) => c.name_with_type === name), name);
+        assert.ok(
+          cities.some((c) => c.name_with_type === name),
+          name,
+        );
       }
       for (const a of areas) {
         if (a.level === 1) {
@@ -261,7 +305,16 @@ for (const target of targets) {
 
     test('content pages, news, banners, hot deal and the reward sound', async () => {
       const pages = await database.db.selectFrom('content_define').selectAll().execute();
-      const types: ContentDefineType[] = ['FAQ', 'HOW_TO_USE', 'TERM_CONDITION', 'GET_POINT', 'ABOUT', 'SECURITY', 'JOIN_RULE', 'INSURANCE_PACKAGE'];
+      const types: ContentDefineType[] = [
+        'FAQ',
+        'HOW_TO_USE',
+        'TERM_CONDITION',
+        'GET_POINT',
+        'ABOUT',
+        'SECURITY',
+        'JOIN_RULE',
+        'INSURANCE_PACKAGE',
+      ];
       assert.deepEqual(pages.map((p) => p.type).sort(), types.sort());
       const point = pages.find((p) => p.type === 'GET_POINT')!;
       assert.match(point.body, /1 điểm = 1 đồng/);
@@ -277,22 +330,46 @@ for (const target of targets) {
         .where('end', '>', seededAt)
         .executeTakeFirstOrThrow();
       assert.equal(deal.thumbnail, '/media/hotdeal/hotdeal.jpg');
-      const dealProducts = await database.db.selectFrom('hot_deal_product').selectAll().where('hot_deal_id', '=', deal.id).execute();
+      const dealProducts = await database.db
+        .selectFrom('hot_deal_product')
+        .selectAll()
+        .where('hot_deal_id', '=', deal.id)
+        .execute();
       assert.ok(dealProducts.length >= 8 && dealProducts.length <= 12);
-      const sound = await database.db.selectFrom('configuration').selectAll().where('param', '=', 'SOUND_CLAIM_PROMOTION').executeTakeFirst();
+      const sound = await database.db
+        .selectFrom('configuration')
+        .selectAll()
+        .where('param', '=', 'SOUND_CLAIM_PROMOTION')
+        .executeTakeFirst();
       assert.equal(sound?.value, '/media/sounds/reward.mp3');
     });
 
     test('the demo customer signs in with the demo password and has a history', async () => {
-      const demo = await database.db.selectFrom('customer').selectAll().where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+      const demo = await database.db
+        .selectFrom('customer')
+        .selectAll()
+        .where('phone', '=', DEMO_PHONE)
+        .executeTakeFirstOrThrow();
       assert.equal(demo.name, 'Nguyễn Văn An');
       assert.equal(await verifyPassword(DEMO_PASSWORD, demo.password_hash), true);
       assert.equal(await verifyPassword('Kolvara@2027', demo.password_hash), false);
       assert.deepEqual([demo.balance_available, demo.balance_total], [500_000, 800_000]);
 
-      const ward = await database.db.selectFrom('address_area').selectAll().where('id', '=', demo.address_ward_id!).executeTakeFirstOrThrow();
-      const district = await database.db.selectFrom('address_area').selectAll().where('id', '=', demo.address_district_id!).executeTakeFirstOrThrow();
-      const city = await database.db.selectFrom('address_area').selectAll().where('id', '=', demo.address_city_id!).executeTakeFirstOrThrow();
+      const ward = await database.db
+        .selectFrom('address_area')
+        .selectAll()
+        .where('id', '=', demo.address_ward_id!)
+        .executeTakeFirstOrThrow();
+      const district = await database.db
+        .selectFrom('address_area')
+        .selectAll()
+        .where('id', '=', demo.address_district_id!)
+        .executeTakeFirstOrThrow();
+      const city = await database.db
+        .selectFrom('address_area')
+        .selectAll()
+        .where('id', '=', demo.address_city_id!)
+        .executeTakeFirstOrThrow();
       assert.equal(ward.parent_code, district.code);
       assert.equal(district.parent_code, city.code);
       assert.equal(city.name_with_type, 'Thành phố Hồ Chí Minh');
@@ -304,21 +381,41 @@ for (const target of targets) {
         .select('category.parent_id')
         .execute();
       assert.equal(favourites.length, 2);
-      assert.ok(favourites.every((f) => f.parent_id !== null), 'favourites are sub-categories');
+      assert.ok(
+        favourites.every((f) => f.parent_id !== null),
+        'favourites are sub-categories',
+      );
 
-      const orders = await database.db.selectFrom('customer_order').selectAll().where('customer_id', '=', demo.id).execute();
+      const orders = await database.db
+        .selectFrom('customer_order')
+        .selectAll()
+        .where('customer_id', '=', demo.id)
+        .execute();
       assert.ok(new Set(orders.map((o) => o.status)).size >= 4, 'orders in various statuses');
       const details = await database.db.selectFrom('order_detail').selectAll().execute();
       for (const o of orders) {
         const lines = details.filter((d) => d.order_id === o.id);
         assert.ok(lines.length > 0);
-        assert.equal(o.money_total, lines.reduce((sum, l) => sum + l.final_price * l.quantity, 0));
+        assert.equal(
+          o.money_total,
+          lines.reduce((sum, l) => sum + l.final_price * l.quantity, 0),
+        );
         assert.equal(o.money_final, Math.max(0, o.money_total - o.money_discount + o.money_distance));
         assert.equal(o.address_ward_id, demo.address_ward_id);
       }
-      const rated = await database.db.selectFrom('product_rate').selectAll().where('customer_id', '=', demo.id).execute();
-      assert.ok(rated.length > 0 && rated.every((r) => orders.some((o) => o.id === r.order_id && o.status === 'COMPLETE')));
-      const notices = await database.db.selectFrom('notification_customer').selectAll().where('customer_id', '=', demo.id).execute();
+      const rated = await database.db
+        .selectFrom('product_rate')
+        .selectAll()
+        .where('customer_id', '=', demo.id)
+        .execute();
+      assert.ok(
+        rated.length > 0 && rated.every((r) => orders.some((o) => o.id === r.order_id && o.status === 'COMPLETE')),
+      );
+      const notices = await database.db
+        .selectFrom('notification_customer')
+        .selectAll()
+        .where('customer_id', '=', demo.id)
+        .execute();
       assert.ok(notices.length >= 3);
       const chat = await database.db.selectFrom('chat_store').selectAll().where('customer_id', '=', demo.id).execute();
       assert.ok(chat.some((m) => m.from === 'CUSTOMER') && chat.some((m) => m.from === 'STORE'));

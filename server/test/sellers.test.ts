@@ -15,7 +15,12 @@ async function newCustomer(): Promise<{ id: number; token: string }> {
   const now = nowSeconds();
   const row = await t.ctx.database.db
     .insertInto('customer')
-    .values({ phone: `0955${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`, password_hash: 'x', created_at: now, updated_at: now })
+    .values({
+      phone: `0955${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
+      password_hash: 'x',
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
@@ -24,13 +29,23 @@ async function newCustomer(): Promise<{ id: number; token: string }> {
 async function newSeller(): Promise<number> {
   const row = await t.ctx.database.db
     .insertInto('seller')
-    .values({ name: `Người bán thử ${++sellerSeq}`, avatar: '/media/avatars/avatar-01.jpg', introduce: 'Giới thiệu', created_at: nowSeconds() })
+    .values({
+      name: `Người bán thử ${++sellerSeq}`,
+      avatar: '/media/avatars/avatar-01.jpg',
+      introduce: 'Giới thiệu',
+      created_at: nowSeconds(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-async function newStream(sellerId: number, type: 'LIVE' | 'UPCOMING' | 'PLAYBACK', at: number, deleted = false): Promise<number> {
+async function newStream(
+  sellerId: number,
+  type: 'LIVE' | 'UPCOMING' | 'PLAYBACK',
+  at: number,
+  deleted = false,
+): Promise<number> {
   const row = await t.ctx.database.db
     .insertInto('live_stream')
     .values({
@@ -49,7 +64,11 @@ async function newStream(sellerId: number, type: 'LIVE' | 'UPCOMING' | 'PLAYBACK
 }
 
 async function followRows(sellerId: number): Promise<number> {
-  const rows = await t.ctx.database.db.selectFrom('seller_follow').select('customer_id').where('seller_id', '=', sellerId).execute();
+  const rows = await t.ctx.database.db
+    .selectFrom('seller_follow')
+    .select('customer_id')
+    .where('seller_id', '=', sellerId)
+    .execute();
   return rows.length;
 }
 
@@ -77,9 +96,17 @@ before(async () => {
   t = await startTestServer();
   const db = t.ctx.database.db;
   sellerIds = (await db.selectFrom('seller').select('id').orderBy('id').execute()).map((r) => r.id);
-  const live = await db.selectFrom('live_stream').select('seller_id').where('type', '=', 'LIVE').where('deleted_at', 'is', null).execute();
+  const live = await db
+    .selectFrom('live_stream')
+    .select('seller_id')
+    .where('type', '=', 'LIVE')
+    .where('deleted_at', 'is', null)
+    .execute();
   liveSellerIds = new Set(live.map((r) => r.seller_id));
-  assert.ok(liveSellerIds.size >= 2 && sellerIds.length - liveSellerIds.size >= 2, 'the demo has sellers on air and off air');
+  assert.ok(
+    liveSellerIds.size >= 2 && sellerIds.length - liveSellerIds.size >= 2,
+    'the demo has sellers on air and off air',
+  );
 });
 after(() => t.close());
 
@@ -128,7 +155,8 @@ describe('followed sellers', () => {
       .execute();
     await newStream(quiet, 'LIVE', now - 50, true);
     await newStream(quiet, 'PLAYBACK', now - 40);
-    const ids = async () => (await walk('/v1/customer/seller/follow', 'sellers', 10, c.token)).rows.map((s) => [s.id, s.live]);
+    const ids = async () =>
+      (await walk('/v1/customer/seller/follow', 'sellers', 10, c.token)).rows.map((s) => [s.id, s.live]);
     assert.deepEqual(await ids(), [
       [other, false],
       [quiet, false],
@@ -165,7 +193,11 @@ describe('seller status, follow and unfollow', () => {
     for (const [action, isFollow, delta] of steps) {
       const res = await t.call('POST', `/v1/customer/seller/${sellerId}/${action}`, { token: c.token });
       assert.equal(res.status, 200, action);
-      assert.deepEqual(await status(sellerId, c.token), { isFollow, followers: start.followers + delta }, `after ${action}`);
+      assert.deepEqual(
+        await status(sellerId, c.token),
+        { isFollow, followers: start.followers + delta },
+        `after ${action}`,
+      );
     }
   });
 
@@ -173,7 +205,11 @@ describe('seller status, follow and unfollow', () => {
     const sellerId = [...liveSellerIds][0];
     const c = await newCustomer();
     const res = await t.call('GET', `/v1/customer/seller/${sellerId}`, { token: c.token });
-    const row = await t.ctx.database.db.selectFrom('seller').selectAll().where('id', '=', sellerId).executeTakeFirstOrThrow();
+    const row = await t.ctx.database.db
+      .selectFrom('seller')
+      .selectAll()
+      .where('id', '=', sellerId)
+      .executeTakeFirstOrThrow();
     assert.equal(res.body.data.id, sellerId);
     assert.equal(res.body.data.name, row.name);
     assert.equal(res.body.data.introduce, row.introduce);
@@ -185,7 +221,9 @@ describe('seller status, follow and unfollow', () => {
     const customers = await Promise.all(Array.from({ length: 8 }, () => newCustomer()));
     // Each customer taps follow and unfollow alternately, all at once, and then follows once more.
     const storm = customers.flatMap((c) =>
-      Array.from({ length: 10 }, (_, i) => t.call('POST', `/v1/customer/seller/${sellerId}/${i % 2 === 0 ? 'follow' : 'unfollow'}`, { token: c.token })),
+      Array.from({ length: 10 }, (_, i) =>
+        t.call('POST', `/v1/customer/seller/${sellerId}/${i % 2 === 0 ? 'follow' : 'unfollow'}`, { token: c.token }),
+      ),
     );
     for (const res of await Promise.all(storm)) assert.equal(res.status, 200);
     const rows = await followRows(sellerId);
@@ -200,7 +238,9 @@ describe('seller status, follow and unfollow', () => {
       assert.deepEqual(await status(sellerId, c.token), { isFollow: mine.length === 1, followers: rows });
     }
 
-    const finals = await Promise.all(customers.map((c) => t.call('POST', `/v1/customer/seller/${sellerId}/follow`, { token: c.token })));
+    const finals = await Promise.all(
+      customers.map((c) => t.call('POST', `/v1/customer/seller/${sellerId}/follow`, { token: c.token })),
+    );
     for (const res of finals) assert.equal(res.status, 200);
     assert.equal(await followRows(sellerId), customers.length);
     assert.equal((await status(sellerId, customers[0].token)).followers, customers.length);
@@ -231,7 +271,11 @@ describe('seller status, follow and unfollow', () => {
       assert.equal(typeof res.body.message, 'string');
       assert.notEqual(res.body.message, '');
     }
-    const rows = await t.ctx.database.db.selectFrom('seller_follow').select('seller_id').where('customer_id', '=', c.id).execute();
+    const rows = await t.ctx.database.db
+      .selectFrom('seller_follow')
+      .select('seller_id')
+      .where('customer_id', '=', c.id)
+      .execute();
     assert.equal(rows.length, 0);
   });
 });
@@ -262,7 +306,8 @@ describe("a seller's shows and goods", () => {
     assert.match(card.thumbnail, /^https?:\/\/.+\/media\/live\/thumb-01\.jpg$/);
     assert.equal(card.seller.id, sellerId);
     assert.ok(Array.isArray(card.promotions));
-    for (const key of ['start', 'createdAt', 'activeAt', 'totalViews', 'like']) assert.equal(typeof card[key], 'number', key);
+    for (const key of ['start', 'createdAt', 'activeAt', 'totalViews', 'like'])
+      assert.equal(typeof card[key], 'number', key);
   });
 
   test('a seller without shows has an empty video tab', async () => {
@@ -273,7 +318,9 @@ describe("a seller's shows and goods", () => {
   test("goods: the seller's active products in the seller's order, list form, stable pages", async () => {
     const sellerId = await newSeller();
     const db = t.ctx.database.db;
-    const active = (await db.selectFrom('product').select('id').where('is_active', '=', 1).orderBy('id').limit(5).execute()).map((r) => r.id);
+    const active = (
+      await db.selectFrom('product').select('id').where('is_active', '=', 1).orderBy('id').limit(5).execute()
+    ).map((r) => r.id);
     const inactive = await db.selectFrom('product').select('id').where('is_active', '=', 0).executeTakeFirstOrThrow();
     // Stored order differs from id order; one inactive product sits in the middle.
     const order = [active[3], active[0], inactive.id, active[4], active[1]];
@@ -303,7 +350,9 @@ describe("a seller's shows and goods", () => {
     const goods = await t.call('GET', `/v1/customer/seller/${sellerId}/product?page=1&limit=10`);
     assert.equal(goods.status, 200);
     assert.ok(goods.body.data.total > 0);
-    const shows = await t.call('GET', `/v1/customer/seller/${sellerId}/livestream?page=1&limit=10`, { token: 'not-a-live-token' });
+    const shows = await t.call('GET', `/v1/customer/seller/${sellerId}/livestream?page=1&limit=10`, {
+      token: 'not-a-live-token',
+    });
     assert.equal(shows.status, 200);
     assert.equal(shows.body.data.livestreams[0].type, 'LIVE');
   });

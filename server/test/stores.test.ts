@@ -13,7 +13,12 @@ async function newCustomer(): Promise<{ id: number; token: string }> {
   const now = nowSeconds();
   const row = await t.ctx.database.db
     .insertInto('customer')
-    .values({ phone: `0944${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`, password_hash: 'x', created_at: now, updated_at: now })
+    .values({
+      phone: `0944${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
+      password_hash: 'x',
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
@@ -125,9 +130,17 @@ describe('follow and unfollow', () => {
     const c = await newCustomer();
     const storeId = storeIds[0];
     await t.call('POST', `/v1/customer/store/${storeId}/follow`, { token: c.token });
-    await t.ctx.database.db.updateTable('store_follow').set({ created_at: 1000 }).where('customer_id', '=', c.id).execute();
+    await t.ctx.database.db
+      .updateTable('store_follow')
+      .set({ created_at: 1000 })
+      .where('customer_id', '=', c.id)
+      .execute();
     await t.call('POST', `/v1/customer/store/${storeId}/follow`, { token: c.token });
-    const row = await t.ctx.database.db.selectFrom('store_follow').select('created_at').where('customer_id', '=', c.id).executeTakeFirstOrThrow();
+    const row = await t.ctx.database.db
+      .selectFrom('store_follow')
+      .select('created_at')
+      .where('customer_id', '=', c.id)
+      .executeTakeFirstOrThrow();
     assert.equal(Number(row.created_at), 1000);
   });
 
@@ -164,7 +177,11 @@ describe('follow and unfollow', () => {
       assert.equal(typeof res.body.message, 'string');
       assert.notEqual(res.body.message, '');
     }
-    const rows = await t.ctx.database.db.selectFrom('store_follow').select('store_id').where('customer_id', '=', c.id).execute();
+    const rows = await t.ctx.database.db
+      .selectFrom('store_follow')
+      .select('store_id')
+      .where('customer_id', '=', c.id)
+      .execute();
     assert.equal(rows.length, 0);
   });
 

@@ -41,7 +41,11 @@ after(() => t.close());
 /** Sends a file the way the app does: part "file", named "<n>.jpg", typed "image/*". */
 async function upload(content: Buffer | string, options: { token?: string; field?: string; name?: string } = {}) {
   const form = new FormData();
-  form.append(options.field ?? 'file', new Blob([typeof content === 'string' ? content : new Uint8Array(content)], { type: 'image/*' }), options.name ?? '123456.jpg');
+  form.append(
+    options.field ?? 'file',
+    new Blob([typeof content === 'string' ? content : new Uint8Array(content)], { type: 'image/*' }),
+    options.name ?? '123456.jpg',
+  );
   const headers: Record<string, string> = { accept: 'application/json' };
   const token = options.token === undefined ? alice.token : options.token;
   if (token) headers.token = token;
@@ -83,7 +87,13 @@ describe('avatar upload', () => {
 
   const refusals: [string, () => Buffer | string, Record<string, string>, number, RegExp][] = [
     ['text named .jpg', () => 'hello, I am not a picture at all', {}, 415, /JPEG, PNG/],
-    ['an SVG', () => '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', { name: '1.svg' }, 415, /JPEG, PNG/],
+    [
+      'an SVG',
+      () => '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      { name: '1.svg' },
+      415,
+      /JPEG, PNG/,
+    ],
     ['a PDF', () => '%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF', {}, 415, /JPEG, PNG/],
     ['an empty file', () => Buffer.alloc(0), {}, 400, /rỗng/],
     ['an oversize JPEG', () => Buffer.concat([JPEG, Buffer.alloc(UPLOAD_MAX_BYTES.image)]), {}, 413, /5 MB/],
@@ -115,7 +125,11 @@ describe('avatar upload', () => {
     const forms: [name: string, contentType: string, body: Buffer][] = [
       ['no boundary', 'multipart/form-data', PNG],
       ['cut off inside the file', 'multipart/form-data; boundary=kv', Buffer.concat([Buffer.from(head('kv')), PNG])],
-      ['closed by another boundary', 'multipart/form-data; boundary=kv', Buffer.concat([Buffer.from(head('kv')), PNG, Buffer.from('\r\n--other--\r\n')])],
+      [
+        'closed by another boundary',
+        'multipart/form-data; boundary=kv',
+        Buffer.concat([Buffer.from(head('kv')), PNG, Buffer.from('\r\n--other--\r\n')]),
+      ],
     ];
     for (const [name, contentType, body] of forms) {
       const files = storedFiles().length;
@@ -147,7 +161,8 @@ describe('avatar on the profile', () => {
   const setAvatar = (token: string, avatar: string) =>
     t.call('POST', '/v1/customer/auth/profile', { token, body: { customer: { avatar } } });
   const avatarOf = async (id: number) =>
-    (await t.ctx.database.db.selectFrom('customer').select('avatar').where('id', '=', id).executeTakeFirstOrThrow()).avatar;
+    (await t.ctx.database.db.selectFrom('customer').select('avatar').where('id', '=', id).executeTakeFirstOrThrow())
+      .avatar;
 
   test("only the customer's own uploaded image is taken as avatar", async () => {
     const mine = (await upload(PNG, { token: bob.token })).body.data.path;
@@ -156,7 +171,12 @@ describe('avatar on the profile', () => {
     assert.equal((await setAvatar(bob.token, mine)).status, 200);
     assert.equal(await avatarOf(bob.id), mine);
 
-    for (const other of [theirs, 'https://evil.example/x.jpg', '/media/avatars/avatar-01.jpg', `${mine}/../${theirs.split('/').pop()}`]) {
+    for (const other of [
+      theirs,
+      'https://evil.example/x.jpg',
+      '/media/avatars/avatar-01.jpg',
+      `${mine}/../${theirs.split('/').pop()}`,
+    ]) {
       const res = await setAvatar(bob.token, other);
       assert.equal(res.status, 400, other);
       assert.match(res.body.message, /Ảnh đại diện/);
@@ -170,7 +190,10 @@ describe('avatar on the profile', () => {
 describe('stored uploads for other domains', () => {
   test('the video allow-list refuses pictures; the image one refuses videos', async () => {
     // The smallest MP4 header file-type recognises: an "ftyp" box of brand "isom".
-    const mp4 = Buffer.concat([Buffer.from('00000018667479706973736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(64)]);
+    const mp4 = Buffer.concat([
+      Buffer.from('00000018667479706973736f6d0000020069736f6d69736f32', 'hex'),
+      Buffer.alloc(64),
+    ]);
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([PNG]) }, 'video'), { status: 415 });
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'image'), { status: 415 });
     const video = await storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'video');

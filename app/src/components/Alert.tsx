@@ -104,11 +104,7 @@ export class Alert extends React.Component<object, AlertState> {
                   key={`${index}-${button.text}`}
                   testID={`alert.button.${index}`}
                   accessibilityRole="button"
-                  style={({ pressed }) => [
-                    styles.button,
-                    index > 0 && styles.buttonDivider,
-                    pressed && styles.pressed,
-                  ]}
+                  style={({ pressed }) => [styles.button, index > 0 && styles.buttonDivider, pressed && styles.pressed]}
                   onPress={() => this.press(button)}
                 >
                   <EText

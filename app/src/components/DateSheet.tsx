@@ -57,10 +57,7 @@ export function DateSheet({ visible, onConfirm, onCancel, renderWheel, testID = 
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onCancel}>
       <View style={styles.root}>
         <Pressable testID={`${testID}.mask`} style={styles.mask} onPress={onCancel} />
-        <Animated.View
-          testID={testID}
-          style={[styles.panel, { height, backgroundColor: isDark ? '#000' : '#fff' }]}
-        >
+        <Animated.View testID={testID} style={[styles.panel, { height, backgroundColor: isDark ? '#000' : '#fff' }]}>
           <View style={[styles.toolbar, { borderBottomColor: isDark ? '#333' : colors.borderBase }]}>
             <Pressable testID={`${testID}.cancel`} hitSlop={8} onPress={onCancel} style={styles.action}>
               <EText type="body" color={isDark ? '#fff' : '#8E8E93'}>

@@ -53,10 +53,7 @@ export function EHeader({
   const hasTitle = componentTitle != null || !!headerTitle;
 
   return (
-    <View
-      testID="header"
-      style={[styles.bar, { paddingTop: insets?.top ?? 0 }, !hideShadow && styles.shadow]}
-    >
+    <View testID="header" style={[styles.bar, { paddingTop: insets?.top ?? 0 }, !hideShadow && styles.shadow]}>
       <StatusBar style="dark" />
       <View style={styles.row}>
         {showHeaderTool && showLeft ? (

@@ -126,11 +126,7 @@ export function EPicker({
             disabled={!editable}
             onPress={() => setOpen(true)}
           >
-            <EText
-              size={16}
-              numberOfLines={1}
-              color={isPlaceholder ? colors.placeholder : colors.primaryText}
-            >
+            <EText size={16} numberOfLines={1} color={isPlaceholder ? colors.placeholder : colors.primaryText}>
               {selected?.label ?? placeholder ?? ''}
             </EText>
           </Pressable>

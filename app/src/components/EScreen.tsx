@@ -93,13 +93,7 @@ function FadeIn({ children, style }: { children: React.ReactNode; style?: StyleP
   return <Animated.View style={[styles.fill, style, { opacity }]}>{children}</Animated.View>;
 }
 
-function KeyboardAwareContent({
-  children,
-  style,
-}: {
-  children: React.ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
+function KeyboardAwareContent({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
   const scrollRef = React.useRef<ScrollView>(null);
 
   React.useEffect(() => {

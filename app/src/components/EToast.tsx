@@ -73,8 +73,7 @@ export class EToast extends React.Component<object, ToastState> {
     clearTimeout(this.timer);
     clearTimeout(this.fadeTimer);
     this.timer = undefined;
-    const duration =
-      options.duration == null || options.duration < 0 ? DEFAULT_TOAST_DURATION : options.duration;
+    const duration = options.duration == null || options.duration < 0 ? DEFAULT_TOAST_DURATION : options.duration;
     if (duration !== 0) this.timer = setTimeout(() => this.close(generation), duration);
 
     this.opacity.stopAnimation();

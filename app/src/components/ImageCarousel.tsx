@@ -1,6 +1,13 @@
 import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StyleProp, ViewStyle } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 
 import { EImage } from './EImage';
 import { SCREEN_WIDTH, colors, isWeb } from './theme';
@@ -128,16 +135,8 @@ export function ImageCarousel({ data = [], containerStyle, testID = 'carousel' }
               })
             : 1;
           return (
-            <Animated.View
-              key={p}
-              pointerEvents="none"
-              style={{ width, height: size.height, opacity }}
-            >
-              <EImage
-                testID={`${testID}.image`}
-                source={{ uri: data[record]?.thumbnail ?? '' }}
-                resizeMode="cover"
-              />
+            <Animated.View key={p} pointerEvents="none" style={{ width, height: size.height, opacity }}>
+              <EImage testID={`${testID}.image`} source={{ uri: data[record]?.thumbnail ?? '' }} resizeMode="cover" />
             </Animated.View>
           );
         })}

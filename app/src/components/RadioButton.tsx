@@ -39,12 +39,7 @@ export function RadioButton({ label, isChecked = false, onPress, style, testID =
       style={[styles.row, style]}
       onPress={press}
     >
-      <EText
-        type="body"
-        fontFamily="bold"
-        color={isChecked ? colors.primary : colors.primaryText}
-        style={styles.label}
-      >
+      <EText type="body" fontFamily="bold" color={isChecked ? colors.primary : colors.primaryText} style={styles.label}>
         {label}
       </EText>
       <Animated.View style={{ transform: [{ scale }] }}>

@@ -27,7 +27,10 @@ interface WheelColumnProps {
 function WheelColumn({ items, value, onSelect, dark, testID }: WheelColumnProps) {
   const scrollRef = React.useRef<ScrollView>(null);
   const settleTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const index = Math.max(0, items.findIndex((item) => item.value === value));
+  const index = Math.max(
+    0,
+    items.findIndex((item) => item.value === value),
+  );
 
   React.useEffect(() => {
     scrollRef.current?.scrollTo({ y: index * ITEM_HEIGHT, animated: false });
@@ -104,12 +107,13 @@ export function WheelDatePicker({ value, onChange, dark = false, testID = 'dateP
     () => Array.from({ length: daysInMonth(year, month) }, (_, i) => ({ label: pad(i + 1), value: i + 1 })),
     [year, month],
   );
-  const months = React.useMemo(
-    () => Array.from({ length: 12 }, (_, i) => ({ label: `Tháng ${i + 1}`, value: i })),
-    [],
-  );
+  const months = React.useMemo(() => Array.from({ length: 12 }, (_, i) => ({ label: `Tháng ${i + 1}`, value: i })), []);
   const years = React.useMemo(
-    () => Array.from({ length: lastYear - firstYear + 1 }, (_, i) => ({ label: String(firstYear + i), value: firstYear + i })),
+    () =>
+      Array.from({ length: lastYear - firstYear + 1 }, (_, i) => ({
+        label: String(firstYear + i),
+        value: firstYear + i,
+      })),
     [firstYear, lastYear],
   );
 
@@ -118,9 +122,27 @@ export function WheelDatePicker({ value, onChange, dark = false, testID = 'dateP
 
   return (
     <View style={styles.wheel}>
-      <WheelColumn testID={`${testID}.day`} items={days} value={day} dark={dark} onSelect={(d) => set(year, month, d)} />
-      <WheelColumn testID={`${testID}.month`} items={months} value={month} dark={dark} onSelect={(m) => set(year, m, day)} />
-      <WheelColumn testID={`${testID}.year`} items={years} value={year} dark={dark} onSelect={(y) => set(y, month, day)} />
+      <WheelColumn
+        testID={`${testID}.day`}
+        items={days}
+        value={day}
+        dark={dark}
+        onSelect={(d) => set(year, month, d)}
+      />
+      <WheelColumn
+        testID={`${testID}.month`}
+        items={months}
+        value={month}
+        dark={dark}
+        onSelect={(m) => set(year, m, day)}
+      />
+      <WheelColumn
+        testID={`${testID}.year`}
+        items={years}
+        value={year}
+        dark={dark}
+        onSelect={(y) => set(y, month, day)}
+      />
       <View pointerEvents="none" style={[styles.band, { borderColor: dark ? '#333' : colors.borderBase }]} />
     </View>
   );

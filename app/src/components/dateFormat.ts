@@ -25,12 +25,10 @@ export function formatDatePattern(date: Date, format = 'YYYY-MM-DD'): string {
 export function parseDatePattern(text: string, format = 'YYYY-MM-DD'): Date | undefined {
   if (!text) return undefined;
   const order: string[] = [];
-  const source = format
-    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    .replace(TOKENS, (token) => {
-      order.push(token);
-      return token === 'YYYY' ? '(\\d{4})' : '(\\d{1,2})';
-    });
+  const source = format.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(TOKENS, (token) => {
+    order.push(token);
+    return token === 'YYYY' ? '(\\d{4})' : '(\\d{1,2})';
+  });
   const match = new RegExp(`^${source}$`).exec(text.trim());
   if (!match) return undefined;
   const parts: Record<string, number> = { YYYY: 1970, MM: 1, DD: 1, HH: 0, mm: 0 };

@@ -141,8 +141,7 @@ export const vi: TranslationTable = {
   categoryFavorite: 'Danh mục yêu thích',
   noData: 'Không có dữ liệu',
   watchLeastTime: 'Xem video vài giây để nhận khuyến mãi',
-  warningChooseCategoriesFavorite:
-    'Bạn có thể thay đổi danh mục yêu thích trong mục "Cá nhân > Danh mục yêu thích"',
+  warningChooseCategoriesFavorite: 'Bạn có thể thay đổi danh mục yêu thích trong mục "Cá nhân > Danh mục yêu thích"',
   findByCategory: 'Lọc theo danh mục',
   skip: 'Bỏ qua',
   discount: 'Giảm giá',

@@ -55,7 +55,10 @@ export async function connectSql(): Promise<void> {
 
 function whereSql(table: TableDef, where?: Row): { sql: string; params: Value[] } {
   const entries = Object.entries(where ?? {});
-  checkColumns(table, entries.map(([k]) => k));
+  checkColumns(
+    table,
+    entries.map(([k]) => k),
+  );
   if (!entries.length) return { sql: '', params: [] };
   return {
     sql: ' WHERE ' + entries.map(([k, v]) => (v === null ? `"${k}" IS NULL` : `"${k}" = ?`)).join(' AND '),

@@ -1,12 +1,5 @@
 import { DATABASE_NAME } from './config';
-import {
-  checkColumns,
-  TABLES,
-  type Database,
-  type Row,
-  type SelectOptions,
-  type TableDef,
-} from './database.types';
+import { checkColumns, TABLES, type Database, type Row, type SelectOptions, type TableDef } from './database.types';
 
 export * from './database.types';
 
@@ -61,8 +54,7 @@ function withDefaults(table: TableDef, row: Row): Row {
   return out;
 }
 
-const matches = (row: Row, where?: Row) =>
-  Object.entries(where ?? {}).every(([k, v]) => (row[k] ?? null) === v);
+const matches = (row: Row, where?: Row) => Object.entries(where ?? {}).every(([k, v]) => (row[k] ?? null) === v);
 
 function compare(a: Row[string], b: Row[string]): number {
   if (a === b) return 0;

@@ -28,8 +28,7 @@ export const httpClient = axios.create({
   headers: { version: API_VERSION },
 });
 
-const sameOrigin = (a: string | undefined, b: string) =>
-  (a ?? '').replace(/\/+$/, '') === b.replace(/\/+$/, '');
+const sameOrigin = (a: string | undefined, b: string) => (a ?? '').replace(/\/+$/, '') === b.replace(/\/+$/, '');
 
 httpClient.interceptors.request.use(async (config) => {
   // Read per request, so a token stored a moment ago (sign-in) or removed (401) counts at once.

@@ -214,10 +214,7 @@ export class OrderStore {
   /** Same product with the same two options merges into the earlier line; anything else is a new line. */
   addToCart(product: Product, quantity: number, option1?: CartOption, option2?: CartOption) {
     const existing = this.cart.products.find(
-      (line) =>
-        line.id === product.id &&
-        line.attributeId1 === option1?.id &&
-        line.attributeId2 === option2?.id,
+      (line) => line.id === product.id && line.attributeId1 === option1?.id && line.attributeId2 === option2?.id,
     );
     if (existing) {
       existing.quantity += quantity;

@@ -14,7 +14,9 @@ export interface HistoryProductRow {
 }
 
 /** Records the first view of a product; later views change nothing. */
-export async function addProductHistory(product: Pick<Product, 'id' | 'name' | 'originPrice' | 'finalPrice' | 'thumbnail'>): Promise<void> {
+export async function addProductHistory(
+  product: Pick<Product, 'id' | 'name' | 'originPrice' | 'finalPrice' | 'thumbnail'>,
+): Promise<void> {
   const existing = await database.select(HistoryProductTable, { where: { productId: product.id }, limit: 1 });
   if (existing.length > 0) return;
   await database.insert(HistoryProductTable, {

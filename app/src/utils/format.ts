@@ -5,8 +5,9 @@ export function formatNumber(value: number | string | null | undefined): string 
   try {
     const n = Number(value);
     if (!n || Number.isNaN(n)) return '0';
-    return String(n).replace(/^(-?)(\d+)/, (_m, sign: string, digits: string) =>
-      sign + digits.replace(/\B(?=(\d{3})+$)/g, ','),
+    return String(n).replace(
+      /^(-?)(\d+)/,
+      (_m, sign: string, digits: string) => sign + digits.replace(/\B(?=(\d{3})+$)/g, ','),
     );
   } catch {
     return '';

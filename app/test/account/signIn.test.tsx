@@ -70,7 +70,9 @@ describe('phone step', () => {
     const token = onLoginSuccess.mock.calls[0][0] as string;
     // a real token: the profile answers to it
     await LocalStorage.set('token', token);
-    await expect(apiUser.getInfo()).resolves.toEqual(expect.objectContaining({ data: expect.objectContaining({ phone: DEMO_PHONE }) }));
+    await expect(apiUser.getInfo()).resolves.toEqual(
+      expect.objectContaining({ data: expect.objectContaining({ phone: DEMO_PHONE }) }),
+    );
   });
 
   it('a handler given as a property wins over the route’s', async () => {
@@ -98,7 +100,11 @@ describe('phone step', () => {
 
     const record = { phone: '0987000123', name: 'A' };
     details.onSuccess(record);
-    const categories = pushed('AskCategoryScreen')[0] as { type: string; customer: unknown; onSuccess: (t: string) => void };
+    const categories = pushed('AskCategoryScreen')[0] as {
+      type: string;
+      customer: unknown;
+      onSuccess: (t: string) => void;
+    };
     expect(categories).toEqual(expect.objectContaining({ type: 'register', customer: record }));
 
     categories.onSuccess('new-token');

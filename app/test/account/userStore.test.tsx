@@ -53,7 +53,9 @@ describe('taking up an access token', () => {
     expect(order).toEqual([`profile true ${DEMO_PHONE}`, 'overlay shown']);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(await LocalStorage.get('token')).toBe(token);
-    expect(userStore.info).toEqual(expect.objectContaining({ phone: DEMO_PHONE, balanceAvailable: expect.any(Number) }));
+    expect(userStore.info).toEqual(
+      expect.objectContaining({ phone: DEMO_PHONE, balanceAvailable: expect.any(Number) }),
+    );
   });
 
   it('with a token the back office rejects: signed-in state stays, the stored token goes, the profile stays', async () => {

@@ -19,7 +19,13 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('../../src/services/Navigation', () => ({
   ...jest.requireActual('../../src/services/Navigation'),
-  Navigation: { navigate: jest.fn(), goBack: jest.fn(), push: jest.fn(), pop: jest.fn(), setTopLevelNavigator: jest.fn() },
+  Navigation: {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    push: jest.fn(),
+    pop: jest.fn(),
+    setTopLevelNavigator: jest.fn(),
+  },
 }));
 
 jest.setTimeout(90_000);
@@ -60,9 +66,11 @@ beforeAll(async () => {
     const values = p.productAttributes ?? [];
     if (!p.attribute1 && !p.attribute2 && !noOptions) noOptions = p;
     if (p.attribute1 && p.attribute2 && !twoDimensions) twoDimensions = p;
-    if (p.attribute1 && values.some((v) => v.attribute === 1 && v.finalPrice !== p.finalPrice) && !pricedOption) pricedOption = p;
+    if (p.attribute1 && values.some((v) => v.attribute === 1 && v.finalPrice !== p.finalPrice) && !pricedOption)
+      pricedOption = p;
   }
-  if (!noOptions || !twoDimensions || !pricedOption) throw new Error('the demo catalogue lacks the products these tests need');
+  if (!noOptions || !twoDimensions || !pricedOption)
+    throw new Error('the demo catalogue lacks the products these tests need');
 });
 
 afterAll(async () => {
@@ -83,7 +91,12 @@ async function open(product: Product) {
   const { description: _d, productAttributes: _a, productGalleries: _g, ...card } = product;
   m.productStore.setSelected(card);
   const view = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 414, height: 896 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 414, height: 896 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <m.DetailProductScreen />
       <m.EToast />
     </SafeAreaProvider>,
@@ -100,7 +113,11 @@ describe('DetailProductScreen', () => {
       fireEvent.press(screen.getByTestId('detail.addToCart.add'));
       expect(screen.queryByTestId('detail.popup')).toBeNull();
       expect(m.orderStore.cart.products).toHaveLength(1);
-      expect(m.orderStore.cart.products[0]).toMatchObject({ id: noOptions.id, quantity: 1, finalPrice: noOptions.finalPrice });
+      expect(m.orderStore.cart.products[0]).toMatchObject({
+        id: noOptions.id,
+        quantity: 1,
+        finalPrice: noOptions.finalPrice,
+      });
       expect(screen.getByTestId('toast.text')).toHaveTextContent('Add to cart successfully');
       expect(m.Navigation.navigate).not.toHaveBeenCalledWith('CartScreen');
       await act(async () => {
@@ -143,7 +160,12 @@ describe('DetailProductScreen', () => {
     const [v1] = (twoDimensions.productAttributes ?? []).filter((v) => v.attribute === 1);
     const [v2] = (twoDimensions.productAttributes ?? []).filter((v) => v.attribute === 2);
     expect(m.orderStore.cart.products).toHaveLength(1);
-    expect(m.orderStore.cart.products[0]).toMatchObject({ quantity: 2, attributeId1: v1.id, attributeId2: v2.id, finalPrice: v1.finalPrice });
+    expect(m.orderStore.cart.products[0]).toMatchObject({
+      quantity: 2,
+      attributeId1: v1.id,
+      attributeId2: v2.id,
+      finalPrice: v1.finalPrice,
+    });
     expect(m.orderStore.totalProduct).toBe(2);
   });
 });

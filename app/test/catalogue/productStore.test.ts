@@ -24,7 +24,12 @@ interface Page {
 }
 
 const guestTotal = async (categoryIds: number[]) =>
-  (await api<Page>(backOffice.url, `/v1/customer/product?page=1&limit=1&isLessFavorite=true&${categoryIds.map((id) => `categoryIds[]=${id}`).join('&')}`)).total;
+  (
+    await api<Page>(
+      backOffice.url,
+      `/v1/customer/product?page=1&limit=1&isLessFavorite=true&${categoryIds.map((id) => `categoryIds[]=${id}`).join('&')}`,
+    )
+  ).total;
 
 beforeAll(async () => {
   backOffice = await pointAtNewBackOffice();
@@ -128,7 +133,8 @@ describe('the endless two-phase feed, against the back office', () => {
     const profile = await api<Customer>(backOffice.url, '/v1/customer/auth/profile', { token });
     const favourites = new Set(profile.categories.map((c) => c.id));
     expect(favourites.size).toBeGreaterThan(0);
-    const isFavourite = (p: Product) => p.categories.some((c) => favourites.has(c.id) || (c.parent && favourites.has(c.parent.id)));
+    const isFavourite = (p: Product) =>
+      p.categories.some((c) => favourites.has(c.id) || (c.parent && favourites.has(c.parent.id)));
 
     const store = freshStore([]);
     await store.refreshList();

@@ -44,7 +44,8 @@ afterEach(() => {
   s.promotion.promotionStore.setSelected(undefined);
 });
 
-const product = async (id: number): Promise<Product> => (await backOffice.call('GET', `/v1/customer/product/${id}`)).body.data;
+const product = async (id: number): Promise<Product> =>
+  (await backOffice.call('GET', `/v1/customer/product/${id}`)).body.data;
 
 async function signIn(phone: string) {
   const token = await backOffice.login(phone);
@@ -71,7 +72,10 @@ describe('estimate', () => {
     const { orderStore } = s.order;
     const shirt = await product(1);
     const skirt = await product(6);
-    const [beige, size] = [skirt.productAttributes!.find((a) => a.id === 9)!, skirt.productAttributes!.find((a) => a.id === 12)!];
+    const [beige, size] = [
+      skirt.productAttributes!.find((a) => a.id === 9)!,
+      skirt.productAttributes!.find((a) => a.id === 12)!,
+    ];
     orderStore.addToCart(shirt, 2);
     orderStore.addToCart(skirt, 1, beige, size);
 
@@ -149,7 +153,12 @@ describe('placing, listing, cancelling and rating orders', () => {
 
     const pending = (await orderApi.findAll({ page: 1, limit: 10, status: 'PENDING' })).data;
     const order = pending.orders[0];
-    expect(order).toMatchObject({ status: 'PENDING', paymentType: 'CASH', moneyFinal: quoted, promotion: { code: 'FREESHIP30K' } });
+    expect(order).toMatchObject({
+      status: 'PENDING',
+      paymentType: 'CASH',
+      moneyFinal: quoted,
+      promotion: { code: 'FREESHIP30K' },
+    });
     expect(order.orderDetails.map((d) => [d.product.id, d.attributeId1, d.quantity, d.finalPrice])).toEqual([
       [2, undefined, 1, (await product(2)).finalPrice],
       [5, 8, 2, pink.finalPrice],
@@ -168,12 +177,18 @@ describe('placing, listing, cancelling and rating orders', () => {
     await orderStore.create('CASH');
     const order = (await orderApi.findAll({ page: 1, limit: 1 })).data.orders[0];
 
-    await expect(orderApi.rate(order.id, { details: [{ productId: 207, rateComment: 'x', rateStar: 4 }] })).rejects.toBeTruthy();
+    await expect(
+      orderApi.rate(order.id, { details: [{ productId: 207, rateComment: 'x', rateStar: 4 }] }),
+    ).rejects.toBeTruthy();
     for (let i = 0; i < 3; i += 1) backOffice.advance(order.id);
 
     await orderApi.rate(order.id, { details: [{ productId: 207, rateComment: 'Rất ngon', rateStar: 3.5 }] });
-    expect((await orderApi.findOne(order.id)).data.productRates).toEqual([{ productId: 207, rateComment: 'Rất ngon', rateStar: 3.5 }]);
-    await expect(orderApi.rate(order.id, { details: [{ productId: 207, rateComment: '', rateStar: 5 }] })).rejects.toBeTruthy();
+    expect((await orderApi.findOne(order.id)).data.productRates).toEqual([
+      { productId: 207, rateComment: 'Rất ngon', rateStar: 3.5 },
+    ]);
+    await expect(
+      orderApi.rate(order.id, { details: [{ productId: 207, rateComment: '', rateStar: 5 }] }),
+    ).rejects.toBeTruthy();
   });
 });
 

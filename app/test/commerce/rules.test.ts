@@ -57,7 +57,12 @@ describe('product scope', () => {
     { label: 'a product promotion, empty cart', p: forA, ids: [], fits: true },
     { label: 'a promotion for any cart', p: promotion({}), ids: [5, 6], fits: true },
   ])('$label: fits $fits', ({ p, ids, fits }) => {
-    expect(fitsCart(p, ids.map((id) => ({ id })))).toBe(fits);
+    expect(
+      fitsCart(
+        p,
+        ids.map((id) => ({ id })),
+      ),
+    ).toBe(fits);
   });
 });
 
@@ -131,12 +136,18 @@ describe('invoice and rating entries', () => {
     ...extra,
   });
   const order = {
-    orderDetails: [detail(1, 2, { attributeId1: 5, attribute1Value: 'Đỏ' }), detail(2, 1), detail(1, 3, { attributeId1: 6, attribute1Value: 'Xanh' })],
+    orderDetails: [
+      detail(1, 2, { attributeId1: 5, attribute1Value: 'Đỏ' }),
+      detail(2, 1),
+      detail(1, 3, { attributeId1: 6, attribute1Value: 'Xanh' }),
+    ],
     productRates: [],
   } as unknown as Order;
 
   it('lays each ordered line over its product', () => {
-    expect(mergedProducts(order).map((l) => [l.id, l.name, l.finalPrice, l.quantity, l.attribute1, l.attribute1Value])).toEqual([
+    expect(
+      mergedProducts(order).map((l) => [l.id, l.name, l.finalPrice, l.quantity, l.attribute1, l.attribute1Value]),
+    ).toEqual([
       [1, 'P1', 70, 2, 'Màu', 'Đỏ'],
       [2, 'P2', 70, 1, 'Màu', undefined],
       [1, 'P1', 70, 3, 'Màu', 'Xanh'],

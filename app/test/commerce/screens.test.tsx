@@ -41,7 +41,12 @@ describe('CartScreen', () => {
     act(() => {
       orderStore.resetCart();
       orderStore.addToCart(product(1, 10_000, 12_000), 1);
-      orderStore.addToCart(product(2, 20_000), 2, { id: 5, value: 'Đỏ', finalPrice: 25_000 }, { id: 9, value: 'M', finalPrice: 25_000 });
+      orderStore.addToCart(
+        product(2, 20_000),
+        2,
+        { id: 5, value: 'Đỏ', finalPrice: 25_000 },
+        { id: 9, value: 'M', finalPrice: 25_000 },
+      );
     });
   });
   afterEach(() => {
@@ -111,7 +116,10 @@ describe('CartScreen', () => {
       await renderCart(true);
       fireEvent.press(screen.getByTestId('cart.confirm'));
       expect(navigate).toHaveBeenCalledWith('LoginScreen', expect.anything());
-      const handlers = navigate.mock.calls[0][1] as { onLoginSuccess: (t: string) => Promise<void>; onRegisterSuccess: (t: string) => Promise<void> };
+      const handlers = navigate.mock.calls[0][1] as {
+        onLoginSuccess: (t: string) => Promise<void>;
+        onRegisterSuccess: (t: string) => Promise<void>;
+      };
 
       await act(() => handlers.onLoginSuccess('tok-1'));
       expect(goBack).toHaveBeenCalledTimes(1);

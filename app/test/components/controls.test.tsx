@@ -68,7 +68,11 @@ describe('SelectItem', () => {
 describe('bottom sheets', () => {
   it.each([
     ['EPopupBottom', (onClose: () => void) => <EPopupBottom visible title="Language" onClose={onClose} />, 'popup'],
-    ['EBottomSheet', (onClose: () => void) => <EBottomSheet visible titleModal="Filter" onClose={onClose} />, 'bottomSheet'],
+    [
+      'EBottomSheet',
+      (onClose: () => void) => <EBottomSheet visible titleModal="Filter" onClose={onClose} />,
+      'bottomSheet',
+    ],
   ])('%s calls onClose on a backdrop tap', (_, draw, id) => {
     const onClose = jest.fn();
     render(draw(onClose));
@@ -94,7 +98,14 @@ describe('EPicker', () => {
     const onPicker = jest.fn();
     const onBlur = jest.fn();
     render(
-      <EPicker items={cities} value={null} defaultValue={null} placeholder="City" onPicker={onPicker} onBlur={onBlur} />,
+      <EPicker
+        items={cities}
+        value={null}
+        defaultValue={null}
+        placeholder="City"
+        onPicker={onPicker}
+        onBlur={onBlur}
+      />,
     );
     fireEvent.press(screen.getByTestId('picker.open'));
     const picker = screen.getByTestId('picker');

@@ -115,7 +115,12 @@ describe('date patterns', () => {
 describe('the browser date wheel', () => {
   it.each([
     ['a shorter month keeps the day inside it', new Date(2024, 0, 31), 'datePicker.wheel.month.1', [2024, 1, 29]],
-    ['a year without 29 February moves to the 28th', new Date(2024, 1, 29), 'datePicker.wheel.year.2023', [2023, 1, 28]],
+    [
+      'a year without 29 February moves to the 28th',
+      new Date(2024, 1, 29),
+      'datePicker.wheel.year.2023',
+      [2023, 1, 28],
+    ],
     ['a day keeps month and year', new Date(2024, 4, 17), 'datePicker.wheel.day.3', [2024, 4, 3]],
   ])('choosing %s', (_, value, item, [y, m, d]) => {
     const onChange = jest.fn();

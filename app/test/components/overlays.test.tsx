@@ -74,9 +74,7 @@ describe('EToast', () => {
   ])('runs onClose when %s', (_, pressButton) => {
     const openCart = jest.fn();
     renderRoot();
-    act(() =>
-      EToast.show({ text: 'Added to cart', buttonText: 'Go to cart', duration: 3000, onClose: openCart }),
-    );
+    act(() => EToast.show({ text: 'Added to cart', buttonText: 'Go to cart', duration: 3000, onClose: openCart }));
     if (pressButton) {
       advance(500);
       fireEvent.press(screen.getByTestId('toast.button'));
@@ -144,7 +142,10 @@ describe('Alert', () => {
         Alert.alert({
           title: 'Warning',
           message: 'Confirm delete?',
-          buttonGroup: [{ text: 'No', style: 'cancel' }, { text: 'Yes', onPress: yes }],
+          buttonGroup: [
+            { text: 'No', style: 'cancel' },
+            { text: 'Yes', onPress: yes },
+          ],
         }),
       );
 

@@ -26,9 +26,7 @@ describe('EHeader', () => {
     pop.mockRestore();
     const Stack = createStackNavigator();
     const ref = createNavigationContainerRef<Record<string, undefined>>();
-    const Page = ({ route }: { route: { name: string } }) => (
-      <EHeader showHeaderTool headerTitle={route.name} />
-    );
+    const Page = ({ route }: { route: { name: string } }) => <EHeader showHeaderTool headerTitle={route.name} />;
     render(
       <NavigationContainer ref={ref} onReady={() => Navigation.setTopLevelNavigator(ref as never)}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -59,9 +57,21 @@ describe('EHeader', () => {
 
   it.each([
     ['no tools: only the title', { headerTitle: 'News' }, { back: false, title: true, right: false }],
-    ['tools: back, title and right slot', { showHeaderTool: true, headerTitle: 'News' }, { back: true, title: true, right: true }],
-    ['tools without the left slot', { showHeaderTool: true, showLeft: false, headerTitle: 'News' }, { back: false, title: true, right: true }],
-    ['tools without the right slot', { showHeaderTool: true, showRight: false }, { back: true, title: false, right: false }],
+    [
+      'tools: back, title and right slot',
+      { showHeaderTool: true, headerTitle: 'News' },
+      { back: true, title: true, right: true },
+    ],
+    [
+      'tools without the left slot',
+      { showHeaderTool: true, showLeft: false, headerTitle: 'News' },
+      { back: false, title: true, right: true },
+    ],
+    [
+      'tools without the right slot',
+      { showHeaderTool: true, showRight: false },
+      { back: true, title: false, right: false },
+    ],
   ])('with %s', (_, props, expected) => {
     render(<EHeader {...props} componentRight={<EText testID="right">R</EText>} />);
     expect({

@@ -14,7 +14,11 @@ const DEMO_PASSWORD = 'Kolvara@2026';
 
 export interface BackOffice {
   url: string;
-  call(method: string, urlPath: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; body: any }>;
+  call(
+    method: string,
+    urlPath: string,
+    options?: { token?: string; body?: unknown },
+  ): Promise<{ status: number; body: any }>;
   login(phone: string): Promise<string>;
   /** The staff tool of the seller's broadcasting: `start` or `stop` a show. */
   live(command: 'start' | 'stop', streamId: number): void;
@@ -112,7 +116,11 @@ export async function startBackOffice(): Promise<BackOffice> {
       return res.body.data.token as string;
     },
     live(command, streamId) {
-      const res = spawnSync(TSX, ['src/cli/live.ts', command, String(streamId)], { cwd: SERVER_DIR, env, encoding: 'utf8' });
+      const res = spawnSync(TSX, ['src/cli/live.ts', command, String(streamId)], {
+        cwd: SERVER_DIR,
+        env,
+        encoding: 'utf8',
+      });
       if (res.status !== 0) throw new Error(`live ${command} ${streamId} failed: ${res.stderr}`);
     },
     async restart() {

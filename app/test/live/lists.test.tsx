@@ -11,7 +11,9 @@ jest.mock('../../src/services/Navigation', () => ({
   Navigation: { navigate: jest.fn(), push: jest.fn(), pop: jest.fn(), goBack: jest.fn() },
 }));
 // The browser's reminder schedule, over a page-like storage, stands in for the phone's.
-jest.mock('../../src/screens/LiveStreamScreen/reminders', () => require('../../src/screens/LiveStreamScreen/reminders.web'));
+jest.mock('../../src/screens/LiveStreamScreen/reminders', () =>
+  require('../../src/screens/LiveStreamScreen/reminders.web'),
+);
 
 const pageStorage = new Map<string, string>();
 Object.defineProperty(globalThis, 'localStorage', {
@@ -132,9 +134,15 @@ describe('LiveStreamItem', () => {
     render(<m.item.LiveStreamItem testID="card" data={record} />);
     if (expected.badge) expect(screen.getByTestId('card.badge')).toHaveTextContent(expected.badge);
     else expect(screen.queryByTestId('card.badge')).toBeNull();
-    expect(screen.queryByTestId('card.views')?.props.children ?? null).toBe(expected.views ? formatNumber(record.totalViews) : null);
-    expect(screen.queryByTestId('card.createdAt')?.props.children ?? null).toBe(expected.createdAt ? formatDateTime(record.createdAt) : null);
-    expect(screen.queryByTestId('card.start')?.props.children ?? null).toBe(expected.start ? formatDateTime(record.start) : null);
+    expect(screen.queryByTestId('card.views')?.props.children ?? null).toBe(
+      expected.views ? formatNumber(record.totalViews) : null,
+    );
+    expect(screen.queryByTestId('card.createdAt')?.props.children ?? null).toBe(
+      expected.createdAt ? formatDateTime(record.createdAt) : null,
+    );
+    expect(screen.queryByTestId('card.start')?.props.children ?? null).toBe(
+      expected.start ? formatDateTime(record.start) : null,
+    );
     expect(screen.getByTestId('card.name')).toHaveTextContent(record.name);
     expect(screen.getByTestId('card.seller')).toHaveTextContent(record.seller.name);
   });
@@ -151,9 +159,24 @@ describe('LiveStreamItem', () => {
 
 describe('reminders of upcoming shows', () => {
   it.each([
-    ['a show at 20:05:40 reminded at 20:05:10 is too late', '2026-12-22T20:05:40+07:00', '2026-12-22T20:05:10+07:00', -10],
-    ['a show at 20:05:40 reminded at 20:04:10 fires at 20:05:00', '2026-12-22T20:05:40+07:00', '2026-12-22T20:04:10+07:00', 50],
-    ['a show on the minute reminded 0.5 s before is too late', '2026-12-22T20:05:00+07:00', '2026-12-22T20:04:59.500+07:00', 0],
+    [
+      'a show at 20:05:40 reminded at 20:05:10 is too late',
+      '2026-12-22T20:05:40+07:00',
+      '2026-12-22T20:05:10+07:00',
+      -10,
+    ],
+    [
+      'a show at 20:05:40 reminded at 20:04:10 fires at 20:05:00',
+      '2026-12-22T20:05:40+07:00',
+      '2026-12-22T20:04:10+07:00',
+      50,
+    ],
+    [
+      'a show on the minute reminded 0.5 s before is too late',
+      '2026-12-22T20:05:00+07:00',
+      '2026-12-22T20:04:59.500+07:00',
+      0,
+    ],
   ])('%s', (_, start, now, delay) => {
     const { remindDelaySeconds } = require('../../src/screens/LiveStreamScreen/UpcomingList/remind');
     expect(remindDelaySeconds(Date.parse(start) / 1000, Date.parse(now))).toBe(delay);

@@ -35,7 +35,11 @@ interface Recorder {
 }
 
 /** A room of one viewer; `recorder` sees what it sends and holds its socket. */
-function openRoom(streamId: number, viewer: { token?: string; id?: number; name?: string }, recorder: Recorder = { sent: [] }) {
+function openRoom(
+  streamId: number,
+  viewer: { token?: string; id?: number; name?: string },
+  recorder: Recorder = { sent: [] },
+) {
   const room = new R.LiveRoom({
     url: `${backOffice.url}/socket`,
     streamId,
@@ -84,13 +88,17 @@ afterEach(() => {
 
 // Requests go out with the token the app's storage holds.
 async function actAs(token: string | undefined) {
-  const { LocalStorage } = require('../../src/services/LocalStorage') as typeof import('../../src/services/LocalStorage');
+  const { LocalStorage } =
+    require('../../src/services/LocalStorage') as typeof import('../../src/services/LocalStorage');
   if (token) await LocalStorage.set('token', token);
   else await LocalStorage.remove('token');
 }
 
 async function profile(token: string) {
-  return (await backOffice.call('GET', '/v1/customer/auth/profile', { token })).body.data as { id: number; name: string };
+  return (await backOffice.call('GET', '/v1/customer/auth/profile', { token })).body.data as {
+    id: number;
+    name: string;
+  };
 }
 
 describe('live room against the back office', () => {
@@ -117,16 +125,23 @@ describe('live room against the back office', () => {
     const b = openRoom(show.id, { token: '' }, signedOut);
     await until(() => a.getSnapshot().status === 'joined' && b.getSnapshot().status === 'joined');
     expect(unset.sent[0]).toEqual({ event: 'JOIN_ROOM', payload: { authType: 'PUBLIC', room: show.id } });
-    expect(signedOut.sent[0]).toEqual({ event: 'JOIN_ROOM', payload: { authType: 'PUBLIC', room: show.id, token: null } });
+    expect(signedOut.sent[0]).toEqual({
+      event: 'JOIN_ROOM',
+      payload: { authType: 'PUBLIC', room: show.id, token: null },
+    });
 
     b.close();
-    expect(signedOut.sent.at(-1)).toEqual({ event: 'LEAVE_ROOM', payload: { authType: 'CUSTOMER', room: show.id, token: null } });
+    expect(signedOut.sent.at(-1)).toEqual({
+      event: 'LEAVE_ROOM',
+      payload: { authType: 'CUSTOMER', room: show.id, token: null },
+    });
   });
 
   it('loads the chat oldest first, shows an own message once and delivers it to the others', async () => {
     const [show] = await streams('');
     const me = await profile(demoToken);
-    const history = (await backOffice.call('GET', `/v1/customer/chatLivestream/${show.id}/chat?page=1&limit=10`)).body.data;
+    const history = (await backOffice.call('GET', `/v1/customer/chatLivestream/${show.id}/chat?page=1&limit=10`)).body
+      .data;
 
     await actAs(demoToken);
     const mine = openRoom(show.id, { token: demoToken, id: me.id, name: me.name });
@@ -201,9 +216,17 @@ describe('live room against the back office', () => {
     const together = watcher.getSnapshot().view;
 
     await backOffice.restart();
-    await until(() => viewer.getSnapshot().status === 'joined' && watcher.getSnapshot().status === 'joined', 30_000, 'rejoin');
+    await until(
+      () => viewer.getSnapshot().status === 'joined' && watcher.getSnapshot().status === 'joined',
+      30_000,
+      'rejoin',
+    );
     expect(recorder.sent.map((s) => s.event)).toEqual(['JOIN_ROOM', 'JOIN_ROOM']);
-    await until(() => watcher.getSnapshot().view === together && viewer.getSnapshot().view === together, 5000, 'count after rejoin');
+    await until(
+      () => watcher.getSnapshot().view === together && viewer.getSnapshot().view === together,
+      5000,
+      'count after rejoin',
+    );
 
     // A dropped connection alone (no restart) comes back the same way.
     recorder.socket!.io.engine.close();

@@ -8,13 +8,45 @@ import { NotBuiltScreen } from '../../src/screens/NotBuiltScreen';
 
 // The live room's modal stack is under test, not the screens: each route gets a light stand-in.
 const SCREENS = [
-  'HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'CartScreen', 'AuthScreen', 'SearchLocationScreen',
-  'HotDealProductScreen', 'CategoryDetailScreen', 'MyFollowScreen', 'SearchMapScreen', 'MyPurchaseScreen',
-  'DetailInvoiceScreen', 'RateScreen', 'MyPointScreen', 'PaymentScreen', 'ListPromotionScreen', 'ChatListScreen',
-  'ChatScreen', 'EditProfileScreen', 'ForgotPasswordScreen', 'AskInformationScreen', 'RecentScreen', 'SettingScreen',
-  'NotifyScreen', 'ListStoreScreen', 'DetailStoreScreen', 'ContentScreen', 'ChangePasswordScreen', 'NewsScreen',
-  'NewsDetailScreen', 'DetailProductScreen', 'DetailSellerScreen', 'MyPromotionScreen', 'LoginScreen', 'OTPScreen',
-  'AskCategoryScreen', 'UpdateCategoryScreen', 'SearchScreen', 'DetailLiveStreamScreen',
+  'HomeScreen',
+  'LiveStreamScreen',
+  'CategoryScreen',
+  'CartScreen',
+  'AuthScreen',
+  'SearchLocationScreen',
+  'HotDealProductScreen',
+  'CategoryDetailScreen',
+  'MyFollowScreen',
+  'SearchMapScreen',
+  'MyPurchaseScreen',
+  'DetailInvoiceScreen',
+  'RateScreen',
+  'MyPointScreen',
+  'PaymentScreen',
+  'ListPromotionScreen',
+  'ChatListScreen',
+  'ChatScreen',
+  'EditProfileScreen',
+  'ForgotPasswordScreen',
+  'AskInformationScreen',
+  'RecentScreen',
+  'SettingScreen',
+  'NotifyScreen',
+  'ListStoreScreen',
+  'DetailStoreScreen',
+  'ContentScreen',
+  'ChangePasswordScreen',
+  'NewsScreen',
+  'NewsDetailScreen',
+  'DetailProductScreen',
+  'DetailSellerScreen',
+  'MyPromotionScreen',
+  'LoginScreen',
+  'OTPScreen',
+  'AskCategoryScreen',
+  'UpdateCategoryScreen',
+  'SearchScreen',
+  'DetailLiveStreamScreen',
 ];
 for (const name of SCREENS) {
   jest.doMock(`../../src/screens/${name}`, () => ({
@@ -24,7 +56,8 @@ for (const name of SCREENS) {
     },
   }));
 }
-const { HomeStack } = require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
+const { HomeStack } =
+  require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
 
 const metrics = { frame: { x: 0, y: 0, width: 414, height: 896 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -99,7 +99,10 @@ describe('live room overlays', () => {
       tick(299_000);
       expect(text('live.room.header.gift.countdown')).toBe('00:01');
       fireEvent.press(screen.getByTestId('live.room.header.gift'));
-      expect(toast).toHaveBeenCalledWith({ text: 'If you watch this live 5 min, you will get gift coupon', duration: 2000 });
+      expect(toast).toHaveBeenCalledWith({
+        text: 'If you watch this live 5 min, you will get gift coupon',
+        duration: 2000,
+      });
       expect(props.onPressPromotion).not.toHaveBeenCalled();
 
       tick(1000);
@@ -199,7 +202,9 @@ describe('live room overlays', () => {
       ['needs a third line', 54, true],
     ])('offers "Read more" only when the introduction %s', (_, height, offered) => {
       render(<Footer {...footerProps()} />);
-      fireEvent(screen.getByTestId('live.room.footer.introduce.measure'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+      fireEvent(screen.getByTestId('live.room.footer.introduce.measure'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+      });
       expect(!!screen.queryByTestId('live.room.footer.readMore')).toBe(offered);
     });
   });
@@ -216,7 +221,9 @@ describe('live room overlays', () => {
 
     it('shows the position and what remains, and reports play, pause, drag and drop', () => {
       const handlers = { onSeek: jest.fn(), onSlidingStart: jest.fn(), onChangeStatus: jest.fn() };
-      const { rerender } = render(<SeekBarPlayback visible trackLength={3725} currentPosition={65} isPaused {...handlers} />);
+      const { rerender } = render(
+        <SeekBarPlayback visible trackLength={3725} currentPosition={65} isPaused {...handlers} />,
+      );
       expect(text('seekBar.position')).toBe('01:05');
       expect(text('seekBar.remaining')).toBe('1:01:00');
       fireEvent.press(screen.getByTestId('seekBar.play'));
@@ -227,7 +234,9 @@ describe('live room overlays', () => {
       expect(handlers.onSeek).toHaveBeenCalledWith(1200.4);
 
       // Hidden, it lies below the rest and takes no presses.
-      rerender(<SeekBarPlayback visible={false} trackLength={3725} currentPosition={65} isPaused={false} {...handlers} />);
+      rerender(
+        <SeekBarPlayback visible={false} trackLength={3725} currentPosition={65} isPaused={false} {...handlers} />,
+      );
       fireEvent.press(screen.getByTestId('seekBar.pause'));
       expect(handlers.onChangeStatus).toHaveBeenCalledTimes(1);
       rerender(<SeekBarPlayback visible trackLength={3725} currentPosition={65} isPaused={false} {...handlers} />);

@@ -15,7 +15,10 @@ class FakeNotification {
   static requestPermission = jest.fn(async () => FakeNotification.permission);
   onclick: (() => void) | null = null;
   closed = false;
-  constructor(public title: string, public options: { body: string; data: unknown; tag: string }) {
+  constructor(
+    public title: string,
+    public options: { body: string; data: unknown; tag: string },
+  ) {
     FakeNotification.shown.push(this);
   }
   close() {
@@ -109,7 +112,9 @@ describe('a tapped reminder', () => {
     ...jest.requireActual('../../src/services/Navigation'),
     Navigation: { navigate: jest.fn() },
   }));
-  jest.mock('../../src/screens/LiveStreamScreen/reminders', () => require('../../src/screens/LiveStreamScreen/reminders.web'));
+  jest.mock('../../src/screens/LiveStreamScreen/reminders', () =>
+    require('../../src/screens/LiveStreamScreen/reminders.web'),
+  );
 
   it.each([
     ['a reminder of a show', { type: 'REMIND_LIVE_STREAM', liveStream: { id: 4, name: 'Sneaker' } }, true],

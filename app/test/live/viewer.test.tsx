@@ -14,7 +14,13 @@ jest.mock('expo-video', () => require('./videoMock').expoVideoMock());
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('../../src/services/Navigation', () => ({
   ...jest.requireActual('../../src/services/Navigation'),
-  Navigation: { navigate: jest.fn(), push: jest.fn(), pop: jest.fn(), goBack: jest.fn(), setTopLevelNavigator: jest.fn() },
+  Navigation: {
+    navigate: jest.fn(),
+    push: jest.fn(),
+    pop: jest.fn(),
+    goBack: jest.fn(),
+    setTopLevelNavigator: jest.fn(),
+  },
 }));
 
 type Modules = {
@@ -99,7 +105,8 @@ async function openRoom(show: LiveStream) {
 
 const playerSource = () => screen.queryByTestId('live.room.video')?.props.accessibilityHint as string | undefined;
 const currentPlayer = () => players[players.length - 1];
-const roomClosed = () => expect(screen.queryByTestId('screen.DetailLiveStreamScreen', { includeHiddenElements: false })).toBeNull();
+const roomClosed = () =>
+  expect(screen.queryByTestId('screen.DetailLiveStreamScreen', { includeHiddenElements: false })).toBeNull();
 
 describe('the live room', () => {
   it.each([
@@ -157,7 +164,9 @@ describe('the live room', () => {
     const before = Math.floor(Date.now() / 1000);
     backOffice.live('start', upcoming.id);
     const { playbackId } = (await record(upcoming.id))!;
-    await waitFor(() => expect(playerSource()).toMatch(new RegExp(`/${playbackId}\\.m3u8\\?t=(\\d+)$`)), { timeout: 8000 });
+    await waitFor(() => expect(playerSource()).toMatch(new RegExp(`/${playbackId}\\.m3u8\\?t=(\\d+)$`)), {
+      timeout: 8000,
+    });
     expect(Number(/\?t=(\d+)$/.exec(playerSource()!)![1])).toBeGreaterThanOrEqual(before);
     expect(currentPlayer().playing).toBe(true);
 
@@ -175,7 +184,10 @@ describe('the live room', () => {
     await waitFor(() => expect(screen.getByTestId('live.room.header.view')).toHaveTextContent('1'), { timeout: 8000 });
 
     backOffice.live('stop', target.id);
-    await waitFor(() => expect(screen.getByTestId('alert')).toHaveTextContent('Livestream has ended', { exact: false }), { timeout: 8000 });
+    await waitFor(
+      () => expect(screen.getByTestId('alert')).toHaveTextContent('Livestream has ended', { exact: false }),
+      { timeout: 8000 },
+    );
     expect(currentPlayer().playing).toBe(false);
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(roomClosed);
@@ -209,7 +221,10 @@ describe('the live room', () => {
     act(() => currentPlayer().load());
     act(() => currentPlayer().stall());
     expect(screen.queryByTestId('live.room.connecting')).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('live.room.connecting')).toHaveTextContent('Connecting...', { exact: false }), { timeout: 3000 });
+    await waitFor(
+      () => expect(screen.getByTestId('live.room.connecting')).toHaveTextContent('Connecting...', { exact: false }),
+      { timeout: 3000 },
+    );
     expect(currentPlayer().playing).toBe(false);
     await waitFor(() => expect(currentPlayer().playing).toBe(true), { timeout: 3000 });
     act(() => currentPlayer().resume());
@@ -230,7 +245,10 @@ describe('the live room', () => {
     fireEvent.press(screen.getByTestId('live.room.footer.send'));
 
     expect(navigate.mock.calls.map(([name]) => name)).toEqual(['LoginScreen', 'LoginScreen', 'LoginScreen']);
-    expect(navigate.mock.calls[0][1]).toEqual({ onLoginSuccess: expect.any(Function), onRegisterSuccess: expect.any(Function) });
+    expect(navigate.mock.calls[0][1]).toEqual({
+      onLoginSuccess: expect.any(Function),
+      onRegisterSuccess: expect.any(Function),
+    });
     expect(screen.getByTestId('live.room.header.follow')).toHaveTextContent('Follow');
     await new Promise((r) => setTimeout(r, 2300));
     expect(like).not.toHaveBeenCalled();
@@ -239,7 +257,8 @@ describe('the live room', () => {
   it('follows at once for a signed-in customer and takes the flag from the seller record on opening', async () => {
     const live = (await streams()).find((s) => s.type === 'LIVE')!;
     const token = await backOffice.login('0901234567');
-    const { LocalStorage } = require('../../src/services/LocalStorage') as typeof import('../../src/services/LocalStorage');
+    const { LocalStorage } =
+      require('../../src/services/LocalStorage') as typeof import('../../src/services/LocalStorage');
     await LocalStorage.set('token', token);
     m.user.userStore.setToken(token);
     try {
@@ -263,4 +282,3 @@ describe('the live room', () => {
     }
   });
 });
-

@@ -80,7 +80,9 @@ describe('cart persistence', () => {
     const store = await freshStore();
     store.addToCart(product(1, 10), 1, red);
     await flush();
-    expect(await stored()).toEqual({ cart: { products: [expect.objectContaining({ id: 1, quantity: 1, attributeId1: 11 })] } });
+    expect(await stored()).toEqual({
+      cart: { products: [expect.objectContaining({ id: 1, quantity: 1, attributeId1: 11 })] },
+    });
 
     runInAction(() => {
       store.cart.products[0].quantity = 4;

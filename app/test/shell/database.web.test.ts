@@ -56,8 +56,21 @@ describe('device tables in the browser', () => {
 
   it('keeps the address table apart, in insertion order, with fresh ids after a replace', async () => {
     const { database, HistoryAddress } = openPage();
-    const a = await database.insert(HistoryAddress, { placeId: 'a', route: 'A', formattedAddress: 'A st', latitude: 1, longitude: 2 });
-    await database.replace(HistoryAddress, { id: 9, placeId: 'b', route: 'B', formattedAddress: 'B st', latitude: 3, longitude: 4 });
+    const a = await database.insert(HistoryAddress, {
+      placeId: 'a',
+      route: 'A',
+      formattedAddress: 'A st',
+      latitude: 1,
+      longitude: 2,
+    });
+    await database.replace(HistoryAddress, {
+      id: 9,
+      placeId: 'b',
+      route: 'B',
+      formattedAddress: 'B st',
+      latitude: 3,
+      longitude: 4,
+    });
     const c = await database.insert(HistoryAddress, { placeId: 'c' });
     expect([a, c]).toEqual([1, 10]);
     expect((await database.select(HistoryAddress)).map((r) => [r.id, r.placeId, r.route])).toEqual([

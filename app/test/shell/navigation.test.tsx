@@ -10,13 +10,45 @@ import { orderStore } from '../../src/stores';
 
 // The navigator tree is under test, not the screens: each route gets a light stand-in.
 const SCREENS = [
-  'HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'CartScreen', 'AuthScreen', 'SearchLocationScreen',
-  'HotDealProductScreen', 'CategoryDetailScreen', 'MyFollowScreen', 'SearchMapScreen', 'MyPurchaseScreen',
-  'DetailInvoiceScreen', 'RateScreen', 'MyPointScreen', 'PaymentScreen', 'ListPromotionScreen', 'ChatListScreen',
-  'ChatScreen', 'EditProfileScreen', 'ForgotPasswordScreen', 'AskInformationScreen', 'RecentScreen', 'SettingScreen',
-  'NotifyScreen', 'ListStoreScreen', 'DetailStoreScreen', 'ContentScreen', 'ChangePasswordScreen', 'NewsScreen',
-  'NewsDetailScreen', 'DetailProductScreen', 'DetailSellerScreen', 'MyPromotionScreen', 'LoginScreen', 'OTPScreen',
-  'AskCategoryScreen', 'UpdateCategoryScreen', 'SearchScreen', 'DetailLiveStreamScreen',
+  'HomeScreen',
+  'LiveStreamScreen',
+  'CategoryScreen',
+  'CartScreen',
+  'AuthScreen',
+  'SearchLocationScreen',
+  'HotDealProductScreen',
+  'CategoryDetailScreen',
+  'MyFollowScreen',
+  'SearchMapScreen',
+  'MyPurchaseScreen',
+  'DetailInvoiceScreen',
+  'RateScreen',
+  'MyPointScreen',
+  'PaymentScreen',
+  'ListPromotionScreen',
+  'ChatListScreen',
+  'ChatScreen',
+  'EditProfileScreen',
+  'ForgotPasswordScreen',
+  'AskInformationScreen',
+  'RecentScreen',
+  'SettingScreen',
+  'NotifyScreen',
+  'ListStoreScreen',
+  'DetailStoreScreen',
+  'ContentScreen',
+  'ChangePasswordScreen',
+  'NewsScreen',
+  'NewsDetailScreen',
+  'DetailProductScreen',
+  'DetailSellerScreen',
+  'MyPromotionScreen',
+  'LoginScreen',
+  'OTPScreen',
+  'AskCategoryScreen',
+  'UpdateCategoryScreen',
+  'SearchScreen',
+  'DetailLiveStreamScreen',
 ];
 const TAB_SCREENS = new Set(['HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'AuthScreen']);
 for (const name of SCREENS) {
@@ -27,7 +59,8 @@ for (const name of SCREENS) {
     ),
   }));
 }
-const { HomeStack } = require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
+const { HomeStack } =
+  require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
 
 const metrics = { frame: { x: 0, y: 0, width: 414, height: 896 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -58,9 +91,11 @@ beforeAll(() => {
 describe('navigator tree', () => {
   it('starts on the home tab with the five labels in order', async () => {
     await renderApp();
-    expect(['HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'CartScreen', 'AuthScreen'].map((t) =>
-      screen.getByTestId(`tab.${t}.label`).props.children,
-    )).toEqual(['Home', 'Live', 'Category', 'My cart', 'My page']);
+    expect(
+      ['HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'CartScreen', 'AuthScreen'].map(
+        (t) => screen.getByTestId(`tab.${t}.label`).props.children,
+      ),
+    ).toEqual(['Home', 'Live', 'Category', 'My cart', 'My page']);
     expect(selected('HomeScreen')).toBe(true);
     expect(screen.getByTestId('screen.HomeScreen')).toBeTruthy();
   });
@@ -121,7 +156,18 @@ describe('cart badge', () => {
   it('shows the number of units in the cart and follows every change', async () => {
     await renderApp();
     expect(screen.queryByTestId('tab.CartScreen.badge')).toBeNull();
-    const product = { id: 1, name: 'A', originPrice: 10, finalPrice: 10, thumbnail: '', video: '', poster: '', categories: [], isPushed: false, favorite: false };
+    const product = {
+      id: 1,
+      name: 'A',
+      originPrice: 10,
+      finalPrice: 10,
+      thumbnail: '',
+      video: '',
+      poster: '',
+      categories: [],
+      isPushed: false,
+      favorite: false,
+    };
     await act(() => {
       orderStore.addToCart(product, 2);
       orderStore.addToCart({ ...product, id: 2 }, 1);

@@ -51,7 +51,12 @@ function freePort(): Promise<number> {
   });
 }
 
-export function call(base: string, method: string, urlPath: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
+export function call(
+  base: string,
+  method: string,
+  urlPath: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const data = options.body === undefined ? undefined : JSON.stringify(options.body);
     const req = http.request(
@@ -86,7 +91,11 @@ export function call(base: string, method: string, urlPath: string, options: { t
 }
 
 /** The payload of a successful answer; anything but 200 fails with the back office's message. */
-export async function api<T>(base: string, urlPath: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<T> {
+export async function api<T>(
+  base: string,
+  urlPath: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<T> {
   const res = await call(base, init.method ?? 'GET', urlPath, init);
   if (res.status !== 200) throw new Error(`${res.status} ${res.body?.message}`);
   return res.body.data as T;

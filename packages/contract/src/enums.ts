@@ -54,8 +54,7 @@ export const NotificationCustomerType = {
   NEWS: 'NEWS',
   REMIND_LIVE_STREAM: 'REMIND_LIVE_STREAM',
 } as const;
-export type NotificationCustomerType =
-  (typeof NotificationCustomerType)[keyof typeof NotificationCustomerType];
+export type NotificationCustomerType = (typeof NotificationCustomerType)[keyof typeof NotificationCustomerType];
 
 export const MediaType = {
   IMAGE: 'IMAGE',

@@ -151,10 +151,7 @@ export interface AddressArea {
 }
 
 export interface OrderDetail {
-  product: Pick<
-    Product,
-    'id' | 'name' | 'thumbnail' | 'originPrice' | 'finalPrice' | 'attribute1' | 'attribute2'
-  >;
+  product: Pick<Product, 'id' | 'name' | 'thumbnail' | 'originPrice' | 'finalPrice' | 'attribute1' | 'attribute2'>;
   quantity: number;
   finalPrice: number;
   attributeId1?: number;

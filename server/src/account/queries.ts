@@ -89,7 +89,12 @@ export interface ProfileChanges {
   clearCoordinates?: boolean;
 }
 
-export async function updateProfile(db: Executor, customerId: number, changes: ProfileChanges, now: number): Promise<void> {
+export async function updateProfile(
+  db: Executor,
+  customerId: number,
+  changes: ProfileChanges,
+  now: number,
+): Promise<void> {
   await db
     .updateTable('customer')
     .set({
@@ -107,8 +112,17 @@ export async function updateProfile(db: Executor, customerId: number, changes: P
     .execute();
 }
 
-export async function updatePasswordHash(db: Executor, customerId: number, passwordHash: string, now: number): Promise<void> {
-  await db.updateTable('customer').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', customerId).execute();
+export async function updatePasswordHash(
+  db: Executor,
+  customerId: number,
+  passwordHash: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('customer')
+    .set({ password_hash: passwordHash, updated_at: now })
+    .where('id', '=', customerId)
+    .execute();
 }
 
 /** Gives a push token to one customer, taking it away from whoever held it before. */
@@ -141,7 +155,11 @@ export async function findSubCategoryIds(db: Executor, ids: readonly number[]): 
   return rows.map((r) => r.id);
 }
 
-export async function replaceFavourites(db: Executor, customerId: number, categoryIds: readonly number[]): Promise<void> {
+export async function replaceFavourites(
+  db: Executor,
+  customerId: number,
+  categoryIds: readonly number[],
+): Promise<void> {
   await db.deleteFrom('customer_category').where('customer_id', '=', customerId).execute();
   if (categoryIds.length === 0) return;
   await db
@@ -164,7 +182,13 @@ export async function findFavourites(db: Executor, customerId: number) {
 
 // One-time codes.
 
-export async function insertOtpCode(db: Executor, phone: string, codeHash: string, now: number, expiresAt: number): Promise<number> {
+export async function insertOtpCode(
+  db: Executor,
+  phone: string,
+  codeHash: string,
+  now: number,
+  expiresAt: number,
+): Promise<number> {
   const row = await db
     .insertInto('otp_code')
     .values({ phone, code_hash: codeHash, expires_at: expiresAt, created_at: now })
@@ -189,7 +213,12 @@ export async function findLatestOtpCode(db: Executor, phone: string) {
 }
 
 /** Counts one try at a code that is still open; false when the code is used up, spent or expired. */
-export async function claimOtpAttempt(db: Executor, codeId: number, maxAttempts: number, now: number): Promise<boolean> {
+export async function claimOtpAttempt(
+  db: Executor,
+  codeId: number,
+  maxAttempts: number,
+  now: number,
+): Promise<boolean> {
   const result = await db
     .updateTable('otp_code')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -280,7 +309,11 @@ export async function takeThrottle(db: Executor, key: string, rule: ThrottleRule
 }
 
 export async function readThrottle(db: Executor, key: string) {
-  return db.selectFrom('auth_throttle').select(['window_start', 'hits', 'last_at']).where('key', '=', key).executeTakeFirst();
+  return db
+    .selectFrom('auth_throttle')
+    .select(['window_start', 'hits', 'last_at'])
+    .where('key', '=', key)
+    .executeTakeFirst();
 }
 
 export async function clearThrottle(db: Executor, key: string): Promise<void> {

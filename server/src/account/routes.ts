@@ -10,7 +10,16 @@ import { Id } from '../http/ids.ts';
 import { uploadPartOf } from '../uploads/routes.ts';
 import { storeUpload } from '../uploads/service.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
-import { changePassword, isRegistered, login, phoneOrRefuse, profile, resetPassword, signup, updateInfo } from './service.ts';
+import {
+  changePassword,
+  isRegistered,
+  login,
+  phoneOrRefuse,
+  profile,
+  resetPassword,
+  signup,
+  updateInfo,
+} from './service.ts';
 
 // Request budgets per client address, in front of the per-phone budgets the service keeps. One
 // address can be a whole mobile carrier's NAT, so these are wide; they stop sprays over many phones.
@@ -107,15 +116,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request) => ok({ isExist: await isRegistered(ctx, request.body.phone) }),
   );
 
-  r.get(
-    '/auth/profile',
-    { onRequest: requireCustomer },
-    async (request) => {
-      const header = request.headers.expotoken;
-      const expoToken = Array.isArray(header) ? header[0] : header;
-      return ok(await profile(ctx, customerOf(request), expoToken && expoToken.length <= 300 ? expoToken : undefined));
-    },
-  );
+  r.get('/auth/profile', { onRequest: requireCustomer }, async (request) => {
+    const header = request.headers.expotoken;
+    const expoToken = Array.isArray(header) ? header[0] : header;
+    return ok(await profile(ctx, customerOf(request), expoToken && expoToken.length <= 300 ? expoToken : undefined));
+  });
 
   r.post(
     '/auth/profile',

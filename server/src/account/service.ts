@@ -106,7 +106,11 @@ export interface Registration {
 }
 
 /** Creates the account of a phone whose code was just accepted, and signs it in. */
-export async function signup(ctx: AppContext, input: Registration, categoryIds: readonly number[]): Promise<{ token: string }> {
+export async function signup(
+  ctx: AppContext,
+  input: Registration,
+  categoryIds: readonly number[],
+): Promise<{ token: string }> {
   const db = ctx.database.db;
   const phone = phoneOrRefuse(input.phone);
   const name = input.name.trim();
@@ -231,7 +235,8 @@ export async function updateInfo(
   }
   if (input.address !== undefined) changes.address = input.address.trim();
 
-  const areasGiven = input.addressCityId !== undefined || input.addressDistrictId !== undefined || input.addressWardId !== undefined;
+  const areasGiven =
+    input.addressCityId !== undefined || input.addressDistrictId !== undefined || input.addressWardId !== undefined;
   if (areasGiven) {
     const areas = await resolveAreas(db, {
       cityId: input.addressCityId ?? current.address_city_id,

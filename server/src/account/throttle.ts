@@ -34,7 +34,12 @@ const Refusals: Record<ThrottleName, (retryIn: string, spacing: boolean) => stri
 };
 
 /** Takes one try for `subject` or refuses with 429 and how long to wait. */
-export async function takeTry(database: Database, name: ThrottleName, subject: string | number, now: number): Promise<void> {
+export async function takeTry(
+  database: Database,
+  name: ThrottleName,
+  subject: string | number,
+  now: number,
+): Promise<void> {
   const rule: ThrottleRule = Throttles[name];
   const key = `${name}:${subject}`;
   if (await takeThrottle(database.db, key, rule, now)) return;

@@ -25,5 +25,9 @@ export async function findAreas(db: Executor, level: number, parentCode: string 
 
 export async function findAreasByIds(db: Executor, ids: readonly number[]): Promise<AreaRow[]> {
   if (ids.length === 0) return [];
-  return db.selectFrom('address_area').select(COLUMNS).where('id', 'in', [...ids]).execute();
+  return db
+    .selectFrom('address_area')
+    .select(COLUMNS)
+    .where('id', 'in', [...ids])
+    .execute();
 }

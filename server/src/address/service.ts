@@ -77,7 +77,10 @@ export async function resolveAreas(db: Executor, choice: AreaChoice): Promise<Ar
 }
 
 /** Full records of some areas by id, for answers that embed them. */
-export async function areaRecordsById(db: Executor, ids: readonly (number | null)[]): Promise<Map<number, AddressArea>> {
+export async function areaRecordsById(
+  db: Executor,
+  ids: readonly (number | null)[],
+): Promise<Map<number, AddressArea>> {
   const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
   const rows = await findAreasByIds(db, wanted);
   return new Map(rows.map((row) => [row.id, areaRecord(row)]));

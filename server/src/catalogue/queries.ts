@@ -94,7 +94,8 @@ function conditions(eb: ExpressionBuilder<DB, 'product'>, f: ProductFilter): Exp
   if (f.withVideo) all.push(eb('product.video', '<>', sql.lit('')));
   if (f.pushedOnly) all.push(eb('product.is_pushed', '=', 1));
   if (f.storeId !== undefined) all.push(eb('product.store_id', '=', f.storeId));
-  if (f.nameContains) all.push(sql<SqlBool>`${sql.ref('product.name_search')} like ${likeContains(f.nameContains)} escape '\\'`);
+  if (f.nameContains)
+    all.push(sql<SqlBool>`${sql.ref('product.name_search')} like ${likeContains(f.nameContains)} escape '\\'`);
   for (const ids of f.filedUnderEach ?? []) all.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : filedUnder(eb, ids));
   if (f.notFiledUnder && f.notFiledUnder.length > 0) all.push(eb.not(filedUnder(eb, f.notFiledUnder)));
   return eb.and(all);
@@ -165,7 +166,12 @@ export async function findCatalogueGeneration(db: Executor): Promise<number> {
 /** Active products by id, in no particular order. */
 export async function findProductsByIds(db: Executor, ids: readonly number[]): Promise<ProductListRow[]> {
   if (ids.length === 0) return [];
-  return db.selectFrom('product').select(LIST_COLUMNS).where('product.id', 'in', ids).where('product.is_active', '=', 1).execute();
+  return db
+    .selectFrom('product')
+    .select(LIST_COLUMNS)
+    .where('product.id', 'in', ids)
+    .where('product.is_active', '=', 1)
+    .execute();
 }
 
 export async function findActiveProduct(db: Executor, id: number) {
@@ -178,7 +184,12 @@ export async function findActiveProduct(db: Executor, id: number) {
 }
 
 export async function productExists(db: Executor, id: number): Promise<boolean> {
-  const row = await db.selectFrom('product').select('id').where('id', '=', id).where('is_active', '=', 1).executeTakeFirst();
+  const row = await db
+    .selectFrom('product')
+    .select('id')
+    .where('id', '=', id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -215,7 +226,11 @@ export async function findProductCategoryLinks(db: Executor, productIds: readonl
 }
 
 export async function findFavouriteCategoryIds(db: Executor, customerId: number): Promise<number[]> {
-  const rows = await db.selectFrom('customer_category').select('category_id').where('customer_id', '=', customerId).execute();
+  const rows = await db
+    .selectFrom('customer_category')
+    .select('category_id')
+    .where('customer_id', '=', customerId)
+    .execute();
   return rows.map((r) => r.category_id);
 }
 
@@ -268,7 +283,11 @@ export async function findStoreCategoryLinks(db: Executor, storeIds: readonly nu
     .execute();
 }
 
-export async function findFollowedStoreIds(db: Executor, customerId: number, storeIds: readonly number[]): Promise<Set<number>> {
+export async function findFollowedStoreIds(
+  db: Executor,
+  customerId: number,
+  storeIds: readonly number[],
+): Promise<Set<number>> {
   if (storeIds.length === 0) return new Set();
   const rows = await db
     .selectFrom('store_follow')
@@ -330,7 +349,11 @@ export interface NewProduct {
  * Adds many products at once (catalogue imports, load tests). Call it inside a transaction:
  * on SQLite that turns thousands of inserts into one write.
  */
-export async function insertProducts(db: Executor, products: readonly NewProduct[], batchSize = 500): Promise<number[]> {
+export async function insertProducts(
+  db: Executor,
+  products: readonly NewProduct[],
+  batchSize = 500,
+): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < products.length; i += batchSize) {
     const batch = products.slice(i, i + batchSize);
@@ -338,9 +361,14 @@ export async function insertProducts(db: Executor, products: readonly NewProduct
     const returned = await db.insertInto('product').values(rows).returning('id').execute();
     // Ids grow in insertion order within one statement on both databases.
     const batchIds = returned.map((r) => Number(r.id)).sort((a, b) => a - b);
-    const links = batch.flatMap((p, k) => p.categoryIds.map((category_id, sort) => ({ product_id: batchIds[k], category_id, sort })));
+    const links = batch.flatMap((p, k) =>
+      p.categoryIds.map((category_id, sort) => ({ product_id: batchIds[k], category_id, sort })),
+    );
     for (let j = 0; j < links.length; j += batchSize * 2) {
-      await db.insertInto('product_category').values(links.slice(j, j + batchSize * 2)).execute();
+      await db
+        .insertInto('product_category')
+        .values(links.slice(j, j + batchSize * 2))
+        .execute();
     }
     ids.push(...batchIds);
   }

@@ -21,7 +21,9 @@ import {
 
 const Sort = Type.Union(SORT_TYPES.map((v) => Type.Literal(v)));
 // Any of the array conventions; parsed by idList.
-const IdList = Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Array(Type.String({ maxLength: 20 }), { maxItems: 200 })]));
+const IdList = Type.Optional(
+  Type.Union([Type.String({ maxLength: 2000 }), Type.Array(Type.String({ maxLength: 20 }), { maxItems: 200 })]),
+);
 
 const ProductQuery = Type.Object({
   ...PagingQuery.properties,

@@ -25,7 +25,12 @@ export function productListRecord(row: ProductListRow, categoryIds: readonly num
   };
 }
 
-export function productAttributeRecord(row: { id: number; attribute: number; value: string; final_price: number }): ProductAttribute {
+export function productAttributeRecord(row: {
+  id: number;
+  attribute: number;
+  value: string;
+  final_price: number;
+}): ProductAttribute {
   return { id: row.id, attribute: row.attribute === 2 ? 2 : 1, value: row.value, finalPrice: Number(row.final_price) };
 }
 

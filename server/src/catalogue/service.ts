@@ -113,7 +113,14 @@ async function categoryTree(db: Executor): Promise<CategoryTree> {
 }
 
 function filterKey(f: ProductFilter): string {
-  return JSON.stringify([f.withVideo ?? false, f.pushedOnly ?? false, f.storeId ?? null, f.nameContains ?? '', f.filedUnderEach ?? [], f.notFiledUnder ?? []]);
+  return JSON.stringify([
+    f.withVideo ?? false,
+    f.pushedOnly ?? false,
+    f.storeId ?? null,
+    f.nameContains ?? '',
+    f.filedUnderEach ?? [],
+    f.notFiledUnder ?? [],
+  ]);
 }
 
 /** The exact number of products a filter admits; "none of these" is all minus "one of these". */
@@ -127,7 +134,14 @@ function total(db: Executor, view: View, f: ProductFilter): Promise<number> {
   return view.memo.counts.memo(filterKey(base), () => countProducts(db, base));
 }
 
-async function pageRows(db: Executor, view: View, f: ProductFilter, order: ProductOrder, page: number, limit: number): Promise<ProductPageRow[]> {
+async function pageRows(
+  db: Executor,
+  view: View,
+  f: ProductFilter,
+  order: ProductOrder,
+  page: number,
+  limit: number,
+): Promise<ProductPageRow[]> {
   const key = (p: number) => `${order}|${limit}|${p}|${filterKey(f)}`;
   let rows: ProductPageRow[];
   const boundary = page > 1 ? view.memo?.boundaries.get(key(page)) : undefined;
@@ -199,7 +213,10 @@ export async function listProducts(
   const filter = await listFilter(db, view.tree, customerId, q);
   if (!filter) return { products: [], total: 0 };
   const order = q.sort ? ORDER_OF[q.sort] : 'listing';
-  const [rows, count] = await Promise.all([pageRows(db, view, filter, order, q.page, q.limit), total(db, view, filter)]);
+  const [rows, count] = await Promise.all([
+    pageRows(db, view, filter, order, q.page, q.limit),
+    total(db, view, filter),
+  ]);
   return { products: await listRecords(db, rows, view.tree), total: count };
 }
 
@@ -212,7 +229,14 @@ export async function listAds(
   const view = await viewOf(db);
   const filter = await listFilter(db, view.tree, customerId, { categoryIds: q.categoryIds, sort: q.sort });
   if (!filter) return [];
-  const rows = await pageRows(db, view, { ...filter, pushedOnly: true }, q.sort ? ORDER_OF[q.sort] : 'listing', q.page, q.limit);
+  const rows = await pageRows(
+    db,
+    view,
+    { ...filter, pushedOnly: true },
+    q.sort ? ORDER_OF[q.sort] : 'listing',
+    q.page,
+    q.limit,
+  );
   return listRecords(db, rows, view.tree);
 }
 
@@ -229,7 +253,11 @@ export async function productCards(db: Executor, ids: readonly number[]): Promis
 }
 
 /** Full Store records in the order of `storeIds`; `follow` is per customer and false for guests. */
-export async function storeRecords(db: Executor, storeIds: readonly number[], customerId: number | null): Promise<Store[]> {
+export async function storeRecords(
+  db: Executor,
+  storeIds: readonly number[],
+  customerId: number | null,
+): Promise<Store[]> {
   const unique = [...new Set(storeIds)];
   const [tree, rows, links, followed] = await Promise.all([
     categoryTree(db),
@@ -262,10 +290,17 @@ export async function productDetail(db: Executor, customerId: number | null, id:
     description: cleanHtml(row.description),
     // The app offers a dimension exactly when it has a name; one without values could never be
     // chosen and would block the cart, one with values but no name would hide them.
-    attribute1: dimensionName(row.attribute1, options.some((o) => o.attribute === 1)),
-    attribute2: dimensionName(row.attribute2, options.some((o) => o.attribute === 2)),
+    attribute1: dimensionName(
+      row.attribute1,
+      options.some((o) => o.attribute === 1),
+    ),
+    attribute2: dimensionName(
+      row.attribute2,
+      options.some((o) => o.attribute === 2),
+    ),
     productAttributes: options,
-    productGalleries: galleries.length > 0 ? galleries.map((g) => ({ thumbnail: g.thumbnail })) : [{ thumbnail: row.thumbnail }],
+    productGalleries:
+      galleries.length > 0 ? galleries.map((g) => ({ thumbnail: g.thumbnail })) : [{ thumbnail: row.thumbnail }],
   };
   if (stores[0]) record.store = stores[0];
   return record;

@@ -28,7 +28,10 @@ function describe(command: Command, s: ShowState): string {
 
 function unreachable(err: unknown): boolean {
   const code = (err as { cause?: { code?: string } }).cause?.code;
-  return err instanceof TypeError && (code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'EHOSTUNREACH' || code === 'ENOTFOUND');
+  return (
+    err instanceof TypeError &&
+    (code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'EHOSTUNREACH' || code === 'ENOTFOUND')
+  );
 }
 
 async function viaBackOffice(base: string, secret: string, command: Command, id: number) {
@@ -90,7 +93,9 @@ async function main(args: string[]): Promise<number> {
     const change = command === 'start' ? startShow : stopShow;
     const state = await change(database, () => undefined, id);
     console.log(describe(command, state));
-    console.warn(`Không kết nối được back office tại ${base}: chỉ cơ sở dữ liệu được cập nhật, người đang xem chưa được báo.`);
+    console.warn(
+      `Không kết nối được back office tại ${base}: chỉ cơ sở dữ liệu được cập nhật, người đang xem chưa được báo.`,
+    );
     return 0;
   } catch (err) {
     if (err instanceof AppError) {

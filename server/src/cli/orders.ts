@@ -21,7 +21,8 @@ process.exitCode = await runStaffTool(
       return 0;
     }
     const push = outboxPush(database);
-    const change = command === 'advance' ? await advanceOrder(database, push, id) : await adminCancelOrder(database, push, id);
+    const change =
+      command === 'advance' ? await advanceOrder(database, push, id) : await adminCancelOrder(database, push, id);
     const points = change.points > 0 ? ` (${change.to === 'COMPLETE' ? '+' : 'hoàn '}${change.points} điểm)` : '';
     console.log(`Đơn hàng #${change.orderId} ${change.code}: ${change.from} → ${change.to}${points}`);
     return 0;

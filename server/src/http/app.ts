@@ -90,7 +90,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     if (status === 429) return reply.status(429).send({ data: null, message: Messages.tooMany });
     if (status >= 400 && status < 500 && status !== 401) {
       // The framework's own refusals read in English; the customer gets ours.
-      return reply.status(status).send({ data: null, message: FRAMEWORK_REFUSALS[error.code] ?? Messages.invalidInput });
+      return reply
+        .status(status)
+        .send({ data: null, message: FRAMEWORK_REFUSALS[error.code] ?? Messages.invalidInput });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ data: null, message: Messages.internal });

@@ -62,7 +62,12 @@ function listed(db: Executor, list: StreamList) {
  * One page of a list. UPCOMING: by scheduled start. PLAYBACK: newest first. ALL: the shows on air
  * (latest on air first), then the upcoming ones by start, then the recordings newest first.
  */
-export async function findStreamPage(db: Executor, list: StreamList, offset: number, limit: number): Promise<StreamRow[]> {
+export async function findStreamPage(
+  db: Executor,
+  list: StreamList,
+  offset: number,
+  limit: number,
+): Promise<StreamRow[]> {
   let q = listed(db, list).select(STREAM_COLUMNS);
   if (list === 'UPCOMING') {
     q = q.orderBy('live_stream.start', 'asc');
@@ -82,9 +87,19 @@ export async function findStreamPage(db: Executor, list: StreamList, offset: num
           .else(sql.lit(2))
           .end(),
       )
-      .orderBy((eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(), 'desc')
-      .orderBy((eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(), 'asc')
-      .orderBy((eb) => eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(), 'desc');
+      .orderBy(
+        (eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(),
+        'desc',
+      )
+      .orderBy(
+        (eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(),
+        'asc',
+      )
+      .orderBy(
+        (eb) =>
+          eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(),
+        'desc',
+      );
   }
   return q.orderBy('live_stream.id', 'asc').limit(limit).offset(offset).execute();
 }
@@ -124,7 +139,11 @@ export async function streamProductIds(db: Executor, streamId: number): Promise<
 export type StreamPromotionRow = Selectable<PromotionTable> & { link_stream_id: number };
 
 /** The shows' running promotions in display order, the gift (highest sort) last. */
-export async function streamPromotions(db: Executor, streamIds: readonly number[], now: number): Promise<StreamPromotionRow[]> {
+export async function streamPromotions(
+  db: Executor,
+  streamIds: readonly number[],
+  now: number,
+): Promise<StreamPromotionRow[]> {
   if (streamIds.length === 0) return [];
   return db
     .selectFrom('live_stream_promotion')
@@ -209,7 +228,14 @@ export async function takeRateBudget(
   if (Number(restarted.numUpdatedRows) === 1) return true;
   const inserted = await db
     .insertInto('live_rate_window')
-    .values({ live_stream_id: streamId, customer_id: customerId, kind: budget.kind, window_start: windowStart, events: 1, amount })
+    .values({
+      live_stream_id: streamId,
+      customer_id: customerId,
+      kind: budget.kind,
+      window_start: windowStart,
+      events: 1,
+      amount,
+    })
     .onConflict((oc) => oc.columns(['live_stream_id', 'customer_id', 'kind']).doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return true;
@@ -217,8 +243,17 @@ export async function takeRateBudget(
   return inWindow();
 }
 
-export async function insertChat(db: Executor, streamId: number, customerId: number, message: string, now: number): Promise<void> {
-  await db.insertInto('live_chat').values({ live_stream_id: streamId, customer_id: customerId, message, created_at: now }).execute();
+export async function insertChat(
+  db: Executor,
+  streamId: number,
+  customerId: number,
+  message: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('live_chat')
+    .values({ live_stream_id: streamId, customer_id: customerId, message, created_at: now })
+    .execute();
 }
 
 export async function findChatPage(db: Executor, streamId: number, offset: number, limit: number) {
@@ -281,7 +316,12 @@ export async function setTotalViews(db: Executor, streamId: number, total: numbe
 
 /** Whether a show can be joined: it exists and has not been deleted. */
 export async function streamExists(db: Executor, id: number): Promise<boolean> {
-  const row = await db.selectFrom('live_stream').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+  const row = await db
+    .selectFrom('live_stream')
+    .select('id')
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

@@ -224,7 +224,12 @@ export function attachLiveRooms(
   }
 
   nsp.on('connection', (socket) => {
-    const state: SocketState = { customerId: null, tokens: REQUEST_BURST, refilledAt: Date.now(), queue: Promise.resolve() };
+    const state: SocketState = {
+      customerId: null,
+      tokens: REQUEST_BURST,
+      refilledAt: Date.now(),
+      queue: Promise.resolve(),
+    };
     socket.data.customerId = null;
     // One request at a time per socket, so a leave sent right after a join applies after it.
     const serially = (event: string, work: (payload: unknown) => Promise<void>) => {

@@ -57,14 +57,18 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
     ok(await streamDetail(db, request.params.id, request.customerId, publicBase(request, ctx))),
   );
 
-  r.post('/livestream/:id/like', { preHandler: requireCustomer, schema: { params: IdParams, body: LikeBody } }, async (request) => {
-    const hearts = request.body.number;
-    if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
-      throw badRequest(`Số tim mỗi lần gửi phải là số nguyên từ 1 đến ${LIKE_MAX_PER_REPORT}`);
-    }
-    await likeStream(db, toRoom, customerOf(request), request.params.id, hearts);
-    return ok(null);
-  });
+  r.post(
+    '/livestream/:id/like',
+    { preHandler: requireCustomer, schema: { params: IdParams, body: LikeBody } },
+    async (request) => {
+      const hearts = request.body.number;
+      if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
+        throw badRequest(`Số tim mỗi lần gửi phải là số nguyên từ 1 đến ${LIKE_MAX_PER_REPORT}`);
+      }
+      await likeStream(db, toRoom, customerOf(request), request.params.id, hearts);
+      return ok(null);
+    },
+  );
 
   r.get('/chatLivestream/:id/chat', { schema: { params: IdParams, querystring: PagingQuery } }, async (request) =>
     ok(await chatHistory(db, request.params.id, request.query)),
@@ -84,7 +88,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const header = request.headers[STAFF_SECRET_HEADER];
     if (!isStaffSecret(Array.isArray(header) ? header[0] : header, secret)) throw forbidden(StaffMessages.refused);
   };
-  const staff = { preHandler: staffOnly, config: { rateLimit: { max: 60, timeWindow: '1 minute' } }, schema: { params: IdParams } };
+  const staff = {
+    preHandler: staffOnly,
+    config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
+    schema: { params: IdParams },
+  };
   const afterStart = (state: ShowState) => {
     // Viewers who waited in the room now count as the show's audience.
     liveRoomsOf(ctx.io)?.recount(state.id);

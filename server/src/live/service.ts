@@ -82,7 +82,11 @@ function streamRecord(row: StreamRow, base: string, promotions: Promotion[]): Li
  * viewer starts its gift countdown from the record it was opened with.
  */
 export async function streamCards(database: Database, rows: StreamRow[], base: string): Promise<LiveStream[]> {
-  const links = await streamPromotions(database.db, rows.map((r) => r.id), nowSeconds());
+  const links = await streamPromotions(
+    database.db,
+    rows.map((r) => r.id),
+    nowSeconds(),
+  );
   const byStream = new Map<number, Promotion[]>();
   for (const link of links) {
     const list = byStream.get(link.link_stream_id) ?? [];
@@ -119,8 +123,14 @@ export async function streamDetail(
   const db = database.db;
   const row = await findStream(db, streamId);
   if (!row) return null;
-  const [productIds, links] = await Promise.all([streamProductIds(db, streamId), streamPromotions(db, [streamId], nowSeconds())]);
-  const [products, promotions] = await Promise.all([productCards(db, productIds), promotionRecords(db, links.map(withoutLink))]);
+  const [productIds, links] = await Promise.all([
+    streamProductIds(db, streamId),
+    streamPromotions(db, [streamId], nowSeconds()),
+  ]);
+  const [products, promotions] = await Promise.all([
+    productCards(db, productIds),
+    promotionRecords(db, links.map(withoutLink)),
+  ]);
   const gift = promotions.at(-1);
   const isClaimed = customerId !== null && gift !== undefined && (await holdsPromotion(db, customerId, gift.id));
   return { ...streamRecord(row, base, promotions), products, isClaimed };

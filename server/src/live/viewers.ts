@@ -92,7 +92,14 @@ return 1
 `;
 
 type ScriptRedis = Redis & {
-  liveCount(roomKey: string, nodesKey: string, node: string, count: number, staleMs: number, ttlMs: number): Promise<[number, number]>;
+  liveCount(
+    roomKey: string,
+    nodesKey: string,
+    node: string,
+    count: number,
+    staleMs: number,
+    ttlMs: number,
+  ): Promise<[number, number]>;
   liveBeat(nodesKey: string, node: string): Promise<number>;
   liveLeave(...keysThenNode: string[]): Promise<number>;
 };

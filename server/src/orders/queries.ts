@@ -173,7 +173,14 @@ export async function markRated(db: Executor, orderId: number, now: number): Pro
 
 export async function insertRates(
   db: Executor,
-  rows: { customerId: number; productId: number; orderId: number; rateStar: number; rateComment: string; now: number }[],
+  rows: {
+    customerId: number;
+    productId: number;
+    orderId: number;
+    rateStar: number;
+    rateComment: string;
+    now: number;
+  }[],
 ): Promise<void> {
   if (rows.length === 0) return;
   await db
@@ -269,7 +276,14 @@ export async function insertNotification(
 ): Promise<void> {
   await db
     .insertInto('notification_customer')
-    .values({ customer_id: n.customerId, title: n.title, body: n.body, type: 'ORDER', order_id: n.orderId, created_at: n.now })
+    .values({
+      customer_id: n.customerId,
+      title: n.title,
+      body: n.body,
+      type: 'ORDER',
+      order_id: n.orderId,
+      created_at: n.now,
+    })
     .execute();
 }
 

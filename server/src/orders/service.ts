@@ -1,13 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 
-import type {
-  EstimateResult,
-  Order,
-  OrderDetail,
-  OrderProductRate,
-  OrderStatus,
-  PaymentType,
-} from '@kolvara/contract';
+import type { EstimateResult, Order, OrderDetail, OrderProductRate, OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { areaRecordsById, resolveAreas } from '../address/service.ts';
 import type { Database } from '../db/index.ts';
@@ -99,7 +92,14 @@ export interface PricedLine {
   attributeId2: number | null;
   attribute1Value: string;
   attribute2Value: string;
-  product: { name: string; thumbnail: string; originPrice: number; finalPrice: number; attribute1: string; attribute2: string };
+  product: {
+    name: string;
+    thumbnail: string;
+    originPrice: number;
+    finalPrice: number;
+    attribute1: string;
+    attribute2: string;
+  };
 }
 
 export interface ResolvedAreas extends DeliveryAreas {
@@ -139,15 +139,18 @@ async function priceLines(db: Executor, details: OrderRequestInput['details']): 
     const option = (id: number | undefined, dimension: 1 | 2) => {
       if (id === undefined) return null;
       const a = attributeById.get(id);
-      if (!a || a.product_id !== product.id || a.attribute !== dimension) throw badRequest(OrderMessages.badOption(product.name));
+      if (!a || a.product_id !== product.id || a.attribute !== dimension)
+        throw badRequest(OrderMessages.badOption(product.name));
       return a;
     };
     const first = option(d.attributeId1, 1);
     const second = option(d.attributeId2, 2);
     // Every option group the product offers must be chosen.
     const dims = dimensionsOf.get(product.id) ?? new Set<number>();
-    if (!first && dims.has(1)) throw badRequest(OrderMessages.missingOption(product.name, product.attribute1 || 'phân loại'));
-    if (!second && dims.has(2)) throw badRequest(OrderMessages.missingOption(product.name, product.attribute2 || 'phân loại'));
+    if (!first && dims.has(1))
+      throw badRequest(OrderMessages.missingOption(product.name, product.attribute1 || 'phân loại'));
+    if (!second && dims.has(2))
+      throw badRequest(OrderMessages.missingOption(product.name, product.attribute2 || 'phân loại'));
     return {
       productId: product.id,
       quantity: d.quantity,
@@ -226,7 +229,12 @@ async function checkPromotion(
  * Every amount of an order, from the back office's current prices. The estimate and the create
  * both call this, so what the customer was quoted is what an order records.
  */
-export async function priceOrder(db: Executor, customerId: number, request: OrderRequestInput, now: number): Promise<Pricing> {
+export async function priceOrder(
+  db: Executor,
+  customerId: number,
+  request: OrderRequestInput,
+  now: number,
+): Promise<Pricing> {
   const lines = await priceLines(db, request.details);
   const moneyTotal = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
 
@@ -240,7 +248,11 @@ export async function priceOrder(db: Executor, customerId: number, request: Orde
       promotionProblem = verdict.problem;
     } else {
       promotion = { row, use: verdict.use };
-      moneyDiscount = discountAmount(moneyTotal, row.discount_type === 'PERCENT' ? 'PERCENT' : 'PRICE', row.discount_value);
+      moneyDiscount = discountAmount(
+        moneyTotal,
+        row.discount_type === 'PERCENT' ? 'PERCENT' : 'PRICE',
+        row.discount_value,
+      );
     }
   }
 
@@ -269,7 +281,11 @@ export interface Estimate extends EstimateResult {
  * yields no discount and a message rather than a refusal (a refused estimate closes the checkout),
  * and an incomplete address is quoted the default shipping fee.
  */
-export async function estimateOrder(database: Database, customerId: number, request: OrderRequestInput): Promise<Estimate> {
+export async function estimateOrder(
+  database: Database,
+  customerId: number,
+  request: OrderRequestInput,
+): Promise<Estimate> {
   const p = await priceOrder(database.db, customerId, request, nowSeconds());
   return {
     moneyTotal: p.moneyTotal,
@@ -405,7 +421,10 @@ async function orderRecords(db: Executor, rows: OrderRow[]): Promise<Order[]> {
     detailsOfOrders(db, ids),
     ratesOfOrders(db, ids),
     promotionsByIds(db, [...new Set(rows.flatMap((r) => (r.promotion_id === null ? [] : [r.promotion_id])))]),
-    areaRecordsById(db, rows.flatMap((r) => [r.address_city_id, r.address_district_id, r.address_ward_id])),
+    areaRecordsById(
+      db,
+      rows.flatMap((r) => [r.address_city_id, r.address_district_id, r.address_ward_id]),
+    ),
   ]);
   const promotionById = new Map((await promotionRecords(db, promotions)).map((p) => [p.id, p]));
   const detailsByOrder = new Map<number, OrderDetail[]>();
@@ -524,7 +543,12 @@ export interface RateInput {
 }
 
 /** Rates a delivered order once; each product named must be one of the order's. */
-export async function rateOrder(database: Database, customerId: number, orderId: number, details: RateInput[]): Promise<Order> {
+export async function rateOrder(
+  database: Database,
+  customerId: number,
+  orderId: number,
+  details: RateInput[],
+): Promise<Order> {
   await database.db.transaction().execute(async (trx) => {
     const exists = await lockOrder(trx, orderId);
     const row = exists ? await findOrderRow(trx, orderId) : undefined;

@@ -162,7 +162,9 @@ export async function allCartPromotions(db: Executor, customerId: number | null,
           .where('customer_promotion.used_at', used ? 'is not' : 'is', null)
           .whereRef('customer_promotion.promotion_id', '=', 'promotion.id'),
       );
-    q = q.where((eb) => eb.or([eb.and([eb('promotion.is_public', '=', 1), eb.not(holding(eb, true))]), holding(eb, false)]));
+    q = q.where((eb) =>
+      eb.or([eb.and([eb('promotion.is_public', '=', 1), eb.not(holding(eb, true))]), holding(eb, false)]),
+    );
   }
   return q.orderBy('promotion.end', 'asc').orderBy('promotion.id', 'asc').execute();
 }

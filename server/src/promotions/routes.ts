@@ -32,7 +32,9 @@ export async function promotionRoutes(app: FastifyInstance, ctx: AppContext): Pr
   );
 
   r.get('/promotion/product', async (request) =>
-    ok({ promotions: request.customerId === null ? [] : await heldProductPromotions(ctx.database, request.customerId) }),
+    ok({
+      promotions: request.customerId === null ? [] : await heldProductPromotions(ctx.database, request.customerId),
+    }),
   );
 
   r.post('/promotion/:id/claim', { ...guarded, schema: { params: IdParams } }, async (request) =>

@@ -46,7 +46,12 @@ export async function sellerExists(db: Executor, id: number): Promise<boolean> {
 }
 
 /** The sellers a customer follows: those on air first, then the latest followed first. */
-export async function findFollowedSellerPage(db: Executor, customerId: number, offset: number, limit: number): Promise<SellerRow[]> {
+export async function findFollowedSellerPage(
+  db: Executor,
+  customerId: number,
+  offset: number,
+  limit: number,
+): Promise<SellerRow[]> {
   return db
     .selectFrom('seller_follow')
     .innerJoin('seller', 'seller.id', 'seller_follow.seller_id')
@@ -93,7 +98,12 @@ export async function isFollowing(db: Executor, customerId: number, sellerId: nu
  * instead of breaking the foreign key, and a repeated follow keeps its first date.
  * Returns whether a row was added.
  */
-export async function insertSellerFollow(db: Executor, customerId: number, sellerId: number, now: number): Promise<boolean> {
+export async function insertSellerFollow(
+  db: Executor,
+  customerId: number,
+  sellerId: number,
+  now: number,
+): Promise<boolean> {
   const result = await db
     .insertInto('seller_follow')
     .columns(['customer_id', 'seller_id', 'created_at'])
@@ -132,16 +142,38 @@ function sellerStreams(db: Executor, sellerId: number) {
 }
 
 /** A seller's shows: on air (latest on air first), then upcoming by start, then recordings newest first. */
-export async function findSellerStreamPage(db: Executor, sellerId: number, offset: number, limit: number): Promise<StreamRow[]> {
+export async function findSellerStreamPage(
+  db: Executor,
+  sellerId: number,
+  offset: number,
+  limit: number,
+): Promise<StreamRow[]> {
   const zero = sql.lit(0);
   return sellerStreams(db, sellerId)
     .select(STREAM_COLUMNS)
     .orderBy((eb) =>
-      eb.case().when('live_stream.type', '=', 'LIVE').then(zero).when('live_stream.type', '=', 'UPCOMING').then(sql.lit(1)).else(sql.lit(2)).end(),
+      eb
+        .case()
+        .when('live_stream.type', '=', 'LIVE')
+        .then(zero)
+        .when('live_stream.type', '=', 'UPCOMING')
+        .then(sql.lit(1))
+        .else(sql.lit(2))
+        .end(),
     )
-    .orderBy((eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(), 'desc')
-    .orderBy((eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(), 'asc')
-    .orderBy((eb) => eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(), 'desc')
+    .orderBy(
+      (eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(),
+      'desc',
+    )
+    .orderBy(
+      (eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(),
+      'asc',
+    )
+    .orderBy(
+      (eb) =>
+        eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(),
+      'desc',
+    )
     .orderBy('live_stream.id', 'asc')
     .limit(limit)
     .offset(offset)
@@ -164,7 +196,12 @@ function sellerProducts(db: Executor, sellerId: number) {
 }
 
 /** Ids of the active products a seller presents, in the seller's own order. */
-export async function findSellerProductIdPage(db: Executor, sellerId: number, offset: number, limit: number): Promise<number[]> {
+export async function findSellerProductIdPage(
+  db: Executor,
+  sellerId: number,
+  offset: number,
+  limit: number,
+): Promise<number[]> {
   const rows = await sellerProducts(db, sellerId)
     .select('seller_product.product_id')
     .orderBy('seller_product.sort')

@@ -6,7 +6,14 @@ import { customerOf, requireCustomer } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { publicBase } from '../live/routes.ts';
-import { followedSellers, followSeller, sellerProducts, sellerStatus, sellerStreams, unfollowSeller } from './service.ts';
+import {
+  followedSellers,
+  followSeller,
+  sellerProducts,
+  sellerStatus,
+  sellerStreams,
+  unfollowSeller,
+} from './service.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 

@@ -53,7 +53,11 @@ export async function followedSellers(
 }
 
 /** The seller's card with this customer's follow state; `followers` is counted from the relation itself. */
-export async function sellerStatus(database: Database, customerId: number | null, sellerId: number): Promise<Seller & SellerStatus> {
+export async function sellerStatus(
+  database: Database,
+  customerId: number | null,
+  sellerId: number,
+): Promise<Seller & SellerStatus> {
   const db = database.db;
   const [row, followers, isFollow] = await Promise.all([
     findSeller(db, sellerId),
@@ -94,7 +98,11 @@ export async function sellerStreams(
 }
 
 /** The products the seller presents, in list form. */
-export async function sellerProducts(database: Database, sellerId: number, paging: Paging): Promise<{ products: Product[]; total: number }> {
+export async function sellerProducts(
+  database: Database,
+  sellerId: number,
+  paging: Paging,
+): Promise<{ products: Product[]; total: number }> {
   await requireSeller(database, sellerId);
   const db = database.db;
   const [ids, total] = await Promise.all([

@@ -55,7 +55,11 @@ export async function outboxRoutes(app: FastifyInstance, database: Database): Pr
     '/dev/outbox/sms',
     { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) } },
     async (request) => {
-      let q = database.db.selectFrom('sms_outbox').select(['phone', 'code', 'created_at']).orderBy('id', 'desc').limit(50);
+      let q = database.db
+        .selectFrom('sms_outbox')
+        .select(['phone', 'code', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(50);
       if (request.query.phone) q = q.where('phone', '=', request.query.phone);
       const rows = await q.execute();
       return ok(rows.map((row) => ({ phone: row.phone, code: row.code, createdAt: row.created_at })));

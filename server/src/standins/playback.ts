@@ -25,7 +25,13 @@ function loadSegments(mediaDir: string): Segment[] {
 
 export function vodPlaylist(segments: Segment[]): string {
   const target = Math.ceil(Math.max(...segments.map((s) => s.duration)));
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-PLAYLIST-TYPE:VOD', '#EXT-X-MEDIA-SEQUENCE:0'];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    '#EXT-X-MEDIA-SEQUENCE:0',
+  ];
   for (const s of segments) lines.push(`#EXTINF:${s.duration.toFixed(3)},`, `/media/hls/${s.name}`);
   lines.push('#EXT-X-ENDLIST');
   return lines.join('\n') + '\n';

@@ -6,7 +6,14 @@ export type Executor = Kysely<DB> | Transaction<DB>;
 
 /** One page of store ids in display order. */
 export async function findStoreIdPage(db: Executor, offset: number, limit: number): Promise<number[]> {
-  const rows = await db.selectFrom('store').select('id').orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
+  const rows = await db
+    .selectFrom('store')
+    .select('id')
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   return rows.map((r) => r.id);
 }
 
@@ -27,7 +34,12 @@ export async function storeExists(db: Executor, id: number): Promise<boolean> {
  * instead of breaking the foreign key, and a repeated follow keeps its first date.
  * Returns whether a row was added.
  */
-export async function insertStoreFollow(db: Executor, customerId: number, storeId: number, now: number): Promise<boolean> {
+export async function insertStoreFollow(
+  db: Executor,
+  customerId: number,
+  storeId: number,
+  now: number,
+): Promise<boolean> {
   const result = await db
     .insertInto('store_follow')
     .columns(['customer_id', 'store_id', 'created_at'])

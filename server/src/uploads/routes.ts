@@ -15,7 +15,10 @@ export async function uploadPartOf(request: FastifyRequest, kind: UploadKind): P
   if (!request.isMultipart()) throw new AppError(400, UploadTexts.missing);
   let part: Awaited<ReturnType<FastifyRequest['file']>>;
   try {
-    part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES[kind] + 1, files: 1 }, throwFileSizeLimit: false });
+    part = await request.file({
+      limits: { fileSize: UPLOAD_MAX_BYTES[kind] + 1, files: 1 },
+      throwFileSizeLimit: false,
+    });
   } catch {
     // No boundary, or a form that ends before its first part: the client's fault, not ours.
     throw new AppError(400, UploadTexts.malformed);

@@ -65,7 +65,12 @@ async function readCapped(part: UploadPart, cap: number): Promise<Buffer | null>
  * file name or the stated type; the storage name is random. Anything refused leaves nothing behind.
  * Answers the served path.
  */
-export async function storeUpload(ctx: AppContext, customerId: number, part: UploadPart, allowed: UploadKind): Promise<string> {
+export async function storeUpload(
+  ctx: AppContext,
+  customerId: number,
+  part: UploadPart,
+  allowed: UploadKind,
+): Promise<string> {
   const content = await readCapped(part, UPLOAD_MAX_BYTES[allowed]);
   if (content === null) throw new AppError(413, UploadTexts.tooLarge(allowed));
   if (content.length === 0) throw new AppError(400, UploadTexts.empty);
@@ -97,7 +102,12 @@ export async function storeUpload(ctx: AppContext, customerId: number, part: Upl
 }
 
 /** True when `servedPath` is a file this back office stored for this customer (of the given kind). */
-export async function isOwnUpload(ctx: AppContext, customerId: number, servedPath: string, kind?: UploadKind): Promise<boolean> {
+export async function isOwnUpload(
+  ctx: AppContext,
+  customerId: number,
+  servedPath: string,
+  kind?: UploadKind,
+): Promise<boolean> {
   if (!servedPath.startsWith(UPLOAD_URL_PREFIX)) return false;
   const row = await findOwnUpload(ctx.database.db, customerId, servedPath);
   return row !== undefined && (kind === undefined || row.kind === kind);

@@ -4,16 +4,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  CartSvg,
-  colors,
-  EText,
-  HomeSvg,
-  LiveSvg,
-  MyAccountSvg,
-  StoreSvg,
-  type TabIconProps,
-} from '../../components';
+import { CartSvg, colors, EText, HomeSvg, LiveSvg, MyAccountSvg, StoreSvg, type TabIconProps } from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
 import { orderStore } from '../../stores';
 import { formatNumber } from '../../utils';
@@ -40,7 +31,13 @@ const CartBadge = observer(function CartBadge({ isSelected }: { isSelected: bool
       testID="tab.CartScreen.badge"
       style={[styles.badge, { backgroundColor: isSelected ? colors.secondary : colors.primary }]}
     >
-      <EText size={10} lineHeight={14} fontFamily="bold" textAlign="center" color={isSelected ? colors.primary : colors.secondary}>
+      <EText
+        size={10}
+        lineHeight={14}
+        fontFamily="bold"
+        textAlign="center"
+        color={isSelected ? colors.primary : colors.secondary}
+      >
         {formatNumber(count)}
       </EText>
     </View>
@@ -56,11 +53,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View testID="tabBar">
       {Platform.OS === 'android' ? (
-        <LinearGradient
-          pointerEvents="none"
-          colors={['rgba(0,0,0,0.15)', '#fff']}
-          style={styles.androidShade}
-        />
+        <LinearGradient pointerEvents="none" colors={['rgba(0,0,0,0.15)', '#fff']} style={styles.androidShade} />
       ) : null}
       <View style={[styles.bar, { height }]}>
         {state.routes.map((route, index) => {
@@ -81,9 +74,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
               onPress={onPress}
               style={styles.tab}
             >
-              {isSelected ? (
-                <View style={[styles.selectedBlock, { bottom: hasHomeIndicator ? 40 : 0 }]} />
-              ) : null}
+              {isSelected ? <View style={[styles.selectedBlock, { bottom: hasHomeIndicator ? 40 : 0 }]} /> : null}
               <View style={[styles.content, { paddingBottom: hasHomeIndicator ? 40 : 0 }]}>
                 <View>
                   <tab.Icon size={ICON_SIZE} isSelected={isSelected} color={colors.secondary} />

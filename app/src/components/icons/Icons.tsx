@@ -27,8 +27,7 @@ export function ClockTimeSvg({ size = 20, color = colors.placeholder }: SvgIconP
   );
 }
 
-const STAR_PATH =
-  'M12 2.6l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8L12 2.6Z';
+const STAR_PATH = 'M12 2.6l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8L12 2.6Z';
 
 const STAR_LEFT_HALF = 'M12 2.6 9.2 8.5l-6.4.8 4.7 4.4-1.2 6.4L12 17V2.6Z';
 
@@ -303,7 +302,13 @@ export function ArrowRightSvg({ size = 20, color = colors.secondaryText }: SvgIc
 export function TrashSvg({ size = 20, color = colors.error }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M4 6.5h16M9.5 6.5V4.5h5v2M6 6.5l1 13.5h10l1-13.5" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M4 6.5h16M9.5 6.5V4.5h5v2M6 6.5l1 13.5h10l1-13.5"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <Path d="M10 10.5v6M14 10.5v6" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
     </Svg>
   );

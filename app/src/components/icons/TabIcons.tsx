@@ -98,15 +98,7 @@ export function MyAccountSvg(props: TabIconProps) {
   const t = tint(props);
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Circle
-        cx={12}
-        cy={8}
-        r={4.2}
-        stroke={t.stroke}
-        fill={t.fill}
-        fillOpacity={t.fillOpacity}
-        strokeWidth={1.8}
-      />
+      <Circle cx={12} cy={8} r={4.2} stroke={t.stroke} fill={t.fill} fillOpacity={t.fillOpacity} strokeWidth={1.8} />
       <Path
         d="M4 20.5c.6-3.9 3.9-6.5 8-6.5s7.4 2.6 8 6.5"
         stroke={t.stroke}

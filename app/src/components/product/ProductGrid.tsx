@@ -59,7 +59,14 @@ export function ProductGrid<T extends Item>({
       style={styles.list}
       contentContainerStyle={[styles.content, contentContainerStyle]}
       refreshControl={
-        onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} /> : undefined
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        ) : undefined
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={onEndReachedThreshold}

@@ -57,9 +57,7 @@ export const ProductItem = observer(function ProductItem({
       <ShadowCard style={styles.card}>
         <View style={styles.image}>
           <EImage testID={`${testID}.image`} source={{ uri: data.thumbnail }} defaultSource={LOGO} resizeMode="cover" />
-          {data.isPushed ? (
-            <EBadge testID={`${testID}.ads`} text="Ads" fill style={styles.ads} />
-          ) : null}
+          {data.isPushed ? <EBadge testID={`${testID}.ads`} text="Ads" fill style={styles.ads} /> : null}
         </View>
         <View style={styles.body}>
           <EText testID={`${testID}.name`} type="subTitle" colorType="primaryText" numberOfLines={1}>
@@ -75,7 +73,14 @@ export const ProductItem = observer(function ProductItem({
             {showOrigin ? money(data.originPrice) : ' '}
           </EText>
           <View style={styles.priceRow}>
-            <EText testID={`${testID}.price`} type="subTitle" fontFamily="bold" colorType="primary" numberOfLines={1} style={styles.price}>
+            <EText
+              testID={`${testID}.price`}
+              type="subTitle"
+              fontFamily="bold"
+              colorType="primary"
+              numberOfLines={1}
+              style={styles.price}
+            >
               {money(data.finalPrice)}
             </EText>
             {visibleCart ? (

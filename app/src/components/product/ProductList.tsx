@@ -109,7 +109,12 @@ export function ProductList({ categoryId, storeId, onScroll, testID = 'productLi
         {menuOpen ? (
           <ShadowCard testID={`${testID}.sortMenu`} style={styles.menu}>
             {SORT_MENU.map((entry) => (
-              <Pressable key={entry.sort} testID={`${testID}.sort.${entry.sort}`} onPress={() => chooseSort(entry.sort)} style={styles.menuItem}>
+              <Pressable
+                key={entry.sort}
+                testID={`${testID}.sort.${entry.sort}`}
+                onPress={() => chooseSort(entry.sort)}
+                style={styles.menuItem}
+              >
                 <EText type="subTitle" colorType={query.current.sort === entry.sort ? 'primary' : 'primaryText'}>
                   {entry.label}
                 </EText>
@@ -139,8 +144,28 @@ export function ProductList({ categoryId, storeId, onScroll, testID = 'productLi
 
 const styles = StyleSheet.create({
   content: { paddingTop: 220, paddingHorizontal: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, paddingVertical: 8, zIndex: 5 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+    zIndex: 5,
+  },
   sortButton: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  menu: { position: 'absolute', top: 28, right: 0, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 4, minWidth: 140 },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.borderBase },
+  menu: {
+    position: 'absolute',
+    top: 28,
+    right: 0,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 4,
+    minWidth: 140,
+  },
+  menuItem: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.borderBase,
+  },
 });

@@ -37,7 +37,12 @@ export function CouponSvg({ size = 200, color = colors.primary }: SvgIconProps) 
       <Circle cx={10} cy={75} r={14} fill="#fff" />
       <Circle cx={190} cy={75} r={14} fill="#fff" />
       <Path d="M130 36v78" stroke="#fff" strokeWidth={3} strokeDasharray="6 6" />
-      <Path d="M50 95l40-40M55 60a5 5 0 1 0 0.1 0M85 90a5 5 0 1 0 0.1 0" stroke="#fff" strokeWidth={5} strokeLinecap="round" />
+      <Path
+        d="M50 95l40-40M55 60a5 5 0 1 0 0.1 0M85 90a5 5 0 1 0 0.1 0"
+        stroke="#fff"
+        strokeWidth={5}
+        strokeLinecap="round"
+      />
       <Path d="M152 60l8 8 8-8M160 68v22" stroke="#fff" strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );

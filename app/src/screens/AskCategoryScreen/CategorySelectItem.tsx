@@ -22,10 +22,21 @@ function CategorySelectItemView({ data, selected, onToggle, testID }: CategorySe
       onPress={() => onToggle(data.id)}
     >
       <ShadowCard style={[styles.tile, selected && styles.tileSelected]}>
-        <EText type="subTitle" fontFamily={selected ? 'bold' : 'regular'} colorType="primaryText" numberOfLines={2} style={styles.name}>
+        <EText
+          type="subTitle"
+          fontFamily={selected ? 'bold' : 'regular'}
+          colorType="primaryText"
+          numberOfLines={2}
+          style={styles.name}
+        >
           {data.name}
         </EText>
-        <RadioButtonSvg size={18} innerSize={14} check={selected} outlineColor={selected ? colors.primary : colors.secondaryText} />
+        <RadioButtonSvg
+          size={18}
+          innerSize={14}
+          check={selected}
+          outlineColor={selected ? colors.primary : colors.secondaryText}
+        />
       </ShadowCard>
     </Pressable>
   );

@@ -57,7 +57,7 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
   React.useEffect(() => {
     void load();
     if (!isFilter) {
-      const favourites = userStore.isSignedIn ? userStore.info?.categories ?? [] : [];
+      const favourites = userStore.isSignedIn ? (userStore.info?.categories ?? []) : [];
       if (favourites.length > 0) setSelection(favourites.map((c) => c.id));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -135,12 +135,22 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
   const sections = categories.filter((c) => (c.children ?? []).length > 0);
 
   return (
-    <EScreen testID="screen.AskCategoryScreen" headerTitle={I18n.t('categoryFavorite')} showHeaderTool isHeavyScreen={false}>
+    <EScreen
+      testID="screen.AskCategoryScreen"
+      headerTitle={I18n.t('categoryFavorite')}
+      showHeaderTool
+      isHeavyScreen={false}
+    >
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} tintColor={colors.primary} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
         }
       >
         {maySkip ? (

@@ -56,9 +56,19 @@ export function useAddressAreas() {
   };
 
   const chooseCity = (id: PickerValue) =>
-    load('district', cities.find((c) => c.id === id), addressApi.findDistrict, setDistricts);
+    load(
+      'district',
+      cities.find((c) => c.id === id),
+      addressApi.findDistrict,
+      setDistricts,
+    );
   const chooseDistrict = (id: PickerValue) =>
-    load('ward', districts.find((d) => d.id === id), addressApi.findWard, setWards);
+    load(
+      'ward',
+      districts.find((d) => d.id === id),
+      addressApi.findWard,
+      setWards,
+    );
 
   return { cities, districts, wards, chooseCity, chooseDistrict };
 }
@@ -87,9 +97,30 @@ export function AddressFields<T extends AreaValues>({
   const areas = useAddressAreas();
   const rules = areaRules(requiredMessage ?? I18n.t('fieldRequired'));
   const fields = [
-    { name: 'addressCityId', label: I18n.t('city'), placeholder: placeholders.city, items: areas.cities, onChosen: areas.chooseCity, id: 'city' },
-    { name: 'addressDistrictId', label: I18n.t('district'), placeholder: placeholders.district, items: areas.districts, onChosen: areas.chooseDistrict, id: 'district' },
-    { name: 'addressWardId', label: I18n.t('ward'), placeholder: placeholders.ward, items: areas.wards, onChosen: undefined, id: 'ward' },
+    {
+      name: 'addressCityId',
+      label: I18n.t('city'),
+      placeholder: placeholders.city,
+      items: areas.cities,
+      onChosen: areas.chooseCity,
+      id: 'city',
+    },
+    {
+      name: 'addressDistrictId',
+      label: I18n.t('district'),
+      placeholder: placeholders.district,
+      items: areas.districts,
+      onChosen: areas.chooseDistrict,
+      id: 'district',
+    },
+    {
+      name: 'addressWardId',
+      label: I18n.t('ward'),
+      placeholder: placeholders.ward,
+      items: areas.wards,
+      onChosen: undefined,
+      id: 'ward',
+    },
   ] as const;
 
   return (

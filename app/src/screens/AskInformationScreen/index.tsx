@@ -28,7 +28,8 @@ interface InformationForm extends AreaValues {
 const BACK_TO_PHONE_STEP = 2;
 
 const required = () => ({
-  validate: (value: unknown) => (typeof value === 'string' ? value.trim() !== '' : value != null) || I18n.t('fieldRequired'),
+  validate: (value: unknown) =>
+    (typeof value === 'string' ? value.trim() !== '' : value != null) || I18n.t('fieldRequired'),
 });
 
 /** The new account's details; nothing is sent here, the favourite-categories step creates the account. */

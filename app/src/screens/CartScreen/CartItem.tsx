@@ -24,10 +24,23 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
       </View>
       <View style={productLineStyles.card}>
         <View style={styles.nameRow}>
-          <EText testID={`${testID}.name`} type="subTitle" fontFamily="semibold" colorType="primaryText" numberOfLines={1} style={styles.name}>
+          <EText
+            testID={`${testID}.name`}
+            type="subTitle"
+            fontFamily="semibold"
+            colorType="primaryText"
+            numberOfLines={1}
+            style={styles.name}
+          >
             {data.name}
           </EText>
-          <Pressable testID={`${testID}.delete`} accessibilityRole="button" accessibilityLabel="delete" hitSlop={8} onPress={() => onDelete(data)}>
+          <Pressable
+            testID={`${testID}.delete`}
+            accessibilityRole="button"
+            accessibilityLabel="delete"
+            hitSlop={8}
+            onPress={() => onDelete(data)}
+          >
             <TrashSvg size={20} color={colors.secondaryText} />
           </Pressable>
         </View>

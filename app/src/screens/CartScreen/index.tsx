@@ -69,8 +69,7 @@ function CartScreen({ route }: Props) {
       openPayment();
       return;
     }
-    const takeUp = (token: string) =>
-      userStore.takeUpToken(token, () => openPayment()).catch(() => undefined);
+    const takeUp = (token: string) => userStore.takeUpToken(token, () => openPayment()).catch(() => undefined);
     Navigation.navigate(NavigationScreens.Login, {
       onLoginSuccess: (token: string) => {
         Navigation.goBack();
@@ -94,7 +93,12 @@ function CartScreen({ route }: Props) {
   );
 
   return (
-    <EScreen testID="screen.CartScreen" containerStyle={screenFill} headerTitle={I18n.t('cart')} showHeaderTool={!isTab}>
+    <EScreen
+      testID="screen.CartScreen"
+      containerStyle={screenFill}
+      headerTitle={I18n.t('cart')}
+      showHeaderTool={!isTab}
+    >
       {rows.length > 0 ? (
         <View style={styles.fill}>
           <FlatList
@@ -121,7 +125,12 @@ function CartScreen({ route }: Props) {
                 {money(orderStore.subTotal)}
               </EText>
             </View>
-            <EButton testID="cart.confirm" text={I18n.t('confirmOrder')} disabled={rows.length === 0} onPress={confirmOrder} />
+            <EButton
+              testID="cart.confirm"
+              text={I18n.t('confirmOrder')}
+              disabled={rows.length === 0}
+              onPress={confirmOrder}
+            />
           </ShadowCard>
         </View>
       ) : (

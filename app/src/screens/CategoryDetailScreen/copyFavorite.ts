@@ -1,7 +1,10 @@
 import type { ProductRecord } from '../../stores/productStore';
 
 /** The detail screen hands back the product; its favourite flag is copied into the grid's row. */
-export function copyFavorite<T extends Pick<ProductRecord, 'id' | 'favorite'>>(rows: T[], back: Pick<ProductRecord, 'id' | 'favorite'> | null | undefined): T[] {
+export function copyFavorite<T extends Pick<ProductRecord, 'id' | 'favorite'>>(
+  rows: T[],
+  back: Pick<ProductRecord, 'id' | 'favorite'> | null | undefined,
+): T[] {
   if (!back) return rows;
   const index = rows.findIndex((row) => row.id === back.id);
   if (index < 0 || rows[index].favorite === back.favorite) return rows;

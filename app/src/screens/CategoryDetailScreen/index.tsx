@@ -8,7 +8,13 @@ import { CloseSvg, EInput, EScreen, EText, FilterSvg, SearchSvg, border, colors 
 import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productApi, productStore, type CategoryRecord, type ProductQuery, type ProductRecord } from '../../stores/productStore';
+import {
+  productApi,
+  productStore,
+  type CategoryRecord,
+  type ProductQuery,
+  type ProductRecord,
+} from '../../stores/productStore';
 import { copyFavorite } from './copyFavorite';
 
 type Params = { categoryId?: number; title?: string; category?: CategoryRecord } | undefined;
@@ -34,7 +40,11 @@ export default function CategoryDetailScreen() {
   const [spinner, setSpinner] = React.useState(false);
   const [showSearch, setShowSearch] = React.useState(false);
   const [text, setText] = React.useState('');
-  const query = React.useRef<ProductQuery>({ page: 1, limit: 10, categoryIds: categoryIdsFor(subCategories, categoryId) });
+  const query = React.useRef<ProductQuery>({
+    page: 1,
+    limit: 10,
+    categoryIds: categoryIdsFor(subCategories, categoryId),
+  });
   const textRef = React.useRef('');
   const inputRef = React.useRef<TextInput>(null);
   const debounce = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -167,7 +177,14 @@ export default function CategoryDetailScreen() {
 const styles = StyleSheet.create({
   input: { width: '100%' },
   filterRow: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+  },
   chipOn: { backgroundColor: colors.primary },
   chipOff: { backgroundColor: '#fff', ...border(1, colors.borderBase) },
 });

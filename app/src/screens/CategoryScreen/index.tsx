@@ -95,6 +95,14 @@ const styles = StyleSheet.create({
   bannerEmpty: { backgroundColor: colors.borderBase },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   tileCell: { width: TILE_WIDTH, padding: 4 },
-  tile: { aspectRatio: 1, borderRadius: 12, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 12, gap: 8 },
+  tile: {
+    aspectRatio: 1,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+    gap: 8,
+  },
   icon: { width: '50%', aspectRatio: 1 },
 });

@@ -21,7 +21,12 @@ export default function ContentScreen() {
   }, [params?.type]);
 
   return (
-    <EScreen containerStyle={StyleSheet.absoluteFill} testID="screen.ContentScreen" headerTitle={content?.title ?? ''} showHeaderTool>
+    <EScreen
+      containerStyle={StyleSheet.absoluteFill}
+      testID="screen.ContentScreen"
+      headerTitle={content?.title ?? ''}
+      showHeaderTool
+    >
       <ScrollView testID="content.scroll" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         {content?.body ? (
           <HtmlView testID="content.body" html={content.body} look={CONTENT_LOOK} width={SCREEN_WIDTH - 40} />

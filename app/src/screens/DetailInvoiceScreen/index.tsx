@@ -3,7 +3,18 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Alert, appStyle, colors, EButton, EScreen, EText, Loading, PaymentSvg, PromotionSvg, ShadowCard } from '../../components';
+import {
+  Alert,
+  appStyle,
+  colors,
+  EButton,
+  EScreen,
+  EText,
+  Loading,
+  PaymentSvg,
+  PromotionSvg,
+  ShadowCard,
+} from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../stores/orderStore';
 import { formatDateTime, formatNumber } from '../../utils';
@@ -23,13 +34,30 @@ export function mergedProducts(order: OrderRecord | undefined): ProductViewLine[
   return (order?.orderDetails ?? []).map(({ product, ...detail }) => ({ ...product, ...detail }) as ProductViewLine);
 }
 
-function Row({ title, value, large = false, valueColor, testID }: { title: string; value: string; large?: boolean; valueColor?: string; testID: string }) {
+function Row({
+  title,
+  value,
+  large = false,
+  valueColor,
+  testID,
+}: {
+  title: string;
+  value: string;
+  large?: boolean;
+  valueColor?: string;
+  testID: string;
+}) {
   return (
     <View style={styles.row}>
       <EText type={large ? 'body' : 'subTitle'} fontFamily={large ? 'semibold' : 'regular'} colorType="primaryText">
         {title}
       </EText>
-      <EText testID={testID} type={large ? 'header' : 'subTitle'} fontFamily={large ? 'bold' : 'semibold'} color={valueColor ?? colors.primaryText}>
+      <EText
+        testID={testID}
+        type={large ? 'header' : 'subTitle'}
+        fontFamily={large ? 'bold' : 'semibold'}
+        color={valueColor ?? colors.primaryText}
+      >
         {value}
       </EText>
     </View>
@@ -98,7 +126,12 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
         {order.promotion ? (
           <PaymentCard testID="invoice.promotion" headerIcon={<PromotionSvg size={20} />} headerTitle="Promotion code">
             <Row testID="invoice.promotion.code" title="Code" value={order.promotion.code} />
-            <Row testID="invoice.promotion.amount" title="Amount is promoted" value={`${order.moneyDiscount} đ`} valueColor={colors.primary} />
+            <Row
+              testID="invoice.promotion.amount"
+              title="Amount is promoted"
+              value={`${order.moneyDiscount} đ`}
+              valueColor={colors.primary}
+            />
           </PaymentCard>
         ) : null}
         <PaymentCard testID="invoice.payment" headerIcon={<PaymentSvg size={20} />} headerTitle="Payment method">
@@ -111,7 +144,13 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           <Row testID="invoice.summary.promotion" title="Promotion" value={`-${formatNumber(order.moneyDiscount)} đ`} />
           <Row testID="invoice.summary.shipFee" title="Shipping Fee" value={money(order.moneyDistance)} />
           <View style={[appStyle.divider, styles.divider]} />
-          <Row testID="invoice.summary.total" title="Total Payment" value={money(order.moneyFinal)} valueColor={colors.primary} large />
+          <Row
+            testID="invoice.summary.total"
+            title="Total Payment"
+            value={money(order.moneyFinal)}
+            valueColor={colors.primary}
+            large
+          />
         </PaymentCard>
       </ScrollView>
       {order.status === OrderStatus.Pending ? (
@@ -121,7 +160,11 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
       ) : null}
       {order.status === OrderStatus.Complete ? (
         <ShadowCard style={styles.footer}>
-          <EButton testID="invoice.rate" text={rated ? 'Rated' : 'Rate'} onPress={() => Navigation.navigate(NavigationScreens.Rate)} />
+          <EButton
+            testID="invoice.rate"
+            text={rated ? 'Rated' : 'Rate'}
+            onPress={() => Navigation.navigate(NavigationScreens.Rate)}
+          />
         </ShadowCard>
       ) : null}
     </EScreen>

@@ -55,13 +55,22 @@ function Heart({ heart, onDone }: { heart: FlyingHeart; onDone: (id: number) => 
     return () => animation.stop();
   }, [heart, onDone]);
   return (
-    <Animated.View testID={`live.room.heart.${heart.id}`} pointerEvents="none" style={[styles.heart, heartStyle(heart.value)]}>
+    <Animated.View
+      testID={`live.room.heart.${heart.id}`}
+      pointerEvents="none"
+      style={[styles.heart, heartStyle(heart.value)]}
+    >
       <HeartSvg size={HEART_SIZE} color={colors.primary} />
     </Animated.View>
   );
 }
 
-export function FloatingHearts({ hasNewHeart, onPressFavorite, disabled = false, testID = 'live.room.hearts' }: FloatingHeartsProps) {
+export function FloatingHearts({
+  hasNewHeart,
+  onPressFavorite,
+  disabled = false,
+  testID = 'live.room.hearts',
+}: FloatingHeartsProps) {
   const [hearts, setHearts] = React.useState<FlyingHeart[]>([]);
 
   const launch = React.useCallback(() => {

@@ -75,7 +75,13 @@ function Introduce({ text, onReadMore }: { text: string; onReadMore: () => void 
           {text}
         </EText>
       </View>
-      <EText testID="live.room.footer.introduce" type="caption" lineHeight={INTRO_LINE_HEIGHT} color="#fff" numberOfLines={2}>
+      <EText
+        testID="live.room.footer.introduce"
+        type="caption"
+        lineHeight={INTRO_LINE_HEIGHT}
+        color="#fff"
+        numberOfLines={2}
+      >
         {text}
       </EText>
       {overflows ? (
@@ -131,14 +137,25 @@ function FooterView({
       <Introduce text={liveStream.seller?.introduce ?? ''} onReadMore={() => setNoteOpen(true)} />
       <RowView style={styles.controls}>
         {productList.length > 0 ? (
-          <Pressable testID="live.room.footer.products" onPress={() => products.current?.handleOpen(productList)} style={styles.product}>
+          <Pressable
+            testID="live.room.footer.products"
+            onPress={() => products.current?.handleOpen(productList)}
+            style={styles.product}
+          >
             <View style={styles.productFrame}>
               <EImage source={{ uri: productList[0].thumbnail }} resizeMode="cover" />
             </View>
             <EText type="caption" fontFamily="bold" color="#fff" size={10} lineHeight={12}>
               Product
             </EText>
-            <EBadge testID="live.room.footer.products.count" text={productList.length} fill circle size={18} style={styles.cornerBadge} />
+            <EBadge
+              testID="live.room.footer.products.count"
+              text={productList.length}
+              fill
+              circle
+              size={18}
+              style={styles.cornerBadge}
+            />
           </Pressable>
         ) : null}
         <View style={styles.input}>
@@ -199,7 +216,12 @@ export const Footer = React.memo(FooterView, isEqualValue);
 const styles = StyleSheet.create({
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: SIDE, paddingTop: 32 },
   chat: { width: CHAT_WIDTH, height: CHAT_HEIGHT, flexGrow: 0 },
-  chatText: { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3, marginVertical: 1 },
+  chatText: {
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+    marginVertical: 1,
+  },
   introduce: { marginTop: 8 },
   measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   controls: { marginTop: 10 },
@@ -208,7 +230,13 @@ const styles = StyleSheet.create({
   cornerBadge: { position: 'absolute', top: -4, right: -2 },
   // Browsers give inputs a width of their own; without these the row would overflow.
   input: { flex: 1, minWidth: 0 },
-  inputField: { backgroundColor: 'rgba(255, 255, 255, 0.2)', borderWidth: 0, minHeight: 40, maxHeight: 40, borderRadius: 20 },
+  inputField: {
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 0,
+    minHeight: 40,
+    maxHeight: 40,
+    borderRadius: 20,
+  },
   inputText: { color: '#fff', minWidth: 0, width: '100%' },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   heart: { marginLeft: 8 },

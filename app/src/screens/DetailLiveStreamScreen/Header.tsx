@@ -137,7 +137,11 @@ function HeaderView({
 
   const live = liveStream.type === LiveStreamType.Live;
   return (
-    <GradientView gradient={SHADE} testID="live.room.header" style={[styles.header, { paddingTop: insets.top + 8, opacity: visible ? 1 : 0 }]}>
+    <GradientView
+      gradient={SHADE}
+      testID="live.room.header"
+      style={[styles.header, { paddingTop: insets.top + 8, opacity: visible ? 1 : 0 }]}
+    >
       <RowView>
         <Pressable testID="live.room.header.seller" onPress={onPressSeller} style={styles.sellerArea}>
           <EAvatar image={liveStream.seller?.avatar} size={50} defaultComponent={ShopAvatarSvg} />
@@ -146,7 +150,13 @@ function HeaderView({
               {liveStream.name}
             </EText>
             <RowView>
-              <EText testID="live.room.header.sellerName" type="caption" color="#fff" numberOfLines={1} style={styles.shrink}>
+              <EText
+                testID="live.room.header.sellerName"
+                type="caption"
+                color="#fff"
+                numberOfLines={1}
+                style={styles.shrink}
+              >
                 {liveStream.seller?.name}
               </EText>
               <View style={styles.eye}>
@@ -158,7 +168,13 @@ function HeaderView({
             </RowView>
           </View>
         </Pressable>
-        <Pressable testID="live.room.header.share" accessibilityLabel="share" hitSlop={6} onPress={onPressShare} style={styles.tool}>
+        <Pressable
+          testID="live.room.header.share"
+          accessibilityLabel="share"
+          hitSlop={6}
+          onPress={onPressShare}
+          style={styles.tool}
+        >
           <ShareSvg />
         </Pressable>
         <Pressable
@@ -171,7 +187,13 @@ function HeaderView({
         >
           <VolumeSvg muted={isMute} />
         </Pressable>
-        <Pressable testID="live.room.header.close" accessibilityLabel="close" hitSlop={6} onPress={goBack} style={styles.tool}>
+        <Pressable
+          testID="live.room.header.close"
+          accessibilityLabel="close"
+          hitSlop={6}
+          onPress={goBack}
+          style={styles.tool}
+        >
           <ChevronDownSvg size={28} />
         </Pressable>
       </RowView>
@@ -192,24 +214,50 @@ function HeaderView({
             style={[styles.follow, isFollow ? styles.following : styles.notFollowing]}
           >
             <BellSvg size={12} color={isFollow ? '#fff' : colors.primary} />
-            <EText type="caption" fontFamily="bold" color={isFollow ? '#fff' : colors.primary} style={styles.followText}>
+            <EText
+              type="caption"
+              fontFamily="bold"
+              color={isFollow ? '#fff' : colors.primary}
+              style={styles.followText}
+            >
               {isFollow ? 'Following' : 'Follow'}
             </EText>
           </Pressable>
           {visibleTimeDuration ? (
-            <EBadge testID="live.room.header.elapsed" text={fancyTimeFormat(elapsed === -1 ? 0 : elapsed)} fill badgeColor="rgba(26, 26, 26, 0.6)" />
+            <EBadge
+              testID="live.room.header.elapsed"
+              text={fancyTimeFormat(elapsed === -1 ? 0 : elapsed)}
+              fill
+              badgeColor="rgba(26, 26, 26, 0.6)"
+            />
           ) : null}
           {liveStream.type === LiveStreamType.Playback ? (
-            <EBadge testID="live.room.header.createdAt" text={formatDateTime(liveStream.createdAt)} fill badgeColor="rgba(26, 26, 26, 0.6)" />
+            <EBadge
+              testID="live.room.header.createdAt"
+              text={formatDateTime(liveStream.createdAt)}
+              fill
+              badgeColor="rgba(26, 26, 26, 0.6)"
+            />
           ) : null}
         </RowView>
         {showGift && promotion ? (
           <Animated.View style={{ transform: [{ scale: bounce }] }}>
-            <Pressable testID="live.room.header.gift" accessibilityRole="button" onPress={pressGift} style={styles.gift}>
+            <Pressable
+              testID="live.room.header.gift"
+              accessibilityRole="button"
+              onPress={pressGift}
+              style={styles.gift}
+            >
               <View style={styles.giftPicture}>
                 <EImage source={{ uri: pictureAddress(promotion.thumbnail) }} resizeMode="cover" />
               </View>
-              <EText testID="live.room.header.gift.countdown" type="caption" fontFamily="bold" color="#fff" textAlign="center">
+              <EText
+                testID="live.room.header.gift.countdown"
+                type="caption"
+                fontFamily="bold"
+                color="#fff"
+                textAlign="center"
+              >
                 {claimable ? 'Claim now' : fancyTimeFormat(countdown)}
               </EText>
             </Pressable>
@@ -232,7 +280,15 @@ const styles = StyleSheet.create({
   tool: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   second: { marginTop: 10 },
   badges: { flex: 1, flexWrap: 'wrap', gap: 6 },
-  follow: { flexDirection: 'row', alignItems: 'center', height: 21, borderRadius: 10.5, paddingHorizontal: 8, borderWidth: 1, borderColor: colors.primary },
+  follow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 21,
+    borderRadius: 10.5,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
   following: { backgroundColor: colors.primary },
   notFollowing: { backgroundColor: '#fff' },
   followText: { marginLeft: 4 },

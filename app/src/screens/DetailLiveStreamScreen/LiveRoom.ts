@@ -210,7 +210,9 @@ export class LiveRoom {
     try {
       const body = await chatLiveStreamApi.findAll(this.options.streamId, CHAT_HISTORY_QUERY);
       if (this.closed || !Array.isArray(body.data)) return;
-      const chats = [...body.data].reverse().map((m) => ({ customer: { id: m.customer?.id, name: m.customer?.name ?? '' }, message: m.message }));
+      const chats = [...body.data]
+        .reverse()
+        .map((m) => ({ customer: { id: m.customer?.id, name: m.customer?.name ?? '' }, message: m.message }));
       this.update({ chats });
       this.events.onHistory?.();
     } catch {

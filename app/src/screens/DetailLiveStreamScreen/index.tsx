@@ -1,4 +1,10 @@
-import { StackActions, useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -388,14 +394,25 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
           <BlurView intensity={100} tint="dark" style={StyleSheet.absoluteFill} />
           {live ? (
             <View style={styles.willStart}>
-              <EText testID="live.room.willStart" type="subTitle" fontFamily="bold" colorType="error" textAlign="center">
+              <EText
+                testID="live.room.willStart"
+                type="subTitle"
+                fontFamily="bold"
+                colorType="error"
+                textAlign="center"
+              >
                 {I18n.t('willStartLive')}
               </EText>
             </View>
           ) : null}
         </View>
       ) : null}
-      <Pressable testID="live.room.toggle" accessible={false} style={StyleSheet.absoluteFill} onPress={toggleOverlays} />
+      <Pressable
+        testID="live.room.toggle"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={toggleOverlays}
+      />
       <Header
         liveStream={record}
         view={snapshot.view}

@@ -50,5 +50,12 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   total: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
 });

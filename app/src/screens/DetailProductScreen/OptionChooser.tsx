@@ -26,9 +26,12 @@ export function OptionChooser({ name, values, selected, onSelect, testID = 'opti
   const toggle = () => {
     const opening = !expanded;
     const target = opening ? Math.min(Math.max(contentHeight, COLLAPSED_HEIGHT), SCREEN_HEIGHT) : COLLAPSED_HEIGHT;
-    Animated.timing(height, { toValue: target, duration: TOGGLE_MS, easing: Easing.linear, useNativeDriver: false }).start(() =>
-      setExpanded(opening),
-    );
+    Animated.timing(height, {
+      toValue: target,
+      duration: TOGGLE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(() => setExpanded(opening));
   };
 
   const onContentLayout = (e: LayoutChangeEvent) => setContentHeight(Math.ceil(e.nativeEvent.layout.height));

@@ -28,10 +28,23 @@ export function QuantityStepper({ value, minValue = 1, onChange, testID = 'quant
       >
         <MinusSvg size={16} color={atMinimum ? colors.placeholder : colors.primary} />
       </Pressable>
-      <EText testID={`${testID}.value`} type="body" fontFamily="bold" textAlign="center" colorType="primaryText" style={styles.value}>
+      <EText
+        testID={`${testID}.value`}
+        type="body"
+        fontFamily="bold"
+        textAlign="center"
+        colorType="primaryText"
+        style={styles.value}
+      >
         {formatNumber(value)}
       </EText>
-      <Pressable testID={`${testID}.plus`} accessibilityRole="button" hitSlop={6} onPress={() => onChange(value + 1)} style={styles.button}>
+      <Pressable
+        testID={`${testID}.plus`}
+        accessibilityRole="button"
+        hitSlop={6}
+        onPress={() => onChange(value + 1)}
+        style={styles.button}
+      >
         <PlusSvg size={16} color={colors.primary} />
       </Pressable>
     </View>
@@ -40,7 +53,14 @@ export function QuantityStepper({ value, minValue = 1, onChange, testID = 'quant
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', ...border(1, colors.primary) },
+  button: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...border(1, colors.primary),
+  },
   disabled: { borderColor: colors.placeholder },
   value: { minWidth: 36, marginHorizontal: 8 },
 });

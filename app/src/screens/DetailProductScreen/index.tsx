@@ -116,29 +116,62 @@ const DetailProductScreen = observer(function DetailProductScreen() {
   const choosers = (prefix: string) => (
     <>
       {has1 ? (
-        <OptionChooser testID={`${prefix}.option1`} name={product.attribute1 ?? ''} values={values1} selected={choice1} onSelect={choose1} />
+        <OptionChooser
+          testID={`${prefix}.option1`}
+          name={product.attribute1 ?? ''}
+          values={values1}
+          selected={choice1}
+          onSelect={choose1}
+        />
       ) : null}
       {has1 && has2 ? <View style={appStyle.divider} /> : null}
       {has2 ? (
-        <OptionChooser testID={`${prefix}.option2`} name={product.attribute2 ?? ''} values={values2} selected={choice2} onSelect={choose2} />
+        <OptionChooser
+          testID={`${prefix}.option2`}
+          name={product.attribute2 ?? ''}
+          values={values2}
+          selected={choice2}
+          onSelect={choose2}
+        />
       ) : null}
     </>
   );
 
   return (
     <View testID="screen.DetailProductScreen" style={styles.screen}>
-      <ScrollView testID="detail.scroll" stickyHeaderIndices={[1]} showsVerticalScrollIndicator={false} style={styles.fill}>
+      <ScrollView
+        testID="detail.scroll"
+        stickyHeaderIndices={[1]}
+        showsVerticalScrollIndicator={false}
+        style={styles.fill}
+      >
         <View>
           <View>
             <ImageCarousel testID="detail.gallery" data={product.productGalleries ?? []} />
             <View style={[styles.topButtons, { top: insets.top + 8 }]}>
-              <Pressable testID="detail.back" accessibilityRole="button" style={styles.round} onPress={() => Navigation.goBack()}>
+              <Pressable
+                testID="detail.back"
+                accessibilityRole="button"
+                style={styles.round}
+                onPress={() => Navigation.goBack()}
+              >
                 <BackSvg size={22} color={colors.primaryText} />
               </Pressable>
-              <Pressable testID="detail.cart" accessibilityRole="button" style={styles.round} onPress={() => Navigation.navigate(NavigationScreens.Cart)}>
+              <Pressable
+                testID="detail.cart"
+                accessibilityRole="button"
+                style={styles.round}
+                onPress={() => Navigation.navigate(NavigationScreens.Cart)}
+              >
                 <CartSvg size={22} color={colors.primaryText} isSelected={false} />
                 {cartCount ? (
-                  <EBadge testID="detail.cart.badge" text={formatNumber(cartCount)} fill size={18} style={styles.cartBadge} />
+                  <EBadge
+                    testID="detail.cart.badge"
+                    text={formatNumber(cartCount)}
+                    fill
+                    size={18}
+                    style={styles.cartBadge}
+                  />
                 ) : null}
               </Pressable>
             </View>
@@ -183,7 +216,11 @@ const DetailProductScreen = observer(function DetailProductScreen() {
             const chosen = tab === value;
             return (
               <Pressable key={value} testID={`detail.tab.${value}`} style={styles.tab} onPress={() => setTab(value)}>
-                <EText type="subTitle" fontFamily={chosen ? 'semibold' : 'regular'} colorType={chosen ? 'primaryText' : 'secondaryText'}>
+                <EText
+                  type="subTitle"
+                  fontFamily={chosen ? 'semibold' : 'regular'}
+                  colorType={chosen ? 'primaryText' : 'secondaryText'}
+                >
                   {I18n.t(value === 'CAT1' ? 'productInfo' : 'review')}
                 </EText>
                 {chosen ? <View style={styles.underline} /> : null}
@@ -198,7 +235,12 @@ const DetailProductScreen = observer(function DetailProductScreen() {
               <EText type="body" fontFamily="bold" colorType="primaryText" style={styles.sectionTitle}>
                 {I18n.t('introduce')}
               </EText>
-              <HtmlView testID="detail.description" html={product.description || '--'} look={DESCRIPTION_LOOK} width={SCREEN_WIDTH - 40} />
+              <HtmlView
+                testID="detail.description"
+                html={product.description || '--'}
+                look={DESCRIPTION_LOOK}
+                width={SCREEN_WIDTH - 40}
+              />
             </View>
           ) : (
             <View testID="detail.reviews">
@@ -214,7 +256,12 @@ const DetailProductScreen = observer(function DetailProductScreen() {
         <AddToCartBar testID="detail.addToCart" subTotal={quantity * price} onPress={addToCart} />
       </View>
 
-      <EPopupBottom testID="detail.popup" visible={popupVisible} title={I18n.t('pleaseChooseInfoBelow')} onClose={() => setPopupVisible(false)}>
+      <EPopupBottom
+        testID="detail.popup"
+        visible={popupVisible}
+        title={I18n.t('pleaseChooseInfoBelow')}
+        onClose={() => setPopupVisible(false)}
+      >
         <View style={styles.popupBody}>
           <View style={styles.popupRow}>
             <EText type="subTitle" fontFamily="semibold" colorType="primaryText">
@@ -225,7 +272,12 @@ const DetailProductScreen = observer(function DetailProductScreen() {
           <View style={appStyle.divider} />
           {choosers('detail.popup')}
         </View>
-        <AddToCartBar testID="detail.popup.addToCart" subTotal={quantity * price} onPress={addToCart} disabled={incomplete} />
+        <AddToCartBar
+          testID="detail.popup.addToCart"
+          subTotal={quantity * price}
+          onPress={addToCart}
+          disabled={incomplete}
+        />
       </EPopupBottom>
     </View>
   );

@@ -95,7 +95,14 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
   });
 
   const textField = (name: 'name' | 'address', label: string, placeholder: string) => (
-    <TextField control={control} name={name} rules={required} testID={`profile.${name}`} label={label} placeholder={placeholder} />
+    <TextField
+      control={control}
+      name={name}
+      rules={required}
+      testID={`profile.${name}`}
+      label={label}
+      placeholder={placeholder}
+    />
   );
 
   return (
@@ -107,7 +114,13 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
       style={styles.content}
     >
       <View style={styles.top}>
-        <EAvatar testID="profile.avatar" image={info?.avatar || undefined} size={80} showEdit onPressEdit={() => void changeAvatar()} />
+        <EAvatar
+          testID="profile.avatar"
+          image={info?.avatar || undefined}
+          size={80}
+          showEdit
+          onPressEdit={() => void changeAvatar()}
+        />
       </View>
       {textField('name', I18n.t('name'), NAME_PLACEHOLDER)}
       <BirthdayField control={control} name="birthday" rules={required} testID="profile.birthday" />

@@ -73,7 +73,12 @@ export default function ForgotPasswordScreen({ route }: { route: { params: { pho
         onSubmitEditing={() => void reset()}
         containerStyle={styles.field}
       />
-      <EButton testID="forgot.reset" text={I18n.t('reset')} containerStyle={styles.button} onPress={() => void reset()} />
+      <EButton
+        testID="forgot.reset"
+        text={I18n.t('reset')}
+        containerStyle={styles.button}
+        onPress={() => void reset()}
+      />
     </EScreen>
   );
 }

@@ -53,10 +53,9 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
       void sound.seekTo(0).catch(() => undefined);
       sound.play();
     }
-    const zoom = Animated.loop(
-      Animated.timing(scale, { toValue: 1, duration: ZOOM_MS, useNativeDriver: !isWeb }),
-      { resetBeforeIteration: true },
-    );
+    const zoom = Animated.loop(Animated.timing(scale, { toValue: 1, duration: ZOOM_MS, useNativeDriver: !isWeb }), {
+      resetBeforeIteration: true,
+    });
     scale.setValue(0);
     zoom.start();
     return () => zoom.stop();

@@ -120,7 +120,11 @@ function VideoItemView({
   const openCategory = () => {
     if (!parent) return;
     requestAnimationFrame(() =>
-      Navigation.navigate(NavigationScreens.CategoryDetail, { categoryId: parent.id, title: parent.name, category: parent }),
+      Navigation.navigate(NavigationScreens.CategoryDetail, {
+        categoryId: parent.id,
+        title: parent.name,
+        category: parent,
+      }),
     );
   };
   const openDetail = () => {
@@ -207,11 +211,28 @@ const styles = StyleSheet.create({
   },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   playIcon: { opacity: 0.8 },
-  top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 40, gap: 6 },
+  top: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 40,
+    gap: 6,
+  },
   badgeRow: { alignSelf: 'flex-start' },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   discount: { marginLeft: 4 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingTop: 40,
+    paddingBottom: 16,
+  },
   viewDetail: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, marginBottom: 10 },
   track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.4)', overflow: 'hidden' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },

@@ -7,7 +7,8 @@ type Activation = { userActivation?: { hasBeenActive: boolean } };
  * would not play at all, so it starts muted until the customer has touched the page.
  */
 export function startPlayback(player: VideoPlayer, element?: HTMLVideoElement | null): void {
-  const activation = (typeof navigator !== 'undefined' ? (navigator as Navigator & Activation) : undefined)?.userActivation;
+  const activation = (typeof navigator !== 'undefined' ? (navigator as Navigator & Activation) : undefined)
+    ?.userActivation;
   if (activation && !activation.hasBeenActive) player.muted = true;
   else if (activation?.hasBeenActive && player.muted) player.muted = false;
   if (!element) {

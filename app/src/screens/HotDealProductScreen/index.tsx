@@ -34,8 +34,19 @@ export default function HotDealProductScreen() {
   };
 
   return (
-    <EScreen containerStyle={StyleSheet.absoluteFill} testID="screen.HotDealProductScreen" headerTitle={params?.title || 'Category'} showHeaderTool>
-      <ProductGrid testID="hotDeal.grid" data={products} onPressItem={open} onRefresh={onRefresh} emptyText={I18n.t('noData')} />
+    <EScreen
+      containerStyle={StyleSheet.absoluteFill}
+      testID="screen.HotDealProductScreen"
+      headerTitle={params?.title || 'Category'}
+      showHeaderTool
+    >
+      <ProductGrid
+        testID="hotDeal.grid"
+        data={products}
+        onPressItem={open}
+        onRefresh={onRefresh}
+        emptyText={I18n.t('noData')}
+      />
     </EScreen>
   );
 }

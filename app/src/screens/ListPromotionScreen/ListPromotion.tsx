@@ -55,13 +55,22 @@ export const ListPromotion = observer(function ListPromotion({
       )}
       refreshControl={
         onRefresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
         ) : undefined
       }
       onEndReached={onEndReached}
       ListEmptyComponent={
         <View style={styles.empty}>
-          <NoResultView testID={`${testID}.empty`} icon={<NoPromotionSvg size={80} />} title="There is no promotion for you" />
+          <NoResultView
+            testID={`${testID}.empty`}
+            icon={<NoPromotionSvg size={80} />}
+            title="There is no promotion for you"
+          />
         </View>
       }
       contentContainerStyle={[styles.content, contentContainerStyle]}

@@ -33,5 +33,11 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: colors.primary, height: 2 },
   item: { width: 'auto', minWidth: 110, paddingHorizontal: 16 },
   label: { fontFamily: fontFamily.semibold, fontSize: 14, textTransform: 'none' },
-  bar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: 1, borderBottomColor: colors.borderBase },
+  bar: {
+    backgroundColor: '#fff',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderBase,
+  },
 });

@@ -47,20 +47,47 @@ export function TicketPromotionItem({
       onPress={() => onPress?.(data)}
       style={[styles.ticket, containerStyle]}
     >
-      <TicketBackground width={TICKET_WIDTH} height={TICKET_HEIGHT} stub={STUB} color={isSelected ? colors.primary : colors.borderBase} />
+      <TicketBackground
+        width={TICKET_WIDTH}
+        height={TICKET_HEIGHT}
+        stub={STUB}
+        color={isSelected ? colors.primary : colors.borderBase}
+      />
       <View style={styles.stub}>
-        <PromotionSvg size={32} color={disable ? colors.placeholder : isSelected ? colors.primary : colors.secondaryText} />
-        <EText testID={`${testID}.code`} type="caption" fontFamily="bold" color={accent} numberOfLines={2} textAlign="center" style={styles.code}>
+        <PromotionSvg
+          size={32}
+          color={disable ? colors.placeholder : isSelected ? colors.primary : colors.secondaryText}
+        />
+        <EText
+          testID={`${testID}.code`}
+          type="caption"
+          fontFamily="bold"
+          color={accent}
+          numberOfLines={2}
+          textAlign="center"
+          style={styles.code}
+        >
           {data.code}
         </EText>
       </View>
       <View style={styles.body}>
-        <EText testID={`${testID}.title`} type="subTitle" fontFamily="semibold" color={textColor} numberOfLines={2} style={styles.title}>
+        <EText
+          testID={`${testID}.title`}
+          type="subTitle"
+          fontFamily="semibold"
+          color={textColor}
+          numberOfLines={2}
+          style={styles.title}
+        >
           {data.title}
         </EText>
         <EText testID={`${testID}.discount`} type="caption" color={subColor} style={styles.line}>
           {`${I18n.t('discount')}: `}
-          <EText type="caption" fontFamily="bold" color={disable ? colors.placeholder : isSelected ? colors.primary : colors.primaryText}>
+          <EText
+            type="caption"
+            fontFamily="bold"
+            color={disable ? colors.placeholder : isSelected ? colors.primary : colors.primaryText}
+          >
             {discountText(data)}
           </EText>
         </EText>

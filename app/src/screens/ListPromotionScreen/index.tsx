@@ -24,7 +24,10 @@ export { StoreModal, type StoreModalHandle } from './StoreModal';
 export { TicketPromotionItem } from './TicketPromotionItem';
 
 type Props = {
-  route?: RouteProp<{ ListPromotionScreen: { onSelect?: (promotion: PromotionRecord) => void } | undefined }, 'ListPromotionScreen'>;
+  route?: RouteProp<
+    { ListPromotionScreen: { onSelect?: (promotion: PromotionRecord) => void } | undefined },
+    'ListPromotionScreen'
+  >;
 };
 
 const CHECK_PRODUCTS_MS = 2000;
@@ -132,7 +135,12 @@ function ListPromotionScreen({ route }: Props) {
   };
 
   return (
-    <EScreen testID="screen.ListPromotionScreen" containerStyle={screenFill} headerTitle={I18n.t('promotionList')} showHeaderTool>
+    <EScreen
+      testID="screen.ListPromotionScreen"
+      containerStyle={screenFill}
+      headerTitle={I18n.t('promotionList')}
+      showHeaderTool
+    >
       <View style={styles.fill}>
         <PromotionListTopTab
           lists={lists}
@@ -146,7 +154,12 @@ function ListPromotionScreen({ route }: Props) {
         <EButton testID="promotionList.apply" text={I18n.t('apply')} disabled={!choice} onPress={apply} />
       </ShadowCard>
       <StoreModal ref={detailSheet} testID="promotionList.products" />
-      <StoreModal ref={productSheet} testID="promotionList.promotional" titleModal={I18n.t('promotionalProduct')} stopPressProduct />
+      <StoreModal
+        ref={productSheet}
+        testID="promotionList.promotional"
+        titleModal={I18n.t('promotionalProduct')}
+        stopPressProduct
+      />
     </EScreen>
   );
 }

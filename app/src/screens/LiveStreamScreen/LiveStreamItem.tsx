@@ -80,7 +80,14 @@ function LiveStreamItemView({ data, onPress, testID = 'liveStreamItem' }: LiveSt
       </View>
       <RowView style={styles.seller}>
         <EAvatar testID={`${testID}.avatar`} image={data.seller?.avatar} size={24} defaultComponent={ShopAvatarSvg} />
-        <EText testID={`${testID}.seller`} type="subTitle" fontFamily="bold" colorType="primaryText" numberOfLines={1} style={styles.sellerName}>
+        <EText
+          testID={`${testID}.seller`}
+          type="subTitle"
+          fontFamily="bold"
+          colorType="primaryText"
+          numberOfLines={1}
+          style={styles.sellerName}
+        >
           {data.seller?.name}
         </EText>
       </RowView>
@@ -96,9 +103,23 @@ export const LiveStreamItem = React.memo(
 
 const styles = StyleSheet.create({
   cell: { width: LIVE_CELL_WIDTH, padding: 4, marginBottom: 8 },
-  picture: { width: '100%', aspectRatio: LIVE_PICTURE_RATIO, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.borderBase },
+  picture: {
+    width: '100%',
+    aspectRatio: LIVE_PICTURE_RATIO,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.borderBase,
+  },
   topStrip: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8, paddingTop: 8, paddingBottom: 20 },
-  bottomStrip: { position: 'absolute', bottom: 0, left: 0, right: 0, paddingHorizontal: 8, paddingTop: 24, paddingBottom: 8 },
+  bottomStrip: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 8,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
   gap: { marginLeft: 4 },
   seller: { marginTop: 6 },
   sellerName: { flex: 1, marginLeft: 6 },

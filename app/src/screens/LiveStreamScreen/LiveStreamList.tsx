@@ -80,7 +80,16 @@ interface PagedLiveListProps {
 }
 
 /** The list shell every live-tab list shares: room for the header, paging, pull to refresh, empty view. */
-export function PagedLiveList({ pager, testID, listRef, headerHeight, onScroll, renderItem, emptyTitle, ...rest }: PagedLiveListProps) {
+export function PagedLiveList({
+  pager,
+  testID,
+  listRef,
+  headerHeight,
+  onScroll,
+  renderItem,
+  emptyTitle,
+  ...rest
+}: PagedLiveListProps) {
   return (
     <Animated.FlatList
       ref={listRef as never}
@@ -92,7 +101,12 @@ export function PagedLiveList({ pager, testID, listRef, headerHeight, onScroll, 
       ListHeaderComponent={<View style={{ height: headerHeight }} />}
       ListEmptyComponent={
         pager.loaded ? (
-          <NoResultView testID={`${testID}.empty`} icon={<NoLiveSvg size={80} />} title={emptyTitle} style={styles.empty} />
+          <NoResultView
+            testID={`${testID}.empty`}
+            icon={<NoLiveSvg size={80} />}
+            title={emptyTitle}
+            style={styles.empty}
+          />
         ) : null
       }
       onEndReached={() => void pager.loadMore()}

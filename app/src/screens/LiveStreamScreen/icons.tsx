@@ -62,8 +62,18 @@ export function LiveTabSvg({ size = 30, color = colors.primary }: SvgIconProps) 
   return (
     <Svg width={size} height={size} viewBox="0 0 30 30" fill="none">
       <Circle cx={15} cy={15} r={3.5} fill={color} />
-      <Path d="M9.5 9.5a7.8 7.8 0 0 0 0 11M20.5 9.5a7.8 7.8 0 0 1 0 11" stroke={color} strokeWidth={2} strokeLinecap="round" />
-      <Path d="M5.5 5.5a13.4 13.4 0 0 0 0 19M24.5 5.5a13.4 13.4 0 0 1 0 19" stroke={color} strokeWidth={2} strokeLinecap="round" />
+      <Path
+        d="M9.5 9.5a7.8 7.8 0 0 0 0 11M20.5 9.5a7.8 7.8 0 0 1 0 11"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+      <Path
+        d="M5.5 5.5a13.4 13.4 0 0 0 0 19M24.5 5.5a13.4 13.4 0 0 1 0 19"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -86,7 +96,12 @@ export function VolumeSvg({ size = 22, color = '#fff', muted = false }: SvgIconP
       {muted ? (
         <Path d="m16 9.5 5 5M21 9.5l-5 5" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
       ) : (
-        <Path d="M15.5 9a4.2 4.2 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
+        <Path
+          d="M15.5 9a4.2 4.2 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11"
+          stroke={color}
+          strokeWidth={1.8}
+          strokeLinecap="round"
+        />
       )}
     </Svg>
   );
@@ -103,12 +118,7 @@ export function ChevronDownSvg({ size = 24, color = '#fff' }: SvgIconProps) {
 export function BellSvg({ size = 14, color = '#fff' }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M6 16.5V11a6 6 0 1 1 12 0v5.5l1.8 2H4.2L6 16.5Z"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinejoin="round"
-      />
+      <Path d="M6 16.5V11a6 6 0 1 1 12 0v5.5l1.8 2H4.2L6 16.5Z" stroke={color} strokeWidth={2} strokeLinejoin="round" />
       <Path d="M10 21h4" stroke={color} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );

@@ -86,10 +86,16 @@ function arm(reminder: StoredReminder): void {
   clearTimeout(timers.get(reminder.id));
   const wait = reminder.fireAt - Date.now();
   if (wait > MAX_TIMER_MS) {
-    timers.set(reminder.id, setTimeout(() => arm(reminder), MAX_TIMER_MS));
+    timers.set(
+      reminder.id,
+      setTimeout(() => arm(reminder), MAX_TIMER_MS),
+    );
     return;
   }
-  timers.set(reminder.id, setTimeout(() => fire(reminder.id), Math.max(0, wait)));
+  timers.set(
+    reminder.id,
+    setTimeout(() => fire(reminder.id), Math.max(0, wait)),
+  );
 }
 
 function armAll(): void {

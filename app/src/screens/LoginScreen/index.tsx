@@ -147,7 +147,12 @@ export default function LoginScreen({ route, ...own }: LoginScreenProps) {
               containerStyle={styles.button}
               onPress={() => setIsExist(false)}
             />
-            <EButton testID="login.submit" text={I18n.t('login')} containerStyle={styles.button} onPress={() => void login()} />
+            <EButton
+              testID="login.submit"
+              text={I18n.t('login')}
+              containerStyle={styles.button}
+              onPress={() => void login()}
+            />
           </View>
         </>
       ) : (

@@ -46,7 +46,12 @@ function MyPointScreen() {
   const rows = [
     { id: 'purchase', label: I18n.t('pointPurchase'), value: `${formatNumber(earned)} points`, color: colors.success },
     { id: 'usage', label: I18n.t('pointUsage'), value: `${formatNumber(used)} ${point}`, color: colors.primaryText },
-    { id: 'remaining', label: I18n.t('pointRemaining'), value: `${formatNumber(available)} ${point}`, color: colors.warning },
+    {
+      id: 'remaining',
+      label: I18n.t('pointRemaining'),
+      value: `${formatNumber(available)} ${point}`,
+      color: colors.warning,
+    },
   ];
 
   return (
@@ -54,13 +59,26 @@ function MyPointScreen() {
       <StatusBar style="light" />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
         <View style={[styles.top, { paddingTop: insets.top + 12 }]}>
-          <Pressable testID="point.back" accessibilityRole="button" hitSlop={10} style={styles.back} onPress={() => Navigation.goBack()}>
+          <Pressable
+            testID="point.back"
+            accessibilityRole="button"
+            hitSlop={10}
+            style={styles.back}
+            onPress={() => Navigation.goBack()}
+          >
             <BackSvg size={24} color="#fff" />
           </Pressable>
           <EText type="body" color="#fff" textAlign="center">
             {I18n.t('youHave')}
           </EText>
-          <EText testID="point.available" size={50} lineHeight={64} fontFamily="bold" colorType="warning" textAlign="center">
+          <EText
+            testID="point.available"
+            size={50}
+            lineHeight={64}
+            fontFamily="bold"
+            colorType="warning"
+            textAlign="center"
+          >
             {formatNumber(available)}
           </EText>
           <EText type="body" color="#fff" textAlign="center">

@@ -5,15 +5,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { EScreen, EText } from '../../components';
 import { I18n } from '../../i18n';
-import {
-  promotionApi,
-  promotionProducts,
-  promotionStore,
-  type PromotionRecord,
-} from '../../stores/promotionStore';
+import { promotionApi, promotionProducts, promotionStore, type PromotionRecord } from '../../stores/promotionStore';
 import { userStore } from '../../stores/userStore';
 import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
-import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from '../ListPromotionScreen/PromotionTabs';
+import {
+  PROMOTION_TABS,
+  PromotionTab,
+  promotionTabOptions,
+  type PromotionTabName,
+} from '../ListPromotionScreen/PromotionTabs';
 import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
 import { screenFill } from '../PaymentScreen/screenFill';
 
@@ -64,7 +64,13 @@ const MyPromotion = observer(function MyPromotion({ tab, visibleProduct, onPress
   return (
     <View style={styles.fill}>
       {list.length > 0 ? (
-        <EText testID={`myPromotion.${tab}.count`} type="subTitle" colorType="regularText" textAlign="center" style={styles.count}>
+        <EText
+          testID={`myPromotion.${tab}.count`}
+          type="subTitle"
+          colorType="regularText"
+          textAlign="center"
+          style={styles.count}
+        >
           {`${I18n.t('thereAre')} `}
           <EText type="subTitle" fontFamily="semibold" colorType="primary">
             {`${list.length} ${I18n.t('voucher')}`}
@@ -98,15 +104,28 @@ function MyPromotionScreen({ route }: Props) {
   }, []);
 
   return (
-    <EScreen testID="screen.MyPromotionScreen" containerStyle={screenFill} headerTitle={I18n.t('myPromotion')} showHeaderTool isHeavyScreen={false}>
+    <EScreen
+      testID="screen.MyPromotionScreen"
+      containerStyle={screenFill}
+      headerTitle={I18n.t('myPromotion')}
+      showHeaderTool
+      isHeavyScreen={false}
+    >
       <PromotionTab.Navigator initialRouteName={initialTab} screenOptions={promotionTabOptions('myPromotion')}>
         {PROMOTION_TABS.map((tab) => (
           <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: tab.label }}>
-            {() => <MyPromotion tab={tab.name} visibleProduct={tab.visibleProduct} onPressDetailProducts={showProducts} />}
+            {() => (
+              <MyPromotion tab={tab.name} visibleProduct={tab.visibleProduct} onPressDetailProducts={showProducts} />
+            )}
           </PromotionTab.Screen>
         ))}
       </PromotionTab.Navigator>
-      <StoreModal ref={sheet} testID="myPromotion.products" titleModal={I18n.t('promotionalProduct')} stopPressProduct />
+      <StoreModal
+        ref={sheet}
+        testID="myPromotion.products"
+        titleModal={I18n.t('promotionalProduct')}
+        stopPressProduct
+      />
     </EScreen>
   );
 }

@@ -85,8 +85,12 @@ export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
       testID={testID}
       data={orders}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => <HistoryItem testID={`${testID}.item.${index}`} data={item} onPress={open} onPressRate={rate} />}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[colors.primary]} tintColor={colors.primary} />}
+      renderItem={({ item, index }) => (
+        <HistoryItem testID={`${testID}.item.${index}`} data={item} onPress={open} onPressRate={rate} />
+      )}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={reload} colors={[colors.primary]} tintColor={colors.primary} />
+      }
       onEndReached={loadMore}
       onEndReachedThreshold={0.3}
       ListEmptyComponent={

@@ -32,7 +32,12 @@ function HistoryTopTab() {
 /** The customer's orders in four tabs by status. */
 export default function MyPurchaseScreen() {
   return (
-    <EScreen testID="screen.MyPurchaseScreen" containerStyle={screenFill} headerTitle={I18n.t('myPurchase')} showHeaderTool>
+    <EScreen
+      testID="screen.MyPurchaseScreen"
+      containerStyle={screenFill}
+      headerTitle={I18n.t('myPurchase')}
+      showHeaderTool
+    >
       <HistoryTopTab />
     </EScreen>
   );

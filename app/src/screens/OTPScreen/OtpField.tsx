@@ -47,7 +47,11 @@ export function OtpField({ value, onChange, inputRef, testID = 'otp' }: OtpField
           onPress={() => pressCell(index)}
           style={[styles.cell, { borderColor: digit ? colors.primary : colors.placeholder }]}
         >
-          <EText type="h6" fontFamily={digit ? 'bold' : 'regular'} color={digit ? colors.primaryText : colors.placeholder}>
+          <EText
+            type="h6"
+            fontFamily={digit ? 'bold' : 'regular'}
+            color={digit ? colors.primaryText : colors.placeholder}
+          >
             {digit || '-'}
           </EText>
         </Pressable>

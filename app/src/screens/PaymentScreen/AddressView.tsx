@@ -26,19 +26,39 @@ const STATUS_BADGE: Record<OrderStatus, { text: string; color: string }> = {
 };
 
 /** Who receives the order and where; on an invoice the order's status takes the place of "Change". */
-export function AddressView({ customer, address, orderStatus, disable = false, onPressChange, testID = 'address' }: AddressViewProps) {
+export function AddressView({
+  customer,
+  address,
+  orderStatus,
+  disable = false,
+  onPressChange,
+  testID = 'address',
+}: AddressViewProps) {
   const badge = orderStatus ? STATUS_BADGE[orderStatus] : undefined;
   const right = orderStatus ? (
-    badge ? <EBadge testID={`${testID}.status`} text={badge.text} badgeColor={badge.color} /> : null
+    badge ? (
+      <EBadge testID={`${testID}.status`} text={badge.text} badgeColor={badge.color} />
+    ) : null
   ) : (
-    <Pressable testID={`${testID}.change`} accessibilityRole="button" disabled={disable} hitSlop={8} onPress={onPressChange}>
+    <Pressable
+      testID={`${testID}.change`}
+      accessibilityRole="button"
+      disabled={disable}
+      hitSlop={8}
+      onPress={onPressChange}
+    >
       <EText type="subTitle" fontFamily="semibold" colorType="primary">
         {I18n.t('change')}
       </EText>
     </Pressable>
   );
   return (
-    <PaymentCard testID={testID} headerIcon={<LocationSvg size={20} />} headerTitle={I18n.t('deliveryTo')} headerComponentRight={right}>
+    <PaymentCard
+      testID={testID}
+      headerIcon={<LocationSvg size={20} />}
+      headerTitle={I18n.t('deliveryTo')}
+      headerComponentRight={right}
+    >
       <View style={styles.row}>
         <View style={styles.text}>
           <EText testID={`${testID}.customer`} type="subTitle" fontFamily="semibold" colorType="primaryText">

@@ -24,7 +24,9 @@ function PaymentCardView({ headerIcon, headerTitle, headerComponentRight, childr
         </EText>
         {headerComponentRight ? <View style={styles.right}>{headerComponentRight}</View> : null}
       </View>
-      {children !== undefined && children !== null && children !== false ? <View style={styles.card}>{children}</View> : null}
+      {children !== undefined && children !== null && children !== false ? (
+        <View style={styles.card}>{children}</View>
+      ) : null}
     </View>
   );
 }

@@ -31,4 +31,3 @@ export function PaymentMethodView({ data, selected, onSelect, testID = 'paymentM
     </PaymentCard>
   );
 }
-

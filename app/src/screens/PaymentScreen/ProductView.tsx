@@ -41,12 +41,23 @@ export function ProductView({ products = [], testID = 'products' }: ProductViewP
             <EImage source={{ uri: mediaAddress(line.thumbnail) }} resizeMode="cover" />
           </View>
           <View style={productLineStyles.card}>
-            <EText testID={`${testID}.${index}.name`} type="subTitle" fontFamily="semibold" colorType="primaryText" numberOfLines={1}>
+            <EText
+              testID={`${testID}.${index}.name`}
+              type="subTitle"
+              fontFamily="semibold"
+              colorType="primaryText"
+              numberOfLines={1}
+            >
               {line.name}
             </EText>
             <ProductOptions line={line} firstSeparator=": " />
             {line.originPrice > line.finalPrice ? (
-              <EText testID={`${testID}.${index}.originPrice`} type="caption" colorType="secondaryText" style={styles.struck}>
+              <EText
+                testID={`${testID}.${index}.originPrice`}
+                type="caption"
+                colorType="secondaryText"
+                style={styles.struck}
+              >
                 {money(line.originPrice)}
               </EText>
             ) : null}

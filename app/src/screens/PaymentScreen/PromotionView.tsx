@@ -48,11 +48,27 @@ export function PromotionView({ promotionSelected, onSelect, testID = 'promotion
     </Pressable>
   );
 
-  return <PaymentCard testID={testID} headerIcon={<PromotionSvg size={20} />} headerTitle={I18n.t('promotionCode')} headerComponentRight={right} />;
+  return (
+    <PaymentCard
+      testID={testID}
+      headerIcon={<PromotionSvg size={20} />}
+      headerTitle={I18n.t('promotionCode')}
+      headerComponentRight={right}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ticket: { width: TICKET_WIDTH, justifyContent: 'center' },
-  ticketText: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  ticketText: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
 });

@@ -19,10 +19,21 @@ export function SuccessSheet({ visible, onClose }: SuccessSheetProps) {
         <EText testID="payment.success.title" type="header" fontFamily="bold" colorType="primary" style={styles.title}>
           {I18n.t('orderSuccess')}
         </EText>
-        <EText testID="payment.success.text" type="subTitle" colorType="regularText" textAlign="center" style={styles.text}>
+        <EText
+          testID="payment.success.text"
+          type="subTitle"
+          colorType="regularText"
+          textAlign="center"
+          style={styles.text}
+        >
           {I18n.t('orderWillSend')}
         </EText>
-        <EButton testID="payment.success.continue" text={I18n.t('continueShopping')} onPress={onClose} containerStyle={styles.button} />
+        <EButton
+          testID="payment.success.continue"
+          text={I18n.t('continueShopping')}
+          onPress={onClose}
+          containerStyle={styles.button}
+        />
       </View>
     </SheetModal>
   );

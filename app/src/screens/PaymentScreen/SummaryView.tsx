@@ -8,7 +8,17 @@ import { formatNumber } from '../../utils';
 import type { ShoppingCart } from '../../stores/orderStore';
 import { money } from './format';
 
-function Row({ label, value, large = false, testID }: { label: string; value: string; large?: boolean; testID: string }) {
+function Row({
+  label,
+  value,
+  large = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  large?: boolean;
+  testID: string;
+}) {
   return (
     <View style={styles.row}>
       <EText type={large ? 'body' : 'subTitle'} fontFamily={large ? 'semibold' : 'regular'} colorType="primaryText">
@@ -31,7 +41,11 @@ export const SummaryView = observer(function SummaryView({ cart }: { cart: Shopp
   return (
     <View testID="payment.summary" style={styles.card}>
       <Row testID="payment.summary.subTotal" label={I18n.t('subTotal')} value={money(cart.moneyTotal)} />
-      <Row testID="payment.summary.promotion" label={I18n.t('promotionAmount')} value={`-${formatNumber(cart.moneyDiscount ?? 0)} đ`} />
+      <Row
+        testID="payment.summary.promotion"
+        label={I18n.t('promotionAmount')}
+        value={`-${formatNumber(cart.moneyDiscount ?? 0)} đ`}
+      />
       <Row testID="payment.summary.shipFee" label={I18n.t('shipFee')} value={money(cart.moneyDistance)} />
       <View style={[appStyle.divider, styles.divider]} />
       <Row testID="payment.summary.total" label={I18n.t('total')} value={money(cart.moneyFinal)} large />
@@ -40,7 +54,14 @@ export const SummaryView = observer(function SummaryView({ cart }: { cart: Shopp
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 16, padding: 12, borderRadius: 8, borderWidth: 1, borderColor: colors.borderBase },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.borderBase,
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
   divider: { marginVertical: 8 },
 });

@@ -57,7 +57,12 @@ export function LocationSvg({ size = 20, color = colors.primary }: SvgIconProps)
 export function ProductBoxSvg({ size = 20, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M12 2.8l8.5 4.6v9.2L12 21.2l-8.5-4.6V7.4L12 2.8Z" stroke={color} strokeWidth={1.7} strokeLinejoin="round" />
+      <Path
+        d="M12 2.8l8.5 4.6v9.2L12 21.2l-8.5-4.6V7.4L12 2.8Z"
+        stroke={color}
+        strokeWidth={1.7}
+        strokeLinejoin="round"
+      />
       <Path d="M3.8 7.6L12 12l8.2-4.4M12 12v9" stroke={color} strokeWidth={1.7} strokeLinejoin="round" />
     </Svg>
   );
@@ -66,7 +71,12 @@ export function ProductBoxSvg({ size = 20, color = colors.primary }: SvgIconProp
 export function HistorySvg({ size = 20, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M5 3.5h14v17l-2.4-1.5-2.3 1.5-2.3-1.5-2.3 1.5-2.3-1.5L5 20.5v-17Z" stroke={color} strokeWidth={1.7} strokeLinejoin="round" />
+      <Path
+        d="M5 3.5h14v17l-2.4-1.5-2.3 1.5-2.3-1.5-2.3 1.5-2.3-1.5L5 20.5v-17Z"
+        stroke={color}
+        strokeWidth={1.7}
+        strokeLinejoin="round"
+      />
       <Path d="M8.5 8h7M8.5 11.5h7M8.5 15h4" stroke={color} strokeWidth={1.7} strokeLinecap="round" />
     </Svg>
   );
@@ -103,7 +113,12 @@ export function ProductsSvg({ size = 20, color = colors.primary }: SvgIconProps)
 export function NoInvoiceSvg({ size = 80, color = colors.placeholder }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 80 80" fill="none">
-      <Path d="M18 8h44v64l-7.3-4.6-7.4 4.6-7.3-4.6-7.3 4.6-7.4-4.6L18 72V8Z" stroke={color} strokeWidth={3} strokeLinejoin="round" />
+      <Path
+        d="M18 8h44v64l-7.3-4.6-7.4 4.6-7.3-4.6-7.3 4.6-7.4-4.6L18 72V8Z"
+        stroke={color}
+        strokeWidth={3}
+        strokeLinejoin="round"
+      />
       <Path d="M28 24h24M28 34h24M28 44h14" stroke={color} strokeWidth={3} strokeLinecap="round" />
     </Svg>
   );
@@ -173,7 +188,12 @@ export function TicketBackground({
     'Z',
   ].join(' ');
   return (
-    <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ position: 'absolute', top: 0, left: 0 }}>
+    <Svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ position: 'absolute', top: 0, left: 0 }}
+    >
       <Path d={d} fill="#fff" stroke={color} strokeWidth={1} />
       <Path d={`M${stub} ${notch + 4}V${height - notch - 4}`} stroke={color} strokeWidth={1} strokeDasharray="4 3" />
     </Svg>

@@ -1,9 +1,4 @@
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -136,7 +131,11 @@ function PaymentScreen() {
           onPressChange={changeAddress}
         />
         <ProductView testID="payment.products" products={cart.products} />
-        <PromotionView testID="payment.promotion" promotionSelected={promotionStore.selected} onSelect={onSelectPromotion} />
+        <PromotionView
+          testID="payment.promotion"
+          promotionSelected={promotionStore.selected}
+          onSelect={onSelectPromotion}
+        />
         <PaymentMethodView testID="payment.method" data={methods} selected={method} onSelect={setMethod} />
         <SummaryView cart={cart} />
         <View style={styles.pay}>

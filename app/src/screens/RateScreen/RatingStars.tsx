@@ -15,9 +15,21 @@ export interface RatingStarsProps {
 const STARS = [1, 2, 3, 4, 5];
 
 /** Five stars in half steps: the left half of a star gives n − 0.5, the right half n. */
-export function RatingStars({ value, onChange, disabled = false, starSize = 24, spacing = 8, testID = 'rating' }: RatingStarsProps) {
+export function RatingStars({
+  value,
+  onChange,
+  disabled = false,
+  starSize = 24,
+  spacing = 8,
+  testID = 'rating',
+}: RatingStarsProps) {
   return (
-    <View testID={testID} accessibilityRole="adjustable" accessibilityValue={{ min: 0, max: 5, now: value }} style={styles.row}>
+    <View
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 0, max: 5, now: value }}
+      style={styles.row}
+    >
       {STARS.map((n) => (
         <View key={n} style={[{ width: starSize, height: starSize }, n > 1 ? { marginLeft: spacing } : undefined]}>
           <StarSvg size={starSize} selected={value >= n} half={value >= n - 0.5 && value < n} />

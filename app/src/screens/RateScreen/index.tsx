@@ -48,7 +48,12 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
     try {
       await orderApi.rate(order.id, { details });
       Navigation.goBack();
-      EToast.show({ text: 'Thank for your rating', icon: <StarSvg size={48} selected />, duration: THANKS_MS, buttonText: 'ok' });
+      EToast.show({
+        text: 'Thank for your rating',
+        icon: <StarSvg size={48} selected />,
+        duration: THANKS_MS,
+        buttonText: 'ok',
+      });
     } catch {
       // the screen stays as it was; the customer may try again
     } finally {
@@ -57,7 +62,13 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
   };
 
   return (
-    <EScreen testID="screen.RateScreen" containerStyle={screenFill} headerTitle="Rate" showHeaderTool enableKeyboardAware>
+    <EScreen
+      testID="screen.RateScreen"
+      containerStyle={screenFill}
+      headerTitle="Rate"
+      showHeaderTool
+      enableKeyboardAware
+    >
       <View style={styles.body}>
         {entries.map((entry, index) => (
           <View key={entry.id} testID={`rate.entry.${index}`} style={styles.entry}>
@@ -66,7 +77,13 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
                 <EImage source={{ uri: mediaAddress(entry.thumbnail) }} resizeMode="cover" />
               </View>
               <View style={styles.info}>
-                <EText testID={`rate.entry.${index}.name`} type="subTitle" fontFamily="semibold" colorType="primaryText" numberOfLines={1}>
+                <EText
+                  testID={`rate.entry.${index}.name`}
+                  type="subTitle"
+                  fontFamily="semibold"
+                  colorType="primaryText"
+                  numberOfLines={1}
+                >
                   {entry.name}
                 </EText>
                 {/* As everywhere else, a price that was never higher is not struck through. */}

@@ -112,7 +112,13 @@ export default function RecentScreen() {
           />
         </View>
       ) : (
-        <ProductGrid testID="recent.grid" data={cards} onPressItem={open} onEndReached={loadMore} onEndReachedThreshold={0.3} />
+        <ProductGrid
+          testID="recent.grid"
+          data={cards}
+          onPressItem={open}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.3}
+        />
       )}
     </EScreen>
   );

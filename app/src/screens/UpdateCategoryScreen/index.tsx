@@ -39,7 +39,12 @@ export default function UpdateCategoryScreen({ route }: { route?: { params?: Upd
   };
 
   return (
-    <EScreen testID="screen.UpdateCategoryScreen" headerTitle={I18n.t('findByCategory')} showHeaderTool isHeavyScreen={false}>
+    <EScreen
+      testID="screen.UpdateCategoryScreen"
+      headerTitle={I18n.t('findByCategory')}
+      showHeaderTool
+      isHeavyScreen={false}
+    >
       <FlatList
         data={list}
         keyExtractor={(c) => String(c.id)}

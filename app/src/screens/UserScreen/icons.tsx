@@ -4,7 +4,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { colors, type SvgIconProps } from '../../components';
 
 // Menu drawings of My page; all share the 24-unit box and the primary colour.
-const stroke = (color: string) => ({ stroke: color, strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' }) as const;
+const stroke = (color: string) =>
+  ({ stroke: color, strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' }) as const;
 
 export function PurchaseSvg({ size = 24, color = colors.primary }: SvgIconProps) {
   return (
@@ -28,7 +29,10 @@ export function CoinSvg({ size = 24, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={12} r={9} {...stroke(color)} />
-      <Path d="M14.5 9.2c-.5-.9-1.5-1.4-2.6-1.4-1.5 0-2.6.8-2.6 2s1.1 1.7 2.6 2.1c1.6.4 2.8 1 2.8 2.3 0 1.2-1.2 2-2.8 2-1.2 0-2.2-.5-2.8-1.4M12 6.3v1.5m0 8.4v1.5" {...stroke(color)} />
+      <Path
+        d="M14.5 9.2c-.5-.9-1.5-1.4-2.6-1.4-1.5 0-2.6.8-2.6 2s1.1 1.7 2.6 2.1c1.6.4 2.8 1 2.8 2.3 0 1.2-1.2 2-2.8 2-1.2 0-2.2-.5-2.8-1.4M12 6.3v1.5m0 8.4v1.5"
+        {...stroke(color)}
+      />
     </Svg>
   );
 }
@@ -36,7 +40,10 @@ export function CoinSvg({ size = 24, color = colors.primary }: SvgIconProps) {
 export function TicketSvg({ size = 24, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M3 8a1 1 0 0 1 1-1h16a1 1 0 0 1 1 1v2.2a1.8 1.8 0 0 0 0 3.6V16a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-2.2a1.8 1.8 0 0 0 0-3.6V8Z" {...stroke(color)} />
+      <Path
+        d="M3 8a1 1 0 0 1 1-1h16a1 1 0 0 1 1 1v2.2a1.8 1.8 0 0 0 0 3.6V16a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-2.2a1.8 1.8 0 0 0 0-3.6V8Z"
+        {...stroke(color)}
+      />
       <Path d="M14.5 7v10" stroke={color} strokeWidth={1.5} strokeDasharray="1.5 2" />
     </Svg>
   );
@@ -54,7 +61,10 @@ export function ProfileSvg({ size = 24, color = colors.primary }: SvgIconProps) 
 export function HeartSvg({ size = 24, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.2a4.3 4.3 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20Z" {...stroke(color)} />
+      <Path
+        d="M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.2a4.3 4.3 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20Z"
+        {...stroke(color)}
+      />
     </Svg>
   );
 }
@@ -63,7 +73,10 @@ export function GearSvg({ size = 24, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={12} r={3} {...stroke(color)} />
-      <Path d="M12 2.8v2.4m0 13.6v2.4M2.8 12h2.4m13.6 0h2.4M5.5 5.5l1.7 1.7m9.6 9.6 1.7 1.7m0-13-1.7 1.7m-9.6 9.6-1.7 1.7" {...stroke(color)} />
+      <Path
+        d="M12 2.8v2.4m0 13.6v2.4M2.8 12h2.4m13.6 0h2.4M5.5 5.5l1.7 1.7m9.6 9.6 1.7 1.7m0-13-1.7 1.7m-9.6 9.6-1.7 1.7"
+        {...stroke(color)}
+      />
       <Circle cx={12} cy={12} r={6.3} {...stroke(color)} />
     </Svg>
   );
@@ -86,4 +99,3 @@ export function DocumentSvg({ size = 24, color = colors.primary }: SvgIconProps)
     </Svg>
   );
 }
-

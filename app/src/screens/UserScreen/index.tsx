@@ -61,12 +61,32 @@ function confirmLogout() {
 }
 
 const MENU: MenuRow[] = [
-  { id: 'myPurchase', title: 'myPurchase', Icon: PurchaseSvg, onPress: () => Navigation.navigate(NavigationScreens.MyPurchase) },
+  {
+    id: 'myPurchase',
+    title: 'myPurchase',
+    Icon: PurchaseSvg,
+    onPress: () => Navigation.navigate(NavigationScreens.MyPurchase),
+  },
   { id: 'news', title: 'news', Icon: NewsSvg, onPress: () => Navigation.navigate(NavigationScreens.News) },
-  { id: 'notification', title: 'notification', Icon: BellSvg, onPress: () => Navigation.navigate(NavigationScreens.Notify) },
+  {
+    id: 'notification',
+    title: 'notification',
+    Icon: BellSvg,
+    onPress: () => Navigation.navigate(NavigationScreens.Notify),
+  },
   { id: 'myPoint', title: 'myPoint', Icon: CoinSvg, onPress: () => Navigation.navigate(NavigationScreens.MyPoint) },
-  { id: 'myPromotion', title: 'myPromotion', Icon: TicketSvg, onPress: () => Navigation.navigate(NavigationScreens.MyPromotion) },
-  { id: 'myProfile', title: 'myProfile', Icon: ProfileSvg, onPress: () => Navigation.navigate(NavigationScreens.EditProfile) },
+  {
+    id: 'myPromotion',
+    title: 'myPromotion',
+    Icon: TicketSvg,
+    onPress: () => Navigation.navigate(NavigationScreens.MyPromotion),
+  },
+  {
+    id: 'myProfile',
+    title: 'myProfile',
+    Icon: ProfileSvg,
+    onPress: () => Navigation.navigate(NavigationScreens.EditProfile),
+  },
   {
     id: 'categoryFavorite',
     title: 'categoryFavorite',
@@ -91,7 +111,12 @@ const SYSTEM: { id: string; title: () => string; type: ContentDefineType }[] = [
 
 function Row({ testID, title, Icon, onPress }: { testID: string; title: string; Icon?: Icon; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       {Icon ? (
         <View style={styles.rowIcon}>
           <Icon size={24} color={colors.primary} />

@@ -367,7 +367,11 @@ export function marketplace(dialect: Dialect): Migration {
         .addColumn('media_link', 'varchar(500)', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
-      await s.createIndex('chat_store_conversation').on('chat_store').columns(['customer_id', 'store_id', 'id']).execute();
+      await s
+        .createIndex('chat_store_conversation')
+        .on('chat_store')
+        .columns(['customer_id', 'store_id', 'id'])
+        .execute();
       await s.createIndex('chat_store_customer').on('chat_store').columns(['customer_id', 'id']).execute();
 
       // Files a customer uploaded; chat media and avatars must name one of the customer's own.

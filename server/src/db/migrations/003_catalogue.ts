@@ -13,7 +13,17 @@ import type { Dialect } from '../index.ts';
 // them until it moves. Triggers move it, so no writer can forget to.
 
 /** Product columns that decide membership in a list or the position in one. */
-export const LISTED_COLUMNS = ['store_id', 'name_search', 'video', 'is_pushed', 'is_active', 'created_at', 'final_price', 'views', 'sold'];
+export const LISTED_COLUMNS = [
+  'store_id',
+  'name_search',
+  'video',
+  'is_pushed',
+  'is_active',
+  'created_at',
+  'final_price',
+  'views',
+  'sold',
+];
 const WATCHED: [table: string, events: string[]][] = [
   ['product', ['INSERT', 'DELETE', `UPDATE OF ${LISTED_COLUMNS.join(', ')}`]],
   ['product_category', ['INSERT', 'DELETE', 'UPDATE']],
@@ -54,7 +64,9 @@ export function catalogue(dialect: Dialect): Migration {
 
       if (dialect === 'postgres') {
         await sql
-          .raw(`CREATE FUNCTION catalogue_touch() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${BUMP}; RETURN NULL; END $$`)
+          .raw(
+            `CREATE FUNCTION catalogue_touch() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${BUMP}; RETURN NULL; END $$`,
+          )
           .execute(db);
       }
       for (const [table, events] of WATCHED) {
@@ -73,7 +85,9 @@ export function catalogue(dialect: Dialect): Migration {
       for (const [table, events] of WATCHED) {
         for (const event of events) {
           const name = triggerName(table, event);
-          await sql.raw(dialect === 'postgres' ? `DROP TRIGGER ${name} ON ${table}` : `DROP TRIGGER ${name}`).execute(db);
+          await sql
+            .raw(dialect === 'postgres' ? `DROP TRIGGER ${name} ON ${table}` : `DROP TRIGGER ${name}`)
+            .execute(db);
         }
       }
       if (dialect === 'postgres') await sql.raw('DROP FUNCTION catalogue_touch()').execute(db);

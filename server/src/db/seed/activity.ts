@@ -36,7 +36,9 @@ const RATE_STARS = [5, 4.5, 5, 4, 3.5, 5, 4.5, 3];
 // Seed orders carry a "0" in their tail, which the codes the shop hands out never contain.
 function orderCode(createdAt: number, n: number): string {
   const d = new Date(createdAt * 1000);
-  const ymd = [d.getUTCFullYear() % 100, d.getUTCMonth() + 1, d.getUTCDate()].map((v) => String(v).padStart(2, '0')).join('');
+  const ymd = [d.getUTCFullYear() % 100, d.getUTCMonth() + 1, d.getUTCDate()]
+    .map((v) => String(v).padStart(2, '0'))
+    .join('');
   return `KV${ymd}D0${String(n).padStart(4, '0')}`;
 }
 
@@ -164,51 +166,157 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
       })),
     );
     // The watch reward was offered on the feed shortly before it was claimed.
-    const reward = await state.db.selectFrom('promotion').select(['id', 'product_id']).where('code', '=', 'QUA-SP01').executeTakeFirstOrThrow();
+    const reward = await state.db
+      .selectFrom('promotion')
+      .select(['id', 'product_id'])
+      .where('code', '=', 'QUA-SP01')
+      .executeTakeFirstOrThrow();
     await insertRows(state.db, 'promotion_offer', [
-      { customer_id: demoId, promotion_id: reward.id, product_id: reward.product_id, offered_at: state.now - 20 * DAY - 12 },
+      {
+        customer_id: demoId,
+        promotion_id: reward.id,
+        product_id: reward.product_id,
+        offered_at: state.now - 20 * DAY - 12,
+      },
     ]);
 
     const fashion = active.filter((p) => p.seed.top === 0 && p.options.some((o) => o.attribute === 2));
     const orders = await placeOrders(demo, demoId, [
-      { status: 'COMPLETE', paymentType: 'CASH', hoursAgo: 20 * 24, lines: [{ product: fashion[0], quantity: 1 }, { product: pickProducts(1)[0], quantity: 2 }], promotionCode: 'CHAOBANMOI', rated: true },
-      { status: 'COMPLETE', paymentType: 'POINT', hoursAgo: 12 * 24, lines: pickProducts(2).map((product) => ({ product, quantity: 1 })) },
-      { status: 'ADMIN_CANCEL', paymentType: 'CASH', hoursAgo: 9 * 24, lines: pickProducts(1).map((product) => ({ product, quantity: 1 })) },
-      { status: 'CUSTOMER_CANCEL', paymentType: 'CASH', hoursAgo: 6 * 24, lines: pickProducts(1).map((product) => ({ product, quantity: 3 })) },
-      { status: 'DELIVERING', paymentType: 'CASH', hoursAgo: 3 * 24, lines: [{ product: fashion[3], quantity: 1 }, { product: pickProducts(1)[0], quantity: 1 }] },
-      { status: 'ACCEPT', paymentType: 'CASH', hoursAgo: 2 * 24, lines: pickProducts(1).map((product) => ({ product, quantity: 2 })) },
-      { status: 'PENDING', paymentType: 'CASH', hoursAgo: 2, lines: pickProducts(3).map((product, i) => ({ product, quantity: i + 1 })) },
+      {
+        status: 'COMPLETE',
+        paymentType: 'CASH',
+        hoursAgo: 20 * 24,
+        lines: [
+          { product: fashion[0], quantity: 1 },
+          { product: pickProducts(1)[0], quantity: 2 },
+        ],
+        promotionCode: 'CHAOBANMOI',
+        rated: true,
+      },
+      {
+        status: 'COMPLETE',
+        paymentType: 'POINT',
+        hoursAgo: 12 * 24,
+        lines: pickProducts(2).map((product) => ({ product, quantity: 1 })),
+      },
+      {
+        status: 'ADMIN_CANCEL',
+        paymentType: 'CASH',
+        hoursAgo: 9 * 24,
+        lines: pickProducts(1).map((product) => ({ product, quantity: 1 })),
+      },
+      {
+        status: 'CUSTOMER_CANCEL',
+        paymentType: 'CASH',
+        hoursAgo: 6 * 24,
+        lines: pickProducts(1).map((product) => ({ product, quantity: 3 })),
+      },
+      {
+        status: 'DELIVERING',
+        paymentType: 'CASH',
+        hoursAgo: 3 * 24,
+        lines: [
+          { product: fashion[3], quantity: 1 },
+          { product: pickProducts(1)[0], quantity: 1 },
+        ],
+      },
+      {
+        status: 'ACCEPT',
+        paymentType: 'CASH',
+        hoursAgo: 2 * 24,
+        lines: pickProducts(1).map((product) => ({ product, quantity: 2 })),
+      },
+      {
+        status: 'PENDING',
+        paymentType: 'CASH',
+        hoursAgo: 2,
+        lines: pickProducts(3).map((product, i) => ({ product, quantity: i + 1 })),
+      },
     ]);
 
-    const notices: { title: string; body: string; type: string; order_id: number | null; news_id: number | null; seen: boolean; at: number }[] = [];
+    const notices: {
+      title: string;
+      body: string;
+      type: string;
+      order_id: number | null;
+      news_id: number | null;
+      seen: boolean;
+      at: number;
+    }[] = [];
     for (const o of orders) {
       const at = o.createdAt + 6 * HOUR;
       const entry = { type: 'ORDER', order_id: o.id, news_id: null, seen: o.plan.hoursAgo > 7 * 24 };
       if (o.plan.status === 'COMPLETE') {
-        notices.push({ ...entry, at: at + 2 * DAY, title: 'Giao hàng thành công', body: `Đơn hàng ${o.code} đã được giao thành công. Bạn được cộng ${o.points.toLocaleString('vi-VN')} điểm.` });
+        notices.push({
+          ...entry,
+          at: at + 2 * DAY,
+          title: 'Giao hàng thành công',
+          body: `Đơn hàng ${o.code} đã được giao thành công. Bạn được cộng ${o.points.toLocaleString('vi-VN')} điểm.`,
+        });
       } else if (o.plan.status === 'DELIVERING') {
-        notices.push({ ...entry, at, title: 'Đơn hàng đang được giao', body: `Đơn hàng ${o.code} đang trên đường giao đến bạn.` });
+        notices.push({
+          ...entry,
+          at,
+          title: 'Đơn hàng đang được giao',
+          body: `Đơn hàng ${o.code} đang trên đường giao đến bạn.`,
+        });
       } else if (o.plan.status === 'ACCEPT') {
-        notices.push({ ...entry, at, title: 'Đơn hàng đã được xác nhận', body: `Đơn hàng ${o.code} đã được xác nhận và đang được chuẩn bị.` });
+        notices.push({
+          ...entry,
+          at,
+          title: 'Đơn hàng đã được xác nhận',
+          body: `Đơn hàng ${o.code} đã được xác nhận và đang được chuẩn bị.`,
+        });
       } else if (o.plan.status === 'ADMIN_CANCEL') {
         notices.push({ ...entry, at, title: 'Đơn hàng đã bị hủy', body: `Đơn hàng ${o.code} đã bị hủy.` });
       }
     }
     const newsId = state.newsIds[0];
-    notices.push({ type: 'NEWS', order_id: null, news_id: newsId, seen: false, at: state.now - 20 * HOUR, title: 'Tin mới từ Kolvara', body: 'Siêu sale cuối năm: giảm đến 50% toàn sàn. Xem ngay!' });
-    notices.push({ type: 'PRODUCT', order_id: null, news_id: null, seen: true, at: state.now - 5 * DAY, title: 'Hàng mới về', body: 'Thời Trang Mộc Miên vừa ra mắt bộ sưu tập áo sơ mi lụa mới.' });
+    notices.push({
+      type: 'NEWS',
+      order_id: null,
+      news_id: newsId,
+      seen: false,
+      at: state.now - 20 * HOUR,
+      title: 'Tin mới từ Kolvara',
+      body: 'Siêu sale cuối năm: giảm đến 50% toàn sàn. Xem ngay!',
+    });
+    notices.push({
+      type: 'PRODUCT',
+      order_id: null,
+      news_id: null,
+      seen: true,
+      at: state.now - 5 * DAY,
+      title: 'Hàng mới về',
+      body: 'Thời Trang Mộc Miên vừa ra mắt bộ sưu tập áo sơ mi lụa mới.',
+    });
     await insertRows(
       state.db,
       'notification_customer',
       notices
         .sort((a, b) => a.at - b.at)
-        .map((n) => ({ customer_id: demoId, title: n.title, body: n.body, type: n.type, order_id: n.order_id, news_id: n.news_id, is_seen: n.seen ? 1 : 0, created_at: n.at })),
+        .map((n) => ({
+          customer_id: demoId,
+          title: n.title,
+          body: n.body,
+          type: n.type,
+          order_id: n.order_id,
+          news_id: n.news_id,
+          is_seen: n.seen ? 1 : 0,
+          created_at: n.at,
+        })),
     );
 
     // Conversations with two shops; the Mộc Miên one is the newest.
     const shop = state.storeIds[0];
     const cafe = state.storeIds[9];
-    const chat = (storeId: number, from: string, message: string, minutesAgo: number, media?: { type: string; link: string }) => ({
+    const chat = (
+      storeId: number,
+      from: string,
+      message: string,
+      minutesAgo: number,
+      media?: { type: string; link: string },
+    ) => ({
       customer_id: demoId,
       store_id: storeId,
       from,
@@ -230,12 +338,20 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
     await insertRows(
       state.db,
       'store_follow',
-      [0, 5].map((s, i) => ({ customer_id: demoId, store_id: state.storeIds[s], created_at: state.now - (30 - i * 7) * DAY })),
+      [0, 5].map((s, i) => ({
+        customer_id: demoId,
+        store_id: state.storeIds[s],
+        created_at: state.now - (30 - i * 7) * DAY,
+      })),
     );
     await insertRows(
       state.db,
       'seller_follow',
-      [0, 1, 4].map((s, i) => ({ customer_id: demoId, seller_id: state.sellerIds[s], created_at: state.now - (25 - i * 6) * DAY })),
+      [0, 1, 4].map((s, i) => ({
+        customer_id: demoId,
+        seller_id: state.sellerIds[s],
+        created_at: state.now - (25 - i * 6) * DAY,
+      })),
     );
   }
 
@@ -258,12 +374,18 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
     await insertRows(
       state.db,
       'seller_follow',
-      sellers.map((sellerId, i) => ({ customer_id: id, seller_id: sellerId, created_at: state.now - (40 - i * 5) * DAY })),
+      sellers.map((sellerId, i) => ({
+        customer_id: id,
+        seller_id: sellerId,
+        created_at: state.now - (40 - i * 5) * DAY,
+      })),
     );
     await insertRows(
       state.db,
       'store_follow',
-      rng.sample(state.storeIds, 2).map((storeId, i) => ({ customer_id: id, store_id: storeId, created_at: state.now - (35 - i * 4) * DAY })),
+      rng
+        .sample(state.storeIds, 2)
+        .map((storeId, i) => ({ customer_id: id, store_id: storeId, created_at: state.now - (35 - i * 4) * DAY })),
     );
   }
 }

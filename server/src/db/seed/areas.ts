@@ -188,7 +188,14 @@ export function areaRows(): AreaRow[][] {
   const levels: AreaRow[][] = [[], [], []];
   for (const { city, districts } of AREAS) {
     const cityLabel = label(city);
-    levels[0].push({ code: city[0], parentCode: '', level: 1, name: city[2], nameWithType: cityLabel, pathWithType: cityLabel });
+    levels[0].push({
+      code: city[0],
+      parentCode: '',
+      level: 1,
+      name: city[2],
+      nameWithType: cityLabel,
+      pathWithType: cityLabel,
+    });
     for (const { district, wards } of districts) {
       const districtPath = `${label(district)}, ${cityLabel}`;
       levels[1].push({

@@ -188,7 +188,13 @@ async function seedProducts(state: SeedState): Promise<void> {
   await insertRows(state.db, 'product_category', links);
 
   const optionRows = seeds.flatMap((p, i) =>
-    p.options.map((o, j) => ({ product_id: ids[i], attribute: o.attribute, value: o.value, final_price: o.finalPrice, sort: j + 1 })),
+    p.options.map((o, j) => ({
+      product_id: ids[i],
+      attribute: o.attribute,
+      value: o.value,
+      final_price: o.finalPrice,
+      sort: j + 1,
+    })),
   );
   const optionIds = await insertWithIds(state.db, 'product_attribute', optionRows);
   let next = 0;
@@ -310,14 +316,87 @@ async function seedPromotions(state: SeedState): Promise<void> {
   const base = { start, end, duration: 0, product_id: null, live_stream_id: null, is_public: 0, created_at: start };
 
   const rows: PromotionRow[] = [
-    { ...base, code: 'KOLVARA10', title: 'Giảm 10% cho đơn từ 200.000đ', type: 'ALL', discount_type: 'PERCENT', discount_value: 10, condition_min_bill: 200_000, thumbnail: picture(), is_public: 1 },
-    { ...base, code: 'FREESHIP30K', title: 'Giảm 30.000đ cho mọi đơn hàng', type: 'ALL', discount_type: 'PRICE', discount_value: 30_000, condition_min_bill: 0, thumbnail: picture(), is_public: 1 },
-    { ...base, code: 'GIAM50K', title: 'Giảm 50.000đ cho đơn từ 500.000đ', type: 'ALL', discount_type: 'PRICE', discount_value: 50_000, condition_min_bill: 500_000, thumbnail: picture(), is_public: 1, end: now + 60 * DAY },
-    { ...base, code: 'LAMDEP15', title: 'Giảm 15% cho đơn từ 300.000đ', type: 'ALL', discount_type: 'PERCENT', discount_value: 15, condition_min_bill: 300_000, thumbnail: picture(), is_public: 1, end: now + 31 * DAY },
-    { ...base, code: 'VIP100K', title: 'Ưu đãi thành viên: giảm 100.000đ cho đơn từ 800.000đ', type: 'ALL', discount_type: 'PRICE', discount_value: 100_000, condition_min_bill: 800_000, thumbnail: picture() },
-    { ...base, code: 'CHAOBANMOI', title: 'Chào bạn mới: giảm 20% đơn đầu tiên', type: 'ALL', discount_type: 'PERCENT', discount_value: 20, condition_min_bill: 0, thumbnail: picture(), start: now - 60 * DAY },
+    {
+      ...base,
+      code: 'KOLVARA10',
+      title: 'Giảm 10% cho đơn từ 200.000đ',
+      type: 'ALL',
+      discount_type: 'PERCENT',
+      discount_value: 10,
+      condition_min_bill: 200_000,
+      thumbnail: picture(),
+      is_public: 1,
+    },
+    {
+      ...base,
+      code: 'FREESHIP30K',
+      title: 'Giảm 30.000đ cho mọi đơn hàng',
+      type: 'ALL',
+      discount_type: 'PRICE',
+      discount_value: 30_000,
+      condition_min_bill: 0,
+      thumbnail: picture(),
+      is_public: 1,
+    },
+    {
+      ...base,
+      code: 'GIAM50K',
+      title: 'Giảm 50.000đ cho đơn từ 500.000đ',
+      type: 'ALL',
+      discount_type: 'PRICE',
+      discount_value: 50_000,
+      condition_min_bill: 500_000,
+      thumbnail: picture(),
+      is_public: 1,
+      end: now + 60 * DAY,
+    },
+    {
+      ...base,
+      code: 'LAMDEP15',
+      title: 'Giảm 15% cho đơn từ 300.000đ',
+      type: 'ALL',
+      discount_type: 'PERCENT',
+      discount_value: 15,
+      condition_min_bill: 300_000,
+      thumbnail: picture(),
+      is_public: 1,
+      end: now + 31 * DAY,
+    },
+    {
+      ...base,
+      code: 'VIP100K',
+      title: 'Ưu đãi thành viên: giảm 100.000đ cho đơn từ 800.000đ',
+      type: 'ALL',
+      discount_type: 'PRICE',
+      discount_value: 100_000,
+      condition_min_bill: 800_000,
+      thumbnail: picture(),
+    },
+    {
+      ...base,
+      code: 'CHAOBANMOI',
+      title: 'Chào bạn mới: giảm 20% đơn đầu tiên',
+      type: 'ALL',
+      discount_type: 'PERCENT',
+      discount_value: 20,
+      condition_min_bill: 0,
+      thumbnail: picture(),
+      start: now - 60 * DAY,
+    },
     // Expired on purpose: lists and checkout must leave it out.
-    { ...base, code: 'HETHAN2025', title: 'Khuyến mãi đã kết thúc', type: 'ALL', discount_type: 'PERCENT', discount_value: 25, condition_min_bill: 0, thumbnail: picture(), is_public: 1, start: now - 60 * DAY, end: now - 10 * DAY },
+    {
+      ...base,
+      code: 'HETHAN2025',
+      title: 'Khuyến mãi đã kết thúc',
+      type: 'ALL',
+      discount_type: 'PERCENT',
+      discount_value: 25,
+      condition_min_bill: 0,
+      thumbnail: picture(),
+      is_public: 1,
+      start: now - 60 * DAY,
+      end: now - 10 * DAY,
+    },
   ];
 
   // The feed's watch rewards: one per a few video products.
@@ -346,10 +425,26 @@ async function seedPromotions(state: SeedState): Promise<void> {
     const n = pad2(i + 1);
     const live = { ...base, type: 'LIVESTREAM' as const, live_stream_id: show.id };
     const codes = [`LIVE${n}-GIAM10`];
-    rows.push({ ...live, code: codes[0], title: 'Giảm 10% cho đơn từ 199.000đ trong live', discount_type: 'PERCENT', discount_value: 10, condition_min_bill: 199_000, thumbnail: picture() });
+    rows.push({
+      ...live,
+      code: codes[0],
+      title: 'Giảm 10% cho đơn từ 199.000đ trong live',
+      discount_type: 'PERCENT',
+      discount_value: 10,
+      condition_min_bill: 199_000,
+      thumbnail: picture(),
+    });
     if (i % 2 === 0) {
       codes.push(`LIVE${n}-GIAM20K`);
-      rows.push({ ...live, code: codes[1], title: 'Giảm 20.000đ cho đơn từ 150.000đ trong live', discount_type: 'PRICE', discount_value: 20_000, condition_min_bill: 150_000, thumbnail: picture() });
+      rows.push({
+        ...live,
+        code: codes[1],
+        title: 'Giảm 20.000đ cho đơn từ 150.000đ trong live',
+        discount_type: 'PRICE',
+        discount_value: 20_000,
+        condition_min_bill: 150_000,
+        thumbnail: picture(),
+      });
     }
     const giftValue = rng.pick([30_000, 50_000]);
     codes.push(`LIVE${n}-QUA`);
@@ -385,10 +480,16 @@ async function seedShowcase(state: SeedState): Promise<void> {
   await insertRows(
     db,
     'banner',
-    [1, 2, 3, 4, 5, 1].map((n, i) => ({ thumbnail: `/media/banners/banner-${pad2(n)}.jpg`, sort: i + 1, is_active: i < 5 ? 1 : 0 })),
+    [1, 2, 3, 4, 5, 1].map((n, i) => ({
+      thumbnail: `/media/banners/banner-${pad2(n)}.jpg`,
+      sort: i + 1,
+      is_active: i < 5 ? 1 : 0,
+    })),
   );
 
-  const [hotDealId] = await insertWithIds(db, 'hot_deal', [{ thumbnail: '/media/hotdeal/hotdeal.jpg', start: now - 2 * HOUR, end: now + 30 * DAY }]);
+  const [hotDealId] = await insertWithIds(db, 'hot_deal', [
+    { thumbnail: '/media/hotdeal/hotdeal.jpg', start: now - 2 * HOUR, end: now + 30 * DAY },
+  ]);
   const deals = rng.sample(
     state.products.filter((p) => p.seed.isActive && p.seed.originPrice > p.seed.finalPrice),
     10,
@@ -402,7 +503,12 @@ async function seedShowcase(state: SeedState): Promise<void> {
   await insertRows(
     db,
     'content_define',
-    Object.entries(CONTENT_PAGES).map(([type, page]) => ({ type, title: page.title, body: page.body, updated_at: CATALOGUE_BASE })),
+    Object.entries(CONTENT_PAGES).map(([type, page]) => ({
+      type,
+      title: page.title,
+      body: page.body,
+      updated_at: CATALOGUE_BASE,
+    })),
   );
 
   state.newsIds = await insertWithIds(
@@ -428,7 +534,17 @@ async function seedShowcase(state: SeedState): Promise<void> {
 /** Creates the demo customers whose phones are free; answers their ids by phone. */
 async function seedCustomers(state: SeedState, passwordHashes: string[]): Promise<Map<string, number>> {
   const taken = new Set(
-    (await state.db.selectFrom('customer').select('phone').where('phone', 'in', CUSTOMERS.map((c) => c.phone)).execute()).map((r) => r.phone),
+    (
+      await state.db
+        .selectFrom('customer')
+        .select('phone')
+        .where(
+          'phone',
+          'in',
+          CUSTOMERS.map((c) => c.phone),
+        )
+        .execute()
+    ).map((r) => r.phone),
   );
   const fresh = CUSTOMERS.map((c, i) => ({ c, hash: passwordHashes[i] })).filter(({ c }) => !taken.has(c.phone));
   const ids = await insertWithIds(
@@ -464,7 +580,9 @@ async function seedCustomers(state: SeedState, passwordHashes: string[]): Promis
   await insertRows(
     state.db,
     'customer_category',
-    fresh.flatMap(({ c }) => c.favourites.map((g) => ({ customer_id: byPhone.get(c.phone)!, category_id: state.subCategoryIds[g] }))),
+    fresh.flatMap(({ c }) =>
+      c.favourites.map((g) => ({ customer_id: byPhone.get(c.phone)!, category_id: state.subCategoryIds[g] })),
+    ),
   );
   return byPhone;
 }

@@ -34,7 +34,8 @@ export async function insertWithIds(db: Kysely<DB>, table: keyof DB, rows: Row[]
   const ids: number[] = [];
   for (const batch of batches(rows)) {
     const returned = (await untyped(db).insertInto(table).values(batch).returning('id').execute()) as { id: number }[];
-    if (returned.length !== batch.length) throw new Error(`Insert into ${table} returned ${returned.length} ids for ${batch.length} rows`);
+    if (returned.length !== batch.length)
+      throw new Error(`Insert into ${table} returned ${returned.length} ids for ${batch.length} rows`);
     ids.push(...returned.map((r) => Number(r.id)).sort((a, b) => a - b));
   }
   return ids;

@@ -75,7 +75,11 @@ function shelfPrice(rng: Random, [low, high]: readonly [number, number]): number
   return Math.min(high, Math.max(low, Math.round(raw / 10_000) * 10_000 - 1_000));
 }
 
-function options(rng: Random, kind: OptionKind, price: number): { attribute1: string; attribute2: string; values: OptionSeed[] } {
+function options(
+  rng: Random,
+  kind: OptionKind,
+  price: number,
+): { attribute1: string; attribute2: string; values: OptionSeed[] } {
   const dim1 = (values: string[], factors?: readonly number[]): OptionSeed[] =>
     values.map((value, i) => ({ attribute: 1, value, finalPrice: factors ? roundPrice(price * factors[i]) : price }));
   const dim2 = (values: string[]): OptionSeed[] => values.map((value) => ({ attribute: 2, value, finalPrice: price }));
@@ -137,7 +141,13 @@ function describe(rng: Random, top: number, name: string, picture: string): stri
 /** Qualifiers that repeat no word of the base name ("Quần ống rộng" is never "form rộng"). */
 function qualifiersFor(base: string, qualifiers: readonly string[]): readonly string[] {
   const words = new Set(base.toLowerCase().split(' '));
-  return qualifiers.filter((q) => !q.toLowerCase().split(' ').some((w) => words.has(w)));
+  return qualifiers.filter(
+    (q) =>
+      !q
+        .toLowerCase()
+        .split(' ')
+        .some((w) => words.has(w)),
+  );
 }
 
 /** Every demo product, spread over every sub-category and over the shops that sell it. */

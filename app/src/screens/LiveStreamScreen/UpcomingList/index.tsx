@@ -50,7 +50,13 @@ function UpcomingItemView({ data, reminded, onPressRemind, testID }: UpcomingIte
         </EText>
         <RowView style={styles.line}>
           <EAvatar image={data.seller?.avatar} size={24} defaultComponent={ShopAvatarSvg} />
-          <EText testID={`${testID}.seller`} type="caption" colorType="regularText" numberOfLines={1} style={styles.gap}>
+          <EText
+            testID={`${testID}.seller`}
+            type="caption"
+            colorType="regularText"
+            numberOfLines={1}
+            style={styles.gap}
+          >
             {data.seller?.name}
           </EText>
         </RowView>
