@@ -8,7 +8,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
-import { buildApp } from './http/app.ts';
+import { buildApp } from './app.ts';
 import { attachSocket } from './socket/index.ts';
 import { outboxPush, outboxSms } from './standins/outbox.ts';
 

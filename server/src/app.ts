@@ -4,12 +4,12 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context.ts';
-import { domains } from '../domains.ts';
-import { registerStandins } from '../standins/index.ts';
-import { tokenHook } from './auth.ts';
-import { AppError, Messages } from './errors.ts';
-import { parseQueryString } from './query.ts';
+import type { AppContext } from './context.ts';
+import { domains } from './domains.ts';
+import { registerStandins } from './standins/index.ts';
+import { tokenHook } from './http/auth.ts';
+import { AppError, Messages } from './http/errors.ts';
+import { parseQueryString } from './http/query.ts';
 
 const REDACT = [
   'req.headers.token',
