@@ -1,6 +1,6 @@
 import type { RegistrationRecord } from '@kolvara/contract';
 
-import { addressApi, apiUser } from '../../src/stores';
+import { addressApi, apiUser } from '../../src/domains';
 import type { BackOffice } from '../support/backOffice';
 
 export const DEMO_PHONE = '0901234567';

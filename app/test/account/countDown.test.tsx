@@ -3,7 +3,7 @@ import React from 'react';
 
 import { I18n } from '../../src/i18n';
 import OTPScreen, { useCountDown } from '../../src/screens/OTPScreen';
-import { apiUser } from '../../src/stores';
+import { apiUser } from '../../src/domains';
 
 beforeEach(() => {
   I18n.locale = 'en';

@@ -7,7 +7,7 @@ import LoginScreen from '../../src/screens/LoginScreen';
 import OTPScreen from '../../src/screens/OTPScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
-import { apiUser } from '../../src/stores';
+import { apiUser } from '../../src/domains';
 import { DEMO_PASSWORD, DEMO_PHONE } from './accountFlow';
 import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';

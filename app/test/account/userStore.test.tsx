@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { Loading, loadingInstance } from '../../src/components';
 import { LocalStorage } from '../../src/services/LocalStorage';
-import { addressApi, apiUser, userStore } from '../../src/stores';
+import { addressApi, apiUser, userStore } from '../../src/domains';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, someAreas } from './accountFlow';
 import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';

@@ -37,8 +37,8 @@ let pricedOption: Product;
 
 type Modules = {
   DetailProductScreen: React.ComponentType;
-  productStore: typeof import('../../src/stores/productStore').productStore;
-  orderStore: typeof import('../../src/stores/orderStore').orderStore;
+  productStore: typeof import('../../src/domains/catalogue/productStore').productStore;
+  orderStore: typeof import('../../src/domains/orders/orderStore').orderStore;
   EToast: typeof import('../../src/components').EToast;
   Navigation: typeof import('../../src/services/Navigation').Navigation;
 };
@@ -49,8 +49,8 @@ beforeAll(async () => {
   require('../../src/i18n').I18n.locale = 'en';
   m = {
     DetailProductScreen: require('../../src/screens/DetailProductScreen').default,
-    productStore: require('../../src/stores/productStore').productStore,
-    orderStore: require('../../src/stores/orderStore').orderStore,
+    productStore: require('../../src/domains/catalogue/productStore').productStore,
+    orderStore: require('../../src/domains/orders/orderStore').orderStore,
     EToast: require('../../src/components').EToast,
     Navigation: require('../../src/services/Navigation').Navigation,
   };

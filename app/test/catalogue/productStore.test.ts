@@ -9,8 +9,8 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').rando
 
 jest.setTimeout(90_000);
 
-type Store = import('../../src/stores/productStore').ProductStore;
-type StoreModule = typeof import('../../src/stores/productStore');
+type Store = import('../../src/domains/catalogue/productStore').ProductStore;
+type StoreModule = typeof import('../../src/domains/catalogue/productStore');
 
 let backOffice: BackOffice;
 let mod: StoreModule;
@@ -33,7 +33,7 @@ const guestTotal = async (categoryIds: number[]) =>
 
 beforeAll(async () => {
   backOffice = await pointAtNewBackOffice();
-  mod = require('../../src/stores/productStore');
+  mod = require('../../src/domains/catalogue/productStore');
   LocalStorage = require('../../src/services/LocalStorage').LocalStorage;
   categories = (await api<{ categories: Category[] }>(backOffice.url, '/v1/customer/category')).categories;
 });

@@ -4,8 +4,8 @@ import React from 'react';
 
 import { VideoItem, type VideoItemProps } from '../../src/screens/HomeScreen/VideoItem';
 import { drawWatchThreshold, nextRemaining, restingIndex } from '../../src/screens/HomeScreen/watchRules';
-import { productApi } from '../../src/stores/productStore';
-import { userStore } from '../../src/stores/userStore';
+import { productApi } from '../../src/domains/catalogue/productStore';
+import { userStore } from '../../src/domains/account/userStore';
 
 // A stand-in for the device's video player: its clock runs on jest's timers while it plays.
 jest.mock('expo-video', () => {

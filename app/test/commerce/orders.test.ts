@@ -9,9 +9,9 @@ import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 
 type Stores = {
-  order: typeof import('../../src/stores/orderStore');
-  promotion: typeof import('../../src/stores/promotionStore');
-  user: typeof import('../../src/stores/userStore');
+  order: typeof import('../../src/domains/orders/orderStore');
+  promotion: typeof import('../../src/domains/promotions/promotionStore');
+  user: typeof import('../../src/domains/account/userStore');
   storage: typeof import('../../src/services/LocalStorage');
 };
 
@@ -26,9 +26,9 @@ const FEW_POINTS = '0912345678';
 beforeAll(async () => {
   backOffice = await pointAtNewBackOffice();
   s = {
-    order: require('../../src/stores/orderStore'),
-    promotion: require('../../src/stores/promotionStore'),
-    user: require('../../src/stores/userStore'),
+    order: require('../../src/domains/orders/orderStore'),
+    promotion: require('../../src/domains/promotions/promotionStore'),
+    user: require('../../src/domains/account/userStore'),
     storage: require('../../src/services/LocalStorage'),
   };
 }, 120_000);

@@ -2,9 +2,9 @@ import type { Customer, Order, Product, Promotion } from '@kolvara/contract';
 
 import { mergedProducts } from '../../src/screens/DetailInvoiceScreen';
 import { rateEntries } from '../../src/screens/RateScreen';
-import { OrderStore } from '../../src/stores/orderStore';
-import { discountText, fitsCart, isBelowMinBill, promotionStore } from '../../src/stores/promotionStore';
-import { userStore } from '../../src/stores/userStore';
+import { OrderStore } from '../../src/domains/orders/orderStore';
+import { discountText, fitsCart, isBelowMinBill, promotionStore } from '../../src/domains/promotions/promotionStore';
+import { userStore } from '../../src/domains/account/userStore';
 
 const product = (id: number, extra: Partial<Product> = {}): Product => ({
   id,

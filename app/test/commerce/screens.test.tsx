@@ -10,8 +10,8 @@ import { ListPromotion } from '../../src/screens/ListPromotionScreen/ListPromoti
 import { RatingStars } from '../../src/screens/RateScreen/RatingStars';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
-import { orderStore } from '../../src/stores/orderStore';
-import { userStore } from '../../src/stores/userStore';
+import { orderStore } from '../../src/domains/orders/orderStore';
+import { userStore } from '../../src/domains/account/userStore';
 
 const product = (id: number, finalPrice: number, originPrice = finalPrice): Product => ({
   id,

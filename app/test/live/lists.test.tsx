@@ -26,7 +26,7 @@ Object.defineProperty(globalThis, 'localStorage', {
 });
 
 type Modules = {
-  store: typeof import('../../src/stores/liveStreamStore');
+  store: typeof import('../../src/domains/live/liveStreamStore');
   pager: typeof import('../../src/screens/LiveStreamScreen/LivePager');
   item: typeof import('../../src/screens/LiveStreamScreen/LiveStreamItem');
   list: typeof import('../../src/screens/LiveStreamScreen/LiveStreamList');
@@ -45,7 +45,7 @@ beforeAll(async () => {
   const request = require('../../src/services/request') as typeof import('../../src/services/request');
   request.httpClient.defaults.adapter = 'http';
   m = {
-    store: require('../../src/stores/liveStreamStore'),
+    store: require('../../src/domains/live/liveStreamStore'),
     pager: require('../../src/screens/LiveStreamScreen/LivePager'),
     item: require('../../src/screens/LiveStreamScreen/LiveStreamItem'),
     list: require('../../src/screens/LiveStreamScreen/LiveStreamList'),

@@ -8,7 +8,7 @@ import { startBackOffice, DEMO_PHONE, OTHER_PHONE, type BackOffice } from './bac
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 
 type RoomModule = typeof import('../../src/screens/DetailLiveStreamScreen/LiveRoom');
-type StoreModule = typeof import('../../src/stores/liveStreamStore');
+type StoreModule = typeof import('../../src/domains/live/liveStreamStore');
 
 let backOffice: BackOffice;
 let R: RoomModule;
@@ -68,7 +68,7 @@ beforeAll(async () => {
   const request = require('../../src/services/request') as typeof import('../../src/services/request');
   request.httpClient.defaults.adapter = 'http';
   R = require('../../src/screens/DetailLiveStreamScreen/LiveRoom');
-  store = require('../../src/stores/liveStreamStore');
+  store = require('../../src/domains/live/liveStreamStore');
   demoToken = await backOffice.login(DEMO_PHONE);
   otherToken = await backOffice.login(OTHER_PHONE);
 }, 120_000);

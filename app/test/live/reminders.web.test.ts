@@ -123,7 +123,7 @@ describe('a tapped reminder', () => {
   ])('%s opens the room only with the show it carries', (_, data, opens) => {
     const { openRemindedLiveStream } = require('../../src/screens/LiveStreamScreen/reminderTaps');
     const { Navigation } = require('../../src/services/Navigation');
-    const { liveStreamStore } = require('../../src/stores/liveStreamStore');
+    const { liveStreamStore } = require('../../src/domains/live/liveStreamStore');
     liveStreamStore.setSelected(undefined);
     Navigation.navigate.mockClear();
     expect(openRemindedLiveStream(data)).toBe(opens);
@@ -136,7 +136,7 @@ describe('a tapped reminder', () => {
     const { listenForReminderTaps } = require('../../src/screens/LiveStreamScreen/reminderTaps');
     const web = require('../../src/screens/LiveStreamScreen/reminders.web') as Web;
     const { Navigation } = require('../../src/services/Navigation');
-    const { liveStreamStore } = require('../../src/stores/liveStreamStore');
+    const { liveStreamStore } = require('../../src/domains/live/liveStreamStore');
     Navigation.navigate.mockClear();
     listenForReminderTaps();
     await web.reminders.schedule(content(9), 1);

@@ -24,8 +24,8 @@ jest.mock('../../src/services/Navigation', () => ({
 }));
 
 type Modules = {
-  store: typeof import('../../src/stores/liveStreamStore');
-  user: typeof import('../../src/stores/userStore');
+  store: typeof import('../../src/domains/live/liveStreamStore');
+  user: typeof import('../../src/domains/account/userStore');
   components: typeof import('../../src/components');
   navigation: typeof import('../../src/services/Navigation');
   viewer: typeof import('../../src/screens/DetailLiveStreamScreen');
@@ -42,8 +42,8 @@ beforeAll(async () => {
   const request = require('../../src/services/request') as typeof import('../../src/services/request');
   request.httpClient.defaults.adapter = 'http';
   m = {
-    store: require('../../src/stores/liveStreamStore'),
-    user: require('../../src/stores/userStore'),
+    store: require('../../src/domains/live/liveStreamStore'),
+    user: require('../../src/domains/account/userStore'),
     components: require('../../src/components'),
     navigation: require('../../src/services/Navigation'),
     viewer: require('../../src/screens/DetailLiveStreamScreen'),

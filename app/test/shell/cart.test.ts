@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from '@kolvara/contract';
 import { runInAction } from 'mobx';
 
-import { OrderStore } from '../../src/stores/orderStore';
+import { OrderStore } from '../../src/domains/orders/orderStore';
 
 const product = (id: number, finalPrice: number): Product => ({
   id,

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { readStoredToken } from '../../src/app/session';
 import { LocalStorage } from '../../src/services/LocalStorage';
-import { apiUser, userStore, type Customer } from '../../src/stores';
+import { apiUser, userStore, type Customer } from '../../src/domains';
 
 const customer = { id: 7, name: 'Lan', phone: '0900000007', balanceAvailable: 5 } as Customer;
 

@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CartSvg, colors, EText, HomeSvg, LiveSvg, MyAccountSvg, StoreSvg, type TabIconProps } from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
-import { orderStore } from '../../stores';
+import { orderStore } from '../../domains';
 import { formatNumber } from '../../utils';
 
 export const TABS: ReadonlyArray<{

@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productApi, productStore, type ProductRecord } from '../../stores/productStore';
+import { productApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
 import { EBadge } from '../EBadge';
 import { EImage } from '../EImage';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productApi, productStore, SortType, type ProductQuery, type ProductRecord } from '../../stores/productStore';
+import { productApi, productStore, SortType, type ProductQuery, type ProductRecord } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
 import { EText } from '../EText';
 import { ArrowDownSvg } from '../icons';

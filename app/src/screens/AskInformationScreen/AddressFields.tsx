@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { ArrowDownSvg, colors, EPicker, type PickerValue } from '../../components';
 import { I18n } from '../../i18n';
-import { addressApi } from '../../stores';
+import { addressApi } from '../../domains';
 
 export interface AreaValues extends FieldValues {
   addressCityId: number | null;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { userStore } from '../../stores';
+import { userStore } from '../../domains';
 import LoginScreen from '../LoginScreen';
 import UserScreen from '../UserScreen';
 

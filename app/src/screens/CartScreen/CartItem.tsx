@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, EImage, EText, isEqualValue, TrashSvg } from '../../components';
-import type { CartLine } from '../../stores/orderStore';
+import type { CartLine } from '../../domains/orders/orderStore';
 import { mediaAddress, money } from '../PaymentScreen/format';
 import { ProductOptions, productLineStyles } from '../PaymentScreen/ProductLine';
 import { AddQuantityView } from './AddQuantityView';

@@ -17,8 +17,8 @@ import {
 } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore, type CartLine } from '../../stores/orderStore';
-import { userStore } from '../../stores/userStore';
+import { orderStore, type CartLine } from '../../domains/orders/orderStore';
+import { userStore } from '../../domains/account/userStore';
 import { EmptyCartSvg } from '../PaymentScreen/icons';
 import { money } from '../PaymentScreen/format';
 import { CartItem } from './CartItem';

@@ -14,7 +14,7 @@ import {
   type CategoryRecord,
   type ProductQuery,
   type ProductRecord,
-} from '../../stores/productStore';
+} from '../../domains/catalogue/productStore';
 import { copyFavorite } from './copyFavorite';
 
 type Params = { categoryId?: number; title?: string; category?: CategoryRecord } | undefined;

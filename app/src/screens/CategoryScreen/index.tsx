@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 
 import { EImage, EScreen, EText, SCREEN_WIDTH, ShadowCard, colors } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { categoryApi, hotDealApi, type CategoryRecord } from '../../stores/productStore';
+import { categoryApi, hotDealApi, type CategoryRecord } from '../../domains/catalogue/productStore';
 
 export const HOT_DEAL_TITLE = 'Hot deal today';
 const TILE_WIDTH = (SCREEN_WIDTH - 16) / 2;

@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { ChangePasswordSvg, EButton, EInput, EScreen, EToast, Loading } from '../../components';
 import { I18n } from '../../i18n';
-import { apiUser, type PasswordChange } from '../../stores';
+import { apiUser, type PasswordChange } from '../../domains';
 
 export const PASSWORD_UPDATED = 'Update password successfully';
 const EMPTY: PasswordChange = { oldPassword: '', newPassword: '', reNewPassword: '' };

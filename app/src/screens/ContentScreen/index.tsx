@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { EScreen, SCREEN_WIDTH } from '../../components';
 import { CONTENT_LOOK, HtmlView } from '../../components/product';
-import { contentDefineApi, type ContentDefine, type ContentDefineType } from '../../stores/contentDefineApi';
+import { contentDefineApi, type ContentDefine, type ContentDefineType } from '../../domains/content/contentDefineApi';
 
 type Params = { type?: ContentDefineType } | undefined;
 

@@ -16,7 +16,7 @@ import {
   ShadowCard,
 } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../stores/orderStore';
+import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
 import { formatDateTime, formatNumber } from '../../utils';
 import { AddressView } from '../PaymentScreen/AddressView';
 import { HistorySvg } from '../PaymentScreen/icons';

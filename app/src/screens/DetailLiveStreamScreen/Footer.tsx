@@ -15,8 +15,8 @@ import {
   isEqualValue,
   isWeb,
 } from '../../components';
-import { LiveStreamType, type LiveChatMessage, type LiveStreamRecord } from '../../stores/liveStreamStore';
-import type { PromotionRecord } from '../../stores/promotionStore';
+import { LiveStreamType, type LiveChatMessage, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
+import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { formatNumber } from '../../utils';
 import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
 import { SendSvg, VoucherSvg } from '../LiveStreamScreen/icons';

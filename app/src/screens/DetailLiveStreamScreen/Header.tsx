@@ -17,8 +17,8 @@ import {
   isWeb,
 } from '../../components';
 import { BASE_URL } from '../../services/config';
-import { LiveStreamType, type LiveStreamRecord } from '../../stores/liveStreamStore';
-import type { PromotionRecord } from '../../stores/promotionStore';
+import { LiveStreamType, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
+import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { fancyTimeFormat, formatDateTime, formatNumber } from '../../utils';
 import { BellSvg, ChevronDownSvg, ShareSvg, VolumeSvg } from '../LiveStreamScreen/icons';
 

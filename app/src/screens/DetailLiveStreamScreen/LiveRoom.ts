@@ -6,7 +6,7 @@ import {
   liveStreamApi,
   type LiveChatMessage,
   type WireChatMessage,
-} from '../../stores/liveStreamStore';
+} from '../../domains/live/liveStreamStore';
 
 /**
  * idle → connecting → joined ⇄ reconnecting → closed. A connection that drops comes back by

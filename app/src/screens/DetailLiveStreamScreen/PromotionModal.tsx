@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EBottomSheet, EText, SCREEN_HEIGHT } from '../../components';
-import { promotionStore } from '../../stores/promotionStore';
+import { promotionStore } from '../../domains/promotions/promotionStore';
 import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
 
 export interface PromotionModalHandle {

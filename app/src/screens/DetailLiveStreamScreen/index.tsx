@@ -24,10 +24,10 @@ import {
   playlistAddress,
   type LiveChatMessage,
   type LiveStreamRecord,
-} from '../../stores/liveStreamStore';
-import { promotionApi, promotionStore, type PromotionRecord } from '../../stores/promotionStore';
-import { sellerApi, sellerStore } from '../../stores/sellerStore';
-import { userStore } from '../../stores/userStore';
+} from '../../domains/live/liveStreamStore';
+import { promotionApi, promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { sellerApi, sellerStore } from '../../domains/sellers/sellerStore';
+import { userStore } from '../../domains/account/userStore';
 import { openLogin } from '../LoginScreen/signInOnDemand';
 import { ConnectingDialog } from './ConnectingDialog';
 import { Footer } from './Footer';

@@ -21,9 +21,9 @@ import {
 import { DESCRIPTION_LOOK, HtmlView } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore } from '../../stores/orderStore';
-import { addProductHistory } from '../../stores/productHistory';
-import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../stores/productStore';
+import { orderStore } from '../../domains/orders/orderStore';
+import { addProductHistory } from '../../domains/catalogue/productHistory';
+import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
 import { AddToCartBar } from './AddToCartBar';
 import { OptionChooser } from './OptionChooser';

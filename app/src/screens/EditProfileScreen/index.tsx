@@ -8,7 +8,7 @@ import { EAvatar, EButton, EScreen, EToast, Loading } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
-import { apiUser, userStore, type Customer } from '../../stores';
+import { apiUser, userStore, type Customer } from '../../domains';
 import { AddressFields, type AreaValues } from '../AskInformationScreen/AddressFields';
 import { ADDRESS_PLACEHOLDER, NAME_PLACEHOLDER } from '../AskInformationScreen/constants';
 import { BirthdayField, TextField } from '../AskInformationScreen/FormFields';

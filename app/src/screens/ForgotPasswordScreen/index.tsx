@@ -6,7 +6,7 @@ import { EButton, EInput, EScreen, EText, EToast, Loading } from '../../componen
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { ERROR_TOAST_DURATION_MS } from '../../services/request';
-import { apiUser } from '../../stores';
+import { apiUser } from '../../domains';
 import { useBackKeyAlsoPops } from '../AskInformationScreen/useBackKeyAlsoPops';
 
 const SUCCESS_TOAST_MS = 3000;

@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { EButton, EImage, EText, isWeb } from '../../components';
 import { CouponSvg } from '../../components/product';
 import { I18n } from '../../i18n';
-import { configApi } from '../../stores/productStore';
+import { configApi } from '../../domains/catalogue/productStore';
 import { mediaAddress } from './media';
 
 export const REWARD_SOUND_PARAM = 'SOUND_CLAIM_PROMOTION';

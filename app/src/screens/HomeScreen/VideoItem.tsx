@@ -6,8 +6,8 @@ import { CategoryBadge, ChevronRightSvg, EBadge, EImage, EText, GradientView, co
 import { PlaySvg } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../stores/productStore';
-import { userStore } from '../../stores/userStore';
+import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { userStore } from '../../domains/account/userStore';
 import { formatNumber } from '../../utils';
 import { mediaAddress } from './media';
 import { VideoProduct, type PlaybackStatus } from './VideoProduct';

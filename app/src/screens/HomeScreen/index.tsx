@@ -16,9 +16,9 @@ import type {
 import { EScreen, FilterSvg, SearchSvg, colors, isWeb } from '../../components';
 import { allowSleep, keepAwake } from '../../services/keepAwake';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productStore, type ProductRecord } from '../../stores/productStore';
-import { promotionApi } from '../../stores/promotionStore';
-import { userStore } from '../../stores/userStore';
+import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { promotionApi } from '../../domains/promotions/promotionStore';
+import { userStore } from '../../domains/account/userStore';
 import { mediaAddress } from './media';
 import { PopupReward } from './PopupReward';
 import { VideoItem } from './VideoItem';

@@ -7,7 +7,7 @@ import { EScreen } from '../../components';
 import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { hotDealApi, productStore, type ProductRecord } from '../../stores/productStore';
+import { hotDealApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { copyFavorite } from '../CategoryDetailScreen/copyFavorite';
 
 type Params = { products?: Product[]; title?: string; onRefreshing?: () => void } | undefined;

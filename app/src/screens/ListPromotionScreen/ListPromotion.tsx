@@ -4,8 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, NoResultView } from '../../components';
-import { orderStore } from '../../stores/orderStore';
-import { isBelowMinBill, type PromotionRecord } from '../../stores/promotionStore';
+import { orderStore } from '../../domains/orders/orderStore';
+import { isBelowMinBill, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { NoPromotionSvg } from '../PaymentScreen/icons';
 import { TicketPromotionItem } from './TicketPromotionItem';
 

@@ -5,7 +5,7 @@ import { EBottomSheet, SCREEN_HEIGHT, SCREEN_WIDTH } from '../../components';
 import { ProductItem } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productStore, type Product } from '../../stores/productStore';
+import { productStore, type Product } from '../../domains/catalogue/productStore';
 
 export interface StoreModalProps {
   titleModal?: string;

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Alert, EButton, EScreen, EToast, ShadowCard } from '../../components';
 import { I18n } from '../../i18n';
-import { orderStore } from '../../stores/orderStore';
+import { orderStore } from '../../domains/orders/orderStore';
 import {
   fitsCart,
   promotionApi,
@@ -13,7 +13,7 @@ import {
   promotionStore,
   PromotionType,
   type PromotionRecord,
-} from '../../stores/promotionStore';
+} from '../../domains/promotions/promotionStore';
 import { ListPromotion } from './ListPromotion';
 import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from './PromotionTabs';
 import { StoreModal, type StoreModalHandle } from './StoreModal';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { LiveStreamPage, LiveStreamRecord, PagingQuery } from '../../stores/liveStreamStore';
+import type { LiveStreamPage, LiveStreamRecord, PagingQuery } from '../../domains/live/liveStreamStore';
 
 export const LIVE_PAGE_LIMIT = 10;
 

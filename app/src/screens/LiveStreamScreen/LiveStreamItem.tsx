@@ -14,7 +14,7 @@ import {
   isEqualValue,
 } from '../../components';
 import { I18n } from '../../i18n';
-import { LiveStreamType, type LiveStreamRecord } from '../../stores/liveStreamStore';
+import { LiveStreamType, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { formatDateTime, formatNumber } from '../../utils';
 import { PersonSvg, ScheduleSvg } from './icons';
 

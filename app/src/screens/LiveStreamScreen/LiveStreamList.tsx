@@ -5,7 +5,7 @@ import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp
 import { NoResultView, colors } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { LiveStreamType, liveStreamApi, liveStreamStore, type LiveStreamRecord } from '../../stores/liveStreamStore';
+import { LiveStreamType, liveStreamApi, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { NoLiveSvg } from './icons';
 import { useLivePager, type LivePager } from './LivePager';
 import { LiveStreamItem } from './LiveStreamItem';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EText, ImageCarousel, SCREEN_WIDTH, colors, isWeb } from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
-import { LiveStreamType, bannerApi, type Banner, type LiveStreamRecord } from '../../stores/liveStreamStore';
+import { LiveStreamType, bannerApi, type Banner, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { LiveTabSvg, PlaybackTabSvg, UpcomingTabSvg } from './icons';
 import { LiveStreamList } from './LiveStreamList';
 import { listenForReminderTaps } from './reminderTaps';

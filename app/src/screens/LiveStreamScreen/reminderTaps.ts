@@ -1,7 +1,7 @@
 import { NotificationCustomerType } from '@kolvara/contract';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { liveStreamStore, type LiveStreamRecord } from '../../stores/liveStreamStore';
+import { liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { reminders } from './reminders';
 
 /**

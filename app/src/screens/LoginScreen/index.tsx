@@ -7,7 +7,7 @@ import { I18n } from '../../i18n';
 import { VERSION_APP } from '../../services/config';
 import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { apiUser } from '../../stores';
+import { apiUser } from '../../domains';
 import { PhonePicture } from './PhonePicture';
 import type { LoginHandlers } from './signInOnDemand';
 

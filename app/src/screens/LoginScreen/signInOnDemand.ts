@@ -1,5 +1,5 @@
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { userStore } from '../../stores';
+import { userStore } from '../../domains';
 
 /** What `LoginScreen` hands the token to once the customer has signed in or registered. */
 export interface LoginHandlers {

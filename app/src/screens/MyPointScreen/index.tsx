@@ -9,8 +9,8 @@ import { BackSvg, colors, EText, SCREEN_WIDTH, ShadowCard } from '../../componen
 import { HtmlView, type HtmlLook } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
-import { userStore } from '../../stores';
-import { contentDefineApi, ContentDefineType } from '../../stores/contentDefineApi';
+import { userStore } from '../../domains';
+import { contentDefineApi, ContentDefineType } from '../../domains/content/contentDefineApi';
 import { formatNumber } from '../../utils';
 
 const EXPLANATION_LOOK: HtmlLook = { fontSize: 16, lineHeight: 24, color: '#000' };

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { EScreen, EText } from '../../components';
 import { I18n } from '../../i18n';
-import { promotionApi, promotionProducts, promotionStore, type PromotionRecord } from '../../stores/promotionStore';
-import { userStore } from '../../stores/userStore';
+import { promotionApi, promotionProducts, promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { userStore } from '../../domains/account/userStore';
 import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
 import {
   PROMOTION_TABS,

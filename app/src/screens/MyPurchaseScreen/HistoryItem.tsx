@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { EButton, EImage, EText, isEqualValue } from '../../components';
-import { OrderStatus, type OrderRecord } from '../../stores/orderStore';
+import { OrderStatus, type OrderRecord } from '../../domains/orders/orderStore';
 import { formatDateTime, formatNumber } from '../../utils';
 import { mediaAddress, money } from '../PaymentScreen/format';
 import { productLineStyles } from '../PaymentScreen/ProductLine';

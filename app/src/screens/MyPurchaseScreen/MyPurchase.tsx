@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors, EButton, NoResultView, SCREEN_HEIGHT } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderApi, orderStore, type OrderRecord, type OrderStatus } from '../../stores/orderStore';
+import { orderApi, orderStore, type OrderRecord, type OrderStatus } from '../../domains/orders/orderStore';
 import { NoInvoiceSvg } from '../PaymentScreen/icons';
 import { HistoryItem } from './HistoryItem';
 

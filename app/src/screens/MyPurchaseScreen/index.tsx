@@ -3,7 +3,7 @@ import React from 'react';
 
 import { EScreen } from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
-import { OrderStatus } from '../../stores/orderStore';
+import { OrderStatus } from '../../domains/orders/orderStore';
 import { promotionTabOptions } from '../ListPromotionScreen/PromotionTabs';
 import { MyPurchase } from './MyPurchase';
 import { screenFill } from '../PaymentScreen/screenFill';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { EScreen, EText, Loading } from '../../components';
 import { I18n } from '../../i18n';
-import { apiUser } from '../../stores';
+import { apiUser } from '../../domains';
 import { maskPhoneNumber } from '../../utils';
 import { OTP_LENGTH, OtpField } from './OtpField';
 import { useCountDown } from './useCountDown';

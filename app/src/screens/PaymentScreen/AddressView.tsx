@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ChevronRightSvg, colors, EBadge, EText } from '../../components';
 import { I18n } from '../../i18n';
-import type { OrderStatus } from '../../stores/orderStore';
+import type { OrderStatus } from '../../domains/orders/orderStore';
 import { LocationSvg } from './icons';
 import { PaymentCard } from './PaymentCard';
 

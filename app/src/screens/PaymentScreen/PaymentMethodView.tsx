@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { appStyle, PaymentSvg, SelectItem } from '../../components';
 import { I18n } from '../../i18n';
-import type { PaymentType } from '../../stores/orderStore';
+import type { PaymentType } from '../../domains/orders/orderStore';
 import { PaymentCard } from './PaymentCard';
 
 export interface PaymentMethod {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ChevronRightSvg, EText, PromotionSvg } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import type { PromotionRecord } from '../../stores/promotionStore';
+import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { TicketImage } from './icons';
 import { PaymentCard } from './PaymentCard';
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { appStyle, colors, EText } from '../../components';
 import { I18n } from '../../i18n';
 import { formatNumber } from '../../utils';
-import type { ShoppingCart } from '../../stores/orderStore';
+import type { ShoppingCart } from '../../domains/orders/orderStore';
 import { money } from './format';
 
 function Row({

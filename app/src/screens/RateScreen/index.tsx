@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, EButton, EImage, EInput, EScreen, EText, EToast, Loading, StarSvg } from '../../components';
 import { Navigation } from '../../services/Navigation';
-import { orderApi, orderStore, type OrderRecord } from '../../stores/orderStore';
+import { orderApi, orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { formatNumber } from '../../utils';
 import { mediaAddress, money } from '../PaymentScreen/format';
 import { RatingStars } from './RatingStars';

@@ -6,8 +6,8 @@ import { Alert, EButton, EmptyBoxSvg, EScreen, Loading, NoResultView, TrashSvg }
 import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { getProductHistory, HistoryProduct, type HistoryProductRow } from '../../stores/productHistory';
-import { productApi, productStore } from '../../stores/productStore';
+import { getProductHistory, HistoryProduct, type HistoryProductRow } from '../../domains/catalogue/productHistory';
+import { productApi, productStore } from '../../domains/catalogue/productStore';
 
 type Params = { onDelete?: () => void } | undefined;
 

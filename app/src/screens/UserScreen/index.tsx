@@ -21,10 +21,10 @@ import { ProductItem } from '../../components/product';
 import { I18n, type TranslationKey } from '../../i18n';
 import { VERSION_APP } from '../../services/config';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { userStore } from '../../stores';
-import { ContentDefineType } from '../../stores/contentDefineApi';
-import { getProductHistory, type HistoryProductRow } from '../../stores/productHistory';
-import { productApi, productStore } from '../../stores/productStore';
+import { userStore } from '../../domains';
+import { ContentDefineType } from '../../domains/content/contentDefineApi';
+import { getProductHistory, type HistoryProductRow } from '../../domains/catalogue/productHistory';
+import { productApi, productStore } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
 import {
   BellSvg,

@@ -15,7 +15,7 @@ import {
   isEqualValue,
 } from '../../../components';
 import { I18n } from '../../../i18n';
-import { liveStreamApi, type LiveStreamRecord } from '../../../stores/liveStreamStore';
+import { liveStreamApi, type LiveStreamRecord } from '../../../domains/live/liveStreamStore';
 import { formatDateTime } from '../../../utils';
 import { useLivePager } from '../LivePager';
 import { PagedLiveList } from '../LiveStreamList';

@@ -1,6 +1,6 @@
 import { NotificationCustomerType } from '@kolvara/contract';
 
-import type { LiveStreamRecord } from '../../../stores/liveStreamStore';
+import type { LiveStreamRecord } from '../../../domains/live/liveStreamStore';
 import type { PendingReminder, ReminderContent } from '../reminders';
 
 /**

@@ -11,7 +11,7 @@ import type {
 import * as Crypto from 'expo-crypto';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { request } from '../services/request';
+import { request } from '../../services/request';
 
 export type { Category, HotDeal, Product, ProductAttribute, ProductGallery, ProductRate } from '@kolvara/contract';
 export type CategoryRecord = Category & { isSelected?: boolean };

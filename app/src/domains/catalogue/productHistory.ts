@@ -1,6 +1,6 @@
 import type { Product } from '@kolvara/contract';
 
-import { database, HistoryProduct as HistoryProductTable } from '../services/database';
+import { database, HistoryProduct as HistoryProductTable } from '../../services/database';
 
 /** A row of the device table of viewed products. */
 export interface HistoryProductRow {

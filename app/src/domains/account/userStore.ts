@@ -9,9 +9,9 @@ import type {
 import * as Location from 'expo-location';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { Loading } from '../components/Loading';
-import { LocalStorage, StorageKeys } from '../services/LocalStorage';
-import { request } from '../services/request';
+import { Loading } from '../../components/Loading';
+import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
+import { request } from '../../services/request';
 import { imageUploadForm } from './uploadForm';
 
 export type { AddressArea, Customer, RegistrationRecord } from '@kolvara/contract';

@@ -7,9 +7,9 @@ import type {
 } from '@kolvara/contract';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { request } from '../services/request';
-import { formatNumber } from '../utils';
-import { userStore } from './userStore';
+import { request } from '../../services/request';
+import { formatNumber } from '../../utils';
+import { userStore } from '../account/userStore';
 
 export type { Promotion as PromotionRecord } from '@kolvara/contract';
 

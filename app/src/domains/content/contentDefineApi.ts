@@ -1,6 +1,6 @@
 import type { ContentDefine, Envelope } from '@kolvara/contract';
 
-import { request } from '../services/request';
+import { request } from '../../services/request';
 
 export type { ContentDefine } from '@kolvara/contract';
 

@@ -10,10 +10,10 @@ import type {
 } from '@kolvara/contract';
 import { makeAutoObservable, observable, reaction, runInAction, toJS } from 'mobx';
 
-import { readStore, StorageKeys, writeStore } from '../services/LocalStorage';
-import { request } from '../services/request';
-import { promotionStore } from './promotionStore';
-import { userStore } from './userStore';
+import { readStore, StorageKeys, writeStore } from '../../services/LocalStorage';
+import { request } from '../../services/request';
+import { promotionStore } from '../promotions/promotionStore';
+import { userStore } from '../account/userStore';
 
 export type { Order as OrderRecord, OrderDetail, OrderRequest, EstimateResult } from '@kolvara/contract';
 

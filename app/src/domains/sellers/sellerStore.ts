@@ -1,7 +1,7 @@
 import type { Envelope, Seller, SellerStatus } from '@kolvara/contract';
 import { makeAutoObservable, observable } from 'mobx';
 
-import { request } from '../services/request';
+import { request } from '../../services/request';
 
 export type { Seller as SellerRecord, SellerStatus } from '@kolvara/contract';
 

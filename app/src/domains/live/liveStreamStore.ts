@@ -7,8 +7,8 @@ import type {
 } from '@kolvara/contract';
 import { makeAutoObservable, observable } from 'mobx';
 
-import { PLAYBACK_STREAM_URL } from '../services/config';
-import { request } from '../services/request';
+import { PLAYBACK_STREAM_URL } from '../../services/config';
+import { request } from '../../services/request';
 
 export type { Banner, LiveStream as LiveStreamRecord } from '@kolvara/contract';
 

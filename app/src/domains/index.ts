@@ -1,0 +1,2 @@
+export * from './account/userStore';
+export * from './orders/orderStore';

@@ -1,2 +1,0 @@
-export * from './userStore';
-export * from './orderStore';
