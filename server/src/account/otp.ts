@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { AppContext } from '../context.ts';
-import type { Database } from '../db/index.ts';
+import type { Database, Executor } from '../db/index.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { nowSeconds } from '../util/time.ts';
 import { hashPassword, verifyPassword } from './password.ts';
@@ -13,7 +13,6 @@ import {
   insertOtpCode,
   replaceVerification,
   useVerification,
-  type Executor,
 } from './queries.ts';
 import { takeTry } from './throttle.ts';
 

@@ -2,6 +2,7 @@ import type { Category, Customer } from '@kolvara/contract';
 
 import { areaRecordsById, resolveAreas } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
+import type { Executor } from '../db/index.ts';
 import { issueToken, revokeTokens } from '../http/auth.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { isOwnUpload } from '../uploads/service.ts';
@@ -21,7 +22,6 @@ import {
   replaceFavourites,
   updatePasswordHash,
   updateProfile,
-  type Executor,
   type ProfileChanges,
 } from './queries.ts';
 import { isBirthday, isEmailOrEmpty, passwordProblem, RuleTexts } from './rules.ts';

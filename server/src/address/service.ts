@@ -1,6 +1,7 @@
 import type { AddressArea } from '@kolvara/contract';
 
-import { findAreas, findAreasByIds, type AreaRow, type Executor } from './queries.ts';
+import type { Executor } from '../db/index.ts';
+import { findAreas, findAreasByIds, type AreaRow } from './queries.ts';
 
 export const AreaLevel = { city: 1, district: 2, ward: 3 } as const;
 

@@ -1,8 +1,7 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 
+import type { Executor } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
-
-export type Executor = Kysely<DB> | Transaction<DB>;
 
 /** What narrows a product list; every member that is set must hold (AND). */
 export interface ProductFilter {

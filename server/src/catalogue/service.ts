@@ -1,5 +1,6 @@
 import type { Category, ContentDefineType, HotDeal, Product, ProductRate, SortType, Store } from '@kolvara/contract';
 
+import type { Executor } from '../db/index.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { foldText } from '../util/text.ts';
 import { LruCache } from './cache.ts';
@@ -25,7 +26,6 @@ import {
   findStores,
   productExists,
   sortKeyOf,
-  type Executor,
   type ProductFilter,
   type ProductListRow,
   type ProductOrder,

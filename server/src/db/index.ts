@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 
 import type { DB } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
+
+/** What a query runs on: the database itself or an open transaction. */
+export type Executor = Kysely<DB> | Transaction<DB>;
 
 export interface Database {
   db: Kysely<DB>;

@@ -1,8 +1,7 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
-import type { DB, PromotionTable } from '../db/schema.ts';
-
-export type Executor = Kysely<DB> | Transaction<DB>;
+import type { Executor } from '../db/index.ts';
+import type { PromotionTable } from '../db/schema.ts';
 
 /** The three lists of the live tab; "ALL" is the general list. */
 export type StreamList = 'ALL' | 'UPCOMING' | 'PLAYBACK';

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
+import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { liveRoomsOf, roomEmitter } from './rooms.ts';
 import {
@@ -20,7 +21,6 @@ import {
 } from './service.ts';
 import { ensureStaffSecret, isStaffSecret, STAFF_SECRET_HEADER } from './staff.ts';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 // Range and wording are checked by the service, which answers in the customer's language.
 const LikeBody = Type.Object({ number: Type.Number() });
 const ChatBody = Type.Object({ message: Type.String({ maxLength: 10_000 }) });

@@ -1,8 +1,7 @@
-import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 
+import type { Executor } from '../db/index.ts';
 import type { DB, OrderDetailTable } from '../db/schema.ts';
-
-export type Executor = Kysely<DB> | Transaction<DB>;
 
 export type OrderRow = Selectable<DB['customer_order']>;
 export type OrderDetailRow = Selectable<OrderDetailTable>;

@@ -3,7 +3,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { EstimateResult, Order, OrderDetail, OrderProductRate, OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { areaRecordsById, resolveAreas } from '../address/service.ts';
-import type { Database } from '../db/index.ts';
+import type { Database, Executor } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
 import { promotionRecords, scopeProductIds } from '../promotions/service.ts';
@@ -37,7 +37,6 @@ import {
   releasePromotion,
   setStatus,
   useHeldPromotion,
-  type Executor,
   type OrderRow,
 } from './queries.ts';
 

@@ -1,8 +1,8 @@
-import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 
+import type { Executor } from '../db/index.ts';
 import type { DB, PromotionTable } from '../db/schema.ts';
 
-export type Executor = Kysely<DB> | Transaction<DB>;
 export type PromotionRow = Selectable<PromotionTable>;
 
 export async function findPromotion(db: Executor, id: number): Promise<PromotionRow | undefined> {

@@ -1,7 +1,7 @@
 import type { DiscountType, Promotion, PromotionType } from '@kolvara/contract';
 
 import { productCards } from '../catalogue/service.ts';
-import type { Database } from '../db/index.ts';
+import type { Database, Executor } from '../db/index.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
@@ -18,7 +18,6 @@ import {
   latestOffer,
   streamProductIds,
   streamsOfPromotion,
-  type Executor,
   type PromotionRow,
 } from './queries.ts';
 

@@ -1,9 +1,8 @@
-import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 
+import type { Executor } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { STREAM_COLUMNS, type StreamRow } from '../live/queries.ts';
-
-export type Executor = Kysely<DB> | Transaction<DB>;
 
 export interface SellerRow {
   id: number;

@@ -1,9 +1,10 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
+import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { publicBase } from '../live/routes.ts';
 import {
@@ -14,8 +15,6 @@ import {
   sellerStreams,
   unfollowSeller,
 } from './service.ts';
-
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 
 export async function sellerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,8 +1,6 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 
-import type { DB } from '../db/schema.ts';
-
-export type Executor = Kysely<DB> | Transaction<DB>;
+import type { Executor } from '../db/index.ts';
 
 /** One page of store ids in display order. */
 export async function findStoreIdPage(db: Executor, offset: number, limit: number): Promise<number[]> {

@@ -1,8 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-
-import type { DB } from '../db/schema.ts';
-
-export type Executor = Kysely<DB> | Transaction<DB>;
+import type { Executor } from '../db/index.ts';
 
 export async function insertUpload(
   db: Executor,
