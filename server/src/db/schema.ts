@@ -415,6 +415,8 @@ export interface OtpCodeTable {
   attempts: Generated<number>;
   consumed: Generated<number>;
   created_at: number;
+  /** The client address that asked for the code; only checks from it count against the code. */
+  address: Generated<string>;
 }
 
 export interface PhoneVerificationTable {
@@ -424,6 +426,8 @@ export interface PhoneVerificationTable {
   expires_at: number;
   /** Set when sign-up or a password reset consumed the mark. */
   used_at: number | null;
+  /** The client address that proved the phone; only it may spend the mark. */
+  address: Generated<string>;
 }
 
 export interface MarketplaceTables {
@@ -504,8 +508,18 @@ export interface AuthThrottleTable {
   last_at: number;
 }
 
+// Push tickets whose receipts are still to be read (migration 009).
+export interface PushTicketTable {
+  id: Generated<number>;
+  /** The push service's ticket id. */
+  ticket_id: string;
+  expo_token: string;
+  created_at: number;
+}
+
 export interface AccountTables {
   auth_throttle: AuthThrottleTable;
+  push_ticket: PushTicketTable;
 }
 
 // The catalogue's change counter (one row, id 1), moved by triggers on the tables lists read.
