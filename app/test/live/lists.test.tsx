@@ -27,7 +27,7 @@ Object.defineProperty(globalThis, 'localStorage', {
 
 type Modules = {
   store: typeof import('../../src/domains/live/liveStreamStore');
-  pager: typeof import('../../src/screens/LiveStreamScreen/LivePager');
+  pager: typeof import('../../src/services/pager');
   item: typeof import('../../src/screens/LiveStreamScreen/LiveStreamItem');
   list: typeof import('../../src/screens/LiveStreamScreen/LiveStreamList');
   upcoming: typeof import('../../src/screens/LiveStreamScreen/UpcomingList');
@@ -46,7 +46,7 @@ beforeAll(async () => {
   request.httpClient.defaults.adapter = 'http';
   m = {
     store: require('../../src/domains/live/liveStreamStore'),
-    pager: require('../../src/screens/LiveStreamScreen/LivePager'),
+    pager: require('../../src/services/pager'),
     item: require('../../src/screens/LiveStreamScreen/LiveStreamItem'),
     list: require('../../src/screens/LiveStreamScreen/LiveStreamList'),
     upcoming: require('../../src/screens/LiveStreamScreen/UpcomingList'),
@@ -77,7 +77,7 @@ describe('paging of the live lists', () => {
     const everything = await all('');
     expect(everything.total).toBeGreaterThan(10);
     const fetch = jest.fn(m.store.liveStreamApi.findAll);
-    const pager = new m.pager.LivePager(fetch, () => undefined);
+    const pager = new m.pager.Pager(m.store.livePages(fetch));
 
     await pager.reload();
     expect(fetch).toHaveBeenLastCalledWith({ page: 1, limit: 10 });
@@ -93,7 +93,7 @@ describe('paging of the live lists', () => {
     await pager.loadMore();
     expect(fetch).toHaveBeenCalledTimes(2);
 
-    await pager.refreshHeld();
+    await pager.refresh();
     expect(fetch).toHaveBeenLastCalledWith({ page: 1, limit: everything.total });
     expect(pager.items.map((s) => s.id)).toEqual(everything.livestreams.map((s) => s.id));
   });
@@ -102,7 +102,7 @@ describe('paging of the live lists', () => {
     const recordings = await all('/playback');
     expect(recordings.total).toBeLessThanOrEqual(10);
     const fetch = jest.fn(m.store.liveStreamApi.playback);
-    const pager = new m.pager.LivePager(fetch, () => undefined);
+    const pager = new m.pager.Pager(m.store.livePages(fetch));
     await pager.reload();
     expect(pager.items).toHaveLength(recordings.total);
     await pager.loadMore();
@@ -112,7 +112,7 @@ describe('paging of the live lists', () => {
 
   it('drops a page that arrives after a pull to refresh, so nothing is shown twice', async () => {
     const fetch = jest.fn(m.store.liveStreamApi.findAll);
-    const pager = new m.pager.LivePager(fetch, () => undefined);
+    const pager = new m.pager.Pager(m.store.livePages(fetch));
     await pager.reload();
     const late = pager.loadMore();
     await pager.reload();

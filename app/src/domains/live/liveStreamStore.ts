@@ -8,6 +8,7 @@ import type {
 import { makeAutoObservable, observable } from 'mobx';
 
 import { PLAYBACK_STREAM_URL } from '../../services/config';
+import type { FetchPage, PageQuery } from '../../services/pager';
 import { request } from '../../services/request';
 
 export type { Banner, LiveStream as LiveStreamRecord } from '@kolvara/contract';
@@ -27,10 +28,7 @@ export interface LiveChatMessage {
 }
 export type { WireChatMessage };
 
-export interface PagingQuery {
-  page: number;
-  limit: number;
-}
+export type PagingQuery = PageQuery;
 
 export interface LiveStreamPage {
   livestreams: LiveStream[];
@@ -73,6 +71,23 @@ export const chatLiveStreamApi = {
   },
 };
 
+/** A paged show endpoint in the pager's terms. */
+export function livePages(endpoint: (query: PagingQuery) => Promise<Envelope<LiveStreamPage>>): FetchPage<LiveStream> {
+  return async (query) => {
+    const { data } = await endpoint(query);
+    return { items: data.livestreams, total: data.total };
+  };
+}
+
+/** The live tab's three lists. */
+export type LiveListKind = typeof LiveStreamType.All | typeof LiveStreamType.Playback | typeof LiveStreamType.UpComing;
+
+const listEndpoints = {
+  [LiveStreamType.All]: liveStreamApi.findAll,
+  [LiveStreamType.Playback]: liveStreamApi.playback,
+  [LiveStreamType.UpComing]: liveStreamApi.upComing,
+} as const;
+
 /** The HLS playlist of a live feed or a recording at the video service. */
 export function playlistAddress(id: string): string {
   return `${PLAYBACK_STREAM_URL}/${id}.m3u8`;
@@ -88,6 +103,11 @@ export class LiveStreamStore {
 
   setSelected(record: LiveStream | undefined) {
     this.selected = record;
+  }
+
+  /** The pages of one live-tab list. */
+  listPages(kind: LiveListKind): FetchPage<LiveStream> {
+    return livePages(listEndpoints[kind]);
   }
 }
 

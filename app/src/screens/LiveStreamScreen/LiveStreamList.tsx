@@ -5,9 +5,9 @@ import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp
 import { NoResultView, colors } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { LiveStreamType, liveStreamApi, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
+import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
+import { usePager, type Pager } from '../../services/pager';
 import { NoLiveSvg } from './icons';
-import { useLivePager, type LivePager } from './LivePager';
 import { LiveStreamItem } from './LiveStreamItem';
 
 export const END_REACHED_THRESHOLD = 0.3;
@@ -30,7 +30,7 @@ export function openLiveStream(record: LiveStreamRecord): void {
 
 export function LiveStreamList({ type, listRef, headerHeight, onScroll, focusCount = 0, testID }: LiveStreamListProps) {
   const id = testID ?? `live.list.${type}`;
-  const pager = useLivePager(type === LiveStreamType.All ? liveStreamApi.findAll : liveStreamApi.playback);
+  const pager = usePager(liveStreamStore.listPages(type));
 
   React.useEffect(() => {
     void pager.reload();
@@ -41,7 +41,7 @@ export function LiveStreamList({ type, listRef, headerHeight, onScroll, focusCou
   React.useEffect(() => {
     if (focusCount === seenFocus.current) return;
     seenFocus.current = focusCount;
-    void pager.refreshHeld();
+    void pager.refresh();
   }, [focusCount, pager]);
 
   const renderItem = React.useCallback(
@@ -67,7 +67,7 @@ export function LiveStreamList({ type, listRef, headerHeight, onScroll, focusCou
 }
 
 interface PagedLiveListProps {
-  pager: LivePager;
+  pager: Pager<LiveStreamRecord>;
   testID: string;
   listRef?: React.Ref<FlatList<LiveStreamRecord>>;
   headerHeight: number;

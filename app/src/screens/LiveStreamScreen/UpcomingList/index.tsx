@@ -15,9 +15,9 @@ import {
   isEqualValue,
 } from '../../../components';
 import { I18n } from '../../../i18n';
-import { liveStreamApi, type LiveStreamRecord } from '../../../domains/live/liveStreamStore';
+import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../../domains/live/liveStreamStore';
+import { usePager } from '../../../services/pager';
 import { formatDateTime } from '../../../utils';
-import { useLivePager } from '../LivePager';
 import { PagedLiveList } from '../LiveStreamList';
 import { reminders, type PendingReminder } from '../reminders';
 import { remindDelaySeconds, remindedStream, reminderContent } from './remind';
@@ -90,7 +90,7 @@ const UpcomingItem = React.memo(
 );
 
 export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.upcoming' }: UpcomingListProps) {
-  const pager = useLivePager(liveStreamApi.upComing);
+  const pager = usePager(liveStreamStore.listPages(LiveStreamType.UpComing));
   const [pending, setPending] = React.useState<PendingReminder[]>([]);
 
   const rememberPending = React.useCallback(async () => {
