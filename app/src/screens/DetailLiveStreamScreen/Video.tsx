@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { isEqualValue } from '../../components';
-import { startPlayback } from './playback';
+import { startPlayback } from '../../services/playback';
 
 export interface VideoSource {
   uri: string;

@@ -1,0 +1,13 @@
+import type { VideoPlayer } from 'expo-video';
+
+import type { StartOptions } from './playback.types';
+
+export type { StartOptions } from './playback.types';
+
+/** Starts the player; phones have no autoplay rules to work around. */
+export function startPlayback(player: VideoPlayer, _element?: unknown, _options?: StartOptions): void {
+  player.play();
+}
+
+/** How much of a video to fetch ahead of time; phones buffer on their own terms. */
+export function setPreload(_element: unknown, _preload: 'auto' | 'metadata'): void {}
