@@ -4,7 +4,7 @@ import React from 'react';
 import { Image as PlainImage } from 'react-native';
 import type { ImageResizeMode, ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
-import { MEDIA_URL } from '../services/config';
+import { mediaUrl } from '../utils';
 import { isEqualValue } from './isEqualValue';
 import { appStyle } from './theme';
 
@@ -24,13 +24,6 @@ export interface EImageProps {
   style?: StyleProp<ImageStyle>;
   testID?: string;
   accessibilityLabel?: string;
-}
-
-/** A whole address stays as it is; a stored path is put behind the media host. */
-export function mediaUri(path: string): string {
-  if (path.includes('https://') || path.includes('http://')) return path;
-  // Exactly one slash between host and path, whichever side carries it.
-  return `${MEDIA_URL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 const CONTENT_FIT: Record<ImageResizeMode, ImageContentFit> = {
@@ -70,7 +63,7 @@ function EImageView({
     <CachedImage
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      source={{ uri: mediaUri(uri), headers: (source as RemoteSource).headers }}
+      source={{ uri: mediaUrl(uri), headers: (source as RemoteSource).headers }}
       placeholder={defaultSource}
       placeholderContentFit={CONTENT_FIT[resizeMode]}
       contentFit={CONTENT_FIT[resizeMode]}

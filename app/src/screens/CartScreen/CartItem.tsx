@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, EImage, EText, isEqualValue, TrashSvg } from '../../components';
 import type { CartLine } from '../../domains/orders/orderStore';
-import { mediaAddress, money } from '../PaymentScreen/format';
+import { mediaUrl } from '../../utils';
+import { money } from '../PaymentScreen/format';
 import { ProductOptions, productLineStyles } from '../PaymentScreen/ProductLine';
 import { AddQuantityView } from './AddQuantityView';
 
@@ -20,7 +21,7 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
   return (
     <View testID={testID} style={styles.row}>
       <View style={productLineStyles.thumbnail}>
-        <EImage testID={`${testID}.thumbnail`} source={{ uri: mediaAddress(data.thumbnail) }} resizeMode="cover" />
+        <EImage testID={`${testID}.thumbnail`} source={{ uri: mediaUrl(data.thumbnail) }} resizeMode="cover" />
       </View>
       <View style={productLineStyles.card}>
         <View style={styles.nameRow}>

@@ -6,7 +6,7 @@ import { EButton, EImage, EText, isWeb } from '../../components';
 import { CouponSvg } from '../../components/product';
 import { I18n } from '../../i18n';
 import { configApi } from '../../domains/catalogue/productStore';
-import { mediaAddress } from './media';
+import { mediaUrl } from '../../utils';
 
 export const REWARD_SOUND_PARAM = 'SOUND_CLAIM_PROMOTION';
 const ZOOM_MS = 1500;
@@ -33,7 +33,7 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
       .then((body) => {
         const path = body.data?.value;
         if (!alive || !path) return;
-        sound.replace({ uri: mediaAddress(path) });
+        sound.replace({ uri: mediaUrl(path) });
         hasSound.current = true;
       })
       .catch(() => undefined);
@@ -79,7 +79,7 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
           style={[styles.image, { width: imageWidth, height: (imageWidth * 3) / 4, transform: [{ scale }] }]}
         >
           {thumbnail ? (
-            <EImage source={{ uri: mediaAddress(thumbnail) }} resizeMode="contain" />
+            <EImage source={{ uri: mediaUrl(thumbnail) }} resizeMode="contain" />
           ) : (
             <CouponSvg size={imageWidth} />
           )}

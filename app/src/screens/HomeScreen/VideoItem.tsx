@@ -8,8 +8,7 @@ import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { userStore } from '../../domains/account/userStore';
-import { formatNumber } from '../../utils';
-import { mediaAddress } from './media';
+import { formatNumber, mediaUrl } from '../../utils';
 import { VideoProduct, type PlaybackStatus } from './VideoProduct';
 import { drawWatchThreshold, nextRemaining } from './watchRules';
 
@@ -150,7 +149,7 @@ function VideoItemView({
           />
         ) : (
           <View testID={`${testID}.poster`} style={StyleSheet.absoluteFill}>
-            <EImage source={{ uri: mediaAddress(data.poster) }} resizeMode="cover" />
+            <EImage source={{ uri: mediaUrl(data.poster) }} resizeMode="cover" />
           </View>
         )}
       </View>

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EImage } from '../../components';
-import { mediaAddress } from './media';
+import { mediaUrl } from '../../utils';
 import { setPreload, startPlayback } from './playback';
 
 /** What the page learns from its player, in the player-neutral form the feed works with. */
@@ -44,7 +44,7 @@ export function VideoProduct({
   onSeekToStart,
   testID = 'video',
 }: VideoProductProps) {
-  const uri = mediaAddress(videoPath);
+  const uri = mediaUrl(videoPath);
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
     p.volume = 1;
@@ -123,7 +123,7 @@ export function VideoProduct({
       />
       {!firstFrame ? (
         <View testID={`${testID}.poster`} style={StyleSheet.absoluteFill} pointerEvents="none">
-          <EImage source={{ uri: mediaAddress(poster) }} resizeMode="cover" />
+          <EImage source={{ uri: mediaUrl(poster) }} resizeMode="cover" />
         </View>
       ) : null}
     </View>

@@ -19,7 +19,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { promotionApi } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
-import { mediaAddress } from './media';
+import { mediaUrl } from '../../utils';
 import { PopupReward } from './PopupReward';
 import { VideoItem } from './VideoItem';
 import { PLAYER_WINDOW, restingIndex } from './watchRules';
@@ -102,7 +102,7 @@ const HomeScreen = observer(function HomeScreen() {
   // The next page's poster is fetched ahead, so a swipe shows a picture at once.
   React.useEffect(() => {
     const next = displayed[viewedIndex + 1];
-    if (viewedIndex >= 0 && next?.poster) Image.prefetch(mediaAddress(next.poster)).catch(() => undefined);
+    if (viewedIndex >= 0 && next?.poster) Image.prefetch(mediaUrl(next.poster)).catch(() => undefined);
   }, [viewedIndex, displayed]);
 
   React.useEffect(() => {
@@ -139,7 +139,7 @@ const HomeScreen = observer(function HomeScreen() {
       setRewardImageReady(true);
       return;
     }
-    Image.prefetch(mediaAddress(promotion.thumbnail))
+    Image.prefetch(mediaUrl(promotion.thumbnail))
       .then((ok) => {
         if (ok) setRewardImageReady(true);
       })

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { EButton, EImage, EText, isEqualValue } from '../../components';
 import { OrderStatus, type OrderRecord } from '../../domains/orders/orderStore';
-import { formatDateTime, formatNumber } from '../../utils';
-import { mediaAddress, money } from '../PaymentScreen/format';
+import { formatDateTime, formatNumber, mediaUrl } from '../../utils';
+import { money } from '../PaymentScreen/format';
 import { productLineStyles } from '../PaymentScreen/ProductLine';
 
 export interface HistoryItemProps {
@@ -29,7 +29,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={() => onPress(data)} style={styles.row}>
       <View style={productLineStyles.thumbnail}>
-        {first ? <EImage source={{ uri: mediaAddress(first.thumbnail) }} resizeMode="cover" /> : null}
+        {first ? <EImage source={{ uri: mediaUrl(first.thumbnail) }} resizeMode="cover" /> : null}
         <View style={styles.shade}>
           <EText testID={`${testID}.units`} type="header" fontFamily="bold" color="#fff">
             {formatNumber(units)}

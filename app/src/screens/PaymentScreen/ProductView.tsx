@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { EImage, EText } from '../../components';
 import { I18n } from '../../i18n';
-import { formatNumber } from '../../utils';
+import { formatNumber, mediaUrl } from '../../utils';
 import { ProductBoxSvg } from './icons';
-import { mediaAddress, money } from './format';
+import { money } from './format';
 import { PaymentCard } from './PaymentCard';
 import { ProductOptions, productLineStyles } from './ProductLine';
 
@@ -38,7 +38,7 @@ export function ProductView({ products = [], testID = 'products' }: ProductViewP
       {products.map((line, index) => (
         <View key={index} testID={`${testID}.${index}`} style={styles.row}>
           <View style={productLineStyles.thumbnail}>
-            <EImage source={{ uri: mediaAddress(line.thumbnail) }} resizeMode="cover" />
+            <EImage source={{ uri: mediaUrl(line.thumbnail) }} resizeMode="cover" />
           </View>
           <View style={productLineStyles.card}>
             <EText

@@ -1,12 +1,4 @@
-import { BASE_URL } from '../../services/config';
 import { formatNumber } from '../../utils';
-
-/** A complete https address is used as it is; a stored path goes behind the back office. */
-export function mediaAddress(path: string | null | undefined): string {
-  const text = path ?? '';
-  if (text === '') return '';
-  return text.includes('https://') ? text : `${BASE_URL}${text.startsWith('/') ? '' : '/'}${text}`;
-}
 
 /** Whole đồng with thousands separators and the unit after a blank. */
 export const money = (value: number | undefined) => `${formatNumber(value ?? 0)} đ`;

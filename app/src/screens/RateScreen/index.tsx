@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { colors, EButton, EImage, EInput, EScreen, EText, EToast, Loading, StarSvg } from '../../components';
 import { Navigation } from '../../services/Navigation';
 import { orderApi, orderStore, type OrderRecord } from '../../domains/orders/orderStore';
-import { formatNumber } from '../../utils';
-import { mediaAddress, money } from '../PaymentScreen/format';
+import { formatNumber, mediaUrl } from '../../utils';
+import { money } from '../PaymentScreen/format';
 import { RatingStars } from './RatingStars';
 import { screenFill } from '../PaymentScreen/screenFill';
 
@@ -74,7 +74,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
           <View key={entry.id} testID={`rate.entry.${index}`} style={styles.entry}>
             <View style={styles.product}>
               <View style={styles.thumbnail}>
-                <EImage source={{ uri: mediaAddress(entry.thumbnail) }} resizeMode="cover" />
+                <EImage source={{ uri: mediaUrl(entry.thumbnail) }} resizeMode="cover" />
               </View>
               <View style={styles.info}>
                 <EText
