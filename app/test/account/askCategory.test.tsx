@@ -7,7 +7,8 @@ import AskCategoryScreen, { type AskCategoryParams } from '../../src/screens/Ask
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
 import { apiUser, userStore } from '../../src/domains';
-import { categoryApi, productStore, type CategoryRecord } from '../../src/domains/catalogue/productStore';
+import { categoryApi } from '../../src/domains/catalogue/api';
+import { productStore, type CategoryRecord } from '../../src/domains/catalogue/productStore';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, registrationRecord } from './accountFlow';
 import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';

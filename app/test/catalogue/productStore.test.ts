@@ -14,6 +14,7 @@ type StoreModule = typeof import('../../src/domains/catalogue/productStore');
 
 let backOffice: BackOffice;
 let mod: StoreModule;
+let productApi: typeof import('../../src/domains/catalogue/api').productApi;
 let LocalStorage: typeof import('../../src/services/LocalStorage').LocalStorage;
 let findAll: jest.SpyInstance;
 let categories: Category[] = [];
@@ -34,6 +35,7 @@ const guestTotal = async (categoryIds: number[]) =>
 beforeAll(async () => {
   backOffice = await pointAtNewBackOffice();
   mod = require('../../src/domains/catalogue/productStore');
+  productApi = require('../../src/domains/catalogue/api').productApi;
   LocalStorage = require('../../src/services/LocalStorage').LocalStorage;
   categories = (await api<{ categories: Category[] }>(backOffice.url, '/v1/customer/category')).categories;
 });
@@ -44,7 +46,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  findAll = jest.spyOn(mod.productApi, 'findAll');
+  findAll = jest.spyOn(productApi, 'findAll');
   await LocalStorage.remove('token');
 });
 
@@ -70,7 +72,7 @@ async function mediumSubCategory(): Promise<{ id: number; total: number }> {
 }
 
 const ids = (store: Store) => store.list.map((row) => row.id);
-const rowKeys = (store: Store) => store.list.map((row) => row.productId);
+const rowKeys = (store: Store) => store.list.map((row) => row.rowKey);
 
 describe('the endless two-phase feed, against the back office', () => {
   it('moves a guest straight on to the rest, pages through it, then cycles with new rows and an accumulated total', async () => {
@@ -203,11 +205,11 @@ describe('feed requests in flight and failures', () => {
   it('replaces the selected product with the full record, and keeps it when that fails', async () => {
     const store = new mod.ProductStore();
     const card = (await api<Page>(backOffice.url, '/v1/customer/product?page=1&limit=1')).products[0];
-    store.setSelected({ ...card, productId: 'row-1' });
+    store.setSelected({ ...card, rowKey: 'row-1' });
     await store.fetchOne();
     expect(store.selected?.productAttributes).toBeDefined();
     expect(store.selected?.description).toEqual(expect.any(String));
-    expect(store.selected?.productId).toBe('row-1');
+    expect(store.selected?.rowKey).toBe('row-1');
 
     const missing = { ...card, id: 99_999_999 };
     store.setSelected(missing);

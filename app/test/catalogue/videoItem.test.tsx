@@ -4,7 +4,7 @@ import React from 'react';
 
 import { VideoItem, type VideoItemProps } from '../../src/screens/HomeScreen/VideoItem';
 import { drawWatchThreshold, nextRemaining, restingIndex } from '../../src/screens/HomeScreen/watchRules';
-import { productApi } from '../../src/domains/catalogue/productStore';
+import { productApi } from '../../src/domains/catalogue/api';
 import { userStore } from '../../src/domains/account/userStore';
 
 // A stand-in for the device's video player: its clock runs on jest's timers while it plays.
@@ -93,7 +93,7 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').rando
 const promotion = { id: 7, thumbnail: '/media/promotions/promo-01.png' } as Promotion;
 const product = (over: Partial<Product & { promotion?: Promotion | null }> = {}) => ({
   id: 42,
-  productId: 'row-42',
+  rowKey: 'row-42',
   name: 'Áo thun',
   originPrice: 300_000,
   finalPrice: 199_000,

@@ -3,7 +3,10 @@ import type { Customer, Order, Product, Promotion } from '@kolvara/contract';
 import { mergedProducts } from '../../src/screens/DetailInvoiceScreen';
 import { rateEntries } from '../../src/screens/RateScreen';
 import { OrderStore } from '../../src/domains/orders/orderStore';
-import { discountText, fitsCart, isBelowMinBill, promotionStore } from '../../src/domains/promotions/promotionStore';
+import { discountText } from '../../src/domains/promotions/discountText';
+import { isBelowMinBill } from '../../src/domains/promotions/minimumBill';
+import { fitsCart } from '../../src/domains/promotions/promotionScope';
+import { promotionStore } from '../../src/domains/promotions/promotionStore';
 import { userStore } from '../../src/domains/account/userStore';
 
 const product = (id: number, extra: Partial<Product> = {}): Product => ({

@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
 import { EBadge } from '../EBadge';
 import { EImage } from '../EImage';
@@ -38,16 +37,9 @@ export const ProductItem = observer(function ProductItem({
 
   const openFromCart = async () => {
     setLoadingCart(true);
-    try {
-      const body = await productApi.findOne(data.id);
-      productStore.setSelected(body.data);
-      onPressCart?.();
-      Navigation.navigate(NavigationScreens.DetailProduct);
-    } catch {
-      // the card stays as it was
-    } finally {
-      setLoadingCart(false);
-    }
+    // On a failure the card stays as it was.
+    await productStore.openDetail(data.id, onPressCart);
+    setLoadingCart(false);
   };
 
   const showOrigin = data.originPrice !== data.finalPrice;

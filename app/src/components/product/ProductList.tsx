@@ -1,10 +1,12 @@
+import { SortType } from '@kolvara/contract';
 import { reaction } from 'mobx';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productApi, productStore, SortType, type ProductQuery, type ProductRecord } from '../../domains/catalogue/productStore';
+import { copyFavorite } from '../../domains/catalogue/copyFavorite';
+import { productStore, type ProductQuery, type ProductRecord } from '../../domains/catalogue/productStore';
+import { usePager } from '../../services/pager';
 import { formatNumber } from '../../utils';
 import { EText } from '../EText';
 import { ArrowDownSvg } from '../icons';
@@ -13,10 +15,10 @@ import { colors } from '../theme';
 import { ProductGrid } from './ProductGrid';
 
 export const SORT_MENU: ReadonlyArray<{ label: string; sort: SortType }> = [
-  { label: 'Name', sort: SortType.Name },
-  { label: 'New', sort: SortType.New },
-  { label: 'Price up', sort: SortType.PriceUp },
-  { label: 'Price down', sort: SortType.PriceDown },
+  { label: 'Name', sort: SortType.NAME },
+  { label: 'New', sort: SortType.NEW },
+  { label: 'Price up', sort: SortType.PRICE_UP },
+  { label: 'Price down', sort: SortType.PRICE_DOWN },
 ];
 
 export interface ProductListProps {
@@ -31,21 +33,10 @@ export interface ProductListProps {
 
 /** One category tab of a store page: a sortable grid that follows the store page's search text. */
 export function ProductList({ categoryId, storeId, onScroll, testID = 'productList' }: ProductListProps) {
-  const [rows, setRows] = React.useState<ProductRecord[]>([]);
-  const [total, setTotal] = React.useState(0);
   const [menuOpen, setMenuOpen] = React.useState(false);
-  const query = React.useRef<ProductQuery>({ page: 1, limit: 10, sort: null, search: null, categoryId, storeId });
-
-  const load = React.useCallback(() => {
-    query.current = { ...query.current, page: 1 };
-    productApi
-      .findAll(query.current)
-      .then((body) => {
-        setRows(body.data.products);
-        setTotal(body.data.total);
-      })
-      .catch(() => undefined);
-  }, []);
+  const query = React.useRef<Partial<ProductQuery>>({ sort: null, search: null, categoryId, storeId });
+  const pager = usePager(productStore.productPages(() => query.current));
+  const load = React.useCallback(() => void pager.reload(), [pager]);
 
   React.useEffect(() => {
     query.current = { ...query.current, categoryId, storeId, search: productStore.search };
@@ -59,43 +50,20 @@ export function ProductList({ categoryId, storeId, onScroll, testID = 'productLi
     );
   }, [categoryId, storeId, load]);
 
-  const loadMore = () => {
-    if (rows.length >= total) return;
-    query.current = { ...query.current, page: query.current.page + 1 };
-    productApi
-      .findAll(query.current)
-      .then((body) => {
-        setRows((prev) => [...prev, ...body.data.products]);
-        setTotal(body.data.total);
-      })
-      .catch(() => undefined);
-  };
-
   const chooseSort = (sort: SortType) => {
     setMenuOpen(false);
     query.current = { ...query.current, sort };
     load();
   };
 
-  const open = (item: ProductRecord) => {
-    productStore.setSelected({ ...item });
-    Navigation.navigate(NavigationScreens.DetailProduct, {
-      onBack: (back: ProductRecord | null) =>
-        setRows((list) => {
-          const i = back ? list.findIndex((r) => r.id === back.id) : -1;
-          if (!back || i < 0) return list;
-          const next = list.slice();
-          next[i] = { ...list[i], favorite: back.favorite };
-          return next;
-        }),
-    });
-  };
+  const open = (item: ProductRecord) =>
+    productStore.showDetail(item, (back) => pager.setItems((rows) => copyFavorite(rows, back)));
 
   const header = (
     <View style={styles.header}>
       <EText testID={`${testID}.total`} type="subTitle" colorType="primaryText">
         <EText type="subTitle" fontFamily="bold" colorType="primary">
-          {formatNumber(total)}
+          {formatNumber(pager.total)}
         </EText>
         {' products'}
       </EText>
@@ -129,10 +97,10 @@ export function ProductList({ categoryId, storeId, onScroll, testID = 'productLi
   return (
     <ProductGrid
       testID={`${testID}.grid`}
-      data={rows}
+      data={pager.items}
       onPressItem={open}
       onRefresh={load}
-      onEndReached={loadMore}
+      onEndReached={() => void pager.loadMore()}
       onEndReachedThreshold={0.3}
       ListHeaderComponent={header}
       contentContainerStyle={styles.content}

@@ -1,4 +1,4 @@
-import type { ProductRecord } from '../../domains/catalogue/productStore';
+import type { ProductRecord } from './productStore';
 
 /** The detail screen hands back the product; its favourite flag is copied into the grid's row. */
 export function copyFavorite<T extends Pick<ProductRecord, 'id' | 'favorite'>>(

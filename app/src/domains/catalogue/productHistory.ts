@@ -1,6 +1,7 @@
 import type { Product } from '@kolvara/contract';
 
 import { database, HistoryProduct as HistoryProductTable } from '../../services/database';
+import type { FetchPage } from '../../services/pager';
 
 /** A row of the device table of viewed products. */
 export interface HistoryProductRow {
@@ -38,6 +39,15 @@ export async function getProductHistory(pageSize = 5, page = 1): Promise<History
   });
   return rows as unknown as HistoryProductRow[];
 }
+
+/**
+ * The viewed products as a page source. The table has no count, so a full page stands for
+ * "there may be more" (one more than held) and a short one ends the list.
+ */
+export const historyPages: FetchPage<HistoryProductRow> = async ({ page, limit }) => {
+  const items = await getProductHistory(limit, page);
+  return { items, total: (page - 1) * limit + items.length + (items.length === limit ? 1 : 0) };
+};
 
 export const HistoryProduct = {
   async removeAllData(): Promise<void> {

@@ -1,92 +1,29 @@
-import type {
-  Category,
-  Configuration,
-  Envelope,
-  HotDeal,
-  Product,
-  ProductRate,
-  Promotion,
-  SortType as SortTypeValue,
+import {
+  ConfigurationParam,
+  type Category,
+  type HotDeal,
+  type Product,
+  type ProductRate,
+  type Promotion,
 } from '@kolvara/contract';
 import * as Crypto from 'expo-crypto';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { request } from '../../services/request';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import type { FetchPage } from '../../services/pager';
+import { categoryApi, configApi, hotDealApi, productApi, type ProductQuery } from './api';
+import { favouritesAreEmpty, nextFeedStep, phaseQuery } from './feedPhases';
 
 export type { Category, HotDeal, Product, ProductAttribute, ProductGallery, ProductRate } from '@kolvara/contract';
+export type { ProductPage, ProductQuery } from './api';
 export type CategoryRecord = Category & { isSelected?: boolean };
-
-/** Values of the `sort` query parameter. */
-export const SortType = {
-  Name: 'NAME',
-  New: 'NEW',
-  PriceUp: 'PRICE_UP',
-  PriceDown: 'PRICE_DOWN',
-  Popular: 'POPULAR',
-  BestSeller: 'BESTSELLER',
-} as const satisfies Record<string, SortTypeValue>;
-export type SortType = SortTypeValue;
 
 /** A product as the feed shows it: the client adds the row key and, once looked up, its promotion. */
 export type ProductRecord = Product & {
-  /** Row key of a feed row: a fresh v4 UUID each time the product enters the feed. */
-  productId?: string;
+  /** Key of a feed row: a fresh v4 UUID each time the product enters the feed. */
+  rowKey?: string;
   /** The promotion watching this row earns; null once looked up and none was offered. */
   promotion?: Promotion | null;
-};
-
-export interface ProductQuery {
-  page: number;
-  limit: number;
-  search?: string | null;
-  sort?: SortType | null;
-  categoryId?: number;
-  /** Sent as repeated `categoryIds[]` parameters (the client's array convention). */
-  categoryIds?: number[];
-  storeId?: number;
-  isExistVideo?: boolean;
-  isLessFavorite?: boolean;
-}
-
-export interface ProductPage {
-  products: Product[];
-  total: number;
-}
-
-export const productApi = {
-  findAll(params: Partial<ProductQuery>) {
-    return request<Envelope<ProductPage>>({ url: '/v1/customer/product', params });
-  },
-  findAllAds(params: Partial<ProductQuery>) {
-    return request<Envelope<Product[]>>({ url: '/v1/customer/product/ads', params });
-  },
-  findOne(id: number) {
-    return request<Envelope<Product>>({ url: `/v1/customer/product/${id}` });
-  },
-  findPromo(id: number) {
-    return request<Envelope<Promotion | null>>({ url: `/v1/customer/product/${id}/promotion` });
-  },
-  findRates(id: number) {
-    return request<Envelope<{ productRates: ProductRate[] }>>({ url: `/v1/customer/product/${id}/rates` });
-  },
-};
-
-export const categoryApi = {
-  findAll(params: Record<string, unknown> = {}) {
-    return request<Envelope<{ categories: CategoryRecord[] }>>({ url: '/v1/customer/category', params });
-  },
-};
-
-export const hotDealApi = {
-  findAll() {
-    return request<Envelope<HotDeal>>({ url: '/v1/customer/hotDeal' });
-  },
-};
-
-export const configApi = {
-  findAll(params: { param: string }) {
-    return request<Envelope<Configuration | null>>({ url: '/v1/customer/configuration', params });
-  },
 };
 
 /** Discount in whole percent; a half rounds up. A zero list price has no meaningful discount. */
@@ -112,7 +49,7 @@ export function newRowKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-const toRows = (products: Product[]): ProductRecord[] => products.map((p) => ({ ...p, productId: newRowKey() }));
+const toRows = (products: Product[]): ProductRecord[] => products.map((p) => ({ ...p, rowKey: newRowKey() }));
 
 export class ProductStore {
   search = '';
@@ -165,20 +102,16 @@ export class ProductStore {
 
   /** Keeps a looked-up promotion (or null: none offered) on the feed row with that key. */
   setRowPromotion(rowKey: string, promotion: Promotion | null) {
-    const index = this.list.findIndex((row) => row.productId === rowKey);
+    const index = this.list.findIndex((row) => row.rowKey === rowKey);
     if (index >= 0) this.updateRow(index, { ...this.list[index], promotion });
   }
 
   /** After a claim: the first row of that product no longer carries its promotion. */
-  removePromotion(productIdOfRecord: number) {
-    const index = this.list.findIndex((row) => row.id === productIdOfRecord);
+  removePromotion(productId: number) {
+    const index = this.list.findIndex((row) => row.id === productId);
     if (index < 0) return;
     const { promotion: _dropped, ...rest } = this.list[index];
     this.updateRow(index, rest);
-  }
-
-  private phaseQuery(): Partial<ProductQuery> {
-    return { ...this.listQuery, isLessFavorite: !this.isFavoriteList };
   }
 
   /** Restarts the current phase from page 1 and appends its first page. */
@@ -187,14 +120,14 @@ export class ProductStore {
     this.listQuery = { ...this.listQuery, page: 1 };
     this.isFetching = true;
     try {
-      const body = await productApi.findAll(this.phaseQuery());
+      const body = await productApi.findAll(phaseQuery(this.listQuery, this.isFavoriteList));
       const flip = runInAction(() => {
         if (generation !== this.generation) return false;
         // The old rows stay on screen until the answer is here.
         const rows = toRows(body.data.products);
         this.list = clear ? rows : [...this.list, ...rows];
         this.total += body.data.total;
-        if (this.isFavoriteList && this.total === 0) {
+        if (favouritesAreEmpty(this.isFavoriteList, this.total)) {
           this.isFavoriteList = false;
           return true;
         }
@@ -214,12 +147,13 @@ export class ProductStore {
   /** Loads the next page of the current phase, or moves on to the other phase at its end. */
   async fetchList(): Promise<void> {
     if (this.isFetching) return;
-    if (this.list.length < this.total) {
+    const step = nextFeedStep(this.list.length, this.total);
+    if (step === 'nextPage') {
       const generation = this.generation;
       this.listQuery = { ...this.listQuery, page: this.listQuery.page + 1 };
       this.isFetching = true;
       try {
-        const body = await productApi.findAll(this.phaseQuery());
+        const body = await productApi.findAll(phaseQuery(this.listQuery, this.isFavoriteList));
         runInAction(() => {
           if (generation === this.generation) this.list = [...this.list, ...toRows(body.data.products)];
         });
@@ -232,7 +166,7 @@ export class ProductStore {
       }
       return;
     }
-    if (this.list.length === this.total) {
+    if (step === 'otherPhase') {
       this.isFavoriteList = !this.isFavoriteList;
       await this.refreshList(false);
     }
@@ -269,6 +203,62 @@ export class ProductStore {
 
   calcPercentDiscount(originPrice: number, finalPrice: number): number {
     return calcPercentDiscount(originPrice, finalPrice);
+  }
+
+  /** Opens the detail of a product already held (a grid or feed row); `onBack` gets it back on leaving. */
+  showDetail(product: ProductRecord, onBack?: (product: ProductRecord | null) => void) {
+    this.setSelected({ ...product });
+    Navigation.navigate(NavigationScreens.DetailProduct, onBack ? { onBack } : undefined);
+  }
+
+  /**
+   * Fetches a product, then opens its detail; `beforeOpen` runs just before (a sheet closes itself).
+   * A failure, told by the HTTP client, opens nothing.
+   */
+  async openDetail(productId: number, beforeOpen?: () => void): Promise<boolean> {
+    try {
+      const body = await productApi.findOne(productId);
+      this.setSelected(body.data);
+      beforeOpen?.();
+      Navigation.navigate(NavigationScreens.DetailProduct);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A grid's page source: the products `query()` describes at the time of asking. */
+  productPages(query: () => Partial<ProductQuery>): FetchPage<ProductRecord> {
+    return async (page) => {
+      const { products, total } = (await productApi.findAll({ ...query(), ...page })).data;
+      return { items: products, total };
+    };
+  }
+
+  async fetchRates(productId: number): Promise<ProductRate[]> {
+    return (await productApi.findRates(productId)).data.productRates ?? [];
+  }
+
+  async fetchCategories(): Promise<CategoryRecord[]> {
+    return (await categoryApi.findAll({})).data.categories ?? [];
+  }
+
+  async fetchHotDeal(): Promise<HotDeal> {
+    return (await hotDealApi.findAll()).data;
+  }
+
+  /** Where the sound played on claiming a promotion lies, if the back office has one. */
+  async fetchRewardSound(): Promise<string | undefined> {
+    const body = await configApi.findAll({ param: ConfigurationParam.SOUND_CLAIM_PROMOTION });
+    return body.data?.value || undefined;
+  }
+
+  /** Looks up the promotion watching a feed row earns and keeps it (or null: none) on that row. */
+  async lookUpRowPromotion(rowKey: string, productId: number): Promise<Promotion | null> {
+    const body = await productApi.findPromo(productId);
+    const promotion = body.data ?? null;
+    this.setRowPromotion(rowKey, promotion);
+    return promotion;
   }
 }
 

@@ -7,7 +7,7 @@ import { colors, EButton, EScreen, EText, EToast, Loading } from '../../componen
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { apiUser, userStore } from '../../domains';
-import { categoryApi, productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
+import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
 import { PROFILE_UPDATED } from '../EditProfileScreen';
 import { ProfileUpdatedSvg } from '../EditProfileScreen/ProfileUpdatedSvg';
 import { CategorySelectItem } from './CategorySelectItem';
@@ -45,8 +45,7 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
   const load = React.useCallback(async () => {
     Loading.load();
     try {
-      const body = await categoryApi.findAll({});
-      setCategories(body.data?.categories ?? []);
+      setCategories(await productStore.fetchCategories());
     } catch {
       // the client has shown its toast; the list stays as it was
     } finally {

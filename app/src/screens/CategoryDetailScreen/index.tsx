@@ -1,4 +1,3 @@
-import type { Product } from '@kolvara/contract';
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,14 +7,14 @@ import { CloseSvg, EInput, EScreen, EText, FilterSvg, SearchSvg, border, colors 
 import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { usePager } from '../../services/pager';
+import { copyFavorite } from '../../domains/catalogue/copyFavorite';
 import {
-  productApi,
   productStore,
   type CategoryRecord,
   type ProductQuery,
   type ProductRecord,
 } from '../../domains/catalogue/productStore';
-import { copyFavorite } from './copyFavorite';
 
 type Params = { categoryId?: number; title?: string; category?: CategoryRecord } | undefined;
 
@@ -35,46 +34,16 @@ export default function CategoryDetailScreen() {
   const [subCategories, setSubCategories] = React.useState<CategoryRecord[]>(() =>
     (params?.category?.children ?? []).map((c) => ({ ...c, isSelected: !!(c as CategoryRecord).isSelected })),
   );
-  const [rows, setRows] = React.useState<ProductRecord[]>([]);
-  const [total, setTotal] = React.useState(0);
-  const [spinner, setSpinner] = React.useState(false);
   const [showSearch, setShowSearch] = React.useState(false);
   const [text, setText] = React.useState('');
-  const query = React.useRef<ProductQuery>({
-    page: 1,
-    limit: 10,
-    categoryIds: categoryIdsFor(subCategories, categoryId),
-  });
+  const query = React.useRef<Partial<ProductQuery>>({ categoryIds: categoryIdsFor(subCategories, categoryId) });
   const textRef = React.useRef('');
+  const pager = usePager(productStore.productPages(() => ({ ...query.current, search: textRef.current })));
+  const spinner = pager.isFetching || pager.isLoadingMore;
   const inputRef = React.useRef<TextInput>(null);
   const debounce = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const load = React.useCallback(() => {
-    query.current = { ...query.current, page: 1 };
-    setSpinner(true);
-    productApi
-      .findAll({ ...query.current, search: textRef.current })
-      .then((body) => {
-        setRows(body.data.products);
-        setTotal(body.data.total);
-      })
-      .catch(() => undefined)
-      .finally(() => setSpinner(false));
-  }, []);
-
-  const loadMore = () => {
-    if (rows.length >= total) return;
-    query.current = { ...query.current, page: query.current.page + 1 };
-    setSpinner(true);
-    productApi
-      .findAll({ ...query.current, search: textRef.current })
-      .then((body) => {
-        setRows((prev) => [...prev, ...(body.data.products as Product[])]);
-        setTotal(body.data.total);
-      })
-      .catch(() => undefined)
-      .finally(() => setSpinner(false));
-  };
+  const load = React.useCallback(() => void pager.reload(), [pager]);
 
   // Every change of the sub-category list (and the first one) filters again.
   React.useEffect(() => {
@@ -105,12 +74,8 @@ export default function CategoryDetailScreen() {
       onCallback: (list: CategoryRecord[]) => setSubCategories(list),
     });
 
-  const open = (item: ProductRecord) => {
-    productStore.setSelected({ ...item });
-    Navigation.navigate(NavigationScreens.DetailProduct, {
-      onBack: (back: ProductRecord | null) => setRows((list) => copyFavorite(list, back)),
-    });
-  };
+  const open = (item: ProductRecord) =>
+    productStore.showDetail(item, (back) => pager.setItems((rows) => copyFavorite(rows, back)));
 
   const title = params?.title || 'Category';
 
@@ -162,11 +127,11 @@ export default function CategoryDetailScreen() {
       </View>
       <ProductGrid
         testID="categoryDetail.grid"
-        data={rows}
+        data={pager.items}
         onPressItem={open}
         onRefresh={load}
         refreshing={spinner}
-        onEndReached={loadMore}
+        onEndReached={() => void pager.loadMore()}
         onEndReachedThreshold={0.4}
         emptyText={spinner ? undefined : I18n.t('noData')}
       />

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 
 import { EImage, EScreen, EText, SCREEN_WIDTH, ShadowCard, colors } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { categoryApi, hotDealApi, type CategoryRecord } from '../../domains/catalogue/productStore';
+import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
 
 export const HOT_DEAL_TITLE = 'Hot deal today';
 const TILE_WIDTH = (SCREEN_WIDTH - 16) / 2;
@@ -14,15 +14,17 @@ export default function CategoryScreen() {
   const [hotDeal, setHotDeal] = React.useState<HotDeal | undefined>(undefined);
 
   const loadCategories = React.useCallback(() => {
-    categoryApi
-      .findAll()
-      .then((body) => setCategories(body.data.categories ?? []))
+    productStore
+      .fetchCategories()
+      .then(setCategories)
+      // the tiles stay as they were; the HTTP client has told the customer
       .catch(() => undefined);
   }, []);
   const loadHotDeal = React.useCallback(() => {
-    hotDealApi
-      .findAll()
-      .then((body) => setHotDeal(body.data))
+    productStore
+      .fetchHotDeal()
+      .then(setHotDeal)
+      // the banner stays as it was; the HTTP client has told the customer
       .catch(() => undefined);
   }, []);
   const reload = React.useCallback(() => {

@@ -25,7 +25,7 @@ import {
   type LiveChatMessage,
   type LiveStreamRecord,
 } from '../../domains/live/liveStreamStore';
-import { promotionApi, promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { sellerApi, sellerStore } from '../../domains/sellers/sellerStore';
 import { userStore } from '../../domains/account/userStore';
 import { openLogin } from '../LoginScreen/signInOnDemand';
@@ -332,7 +332,7 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
 
   const onPressPromotion = React.useCallback((gift: PromotionRecord) => {
     setGiftAllowed(false);
-    promotionApi
+    promotionStore
       .claim(gift.id)
       .then(() => {
         EToast.show({ text: I18n.t('justGetPromotion'), duration: 2000 });

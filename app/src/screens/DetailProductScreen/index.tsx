@@ -23,7 +23,7 @@ import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore } from '../../domains/orders/orderStore';
 import { addProductHistory } from '../../domains/catalogue/productHistory';
-import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
 import { AddToCartBar } from './AddToCartBar';
 import { OptionChooser } from './OptionChooser';
@@ -62,9 +62,10 @@ const DetailProductScreen = observer(function DetailProductScreen() {
   React.useEffect(() => {
     const opened = productStore.selected;
     if (!opened) return;
-    productApi
-      .findRates(opened.id)
-      .then((body) => setRates(body.data.productRates ?? []))
+    productStore
+      .fetchRates(opened.id)
+      .then(setRates)
+      // the reviews stay empty; the HTTP client has told the customer
       .catch(() => undefined);
     // Never blocks nor reports: the history is a convenience.
     addProductHistory(opened).catch(() => undefined);
@@ -101,7 +102,7 @@ const DetailProductScreen = observer(function DetailProductScreen() {
     }
     setPopupVisible(false);
     // The cart keeps the product record, not the feed's own row fields.
-    const { productId: _row, promotion: _promotion, ...record } = product;
+    const { rowKey: _row, promotion: _promotion, ...record } = product;
     orderStore.addToCart(record, quantity, choice1, choice2);
     EToast.show({
       text: I18n.t('addToCartSuccess'),

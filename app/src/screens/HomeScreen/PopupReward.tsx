@@ -5,10 +5,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { EButton, EImage, EText, isWeb } from '../../components';
 import { CouponSvg } from '../../components/product';
 import { I18n } from '../../i18n';
-import { configApi } from '../../domains/catalogue/productStore';
+import { productStore } from '../../domains/catalogue/productStore';
 import { mediaUrl } from '../../utils';
 
-export const REWARD_SOUND_PARAM = 'SOUND_CLAIM_PROMOTION';
 const ZOOM_MS = 1500;
 
 export interface PopupRewardProps {
@@ -28,10 +27,9 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
   // Asked once for the life of the feed: a failure or an empty answer leaves the popup silent.
   React.useEffect(() => {
     let alive = true;
-    configApi
-      .findAll({ param: REWARD_SOUND_PARAM })
-      .then((body) => {
-        const path = body.data?.value;
+    productStore
+      .fetchRewardSound()
+      .then((path) => {
         if (!alive || !path) return;
         sound.replace({ uri: mediaUrl(path) });
         hasSound.current = true;

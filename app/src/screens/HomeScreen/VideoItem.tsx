@@ -6,7 +6,7 @@ import { CategoryBadge, ChevronRightSvg, EBadge, EImage, EText, GradientView, co
 import { PlaySvg } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { calcPercentDiscount, productApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { userStore } from '../../domains/account/userStore';
 import { formatNumber, mediaUrl } from '../../utils';
 import { VideoProduct, type PlaybackStatus } from './VideoProduct';
@@ -20,7 +20,7 @@ export interface VideoItemProps {
   isPause: boolean;
   /** The page next to the viewed one: its video is fetched ahead. */
   isNear?: boolean;
-  onPlayVideo: (productId: string) => void;
+  onPlayVideo: (rowKey: string) => void;
   onPause: () => void;
   onPressGift: (row: ProductRecord) => void;
   onFinish: () => void;
@@ -51,7 +51,7 @@ function VideoItemView({
   const [played, setPlayed] = React.useState(0);
   const [buffered, setBuffered] = React.useState(0);
   const testID = `feed.page.${index}`;
-  const productKey = data.productId ?? String(data.id);
+  const rowKey = data.rowKey ?? String(data.id);
 
   // Callbacks and the row change identity often; effects below read the latest through refs.
   const latest = React.useRef({ data, onPlayVideo, onReceivePromotion, onPressGift, onFinish });
@@ -64,24 +64,23 @@ function VideoItemView({
       return;
     }
     setStarted(true);
-    latest.current.onPlayVideo(productKey);
+    latest.current.onPlayVideo(rowKey);
     const row = latest.current.data;
     if (!row.promotion && userStore.token) {
       let alive = true;
-      productApi
-        .findPromo(row.id)
-        .then((body) => {
-          const promotion = body.data ?? null;
-          productStore.setRowPromotion(productKey, promotion);
+      productStore
+        .lookUpRowPromotion(rowKey, row.id)
+        .then((promotion) => {
           if (alive) latest.current.onReceivePromotion(promotion);
         })
+        // no promotion to earn this time; the HTTP client has told the customer
         .catch(() => undefined);
       return () => {
         alive = false;
       };
     }
     return undefined;
-  }, [isViewing, productKey]);
+  }, [isViewing, rowKey]);
 
   // The countdown follows the position; reaching 0 with a promotion on the row earns it.
   const remainingRef = React.useRef(remaining);
@@ -111,7 +110,7 @@ function VideoItemView({
   }, []);
 
   const onTap = () => {
-    if (isPause) onPlayVideo(productKey);
+    if (isPause) onPlayVideo(rowKey);
     else onPause();
   };
 
@@ -127,8 +126,7 @@ function VideoItemView({
     );
   };
   const openDetail = () => {
-    productStore.setSelected(data);
-    Navigation.navigate(NavigationScreens.DetailProduct);
+    productStore.showDetail(data);
   };
 
   const discount = calcPercentDiscount(data.originPrice, data.finalPrice);

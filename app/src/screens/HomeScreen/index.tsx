@@ -17,7 +17,7 @@ import { EScreen, FilterSvg, SearchSvg, colors, isWeb } from '../../components';
 import { allowSleep, keepAwake } from '../../services/keepAwake';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
-import { promotionApi } from '../../domains/promotions/promotionStore';
+import { promotionStore } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
 import { mediaUrl } from '../../utils';
 import { PopupReward } from './PopupReward';
@@ -111,8 +111,8 @@ const HomeScreen = observer(function HomeScreen() {
 
   React.useEffect(() => () => clearTimeout(restTimer.current), []);
 
-  const onPlayVideo = React.useCallback((productId: string) => {
-    setPlayingRow(productId);
+  const onPlayVideo = React.useCallback((rowKey: string) => {
+    setPlayingRow(rowKey);
     setPausedAll(false);
   }, []);
   const onPause = React.useCallback(() => setPausedAll(true), []);
@@ -120,9 +120,10 @@ const HomeScreen = observer(function HomeScreen() {
   const onPressGift = React.useCallback((row: ProductRecord) => {
     const promotion = row.promotion;
     if (promotion) {
-      promotionApi
+      promotionStore
         .claim(promotion.id)
         .then(() => productStore.removePromotion(row.id))
+        // the row keeps its promotion; the HTTP client has told the customer
         .catch(() => undefined);
     }
     setPausedAll(true);
@@ -197,7 +198,7 @@ const HomeScreen = observer(function HomeScreen() {
         isViewing={index === viewedIndex}
         shouldVisibleVideo={viewedIndex >= 0 && Math.abs(index - viewedIndex) <= PLAYER_WINDOW}
         isNear={Math.abs(index - viewedIndex) === 1}
-        isPause={item.productId !== playingRow || pausedAll}
+        isPause={item.rowKey !== playingRow || pausedAll}
         onPlayVideo={onPlayVideo}
         onPause={onPause}
         onPressGift={onPressGift}
@@ -246,7 +247,7 @@ const HomeScreen = observer(function HomeScreen() {
             ref={listRef}
             testID="feed.list"
             data={displayed}
-            keyExtractor={(item) => item.productId ?? String(item.id)}
+            keyExtractor={(item) => item.rowKey ?? String(item.id)}
             renderItem={renderItem}
             extraData={[viewedIndex, playingRow, pausedAll, feedHeight]}
             pagingEnabled

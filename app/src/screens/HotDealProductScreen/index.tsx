@@ -6,9 +6,8 @@ import { StyleSheet } from 'react-native';
 import { EScreen } from '../../components';
 import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { hotDealApi, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
-import { copyFavorite } from '../CategoryDetailScreen/copyFavorite';
+import { copyFavorite } from '../../domains/catalogue/copyFavorite';
+import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 
 type Params = { products?: Product[]; title?: string; onRefreshing?: () => void } | undefined;
 
@@ -17,20 +16,18 @@ export default function HotDealProductScreen() {
   const [products, setProducts] = React.useState<ProductRecord[]>(params?.products ?? []);
 
   const onRefresh = () => {
-    hotDealApi
-      .findAll()
-      .then((body) => {
-        setProducts(body.data.products ?? []);
+    productStore
+      .fetchHotDeal()
+      .then((hotDeal) => {
+        setProducts(hotDeal.products ?? []);
         params?.onRefreshing?.();
       })
+      // the grid stays as it was; the HTTP client has told the customer
       .catch(() => undefined);
   };
 
   const open = (item: ProductRecord) => {
-    productStore.setSelected({ ...item });
-    Navigation.navigate(NavigationScreens.DetailProduct, {
-      onBack: (back: ProductRecord | null) => setProducts((rows) => copyFavorite(rows, back)),
-    });
+    productStore.showDetail(item, (back) => setProducts((rows) => copyFavorite(rows, back)));
   };
 
   return (

@@ -5,7 +5,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, NoResultView } from '../../components';
 import { orderStore } from '../../domains/orders/orderStore';
-import { isBelowMinBill, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { isBelowMinBill } from '../../domains/promotions/minimumBill';
+import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { NoPromotionSvg } from '../PaymentScreen/icons';
 import { TicketPromotionItem } from './TicketPromotionItem';
 

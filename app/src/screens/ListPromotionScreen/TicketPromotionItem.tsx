@@ -4,7 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, EText, PromotionSvg, SCREEN_WIDTH } from '../../components';
 import { I18n } from '../../i18n';
-import { discountText, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { discountText } from '../../domains/promotions/discountText';
+import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { formatDate } from '../../utils';
 import { CheckMarkSvg, ProductsSvg, TicketBackground } from '../PaymentScreen/icons';
 

@@ -1,3 +1,4 @@
+import { PromotionType } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -6,14 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { Alert, EButton, EScreen, EToast, ShadowCard } from '../../components';
 import { I18n } from '../../i18n';
 import { orderStore } from '../../domains/orders/orderStore';
-import {
-  fitsCart,
-  promotionApi,
-  promotionProducts,
-  promotionStore,
-  PromotionType,
-  type PromotionRecord,
-} from '../../domains/promotions/promotionStore';
+import { fitsCart, isScoped, promotionProducts } from '../../domains/promotions/promotionScope';
+import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { ListPromotion } from './ListPromotion';
 import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from './PromotionTabs';
 import { StoreModal, type StoreModalHandle } from './StoreModal';
@@ -32,10 +27,10 @@ type Props = {
 
 const CHECK_PRODUCTS_MS = 2000;
 
-const REQUESTS: Record<PromotionTabName, () => ReturnType<typeof promotionApi.findAll>> = {
-  All: promotionApi.findAll,
-  Livestream: promotionApi.findAllLiveStream,
-  Product: promotionApi.findPromoProduct,
+const SCOPES: Record<PromotionTabName, PromotionType> = {
+  All: PromotionType.ALL,
+  Livestream: PromotionType.LIVESTREAM,
+  Product: PromotionType.PRODUCT,
 };
 
 type Lists = Record<PromotionTabName, PromotionRecord[]>;
@@ -95,10 +90,10 @@ function ListPromotionScreen({ route }: Props) {
 
   const load = React.useCallback(async (tab: PromotionTabName) => {
     try {
-      const body = await REQUESTS[tab]();
-      if (alive.current) setLists((current) => ({ ...current, [tab]: body.data.promotions }));
+      const promotions = await promotionStore.fetchScope(SCOPES[tab]);
+      if (alive.current) setLists((current) => ({ ...current, [tab]: promotions }));
     } catch {
-      // the list stays as it was
+      // the list stays as it was; the HTTP client has told the customer
     }
   }, []);
 
@@ -112,8 +107,7 @@ function ListPromotionScreen({ route }: Props) {
 
   const apply = () => {
     if (!choice) return;
-    const scoped = choice.type === PromotionType.Livestream || choice.type === PromotionType.Product;
-    if (scoped && !fitsCart(choice, orderStore.cart.products)) {
+    if (isScoped(choice) && !fitsCart(choice, orderStore.cart.products)) {
       const products = promotionProducts(choice);
       Alert.alert({
         title: I18n.t('notification'),

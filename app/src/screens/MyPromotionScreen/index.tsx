@@ -1,3 +1,4 @@
+import { PromotionType } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -5,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { EScreen, EText } from '../../components';
 import { I18n } from '../../i18n';
-import { promotionApi, promotionProducts, promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { promotionProducts } from '../../domains/promotions/promotionScope';
+import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
 import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
 import {
@@ -21,10 +23,10 @@ type Props = {
   route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;
 };
 
-const REQUESTS: Record<PromotionTabName, () => ReturnType<typeof promotionApi.findAll>> = {
-  All: promotionApi.findAll,
-  Livestream: promotionApi.findAllLiveStream,
-  Product: promotionApi.findPromoProduct,
+const SCOPES: Record<PromotionTabName, PromotionType> = {
+  All: PromotionType.ALL,
+  Livestream: PromotionType.LIVESTREAM,
+  Product: PromotionType.PRODUCT,
 };
 
 interface MyPromotionProps {
@@ -44,10 +46,10 @@ const MyPromotion = observer(function MyPromotion({ tab, visibleProduct, onPress
     if (tab === 'Livestream' && !userStore.token) return;
     setLoading(true);
     try {
-      const body = await REQUESTS[tab]();
-      if (alive.current) setList(body.data.promotions);
+      const promotions = await promotionStore.fetchScope(SCOPES[tab]);
+      if (alive.current) setList(promotions);
     } catch {
-      // the list stays as it was
+      // the list stays as it was; the HTTP client has told the customer
     } finally {
       if (alive.current) setLoading(false);
     }

@@ -6,8 +6,9 @@ import { Alert, EButton, EmptyBoxSvg, EScreen, Loading, NoResultView, TrashSvg }
 import { ProductGrid } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { getProductHistory, HistoryProduct, type HistoryProductRow } from '../../domains/catalogue/productHistory';
-import { productApi, productStore } from '../../domains/catalogue/productStore';
+import { usePager } from '../../services/pager';
+import { HistoryProduct, historyPages, type HistoryProductRow } from '../../domains/catalogue/productHistory';
+import { productStore } from '../../domains/catalogue/productStore';
 
 type Params = { onDelete?: () => void } | undefined;
 
@@ -25,44 +26,18 @@ const asCard = (row: HistoryProductRow) => ({
 
 export default function RecentScreen() {
   const params = useRoute().params as Params;
-  const [rows, setRows] = React.useState<HistoryProductRow[]>([]);
-  const [loaded, setLoaded] = React.useState(false);
-  const page = React.useRef(1);
-  const ended = React.useRef(false);
-  const loading = React.useRef(false);
+  const pager = usePager(historyPages, { limit: RECENT_PAGE_SIZE });
+  const rows = pager.items;
+  const loaded = pager.loaded;
 
   React.useEffect(() => {
-    getProductHistory(RECENT_PAGE_SIZE, 1)
-      .then(setRows)
-      .catch(() => undefined)
-      .finally(() => setLoaded(true));
-  }, []);
-
-  const loadMore = () => {
-    if (ended.current || loading.current || !loaded) return;
-    loading.current = true;
-    page.current += 1;
-    getProductHistory(RECENT_PAGE_SIZE, page.current)
-      .then((more) => {
-        if (more.length === 0) ended.current = true;
-        else setRows((prev) => [...prev, ...more]);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        loading.current = false;
-      });
-  };
+    void pager.reload();
+  }, [pager]);
 
   const open = (card: ReturnType<typeof asCard>) => {
     Loading.load();
-    productApi
-      .findOne(card.id)
-      .then((body) => {
-        productStore.setSelected(body.data);
-        Navigation.navigate(NavigationScreens.DetailProduct);
-      })
-      .catch(() => undefined)
-      .finally(() => Loading.hide());
+    // On a failure the customer stays here.
+    void productStore.openDetail(card.id).then(() => Loading.hide());
   };
 
   const confirmDelete = () =>
@@ -75,6 +50,7 @@ export default function RecentScreen() {
           text: I18n.t('yes'),
           onPress: () => {
             HistoryProduct.removeAllData()
+              // the screen closes either way; a device table that could not be emptied shows again next time
               .catch(() => undefined)
               .then(() => {
                 params?.onDelete?.();
@@ -116,7 +92,7 @@ export default function RecentScreen() {
           testID="recent.grid"
           data={cards}
           onPressItem={open}
-          onEndReached={loadMore}
+          onEndReached={() => void pager.loadMore()}
           onEndReachedThreshold={0.3}
         />
       )}

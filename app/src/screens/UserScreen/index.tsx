@@ -24,7 +24,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { userStore } from '../../domains';
 import { ContentDefineType } from '../../domains/content/contentDefineApi';
 import { getProductHistory, type HistoryProductRow } from '../../domains/catalogue/productHistory';
-import { productApi, productStore } from '../../domains/catalogue/productStore';
+import { productStore } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
 import {
   BellSvg,
@@ -132,15 +132,9 @@ function Row({ testID, title, Icon, onPress }: { testID: string; title: string; 
 
 async function openRecent(row: HistoryProductRow) {
   Loading.load();
-  try {
-    const body = await productApi.findOne(row.productId);
-    productStore.setSelected(body.data);
-    Navigation.navigate(NavigationScreens.DetailProduct);
-  } catch {
-    // the client has shown its toast; the customer stays here
-  } finally {
-    Loading.hide();
-  }
+  // On a failure the customer stays here.
+  await productStore.openDetail(row.productId);
+  Loading.hide();
 }
 
 /** My page: the signed-in customer's header, the account menu, recent products and help pages. */
