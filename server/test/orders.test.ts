@@ -631,10 +631,10 @@ describe('create', () => {
 });
 
 describe('cancel', () => {
-  test('PENDING and ACCEPT can be cancelled, giving back points and the promotion; later statuses cannot', async () => {
+  test('only PENDING can be cancelled, giving back points and the promotion; accepted and later cannot', async () => {
     const cases: [string, number][] = [
       ['PENDING', 200],
-      ['ACCEPT', 200],
+      ['ACCEPT', 409],
       ['DELIVERING', 409],
       ['COMPLETE', 409],
       ['CUSTOMER_CANCEL', 409],
@@ -650,6 +650,8 @@ describe('cancel', () => {
       assert.equal(placed.status, 200, placed.body?.message);
       assert.equal((await balance(c.id)).balance_available, 200_000 - 65_000);
       await setStatus(placed.body.data.id, status);
+      const before = await t.call('GET', `/v1/customer/order/${placed.body.data.id}`, { token: c.token });
+      assert.equal(before.body.data.canCancel, expected === 200, `${status}: canCancel`);
 
       const res = await t.call('POST', `/v1/customer/order/${placed.body.data.id}/cancel`, { token: c.token });
       assert.equal(res.status, expected, status);
@@ -659,6 +661,7 @@ describe('cancel', () => {
       });
       if (expected === 200) {
         assert.equal(res.body.data.status, 'CUSTOMER_CANCEL');
+        assert.equal(res.body.data.canCancel, false);
         assert.equal((await balance(c.id)).balance_available, 200_000, `${status}: points back`);
         assert.equal(estimate.body.data.moneyDiscount, 50_000, `${status}: promotion back`);
         assert.equal(
@@ -800,6 +803,48 @@ describe('rate', () => {
       racing.map((r) => r.status),
       [409, 409, 409],
     );
+  });
+
+  test('each order states whether the customer can cancel or rate it, in the history and the invoice', async () => {
+    const c = await newCustomer();
+    // [status, rated first, canCancel, canRate]
+    const cases: [string, boolean, boolean, boolean][] = [
+      ['PENDING', false, true, false],
+      ['ACCEPT', false, false, false],
+      ['DELIVERING', false, false, false],
+      ['COMPLETE', false, false, true],
+      ['COMPLETE', true, false, false],
+      ['CUSTOMER_CANCEL', false, false, false],
+      ['ADMIN_CANCEL', false, false, false],
+    ];
+    const ids: number[] = [];
+    for (const [status, rated] of cases) {
+      const placed = await t.call('POST', '/v1/customer/order', {
+        token: c.token,
+        body: body([{ productId: P.odd, quantity: ids.length + 1 }], { paymentType: 'CASH' }),
+      });
+      const id = placed.body.data.id;
+      ids.push(id);
+      if (rated) {
+        await setStatus(id, 'COMPLETE');
+        const res = await t.call('POST', `/v1/customer/order/${id}/rate`, {
+          token: c.token,
+          body: { details: [{ productId: P.odd, rateStar: 4, rateComment: '' }] },
+        });
+        assert.equal(res.status, 200, res.body?.message);
+        assert.deepEqual([res.body.data.canCancel, res.body.data.canRate], [false, false], 'the rating answer');
+      }
+      await setStatus(id, status);
+    }
+    const list = await t.call('GET', `/v1/customer/order?page=1&limit=${cases.length}`, { token: c.token });
+    const rows = new Map(list.body.data.orders.map((o: { id: number }) => [o.id, o]));
+    for (const [i, [status, rated, canCancel, canRate]] of cases.entries()) {
+      const name = `${status}${rated ? ' rated' : ''}`;
+      const detail = await t.call('GET', `/v1/customer/order/${ids[i]}`, { token: c.token });
+      assert.deepEqual([detail.body.data.canCancel, detail.body.data.canRate], [canCancel, canRate], name);
+      const row = rows.get(ids[i]) as { canCancel: boolean; canRate: boolean };
+      assert.deepEqual([row.canCancel, row.canRate], [canCancel, canRate], `${name} in the history`);
+    }
   });
 
   test('two ratings racing on a fresh order store one', async () => {

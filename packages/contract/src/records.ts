@@ -184,6 +184,10 @@ export interface Order {
   moneyDiscount: number;
   moneyDistance: number;
   moneyFinal: number;
+  /** The customer may still cancel it (only while "PENDING"). */
+  canCancel: boolean;
+  /** The customer may rate it: delivered and not rated yet. */
+  canRate: boolean;
 }
 
 export interface OrderRequest {

@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { AreaIdMembers } from '../address/routes.ts';
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answers, ok } from '../http/envelope.ts';
 import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
+import { EstimateRecord, OrderPage, OrderRecord } from './schemas.ts';
 import { cancelOrder, createOrder, estimateOrder, findOrder, listOrders, rateOrder } from './service.ts';
 
 // Members without a value are left out by the app; paymentType is checked by the service so that an
@@ -60,28 +61,38 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { preHandler: requireCustomer };
 
-  r.get('/order', { ...guarded, schema: { querystring: StatusQuery } }, async (request) =>
+  r.get('/order', { ...guarded, schema: { querystring: StatusQuery, response: answers(OrderPage) } }, async (request) =>
     ok(await listOrders(ctx.database, customerOf(request), request.query)),
   );
 
-  r.post('/order/estimate', { ...guarded, schema: { body: OrderRequestBody } }, async (request) => {
-    const estimate = await estimateOrder(ctx.database, customerOf(request), request.body);
-    return ok(estimate, estimate.promotionMessage);
-  });
-
-  r.post('/order', { ...guarded, schema: { body: OrderRequestBody } }, async (request) =>
-    ok(await createOrder(ctx.database, customerOf(request), request.body)),
+  r.post(
+    '/order/estimate',
+    { ...guarded, schema: { body: OrderRequestBody, response: answers(EstimateRecord) } },
+    async (request) => {
+      const estimate = await estimateOrder(ctx.database, customerOf(request), request.body);
+      return ok(estimate, estimate.promotionMessage);
+    },
   );
 
-  r.get('/order/:id', { ...guarded, schema: { params: IdParams } }, async (request) =>
+  r.post(
+    '/order',
+    { ...guarded, schema: { body: OrderRequestBody, response: answers(OrderRecord) } },
+    async (request) => ok(await createOrder(ctx.database, customerOf(request), request.body)),
+  );
+
+  r.get('/order/:id', { ...guarded, schema: { params: IdParams, response: answers(OrderRecord) } }, async (request) =>
     ok(await findOrder(ctx.database, customerOf(request), request.params.id)),
   );
 
-  r.post('/order/:id/cancel', { ...guarded, schema: { params: IdParams } }, async (request) =>
-    ok(await cancelOrder(ctx.database, customerOf(request), request.params.id)),
+  r.post(
+    '/order/:id/cancel',
+    { ...guarded, schema: { params: IdParams, response: answers(OrderRecord) } },
+    async (request) => ok(await cancelOrder(ctx.database, customerOf(request), request.params.id)),
   );
 
-  r.post('/order/:id/rate', { ...guarded, schema: { params: IdParams, body: RateBody } }, async (request) =>
-    ok(await rateOrder(ctx.database, customerOf(request), request.params.id, request.body.details)),
+  r.post(
+    '/order/:id/rate',
+    { ...guarded, schema: { params: IdParams, body: RateBody, response: answers(OrderRecord) } },
+    async (request) => ok(await rateOrder(ctx.database, customerOf(request), request.params.id, request.body.details)),
   );
 }

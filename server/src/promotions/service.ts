@@ -47,6 +47,13 @@ export const PromotionMessages = {
   notClaimable: 'Khuyến mãi này không thể nhận',
 } as const;
 
+export type { PromotionRow } from './queries.ts';
+
+/** The customer's holding of a promotion (when claimed, when used), or undefined when never held. */
+export async function holdingOf(db: Executor, customerId: number, promotionId: number) {
+  return findHolding(db, customerId, promotionId);
+}
+
 /** The show whose products a LIVESTREAM promotion covers: its own, else the first it is attached to. */
 export async function scopeStreamIds(db: Executor, promotions: PromotionRow[]): Promise<Map<number, number>> {
   const out = new Map<number, number>();

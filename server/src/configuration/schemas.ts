@@ -1,0 +1,11 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import type { Configuration } from '@kolvara/contract';
+
+import type { AllTrue, Agrees } from '../http/records.ts';
+
+export const ConfigurationRecord = Type.Object(
+  { param: Type.String(), value: Type.String() },
+  { title: 'Configuration' },
+);
+
+export type ConfigurationRecordsAgree = AllTrue<[Agrees<Static<typeof ConfigurationRecord>, Configuration>]>;

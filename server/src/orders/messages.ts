@@ -1,0 +1,27 @@
+// What the customer reads when an order request is refused.
+export const OrderMessages = {
+  emptyCart: 'Giỏ hàng đang trống',
+  unknownProduct: (id: number) => `Sản phẩm #${id} không tồn tại hoặc đã ngừng bán`,
+  badOption: (name: string) => `Lựa chọn của sản phẩm "${name}" không hợp lệ`,
+  missingOption: (name: string, group: string) => `Vui lòng chọn ${group} cho sản phẩm "${name}"`,
+  missingAddress: 'Vui lòng nhập địa chỉ giao hàng',
+  missingAreas: 'Vui lòng chọn tỉnh/thành, quận/huyện và phường/xã giao hàng',
+  badAreas: 'Địa chỉ giao hàng không hợp lệ',
+  badPaymentType: 'Vui lòng chọn phương thức thanh toán: thanh toán khi nhận hàng hoặc điểm',
+  notEnoughPoints: 'Bạn không đủ điểm để thanh toán đơn hàng này',
+  notFound: 'Không tìm thấy đơn hàng',
+  cannotCancel: 'Đơn hàng đã được xử lý, không thể hủy',
+  cannotRateYet: 'Chỉ có thể đánh giá đơn hàng đã giao thành công',
+  alreadyRated: 'Đơn hàng này đã được đánh giá',
+  rateForeignProduct: (id: number) => `Sản phẩm #${id} không thuộc đơn hàng này`,
+  rateTwice: (id: number) => `Sản phẩm #${id} được đánh giá nhiều lần`,
+  promotion: {
+    notFound: 'Khuyến mãi không tồn tại',
+    notHeld: 'Bạn chưa sở hữu khuyến mãi này',
+    used: 'Khuyến mãi này đã được sử dụng',
+    notStarted: 'Khuyến mãi chưa bắt đầu',
+    expired: 'Khuyến mãi đã hết hạn',
+    minBill: (min: number) => `Đơn hàng chưa đạt giá trị tối thiểu ${min.toLocaleString('vi-VN')} đ để dùng khuyến mãi`,
+    scope: 'Khuyến mãi không áp dụng cho các sản phẩm trong giỏ hàng',
+  },
+} as const;

@@ -1,0 +1,132 @@
+import { createHash, randomInt } from 'node:crypto';
+
+import type { Database } from '../db/index.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { nowSeconds } from '../util/time.ts';
+import { OrderMessages } from './messages.ts';
+import { priceOrder, type OrderRequestInput } from './pricing.ts';
+import {
+  customerContact,
+  debitPoints,
+  findRecentDuplicate,
+  insertDetails,
+  insertOrder,
+  insertUsedPromotion,
+  lockCustomer,
+  useHeldPromotion,
+} from './queries.ts';
+
+// An identical create request from the same customer inside this window returns the order it
+// already made: the app has no idempotency key and may resend after a time-out (30 s).
+export const DUPLICATE_WINDOW = 60;
+
+function requestHash(customerId: number, r: OrderRequestInput): string {
+  const canonical = {
+    customerId,
+    order: [
+      r.order.address ?? null,
+      r.order.phone ?? null,
+      r.order.name ?? null,
+      r.order.addressCityId ?? null,
+      r.order.addressDistrictId ?? null,
+      r.order.addressWardId ?? null,
+      r.order.paymentType ?? null,
+    ],
+    details: r.details.map((d) => [d.productId, d.attributeId1 ?? null, d.attributeId2 ?? null, d.quantity]),
+    promotionId: r.promotionId ?? null,
+  };
+  return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
+}
+
+function orderCode(now: number): string {
+  const d = new Date(now * 1000);
+  const ymd = `${String(d.getUTCFullYear() % 100).padStart(2, '0')}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let tail = '';
+  for (let i = 0; i < 6; i++) tail += alphabet[randomInt(alphabet.length)];
+  return `KV${ymd}${tail}`;
+}
+
+/**
+ * Places an order in one transaction and answers its id: the order and its lines, the use of the promotion and, for
+ * "POINT", the debit of the available points. Any refusal leaves nothing changed.
+ * "POINT" pays 1 point per đồng of `moneyFinal`; `balanceTotal` (points ever earned) is not touched.
+ * A promotion that no longer applies is refused (the estimate showed why) rather than dropped, so
+ * the customer never pays more than they were last quoted without noticing.
+ */
+export async function placeOrder(database: Database, customerId: number, request: OrderRequestInput): Promise<number> {
+  const paymentType = request.order.paymentType;
+  if (paymentType !== 'CASH' && paymentType !== 'POINT') throw badRequest(OrderMessages.badPaymentType);
+  if (request.details.length === 0) throw badRequest(OrderMessages.emptyCart);
+  const address = (request.order.address ?? '').trim();
+  if (address === '') throw badRequest(OrderMessages.missingAddress);
+  const hash = requestHash(customerId, request);
+
+  return database.db.transaction().execute(async (trx) => {
+    if (!(await lockCustomer(trx, customerId))) throw notFound(OrderMessages.notFound);
+    const now = nowSeconds();
+    const duplicate = await findRecentDuplicate(trx, customerId, hash, now - DUPLICATE_WINDOW);
+    if (duplicate) return duplicate.id;
+
+    const p = await priceOrder(trx, customerId, request, now);
+    if (!p.areas) throw badRequest(p.areasProblem ?? OrderMessages.badAreas);
+    if (p.promotionProblem) throw badRequest(p.promotionProblem);
+
+    const contact = await customerContact(trx, customerId);
+    const name = (request.order.name ?? '').trim() || contact?.name || '';
+    const phone = (request.order.phone ?? '').trim() || contact?.phone || '';
+
+    const id = await insertOrder(trx, {
+      code: orderCode(now),
+      customer_id: customerId,
+      status: 'PENDING',
+      payment_type: paymentType,
+      name,
+      phone,
+      address,
+      address_city_id: p.areas.ids.city,
+      address_district_id: p.areas.ids.district,
+      address_ward_id: p.areas.ids.ward,
+      promotion_id: p.promotion?.row.id ?? null,
+      money_total: p.moneyTotal,
+      money_discount: p.moneyDiscount,
+      money_distance: p.moneyDistance,
+      money_final: p.moneyFinal,
+      request_hash: hash,
+      created_at: now,
+      updated_at: now,
+    });
+    await insertDetails(
+      trx,
+      p.lines.map((l, i) => ({
+        order_id: id,
+        product_id: l.productId,
+        product_name: l.product.name,
+        product_thumbnail: l.product.thumbnail,
+        product_origin_price: l.product.originPrice,
+        product_final_price: l.product.finalPrice,
+        product_attribute1: l.product.attribute1,
+        product_attribute2: l.product.attribute2,
+        final_price: l.unitPrice,
+        attribute_id1: l.attributeId1,
+        attribute_id2: l.attributeId2,
+        attribute1_value: l.attribute1Value,
+        attribute2_value: l.attribute2Value,
+        quantity: l.quantity,
+        sort: i,
+      })),
+    );
+
+    if (p.promotion) {
+      const used =
+        p.promotion.use === 'held'
+          ? await useHeldPromotion(trx, customerId, p.promotion.row.id, id, now)
+          : await insertUsedPromotion(trx, customerId, p.promotion.row.id, id, now);
+      if (!used) throw conflict(OrderMessages.promotion.used);
+    }
+    if (paymentType === 'POINT' && p.moneyFinal > 0 && !(await debitPoints(trx, customerId, p.moneyFinal))) {
+      throw badRequest(OrderMessages.notEnoughPoints);
+    }
+    return id;
+  });
+}

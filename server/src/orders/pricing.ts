@@ -1,0 +1,241 @@
+import type { EstimateResult } from '@kolvara/contract';
+
+import { resolveAreas } from '../address/service.ts';
+import type { Database, Executor } from '../db/index.ts';
+import { badRequest } from '../http/errors.ts';
+import { holdingOf, scopeProductIds, type PromotionRow } from '../promotions/service.ts';
+import { nowSeconds } from '../util/time.ts';
+import { OrderMessages } from './messages.ts';
+import { discountAmount, finalAmount, shippingFee, type DeliveryAreas } from './money.ts';
+import { attributesOfProducts, productsForPricing, promotionsByIds } from './queries.ts';
+
+// What an order costs: the lines at the back office's current prices, the promotion's discount and
+// the shipping fee of the delivery areas.
+
+/** The create request of the app (the estimate sends the same with paymentType ""). */
+export interface OrderRequestInput {
+  order: {
+    address?: string;
+    phone?: string;
+    name?: string;
+    addressCityId?: number;
+    addressDistrictId?: number;
+    addressWardId?: number;
+    paymentType?: string;
+  };
+  details: { productId: number; attributeId1?: number; attributeId2?: number; quantity: number }[];
+  promotionId?: number;
+}
+
+export interface PricedLine {
+  productId: number;
+  quantity: number;
+  /** Unit price charged: the chosen first option's price, else the product's. */
+  unitPrice: number;
+  attributeId1: number | null;
+  attributeId2: number | null;
+  attribute1Value: string;
+  attribute2Value: string;
+  product: {
+    name: string;
+    thumbnail: string;
+    originPrice: number;
+    finalPrice: number;
+    attribute1: string;
+    attribute2: string;
+  };
+}
+
+export interface ResolvedAreas extends DeliveryAreas {
+  ids: { city: number; district: number; ward: number };
+}
+
+export interface Pricing {
+  lines: PricedLine[];
+  moneyTotal: number;
+  moneyDiscount: number;
+  moneyDistance: number;
+  moneyFinal: number;
+  /** The promotion that applies, with how the customer may use it. */
+  promotion: { row: PromotionRow; use: 'held' | 'public' } | null;
+  /** Why the requested promotion does not apply; null when none was asked or it applies. */
+  promotionProblem: string | null;
+  /** The delivery areas when they are complete and nest; otherwise why not. */
+  areas: ResolvedAreas | null;
+  areasProblem: string | null;
+}
+
+async function priceLines(db: Executor, details: OrderRequestInput['details']): Promise<PricedLine[]> {
+  const ids = [...new Set(details.map((d) => d.productId))];
+  const [products, attributes] = await Promise.all([productsForPricing(db, ids), attributesOfProducts(db, ids)]);
+  const productById = new Map(products.map((p) => [p.id, p]));
+  const attributeById = new Map(attributes.map((a) => [a.id, a]));
+  const dimensionsOf = new Map<number, Set<number>>();
+  for (const a of attributes) {
+    const set = dimensionsOf.get(a.product_id) ?? new Set<number>();
+    set.add(a.attribute);
+    dimensionsOf.set(a.product_id, set);
+  }
+
+  return details.map((d) => {
+    const product = productById.get(d.productId);
+    if (!product || product.is_active !== 1) throw badRequest(OrderMessages.unknownProduct(d.productId));
+    const option = (id: number | undefined, dimension: 1 | 2) => {
+      if (id === undefined) return null;
+      const a = attributeById.get(id);
+      if (!a || a.product_id !== product.id || a.attribute !== dimension)
+        throw badRequest(OrderMessages.badOption(product.name));
+      return a;
+    };
+    const first = option(d.attributeId1, 1);
+    const second = option(d.attributeId2, 2);
+    // Every option group the product offers must be chosen.
+    const dims = dimensionsOf.get(product.id) ?? new Set<number>();
+    if (!first && dims.has(1))
+      throw badRequest(OrderMessages.missingOption(product.name, product.attribute1 || 'phân loại'));
+    if (!second && dims.has(2))
+      throw badRequest(OrderMessages.missingOption(product.name, product.attribute2 || 'phân loại'));
+    return {
+      productId: product.id,
+      quantity: d.quantity,
+      unitPrice: first ? first.final_price : product.final_price,
+      attributeId1: first?.id ?? null,
+      attributeId2: second?.id ?? null,
+      attribute1Value: first?.value ?? '',
+      attribute2Value: second?.value ?? '',
+      product: {
+        name: product.name,
+        thumbnail: product.thumbnail,
+        originPrice: product.origin_price,
+        finalPrice: product.final_price,
+        attribute1: product.attribute1,
+        attribute2: product.attribute2,
+      },
+    };
+  });
+}
+
+/** The delivery areas of an order: all three are needed, and they must nest as the profile's do. */
+async function deliveryAreas(
+  db: Executor,
+  order: OrderRequestInput['order'],
+): Promise<{ areas: ResolvedAreas | null; problem: string | null }> {
+  const { addressCityId: cityId, addressDistrictId: districtId, addressWardId: wardId } = order;
+  if (cityId === undefined || districtId === undefined || wardId === undefined) {
+    return { areas: null, problem: OrderMessages.missingAreas };
+  }
+  const chain = await resolveAreas(db, { cityId, districtId, wardId });
+  if (typeof chain === 'string') return { areas: null, problem: chain };
+  const { city, district, ward } = chain;
+  if (!city || !district || !ward) return { areas: null, problem: OrderMessages.badAreas };
+  return {
+    areas: {
+      ids: { city: city.id, district: district.id, ward: ward.id },
+      city: { code: city.code, nameWithType: city.name_with_type },
+      district: { nameWithType: district.name_with_type },
+      ward: { nameWithType: ward.name_with_type },
+    },
+    problem: null,
+  };
+}
+
+/** Whether the customer may use the promotion on these lines, and how; a reason when not. */
+async function checkPromotion(
+  db: Executor,
+  customerId: number,
+  promotion: PromotionRow | undefined,
+  lines: PricedLine[],
+  moneyTotal: number,
+  now: number,
+): Promise<{ use: 'held' | 'public' } | { problem: string }> {
+  const m = OrderMessages.promotion;
+  if (!promotion) return { problem: m.notFound };
+  const holding = await holdingOf(db, customerId, promotion.id);
+  let use: 'held' | 'public';
+  if (holding) {
+    if (holding.used_at !== null) return { problem: m.used };
+    use = 'held';
+  } else if (promotion.type === 'ALL' && promotion.is_public === 1) {
+    use = 'public';
+  } else {
+    return { problem: m.notHeld };
+  }
+  if (now < promotion.start) return { problem: m.notStarted };
+  if (now >= promotion.end) return { problem: m.expired };
+  // Equal to the minimum bill is enough.
+  if (moneyTotal < promotion.condition_min_bill) return { problem: m.minBill(promotion.condition_min_bill) };
+  const allowed = await scopeProductIds(db, promotion);
+  if (allowed && !lines.every((l) => allowed.has(l.productId))) return { problem: m.scope };
+  return { use };
+}
+
+/**
+ * Every amount of an order, from the back office's current prices. The estimate and the create
+ * both call this, so what the customer was quoted is what an order records.
+ */
+export async function priceOrder(
+  db: Executor,
+  customerId: number,
+  request: OrderRequestInput,
+  now: number,
+): Promise<Pricing> {
+  const lines = await priceLines(db, request.details);
+  const moneyTotal = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
+
+  let promotion: Pricing['promotion'] = null;
+  let promotionProblem: string | null = null;
+  let moneyDiscount = 0;
+  if (request.promotionId !== undefined) {
+    const [row] = await promotionsByIds(db, [request.promotionId]);
+    const verdict = await checkPromotion(db, customerId, row, lines, moneyTotal, now);
+    if ('problem' in verdict) {
+      promotionProblem = verdict.problem;
+    } else {
+      promotion = { row, use: verdict.use };
+      moneyDiscount = discountAmount(
+        moneyTotal,
+        row.discount_type === 'PERCENT' ? 'PERCENT' : 'PRICE',
+        row.discount_value,
+      );
+    }
+  }
+
+  const { areas, problem: areasProblem } = await deliveryAreas(db, request.order);
+  const moneyDistance = shippingFee(areas);
+  return {
+    lines,
+    moneyTotal,
+    moneyDiscount,
+    moneyDistance,
+    moneyFinal: finalAmount(moneyTotal, moneyDiscount, moneyDistance),
+    promotion,
+    promotionProblem,
+    areas,
+    areasProblem,
+  };
+}
+
+export interface Estimate extends EstimateResult {
+  /** Why the chosen promotion gave no discount; absent when it applied or none was chosen. */
+  promotionMessage?: string;
+}
+
+/**
+ * The amounts for the cart as it is now. Nothing is reserved. A promotion that does not apply
+ * yields no discount and a message rather than a refusal (a refused estimate closes the checkout),
+ * and an incomplete address is quoted the default shipping fee.
+ */
+export async function estimateOrder(
+  database: Database,
+  customerId: number,
+  request: OrderRequestInput,
+): Promise<Estimate> {
+  const p = await priceOrder(database.db, customerId, request, nowSeconds());
+  return {
+    moneyTotal: p.moneyTotal,
+    moneyDiscount: p.moneyDiscount,
+    moneyDistance: p.moneyDistance,
+    moneyFinal: p.moneyFinal,
+    ...(p.promotionProblem ? { promotionMessage: p.promotionProblem } : {}),
+  };
+}
