@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { trustProxyOption } from './config.ts';
 import type { AppContext } from './context.ts';
 import { domains } from './domains.ts';
 import { registerStandins } from './standins/index.ts';
@@ -71,7 +72,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     ajv: {
       customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false },
     },
-    trustProxy: false,
+    trustProxy: trustProxyOption(ctx.config.trustProxy),
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

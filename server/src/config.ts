@@ -20,10 +20,22 @@ export interface Config {
   tokenTtlSeconds: number;
   /** Secret for staff tools that reach the running back office; empty: one is made at start and kept in the database. */
   staffSecret: string;
-  /** Public address of this back office (no trailing slash) for complete media addresses; null: the request's own host. */
-  publicBaseUrl: string | null;
+  /** Public address of this back office (no trailing slash); complete media addresses start with it. */
+  publicBaseUrl: string;
   /** Public address of the playback stand-in, used when building playlists. */
   playbackBase: string;
+  /** Fastify's trustProxy: which hops may set X-Forwarded-For (false: the socket's own address). */
+  trustProxy: boolean | number | string[];
+  /** Who delivers one-time codes; null: none named (refused in production). */
+  smsSender: 'outbox' | 'http' | null;
+  smsHttpUrl: string;
+  smsHttpKey: string;
+  /** Who delivers pushes; null: none named (refused in production). */
+  pushSender: 'outbox' | 'expo' | null;
+  expoPushUrl: string;
+  expoAccessToken: string;
+  /** Seconds between sweeps of expired tokens, codes and budgets (and push receipt checks). */
+  housekeepingIntervalSeconds: number;
   logLevel: string;
   production: boolean;
 }
@@ -43,9 +55,40 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function trustProxy(value: string | undefined): boolean | number | string[] {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return list(v, []);
+}
+
+/** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */
+export function trustProxyOption(
+  value: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof value === 'number' ? (_address, hop) => hop < value : value;
+}
+
+function choice<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T | null) {
+  if (value === undefined || value === '') return fallback;
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  }
+  return value as T;
+}
+
+function baseUrl(name: string, value: string): string {
+  const url = value.replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(url))
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const port = int(env.PORT, 8080);
+  const publicBaseUrl = baseUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL || `http://localhost:${port}`);
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -58,9 +101,36 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seed: env.KOLVARA_SEED === 'demo' ? 'demo' : null,
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 60 * 24 * 3600),
     staffSecret: env.KOLVARA_STAFF_SECRET ?? '',
-    publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
-    playbackBase: (env.PLAYBACK_STREAM_URL ?? `http://localhost:${port}/playback`).replace(/\/$/, ''),
+    publicBaseUrl,
+    playbackBase: (env.PLAYBACK_STREAM_URL || `${publicBaseUrl}/playback`).replace(/\/+$/, ''),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    // Outside production the local outboxes stand in unless a real sender is named.
+    smsSender: choice('SMS_SENDER', env.SMS_SENDER, ['outbox', 'http'] as const, production ? null : 'outbox'),
+    smsHttpUrl: env.SMS_HTTP_URL ?? '',
+    smsHttpKey: env.SMS_HTTP_KEY ?? '',
+    pushSender: choice('PUSH_SENDER', env.PUSH_SENDER, ['outbox', 'expo'] as const, production ? null : 'outbox'),
+    expoPushUrl: baseUrl('EXPO_PUSH_URL', env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send'),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN ?? '',
+    housekeepingIntervalSeconds: int(env.HOUSEKEEPING_INTERVAL_SECONDS, 3600),
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
   };
+}
+
+/**
+ * Why these settings cannot serve: a production back office must not seed demo data, open the
+ * outboxes or hand one-time codes and pushes to a table nobody reads.
+ */
+export function startProblems(config: Config): string[] {
+  const problems: string[] = [];
+  if (config.housekeepingIntervalSeconds < 1) problems.push('HOUSEKEEPING_INTERVAL_SECONDS must be at least 1');
+  if (config.smsSender === 'http' && (!config.smsHttpUrl || !config.smsHttpKey)) {
+    problems.push('SMS_SENDER=http needs SMS_HTTP_URL and SMS_HTTP_KEY');
+  }
+  if (!config.production) return problems;
+  if (config.seed === 'demo') problems.push('KOLVARA_SEED=demo refuses to run with NODE_ENV=production');
+  if (config.devOutbox) problems.push('the development outboxes cannot be opened with NODE_ENV=production');
+  if (config.smsSender !== 'http') problems.push('NODE_ENV=production needs a real SMS sender: SMS_SENDER=http');
+  if (config.pushSender !== 'expo') problems.push('NODE_ENV=production needs a real push sender: PUSH_SENDER=expo');
+  return problems;
 }

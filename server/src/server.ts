@@ -1,16 +1,17 @@
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
-import type { Config } from './config.ts';
+import { startHousekeeping } from './account/housekeeping.ts';
+import { startProblems, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { buildApp } from './app.ts';
 import { attachSocket } from './socket/index.ts';
-import { outboxPush, outboxSms } from './standins/outbox.ts';
+import { sendersFor } from './notify/index.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -27,6 +28,8 @@ export async function startServer(
   config: Config,
   options: { extend?: (app: FastifyInstance, ctx: AppContext) => Promise<void> } = {},
 ): Promise<RunningServer> {
+  const problems = startProblems(config);
+  if (problems.length > 0) throw new Error(`The back office cannot start:\n  ${problems.join('\n  ')}`);
   const database = openDatabase(config.databaseUrl);
   try {
     await migrate(database);
@@ -36,8 +39,11 @@ export async function startServer(
   }
   const seeded = config.seed === 'demo' ? await seedDemo(database) : false;
 
-  const ctx: AppContext = { config, database, sms: outboxSms(database), push: outboxPush(database), io: null };
+  let log: FastifyBaseLogger | undefined;
+  const senders = sendersFor(config, database, { warn: (details, message) => log?.warn(details, message) });
+  const ctx: AppContext = { config, database, ...senders, io: null };
   const app = await buildApp(ctx);
+  log = app.log;
   if (options.extend) await options.extend(app, ctx);
   await app.ready();
 
@@ -50,6 +56,9 @@ export async function startServer(
   await attachSocket(io, ctx);
 
   await app.listen({ port: config.port, host: config.host });
+  const housekeeping = startHousekeeping(ctx, config.housekeepingIntervalSeconds, (err) =>
+    app.log.error({ err }, 'housekeeping failed'),
+  );
   const port = (app.server.address() as AddressInfo).port;
 
   let closing: Promise<void> | null = null;
@@ -61,6 +70,7 @@ export async function startServer(
     seeded,
     close() {
       closing ??= (async () => {
+        await housekeeping.stop();
         io.disconnectSockets(true);
         await new Promise<void>((resolve) => io.close(() => resolve()));
         await app.close().catch(() => undefined);

@@ -44,7 +44,7 @@ async function pastResendWait(phone: string): Promise<void> {
   await t.ctx.database.db
     .updateTable('auth_throttle')
     .set((eb) => ({ last_at: eb('last_at', '-', 31) }))
-    .where('key', '=', `otpSend:${phone}`)
+    .where('key', 'like', `otpSend:${phone}|%`)
     .execute();
 }
 
@@ -246,7 +246,7 @@ describe('registration', () => {
 
   test('refused sign-ups keep the verification, so the corrected one goes through', async () => {
     const phone = freshPhone();
-    await verifyPhone(phone);
+    const from = await verifyPhone(phone);
     const refusals: [string, Record<string, unknown>, number[], number, RegExp][] = [
       ['passwords differ', { rePassword: 'Matkhau2027' }, [], 400, /không khớp/],
       ['too short', { password: 'ab1', rePassword: 'ab1' }, [], 400, /ít nhất|từ 8/],
@@ -267,14 +267,16 @@ describe('registration', () => {
       ['bad email', { email: 'not-an-email' }, [], 400, /Email/],
     ];
     for (const [name, overrides, categoryIds, status, message] of refusals) {
-      const res = await t.call('POST', '/v1/customer/auth/signup', {
-        body: { customer: registration(phone, overrides), categoryIds },
+      const res = await callFrom(from, 'POST', '/v1/customer/auth/signup', {
+        customer: registration(phone, overrides),
+        categoryIds,
       });
       assert.equal(res.status, status, name);
       assert.match(res.body.message, message, name);
     }
-    const ok = await t.call('POST', '/v1/customer/auth/signup', {
-      body: { customer: registration(phone), categoryIds: [subCategoryIds[1], subCategoryIds[1]] },
+    const ok = await callFrom(from, 'POST', '/v1/customer/auth/signup', {
+      customer: registration(phone),
+      categoryIds: [subCategoryIds[1], subCategoryIds[1]],
     });
     assert.equal(ok.status, 200, ok.body?.message);
     assert.deepEqual(
@@ -333,7 +335,7 @@ describe('one-time codes', () => {
     assert.match(res.body.message, /hết hạn/);
   });
 
-  test('a new code at most every 30 s, and a daily cap', async () => {
+  test('a new code at most every 30 s, and five an hour, per address', async () => {
     const phone = freshPhone();
     assert.equal((await t.call('GET', `/v1/customer/auth/otp?phone=${phone}`)).status, 200);
     const again = await t.call('GET', `/v1/customer/auth/otp?phone=84${phone.slice(1)}`);
@@ -347,8 +349,8 @@ describe('one-time codes', () => {
 
     await t.ctx.database.db
       .updateTable('auth_throttle')
-      .set({ hits: 10, last_at: 0 })
-      .where('key', '=', `otpSend:${phone}`)
+      .set({ hits: 5, last_at: 0 })
+      .where('key', 'like', `otpSend:${phone}|%`)
       .execute();
     const capped = await t.call('GET', `/v1/customer/auth/otp?phone=${phone}`);
     assert.equal(capped.status, 429);
@@ -379,7 +381,7 @@ describe('password sign-in', () => {
     });
   }
 
-  test('five tries per phone, then even the right password waits; other phones are unaffected', async () => {
+  test('five tries per phone from one address, then even the right password waits there; other phones are unaffected', async () => {
     const phone = '0987654321';
     for (let i = 0; i < 5; i++) assert.equal((await loginAs(phone, `wrong${i}pass`)).status, 400);
     const locked = await loginAs(phone, DEMO_PASSWORD);
@@ -409,13 +411,10 @@ describe('passwords', () => {
     });
     assert.equal(unverified.status, 403);
 
-    await pastResendWait(phone);
-    await verifyPhone(phone);
-    const weak = await t.call('POST', '/v1/customer/auth/password/forgot', { body: { phone, password: 'short' } });
+    const from = await verifyPhone(phone);
+    const weak = await callFrom(from, 'POST', '/v1/customer/auth/password/forgot', { phone, password: 'short' });
     assert.equal(weak.status, 400);
-    const reset = await t.call('POST', '/v1/customer/auth/password/forgot', {
-      body: { phone, password: 'Moi2026xyz' },
-    });
+    const reset = await callFrom(from, 'POST', '/v1/customer/auth/password/forgot', { phone, password: 'Moi2026xyz' });
     assert.equal(reset.status, 200, reset.body?.message);
 
     assert.equal((await loginAs(phone, 'Matkhau2026')).status, 400);
@@ -427,8 +426,8 @@ describe('passwords', () => {
 
   test('forgot password for a phone without an account', async () => {
     const phone = freshPhone();
-    await verifyPhone(phone);
-    const res = await t.call('POST', '/v1/customer/auth/password/forgot', { body: { phone, password: 'Moi2026xyz' } });
+    const from = await verifyPhone(phone);
+    const res = await callFrom(from, 'POST', '/v1/customer/auth/password/forgot', { phone, password: 'Moi2026xyz' });
     assert.equal(res.status, 404);
     assert.match(res.body.message, /chưa được đăng ký/);
   });

@@ -87,6 +87,8 @@ export async function startTestServer(
     throw err;
   }
   const url = server.url;
+  // Media addresses point at this server unless the test names another base; the port is known only now.
+  if (options.config?.publicBaseUrl === undefined) server.ctx.config.publicBaseUrl = url;
   return {
     server,
     url,

@@ -8,13 +8,14 @@ import { hashPassword, verifyPassword } from './password.ts';
 import {
   claimOtpAttempt,
   consumeOtpCode,
+  deleteOtpCode,
   deleteOtpCodes,
   findLatestOtpCode,
   insertOtpCode,
   replaceVerification,
   useVerification,
 } from './queries.ts';
-import { takeTry } from './throttle.ts';
+import { giveBackTry, takeSlot, takeTry } from './throttle.ts';
 
 export const OTP_TTL_SECONDS = 5 * 60;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -34,28 +35,43 @@ export const OtpTexts = {
 
 // Codes are kept as scrypt hashes: six digits are few enough to try them all against a fast hash,
 // while a slow one holds out longer than the code lives. The check itself compares in constant time.
+// A code belongs to the phone and the client address that asked for it: a stranger elsewhere who
+// asks for codes or guesses at them spends only codes of their own, never the customer's.
 
-/** Draws a code, keeps its hash (voiding the phone's older codes) and sends it by SMS. */
-export async function sendCode(ctx: AppContext, phone: string): Promise<void> {
+/** Draws a code, keeps its hash (voiding the older codes this address asked for) and sends it by SMS. */
+export async function sendCode(ctx: AppContext, phone: string, address: string): Promise<void> {
   const now = nowSeconds();
-  await takeTry(ctx.database, 'otpSend', phone, now);
+  await takeTry(ctx.database, 'otpSend', phone, address, now);
+  try {
+    await takeSlot(ctx.database, 'otpSend', phone, now);
+  } catch (err) {
+    await giveBackTry(ctx.database, 'otpSend', phone, address);
+    throw err;
+  }
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const codeHash = await hashPassword(code);
-  await ctx.database.db.transaction().execute(async (trx) => {
-    await deleteOtpCodes(trx, phone);
-    await insertOtpCode(trx, phone, codeHash, now, now + OTP_TTL_SECONDS);
+  const codeId = await ctx.database.db.transaction().execute(async (trx) => {
+    await deleteOtpCodes(trx, phone, address);
+    return insertOtpCode(trx, phone, address, codeHash, now, now + OTP_TTL_SECONDS);
   });
-  await ctx.sms.sendCode(phone, code);
+  try {
+    await ctx.sms.sendCode(phone, code);
+  } catch (err) {
+    // A code that never left cannot be typed; keep nothing that looks open.
+    await deleteOtpCode(ctx.database.db, codeId);
+    throw err;
+  }
 }
 
 /**
- * Checks a code against the phone's latest one. Every try counts, right or wrong; after
- * OTP_MAX_ATTEMPTS the code is void and only a new one helps. A right code marks the phone verified.
+ * Checks a code against the latest one this address asked for. Every try counts, right or wrong;
+ * after OTP_MAX_ATTEMPTS the code is void and only a new one helps. A right code marks the phone
+ * verified for this address.
  */
-export async function checkCode(database: Database, phone: string, otp: string): Promise<void> {
+export async function checkCode(database: Database, phone: string, address: string, otp: string): Promise<void> {
   const now = nowSeconds();
-  await takeTry(database, 'otpCheck', phone, now);
-  const code = await findLatestOtpCode(database.db, phone);
+  await takeTry(database, 'otpCheck', phone, address, now);
+  const code = await findLatestOtpCode(database.db, phone, address);
   if (!code || code.consumed === 1 || code.expires_at <= now) throw badRequest(OtpTexts.expired);
   if (code.attempts >= OTP_MAX_ATTEMPTS) throw badRequest(OtpTexts.spent);
   if (!(await claimOtpAttempt(database.db, code.id, OTP_MAX_ATTEMPTS, now))) throw badRequest(OtpTexts.expired);
@@ -65,13 +81,13 @@ export async function checkCode(database: Database, phone: string, otp: string):
 
   const accepted = await database.db.transaction().execute(async (trx) => {
     if (!(await consumeOtpCode(trx, code.id))) return false;
-    await replaceVerification(trx, phone, now, now + VERIFICATION_TTL_SECONDS);
+    await replaceVerification(trx, phone, address, now, now + VERIFICATION_TTL_SECONDS);
     return true;
   });
   if (!accepted) throw badRequest(OtpTexts.expired);
 }
 
-/** Uses up the phone's verification inside the caller's transaction, or refuses. */
-export async function spendVerification(trx: Executor, phone: string, now: number): Promise<void> {
-  if (!(await useVerification(trx, phone, now))) throw new AppError(403, OtpTexts.notVerified);
+/** Uses up the verification this address made of the phone, inside the caller's transaction, or refuses. */
+export async function spendVerification(trx: Executor, phone: string, address: string, now: number): Promise<void> {
+  if (!(await useVerification(trx, phone, address, now))) throw new AppError(403, OtpTexts.notVerified);
 }

@@ -181,28 +181,34 @@ export async function findFavourites(db: Executor, customerId: number) {
 export async function insertOtpCode(
   db: Executor,
   phone: string,
+  address: string,
   codeHash: string,
   now: number,
   expiresAt: number,
 ): Promise<number> {
   const row = await db
     .insertInto('otp_code')
-    .values({ phone, code_hash: codeHash, expires_at: expiresAt, created_at: now })
+    .values({ phone, address, code_hash: codeHash, expires_at: expiresAt, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** Older codes of a phone are void once a new one is sent. */
-export async function deleteOtpCodes(db: Executor, phone: string): Promise<void> {
-  await db.deleteFrom('otp_code').where('phone', '=', phone).execute();
+/** Older codes the address asked for are void once it is sent a new one. */
+export async function deleteOtpCodes(db: Executor, phone: string, address: string): Promise<void> {
+  await db.deleteFrom('otp_code').where('phone', '=', phone).where('address', '=', address).execute();
 }
 
-export async function findLatestOtpCode(db: Executor, phone: string) {
+export async function deleteOtpCode(db: Executor, codeId: number): Promise<void> {
+  await db.deleteFrom('otp_code').where('id', '=', codeId).execute();
+}
+
+export async function findLatestOtpCode(db: Executor, phone: string, address: string) {
   return db
     .selectFrom('otp_code')
     .select(['id', 'code_hash', 'expires_at', 'attempts', 'consumed'])
     .where('phone', '=', phone)
+    .where('address', '=', address)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -238,17 +244,27 @@ export async function consumeOtpCode(db: Executor, codeId: number): Promise<bool
 
 // Phone verifications (a code accepted, waiting for sign-up or a password reset).
 
-export async function replaceVerification(db: Executor, phone: string, now: number, expiresAt: number): Promise<void> {
-  await db.deleteFrom('phone_verification').where('phone', '=', phone).execute();
-  await db.insertInto('phone_verification').values({ phone, verified_at: now, expires_at: expiresAt }).execute();
+export async function replaceVerification(
+  db: Executor,
+  phone: string,
+  address: string,
+  now: number,
+  expiresAt: number,
+): Promise<void> {
+  await db.deleteFrom('phone_verification').where('phone', '=', phone).where('address', '=', address).execute();
+  await db
+    .insertInto('phone_verification')
+    .values({ phone, address, verified_at: now, expires_at: expiresAt })
+    .execute();
 }
 
-/** Marks the phone's open verification used; false when there is none to use. */
-export async function useVerification(db: Executor, phone: string, now: number): Promise<boolean> {
+/** Marks the open verification of the phone by this address used; false when there is none to use. */
+export async function useVerification(db: Executor, phone: string, address: string, now: number): Promise<boolean> {
   const result = await db
     .updateTable('phone_verification')
     .set({ used_at: now })
     .where('phone', '=', phone)
+    .where('address', '=', address)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
     .executeTakeFirst();
@@ -314,4 +330,87 @@ export async function readThrottle(db: Executor, key: string) {
 
 export async function clearThrottle(db: Executor, key: string): Promise<void> {
   await db.deleteFrom('auth_throttle').where('key', '=', key).execute();
+}
+
+/** Starts a count of one try; false when another request created the row first. */
+export async function insertThrottle(db: Executor, key: string, now: number): Promise<boolean> {
+  const result = await db
+    .insertInto('auth_throttle')
+    .values({ key, window_start: now, hits: 1, last_at: now })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+interface ThrottleRow {
+  window_start: number;
+  hits: number;
+  last_at: number;
+}
+
+/** Replaces a count only if it is still what was read. */
+export async function swapThrottle(db: Executor, key: string, seen: ThrottleRow, next: ThrottleRow): Promise<boolean> {
+  const result = await db
+    .updateTable('auth_throttle')
+    .set(next)
+    .where('key', '=', key)
+    .where('window_start', '=', seen.window_start)
+    .where('hits', '=', seen.hits)
+    .where('last_at', '=', seen.last_at)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function refundThrottle(db: Executor, key: string): Promise<void> {
+  await db
+    .updateTable('auth_throttle')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', key)
+    .where('hits', '>', 0)
+    .execute();
+}
+
+/** A row that only records when something last happened. */
+export async function touchThrottle(db: Executor, key: string, now: number): Promise<void> {
+  await db
+    .insertInto('auth_throttle')
+    .values({ key, window_start: now, hits: 1, last_at: now })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: now, hits: 1, last_at: now }))
+    .execute();
+}
+
+// Housekeeping.
+
+export interface SweepCutoffs {
+  now: number;
+  /** Budget rows without a try since this time are stale. */
+  throttleBefore: number;
+  /** Push tickets older than this have no receipt left to read. */
+  ticketsBefore: number;
+}
+
+/** Deletes what can no longer matter and answers how many rows each table lost. */
+export async function deleteExpired(db: Executor, c: SweepCutoffs): Promise<Record<string, number>> {
+  const count = (r: { numDeletedRows: bigint }) => Number(r.numDeletedRows);
+  return {
+    access_token: count(await db.deleteFrom('access_token').where('expires_at', '<=', c.now).executeTakeFirst()),
+    otp_code: count(
+      await db
+        .deleteFrom('otp_code')
+        .where((eb) => eb.or([eb('expires_at', '<=', c.now), eb('consumed', '=', 1)]))
+        .executeTakeFirst(),
+    ),
+    phone_verification: count(
+      await db
+        .deleteFrom('phone_verification')
+        .where((eb) => eb.or([eb('expires_at', '<=', c.now), eb('used_at', 'is not', null)]))
+        .executeTakeFirst(),
+    ),
+    auth_throttle: count(
+      await db.deleteFrom('auth_throttle').where('last_at', '<=', c.throttleBefore).executeTakeFirst(),
+    ),
+    push_ticket: count(
+      await db.deleteFrom('push_ticket').where('created_at', '<=', c.ticketsBefore).executeTakeFirst(),
+    ),
+  };
 }

@@ -63,7 +63,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         }),
       },
     },
-    async (request) => ok(await login(ctx, request.body)),
+    async (request) => ok(await login(ctx, request.body, request.ip)),
   );
 
   r.post(
@@ -86,14 +86,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         }),
       },
     },
-    async (request) => ok(await signup(ctx, request.body.customer, request.body.categoryIds ?? [])),
+    async (request) => ok(await signup(ctx, request.body.customer, request.body.categoryIds ?? [], request.ip)),
   );
 
   r.get(
     '/auth/otp',
     { config: perAddress('otp', 20, 60, Busy.otp), schema: { querystring: Type.Object({ phone: Phone }) } },
     async (request) => {
-      await sendCode(ctx, phoneOrRefuse(request.query.phone));
+      await sendCode(ctx, phoneOrRefuse(request.query.phone), request.ip);
       return ok(null, OtpTexts.sent);
     },
   );
@@ -105,7 +105,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       schema: { body: Type.Object({ otp: Type.String({ maxLength: 20 }), phone: Phone }) },
     },
     async (request) => {
-      await checkCode(ctx.database, phoneOrRefuse(request.body.phone), request.body.otp.trim());
+      await checkCode(ctx.database, phoneOrRefuse(request.body.phone), request.ip, request.body.otp.trim());
       return ok(null);
     },
   );
@@ -166,7 +166,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       schema: { body: Type.Object({ phone: Phone, password: Password }) },
     },
     async (request) => {
-      await resetPassword(ctx, request.body);
+      await resetPassword(ctx, request.body, request.ip);
       return ok(null);
     },
   );

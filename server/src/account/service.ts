@@ -25,7 +25,7 @@ import {
   type ProfileChanges,
 } from './queries.ts';
 import { isBirthday, isEmailOrEmpty, passwordProblem, RuleTexts } from './rules.ts';
-import { clearTries, takeTry } from './throttle.ts';
+import { clearTries, giveBackTry, isProven, markProven, takeSlot, takeTry } from './throttle.ts';
 
 export const AccountTexts = {
   phoneInvalid: 'Số điện thoại không hợp lệ',
@@ -76,17 +76,32 @@ export async function isRegistered(ctx: AppContext, phoneInput: string): Promise
   return phoneExists(ctx.database.db, phoneOrRefuse(phoneInput));
 }
 
+/**
+ * Password sign-in from `address`. The address has its own budget of tries at this phone; the
+ * phone's slowdown over every address bounds guessing spread across many, and is skipped by the
+ * address that has just reset the password with a code.
+ */
 export async function login(
   ctx: AppContext,
   input: { phone: string; password: string; expoToken?: string },
+  address: string,
 ): Promise<{ token: string }> {
   const phone = phoneOrRefuse(input.phone);
   if (input.password.length === 0) throw badRequest(RuleTexts.passwordEmpty);
-  await takeTry(ctx.database, 'login', phone, nowSeconds());
+  const now = nowSeconds();
+  await takeTry(ctx.database, 'login', phone, address, now);
+  if (!(await isProven(ctx.database, phone, address, now))) {
+    try {
+      await takeSlot(ctx.database, 'login', phone, now);
+    } catch (err) {
+      await giveBackTry(ctx.database, 'login', phone, address);
+      throw err;
+    }
+  }
   const customer = await findCustomerByPhone(ctx.database.db, phone);
   const right = await verifyPassword(input.password, customer?.password_hash ?? (await decoy()));
   if (!customer || !right) throw badRequest(AccountTexts.wrongCredentials);
-  await clearTries(ctx.database, 'login', phone);
+  await clearTries(ctx.database, 'login', phone, address);
   const expoToken = input.expoToken?.trim();
   if (expoToken) await ctx.database.db.transaction().execute((trx) => assignExpoToken(trx, customer.id, expoToken));
   return { token: await issueToken(ctx.database, customer.id, ctx.config.tokenTtlSeconds) };
@@ -105,11 +120,12 @@ export interface Registration {
   rePassword: string;
 }
 
-/** Creates the account of a phone whose code was just accepted, and signs it in. */
+/** Creates the account of a phone whose code this address just had accepted, and signs it in. */
 export async function signup(
   ctx: AppContext,
   input: Registration,
   categoryIds: readonly number[],
+  address: string,
 ): Promise<{ token: string }> {
   const db = ctx.database.db;
   const phone = phoneOrRefuse(input.phone);
@@ -134,7 +150,7 @@ export async function signup(
   let customerId: number;
   try {
     customerId = await db.transaction().execute(async (trx) => {
-      await spendVerification(trx, phone, now);
+      await spendVerification(trx, phone, address, now);
       const id = await insertCustomer(trx, {
         phone,
         name,
@@ -269,7 +285,7 @@ export async function changePassword(
 ): Promise<void> {
   if (input.oldPassword.length === 0) throw badRequest(RuleTexts.passwordEmpty);
   checkNewPassword(input.newPassword, input.reNewPassword);
-  await takeTry(ctx.database, 'passwordChange', customerId, nowSeconds());
+  await takeTry(ctx.database, 'passwordChange', customerId, undefined, nowSeconds());
   const stored = await findPasswordHash(ctx.database.db, customerId);
   if (stored === undefined) throw notFound(AccountTexts.noCustomer);
   if (!(await verifyPassword(input.oldPassword, stored))) throw badRequest(AccountTexts.wrongOldPassword);
@@ -279,8 +295,15 @@ export async function changePassword(
   await revokeTokens(ctx.database, customerId, currentToken ?? undefined);
 }
 
-/** Sets a new password for a phone whose code was just accepted; every session of the account ends. */
-export async function resetPassword(ctx: AppContext, input: { phone: string; password: string }): Promise<void> {
+/**
+ * Sets a new password for a phone whose code this address just had accepted; every session of the
+ * account ends. The address may then sign in at once, whatever strangers did to the phone's budgets.
+ */
+export async function resetPassword(
+  ctx: AppContext,
+  input: { phone: string; password: string },
+  address: string,
+): Promise<void> {
   const db = ctx.database.db;
   const phone = phoneOrRefuse(input.phone);
   checkNewPassword(input.password);
@@ -289,9 +312,10 @@ export async function resetPassword(ctx: AppContext, input: { phone: string; pas
   const passwordHash = await hashPassword(input.password);
   const now = nowSeconds();
   await db.transaction().execute(async (trx) => {
-    await spendVerification(trx, phone, now);
+    await spendVerification(trx, phone, address, now);
     await updatePasswordHash(trx, customer.id, passwordHash, now);
   });
   await revokeTokens(ctx.database, customer.id);
-  await clearTries(ctx.database, 'login', phone);
+  await clearTries(ctx.database, 'login', phone, address);
+  await markProven(ctx.database, phone, address, now);
 }

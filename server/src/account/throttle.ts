@@ -1,21 +1,66 @@
 import type { Database } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
-import { clearThrottle, readThrottle, takeThrottle, type ThrottleRule } from './queries.ts';
+import {
+  clearThrottle,
+  insertThrottle,
+  readThrottle,
+  refundThrottle,
+  swapThrottle,
+  takeThrottle,
+  touchThrottle,
+  type ThrottleRule,
+} from './queries.ts';
 
-// Per-phone (and per-customer) budgets of the sign-in steps. They live in the database, so every
-// back-office process and a restart see the same counts.
-export const Throttles = {
-  /** Password sign-ins per phone; a success clears the count. */
+// Budgets of the sign-in steps, kept in the database so that every back-office process and a
+// restart see the same counts. Two kinds:
+// - a hard budget counts one client address (or one signed-in customer) and refuses it until its
+//   window ends: it stops the guesser without touching the customer elsewhere;
+// - a slowdown counts a phone over every address and never refuses for long: past its free tries
+//   each further try waits a growing, capped delay after the last one. It bounds guessing spread
+//   over many addresses, and a customer always gets through within the cap.
+
+/** Hard budgets, per phone and address unless said otherwise. */
+export const Budgets = {
+  /** Password sign-ins; a success or a password reset from the address clears the count. */
   login: { window: 15 * 60, max: 5, spacing: 0 },
-  /** Old-password checks per customer on a password change; a success clears the count. */
+  /** Old-password checks per signed-in customer; a success clears the count. */
   passwordChange: { window: 15 * 60, max: 5, spacing: 0 },
-  /** Codes sent per phone: one per 30 s (the app's countdown), a few a day. */
-  otpSend: { window: 24 * 3600, max: 10, spacing: 30 },
-  /** Code checks per phone, across all its codes. */
+  /** Codes asked for: one per 30 s (the app's countdown), five an hour. */
+  otpSend: { window: 3600, max: 5, spacing: 30 },
+  /** Code checks, across the codes this address asked for. */
   otpCheck: { window: 3600, max: 20, spacing: 0 },
 } as const satisfies Record<string, ThrottleRule>;
 
-export type ThrottleName = keyof typeof Throttles;
+export interface SlowdownRule {
+  /** Seconds without any try after which the count starts again. */
+  idle: number;
+  /** Tries that wait for nothing. */
+  free: number;
+  /** The first wait in seconds, doubled by each further try. */
+  base: number;
+  /** The longest wait in seconds. */
+  cap: number;
+}
+
+/** Slowdowns per phone, over every address. */
+export const Slowdowns = {
+  /** Password sign-ins: at most about 12 an hour once at the cap. */
+  login: { idle: 3600, free: 10, base: 1, cap: 300 },
+  /** Codes sent to the phone: at most 6 an hour (and SMS) once at the cap. */
+  otpSend: { idle: 3600, free: 3, base: 60, cap: 600 },
+} as const satisfies Record<string, SlowdownRule>;
+
+/** After a password reset, sign-ins of the phone from the address that proved it skip the slowdown this long. */
+export const PROVEN_SECONDS = 15 * 60;
+
+export type BudgetName = keyof typeof Budgets;
+export type SlowdownName = keyof typeof Slowdowns;
+
+/** Seconds a try must wait after the last one when `tries` were already made. */
+export function slowdownDelay(rule: SlowdownRule, tries: number): number {
+  if (tries < rule.free) return 0;
+  return Math.min(rule.cap, rule.base * 2 ** Math.min(tries - rule.free, 30));
+}
 
 function wait(seconds: number): string {
   if (seconds < 60) return `${Math.max(1, seconds)} giây`;
@@ -23,7 +68,7 @@ function wait(seconds: number): string {
   return `${Math.ceil(seconds / 3600)} giờ`;
 }
 
-const Refusals: Record<ThrottleName, (retryIn: string, spacing: boolean) => string> = {
+const BudgetRefusals: Record<BudgetName, (retryIn: string, spacing: boolean) => string> = {
   login: (t) => `Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ${t} hoặc dùng chức năng Quên mật khẩu`,
   passwordChange: (t) => `Bạn đã nhập sai mật khẩu cũ quá nhiều lần. Vui lòng thử lại sau ${t}`,
   otpSend: (t, spacing) =>
@@ -33,24 +78,96 @@ const Refusals: Record<ThrottleName, (retryIn: string, spacing: boolean) => stri
   otpCheck: (t) => `Bạn đã nhập mã xác thực quá nhiều lần. Vui lòng thử lại sau ${t}`,
 };
 
-/** Takes one try for `subject` or refuses with 429 and how long to wait. */
+const SlowdownRefusals: Record<SlowdownName, (retryIn: string) => string> = {
+  login: (t) =>
+    `Số điện thoại này vừa được thử đăng nhập nhiều lần. Vui lòng thử lại sau ${t} hoặc dùng chức năng Quên mật khẩu`,
+  otpSend: (t) => `Số điện thoại này vừa được yêu cầu nhiều mã xác thực. Vui lòng thử lại sau ${t}`,
+};
+
+const budgetKey = (name: BudgetName, subject: string | number, address?: string) =>
+  address === undefined ? `${name}:${subject}` : `${name}:${subject}|${address}`;
+
+/** Takes one try from a hard budget or refuses with 429 and how long to wait. */
 export async function takeTry(
   database: Database,
-  name: ThrottleName,
+  name: BudgetName,
   subject: string | number,
+  address: string | undefined,
   now: number,
 ): Promise<void> {
-  const rule: ThrottleRule = Throttles[name];
-  const key = `${name}:${subject}`;
+  const rule: ThrottleRule = Budgets[name];
+  const key = budgetKey(name, subject, address);
   if (await takeThrottle(database.db, key, rule, now)) return;
   const row = await readThrottle(database.db, key);
   const spacingLeft = row ? row.last_at + rule.spacing - now : 0;
   const windowLeft = row ? row.window_start + rule.window - now : rule.window;
   const windowFull = row !== undefined && row.window_start > now - rule.window && row.hits >= rule.max;
   const spacing = !windowFull && spacingLeft > 0;
-  throw new AppError(429, Refusals[name](wait(spacing ? spacingLeft : windowLeft), spacing));
+  throw new AppError(429, BudgetRefusals[name](wait(spacing ? spacingLeft : windowLeft), spacing));
 }
 
-export async function clearTries(database: Database, name: ThrottleName, subject: string | number): Promise<void> {
-  await clearThrottle(database.db, `${name}:${subject}`);
+/** Gives back a try taken from a hard budget, when a later guard refused the request. */
+export async function giveBackTry(
+  database: Database,
+  name: BudgetName,
+  subject: string | number,
+  address?: string,
+): Promise<void> {
+  await refundThrottle(database.db, budgetKey(name, subject, address));
 }
+
+export async function clearTries(
+  database: Database,
+  name: BudgetName,
+  subject: string | number,
+  address?: string,
+): Promise<void> {
+  await clearThrottle(database.db, budgetKey(name, subject, address));
+}
+
+/**
+ * Takes the phone's next slot of a slowdown, or answers how many seconds are left before it
+ * opens. A compare-and-swap on the row, so concurrent tries cannot share one slot.
+ */
+async function claimSlot(database: Database, key: string, rule: SlowdownRule, now: number): Promise<number> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const row = await readThrottle(database.db, key);
+    if (!row) {
+      if (await insertThrottle(database.db, key, now)) return 0;
+      continue;
+    }
+    const quiet = row.last_at <= now - rule.idle;
+    if (!quiet) {
+      const left = row.last_at + slowdownDelay(rule, row.hits) - now;
+      if (left > 0) return left;
+    }
+    const next = quiet ? { window_start: now, hits: 1, last_at: now } : { ...row, hits: row.hits + 1, last_at: now };
+    if (await swapThrottle(database.db, key, row, next)) return 0;
+  }
+  return 1;
+}
+
+/** Takes a slot of the phone's slowdown or refuses with 429 and when to try again. */
+export async function takeSlot(database: Database, name: SlowdownName, phone: string, now: number): Promise<void> {
+  const left = await claimSlot(database, `${name}~slow:${phone}`, Slowdowns[name], now);
+  if (left > 0) throw new AppError(429, SlowdownRefusals[name](wait(left)));
+}
+
+const provenKey = (phone: string, address: string) => `proven:${phone}|${address}`;
+
+/** Marks the address as having just proved the phone with a code (by resetting its password). */
+export async function markProven(database: Database, phone: string, address: string, now: number): Promise<void> {
+  await touchThrottle(database.db, provenKey(phone, address), now);
+}
+
+export async function isProven(database: Database, phone: string, address: string, now: number): Promise<boolean> {
+  const row = await readThrottle(database.db, provenKey(phone, address));
+  return row !== undefined && row.last_at > now - PROVEN_SECONDS;
+}
+
+/** Every budget row is stale after this long without a try: the longest window of any rule. */
+export const THROTTLE_STALE_SECONDS = Math.max(
+  PROVEN_SECONDS,
+  ...Object.values(Budgets).map((b) => b.window),
+  ...Object.values(Slowdowns).map((s) => s.idle),
+);

@@ -5,7 +5,7 @@
 //   npm run orders -- list         the latest orders
 // Each change writes the customer's notification entry and a push to their device.
 import { adminCancelOrder, advanceOrder, latestOrders, StatusError } from '../orders/service.ts';
-import { outboxPush } from '../standins/outbox.ts';
+import { sendersFor } from '../notify/index.ts';
 import { runStaffTool } from './tool.ts';
 
 const USAGE = 'Cách dùng: npm run orders -- advance <mã số đơn> | cancel <mã số đơn> | list';
@@ -13,14 +13,14 @@ const USAGE = 'Cách dùng: npm run orders -- advance <mã số đơn> | cancel 
 process.exitCode = await runStaffTool(
   process.argv.slice(2),
   { usage: USAGE, commands: ['advance', 'cancel'], isRefusal: (err): err is StatusError => err instanceof StatusError },
-  async ({ command, id, database }) => {
+  async ({ command, id, config, database }) => {
     if (command === 'list') {
       for (const o of await latestOrders(database)) {
         console.log(`#${o.id}\t${o.code}\t${o.status}\t${o.payment_type}\t${o.money_final} đ\t${o.phone}`);
       }
       return 0;
     }
-    const push = outboxPush(database);
+    const { push } = sendersFor(config, database, { warn: (details, message) => console.warn(message, details) });
     const change =
       command === 'advance' ? await advanceOrder(database, push, id) : await adminCancelOrder(database, push, id);
     const points = change.points > 0 ? ` (${change.to === 'COMPLETE' ? '+' : 'hoàn '}${change.points} điểm)` : '';

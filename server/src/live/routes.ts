@@ -27,16 +27,12 @@ const ChatBody = Type.Object({ message: Type.String({ maxLength: 10_000 }) });
 
 const StaffMessages = { refused: 'Không có quyền thực hiện thao tác này' } as const;
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
- * The base of complete media addresses: the PUBLIC_BASE_URL setting, else the address the request
- * came to (so a phone on the LAN gets addresses it can load).
+ * The base of complete media addresses: the PUBLIC_BASE_URL setting, never the request's Host
+ * header, which any client can set to an address of its choosing.
  */
-export function publicBase(request: FastifyRequest, ctx: AppContext): string {
-  if (ctx.config.publicBaseUrl) return ctx.config.publicBaseUrl;
-  const host = request.host;
-  return HOST.test(host) ? `${request.protocol}://${host}` : `http://localhost:${ctx.config.port}`;
+export function publicBase(_request: FastifyRequest, ctx: AppContext): string {
+  return ctx.config.publicBaseUrl;
 }
 
 export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -19,9 +19,12 @@ export interface PushMessage {
 
 export interface PushSender {
   send(message: PushMessage): Promise<void>;
+  /** Reads the delivery receipts that are due, where the service has them. */
+  checkReceipts?(now?: number): Promise<void>;
 }
 
 // Local stand-ins of the SMS gateway and the push service: what would be sent is written to a table.
+// These are the only place a one-time code is kept as plain text; production never uses them.
 export function outboxSms(database: Database): SmsSender {
   return {
     async sendCode(phone, code) {

@@ -1,0 +1,46 @@
+import type { AppContext } from '../context.ts';
+import { nowSeconds } from '../util/time.ts';
+import { RECEIPT_KEPT_SECONDS } from '../notify/expo.ts';
+import { deleteExpired } from './queries.ts';
+import { THROTTLE_STALE_SECONDS } from './throttle.ts';
+
+/**
+ * Deletes expired access tokens, spent or expired codes and verifications, budget rows nobody has
+ * touched for longer than any window, and push tickets whose receipts are gone; then reads the
+ * push receipts that are due. Answers how many rows each table lost.
+ */
+export async function sweep(ctx: AppContext, now = nowSeconds()): Promise<Record<string, number>> {
+  const deleted = await deleteExpired(ctx.database.db, {
+    now,
+    throttleBefore: now - THROTTLE_STALE_SECONDS,
+    ticketsBefore: now - RECEIPT_KEPT_SECONDS,
+  });
+  await ctx.push.checkReceipts?.(now);
+  return deleted;
+}
+
+/** Sweeps once now and then every `intervalSeconds`; the timer never holds the process open. */
+export function startHousekeeping(
+  ctx: AppContext,
+  intervalSeconds: number,
+  onError: (err: unknown) => void,
+): { stop(): Promise<void> } {
+  let current: Promise<void> | null = null;
+  // A sweep that outlasts the interval is not started twice.
+  const run = () => {
+    current ??= sweep(ctx)
+      .then(() => undefined, onError)
+      .finally(() => {
+        current = null;
+      });
+  };
+  run();
+  const timer = setInterval(run, intervalSeconds * 1000);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await current;
+    },
+  };
+}
