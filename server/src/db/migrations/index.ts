@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import type { Dialect } from '../index.ts';
 import { core } from './001_core.ts';
