@@ -14,6 +14,16 @@ export function formatNumber(value: number | string | null | undefined): string 
   }
 }
 
+/** Whole đồng with thousands separators and the unit after a blank; nothing known shows 0 đ. */
+export function formatMoney(value: number | string | null | undefined): string {
+  return `${formatNumber(value)} đ`;
+}
+
+/** The street part, then the ward, district and city as one text. */
+export function addressText(address: string | null | undefined, pathWithType: string | null | undefined): string {
+  return [address, pathWithType].filter((part) => !!part).join(', ');
+}
+
 function localDate(seconds: number): Date {
   return new Date(Number(seconds) * 1000);
 }

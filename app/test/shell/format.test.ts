@@ -1,4 +1,12 @@
-import { fancyTimeFormat, formatDate, formatDateTime, formatNumber, maskPhoneNumber } from '../../src/utils';
+import {
+  addressText,
+  fancyTimeFormat,
+  formatDate,
+  formatDateTime,
+  formatMoney,
+  formatNumber,
+  maskPhoneNumber,
+} from '../../src/utils';
 
 describe('formatNumber', () => {
   it.each([
@@ -18,6 +26,28 @@ describe('formatNumber', () => {
     [null, '0'],
   ])('%p gives %p', (value, expected) => {
     expect(formatNumber(value as never)).toBe(expected);
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [65000, '65,000 đ'],
+    [-20000, '-20,000 đ'],
+    [0, '0 đ'],
+    [undefined, '0 đ'],
+  ])('%p gives %p', (value, expected) => {
+    expect(formatMoney(value)).toBe(expected);
+  });
+});
+
+describe('addressText', () => {
+  it.each([
+    ['12 Lý Tự Trọng', 'Phường Bến Nghé, Quận 1', '12 Lý Tự Trọng, Phường Bến Nghé, Quận 1'],
+    ['12 Lý Tự Trọng', undefined, '12 Lý Tự Trọng'],
+    ['', 'Quận 1', 'Quận 1'],
+    [undefined, null, ''],
+  ])('%p and %p give %p', (address, area, expected) => {
+    expect(addressText(address, area)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
-import { formatNumber } from '../../utils';
+import { formatMoney } from '../../utils';
 import { EBadge } from '../EBadge';
 import { EImage } from '../EImage';
 import { EText } from '../EText';
@@ -23,8 +23,6 @@ export interface ProductItemProps {
   onPressCart?: () => void;
   testID?: string;
 }
-
-export const money = (value: number) => `${formatNumber(value)} đ`;
 
 export const ProductItem = observer(function ProductItem({
   data,
@@ -62,7 +60,7 @@ export const ProductItem = observer(function ProductItem({
             style={styles.struck}
             numberOfLines={1}
           >
-            {showOrigin ? money(data.originPrice) : ' '}
+            {showOrigin ? formatMoney(data.originPrice) : ' '}
           </EText>
           <View style={styles.priceRow}>
             <EText
@@ -73,7 +71,7 @@ export const ProductItem = observer(function ProductItem({
               numberOfLines={1}
               style={styles.price}
             >
-              {money(data.finalPrice)}
+              {formatMoney(data.finalPrice)}
             </EText>
             {visibleCart ? (
               loadingCart ? (

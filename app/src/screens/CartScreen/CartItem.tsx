@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, EImage, EText, isEqualValue, TrashSvg } from '../../components';
 import type { CartLine } from '../../domains/orders/orderStore';
-import { mediaUrl } from '../../utils';
-import { money } from '../PaymentScreen/format';
+import { formatMoney, mediaUrl } from '../../utils';
 import { ProductOptions, productLineStyles } from '../PaymentScreen/ProductLine';
 import { AddQuantityView } from './AddQuantityView';
 
@@ -50,11 +49,11 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
           <View style={styles.prices}>
             {data.originPrice > data.finalPrice ? (
               <EText testID={`${testID}.originPrice`} type="caption" colorType="secondaryText" style={styles.struck}>
-                {money(data.originPrice)}
+                {formatMoney(data.originPrice)}
               </EText>
             ) : null}
             <EText testID={`${testID}.price`} type="subTitle" fontFamily="bold" colorType="primaryText">
-              {money(data.finalPrice)}
+              {formatMoney(data.finalPrice)}
             </EText>
           </View>
           <AddQuantityView

@@ -20,7 +20,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore, type CartLine } from '../../domains/orders/orderStore';
 import { userStore } from '../../domains/account/userStore';
 import { EmptyCartSvg } from '../PaymentScreen/icons';
-import { money } from '../PaymentScreen/format';
+import { formatMoney } from '../../utils';
 import { CartItem } from './CartItem';
 import { screenFill } from '../PaymentScreen/screenFill';
 
@@ -122,7 +122,7 @@ function CartScreen({ route }: Props) {
                 {I18n.t('subTotal')}
               </EText>
               <EText testID="cart.subTotal" type="body" fontFamily="bold" colorType="error">
-                {money(orderStore.subTotal)}
+                {formatMoney(orderStore.subTotal)}
               </EText>
             </View>
             <EButton

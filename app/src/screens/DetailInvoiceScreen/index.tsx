@@ -17,10 +17,9 @@ import {
 } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
-import { formatDateTime, formatNumber } from '../../utils';
+import { addressText, formatDateTime, formatMoney } from '../../utils';
 import { AddressView } from '../PaymentScreen/AddressView';
 import { HistorySvg } from '../PaymentScreen/icons';
-import { addressText, money } from '../PaymentScreen/format';
 import { PaymentCard } from '../PaymentScreen/PaymentCard';
 import { ProductView, type ProductViewLine } from '../PaymentScreen/ProductView';
 import { screenFill } from '../PaymentScreen/screenFill';
@@ -129,7 +128,7 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
             <Row
               testID="invoice.promotion.amount"
               title="Amount is promoted"
-              value={`${order.moneyDiscount} đ`}
+              value={formatMoney(order.moneyDiscount)}
               valueColor={colors.primary}
             />
           </PaymentCard>
@@ -140,14 +139,14 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           </EText>
         </PaymentCard>
         <PaymentCard testID="invoice.summary" headerIcon={<HistorySvg size={20} />} headerTitle="Summary">
-          <Row testID="invoice.summary.subTotal" title="SubTotal" value={money(order.moneyTotal)} />
-          <Row testID="invoice.summary.promotion" title="Promotion" value={`-${formatNumber(order.moneyDiscount)} đ`} />
-          <Row testID="invoice.summary.shipFee" title="Shipping Fee" value={money(order.moneyDistance)} />
+          <Row testID="invoice.summary.subTotal" title="SubTotal" value={formatMoney(order.moneyTotal)} />
+          <Row testID="invoice.summary.promotion" title="Promotion" value={`-${formatMoney(order.moneyDiscount)}`} />
+          <Row testID="invoice.summary.shipFee" title="Shipping Fee" value={formatMoney(order.moneyDistance)} />
           <View style={[appStyle.divider, styles.divider]} />
           <Row
             testID="invoice.summary.total"
             title="Total Payment"
-            value={money(order.moneyFinal)}
+            value={formatMoney(order.moneyFinal)}
             valueColor={colors.primary}
             large
           />

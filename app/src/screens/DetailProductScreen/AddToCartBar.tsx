@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CartSvg, EText, colors } from '../../components';
 import { I18n } from '../../i18n';
-import { formatNumber } from '../../utils';
+import { formatMoney } from '../../utils';
 
 export interface AddToCartBarProps {
   subTotal: number;
@@ -20,7 +20,7 @@ export function AddToCartBar({ subTotal, onPress, disabled = false, testID = 'ad
           {I18n.t('subTotal')}
         </EText>
         <EText testID={`${testID}.subTotal`} type="header" fontFamily="bold" colorType="primary" numberOfLines={1}>
-          {`${formatNumber(subTotal)} đ`}
+          {formatMoney(subTotal)}
         </EText>
       </View>
       <Pressable

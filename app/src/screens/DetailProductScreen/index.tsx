@@ -24,7 +24,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore } from '../../domains/orders/orderStore';
 import { addProductHistory } from '../../domains/catalogue/productHistory';
 import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
-import { formatNumber } from '../../utils';
+import { formatMoney, formatNumber } from '../../utils';
 import { AddToCartBar } from './AddToCartBar';
 import { OptionChooser } from './OptionChooser';
 import { QuantityStepper } from './QuantityStepper';
@@ -191,13 +191,13 @@ const DetailProductScreen = observer(function DetailProductScreen() {
             </EText>
             {product.originPrice > price ? (
               <EText testID="detail.originPrice" type="subTitle" colorType="secondaryText" style={styles.struck}>
-                {`${formatNumber(product.originPrice)} đ`}
+                {formatMoney(product.originPrice)}
               </EText>
             ) : null}
             <View style={styles.priceRow}>
               <View style={styles.priceLeft}>
                 <EText testID="detail.price" type="h6" size={24} lineHeight={32} fontFamily="bold" colorType="primary">
-                  {`${formatNumber(price)} đ`}
+                  {formatMoney(price)}
                 </EText>
                 {discount > 0 ? <EBadge testID="detail.discount" text={`-${discount}%`} fill /> : null}
               </View>

@@ -8,7 +8,7 @@ import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { userStore } from '../../domains/account/userStore';
-import { formatNumber, mediaUrl } from '../../utils';
+import { formatMoney, mediaUrl } from '../../utils';
 import { VideoProduct, type PlaybackStatus } from './VideoProduct';
 import { drawWatchThreshold, nextRemaining } from './watchRules';
 
@@ -171,7 +171,7 @@ function VideoItemView({
         </EText>
         <View style={styles.priceRow}>
           <EText testID={`${testID}.price`} type="h6" fontFamily="bold" color="#fff">
-            {`${formatNumber(data.finalPrice)} đ`}
+            {formatMoney(data.finalPrice)}
           </EText>
           {discount > 0 ? (
             <EBadge testID={`${testID}.discount`} text={`-${discount}%`} fill style={styles.discount} />

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { EButton, EImage, EText, isEqualValue } from '../../components';
 import { OrderStatus, type OrderRecord } from '../../domains/orders/orderStore';
-import { formatDateTime, formatNumber, mediaUrl } from '../../utils';
-import { money } from '../PaymentScreen/format';
+import { formatDateTime, formatMoney, formatNumber, mediaUrl } from '../../utils';
 import { productLineStyles } from '../PaymentScreen/ProductLine';
 
 export interface HistoryItemProps {
@@ -56,7 +55,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
                 Recevied
               </EText>
               <EText testID={`${testID}.money`} type="subTitle" fontFamily="bold" colorType="primary">
-                {money(data.moneyFinal)}
+                {formatMoney(data.moneyFinal)}
               </EText>
             </View>
             <EButton
@@ -72,7 +71,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
               {HISTORY_STATUS_LABEL[data.status] ?? ''}
             </EText>
             <EText testID={`${testID}.money`} type="subTitle" fontFamily="semibold" colorType="primaryText">
-              {money(data.moneyFinal)}
+              {formatMoney(data.moneyFinal)}
             </EText>
           </View>
         )}

@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { EImage, EText } from '../../components';
 import { I18n } from '../../i18n';
-import { formatNumber, mediaUrl } from '../../utils';
+import { formatMoney, formatNumber, mediaUrl } from '../../utils';
 import { ProductBoxSvg } from './icons';
-import { money } from './format';
 import { PaymentCard } from './PaymentCard';
 import { ProductOptions, productLineStyles } from './ProductLine';
 
@@ -58,15 +57,15 @@ export function ProductView({ products = [], testID = 'products' }: ProductViewP
                 colorType="secondaryText"
                 style={styles.struck}
               >
-                {money(line.originPrice)}
+                {formatMoney(line.originPrice)}
               </EText>
             ) : null}
             <View style={styles.last}>
               <EText testID={`${testID}.${index}.unit`} type="caption" colorType="regularText">
-                {`${formatNumber(line.finalPrice)} đ x ${formatNumber(line.quantity)}`}
+                {`${formatMoney(line.finalPrice)} x ${formatNumber(line.quantity)}`}
               </EText>
               <EText testID={`${testID}.${index}.total`} type="subTitle" fontFamily="bold" colorType="primaryText">
-                {money(line.finalPrice * line.quantity)}
+                {formatMoney(line.finalPrice * line.quantity)}
               </EText>
             </View>
           </View>

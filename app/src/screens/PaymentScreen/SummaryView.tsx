@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { appStyle, colors, EText } from '../../components';
 import { I18n } from '../../i18n';
-import { formatNumber } from '../../utils';
+import { formatMoney } from '../../utils';
 import type { ShoppingCart } from '../../domains/orders/orderStore';
-import { money } from './format';
 
 function Row({
   label,
@@ -40,15 +39,15 @@ function Row({
 export const SummaryView = observer(function SummaryView({ cart }: { cart: ShoppingCart }) {
   return (
     <View testID="payment.summary" style={styles.card}>
-      <Row testID="payment.summary.subTotal" label={I18n.t('subTotal')} value={money(cart.moneyTotal)} />
+      <Row testID="payment.summary.subTotal" label={I18n.t('subTotal')} value={formatMoney(cart.moneyTotal)} />
       <Row
         testID="payment.summary.promotion"
         label={I18n.t('promotionAmount')}
-        value={`-${formatNumber(cart.moneyDiscount ?? 0)} đ`}
+        value={`-${formatMoney(cart.moneyDiscount)}`}
       />
-      <Row testID="payment.summary.shipFee" label={I18n.t('shipFee')} value={money(cart.moneyDistance)} />
+      <Row testID="payment.summary.shipFee" label={I18n.t('shipFee')} value={formatMoney(cart.moneyDistance)} />
       <View style={[appStyle.divider, styles.divider]} />
-      <Row testID="payment.summary.total" label={I18n.t('total')} value={money(cart.moneyFinal)} large />
+      <Row testID="payment.summary.total" label={I18n.t('total')} value={formatMoney(cart.moneyFinal)} large />
     </View>
   );
 });

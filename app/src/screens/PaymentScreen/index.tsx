@@ -10,7 +10,7 @@ import { orderStore, PaymentType } from '../../domains/orders/orderStore';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
 import { AddressView } from './AddressView';
-import { addressText } from './format';
+import { addressText } from '../../utils';
 import { PaymentMethodView, type PaymentMethod } from './PaymentMethodView';
 import { ProductView } from './ProductView';
 import { PromotionView } from './PromotionView';

@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, EButton, EImage, EInput, EScreen, EText, EToast, Loading, StarSvg } from '../../components';
 import { Navigation } from '../../services/Navigation';
 import { orderApi, orderStore, type OrderRecord } from '../../domains/orders/orderStore';
-import { formatNumber, mediaUrl } from '../../utils';
-import { money } from '../PaymentScreen/format';
+import { formatMoney, mediaUrl } from '../../utils';
 import { RatingStars } from './RatingStars';
 import { screenFill } from '../PaymentScreen/screenFill';
 
@@ -89,11 +88,11 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
                 {/* As everywhere else, a price that was never higher is not struck through. */}
                 {entry.originPrice > entry.finalPrice ? (
                   <EText type="caption" colorType="secondaryText" style={styles.struck}>
-                    {money(entry.originPrice)}
+                    {formatMoney(entry.originPrice)}
                   </EText>
                 ) : null}
                 <EText type="subTitle" fontFamily="bold" colorType="primary">
-                  {`${formatNumber(entry.finalPrice)}đ`}
+                  {formatMoney(entry.finalPrice)}
                 </EText>
               </View>
             </View>
