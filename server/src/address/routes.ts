@@ -2,8 +2,9 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { ok } from '../http/envelope.ts';
+import { answers, ok } from '../http/envelope.ts';
 import { Id } from '../http/ids.ts';
+import { AreaPage } from './schemas.ts';
 import { AreaLevel, areaList } from './service.ts';
 
 /** The delivery or home areas that forms and orders send, as picked; an absent one is not given. */
@@ -28,18 +29,22 @@ export async function addressRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = ctx.database.db;
 
-  r.get('/addressCity', { schema: { querystring: AreaQuery } }, async (request) =>
+  r.get('/addressCity', { schema: { querystring: AreaQuery, response: answers(AreaPage) } }, async (request) =>
     ok(await areaList(db, AreaLevel.city, null, request.query)),
   );
 
   // Without a parent there is nothing to choose from yet: an empty list, as the pickers show it.
-  r.get('/addressDistrict', { schema: { querystring: ChildAreaQuery } }, async (request) => {
-    const { parentCode } = request.query;
-    if (!parentCode) return ok({ data: [], total: 0 });
-    return ok(await areaList(db, AreaLevel.district, parentCode, request.query));
-  });
+  r.get(
+    '/addressDistrict',
+    { schema: { querystring: ChildAreaQuery, response: answers(AreaPage) } },
+    async (request) => {
+      const { parentCode } = request.query;
+      if (!parentCode) return ok({ data: [], total: 0 });
+      return ok(await areaList(db, AreaLevel.district, parentCode, request.query));
+    },
+  );
 
-  r.get('/addressWard', { schema: { querystring: ChildAreaQuery } }, async (request) => {
+  r.get('/addressWard', { schema: { querystring: ChildAreaQuery, response: answers(AreaPage) } }, async (request) => {
     const { parentCode } = request.query;
     if (!parentCode) return ok({ data: [], total: 0 });
     return ok(await areaList(db, AreaLevel.ward, parentCode, request.query));

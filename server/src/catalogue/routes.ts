@@ -2,12 +2,20 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { ok } from '../http/envelope.ts';
+import { answers, ok } from '../http/envelope.ts';
 import { badRequest } from '../http/errors.ts';
 import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { idList } from '../http/query.ts';
 import { nowSeconds } from '../util/time.ts';
+import {
+  ContentDefineRecord,
+  HotDealRecord,
+  ProductPage,
+  ProductRates,
+  ProductRecord,
+  TopCategories,
+} from './schemas.ts';
 import {
   contentPage,
   hotDealOfToday,
@@ -50,31 +58,42 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Pr
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = ctx.database.db;
 
-  r.get('/product', { schema: { querystring: ProductQuery } }, async (request) => {
+  r.get('/product', { schema: { querystring: ProductQuery, response: answers(ProductPage) } }, async (request) => {
     const q = request.query;
     return ok(await listProducts(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
   });
 
-  r.get('/product/ads', { schema: { querystring: AdsQuery } }, async (request) => {
-    const q = request.query;
-    return ok(await listAds(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
-  });
+  r.get(
+    '/product/ads',
+    { schema: { querystring: AdsQuery, response: answers(Type.Array(ProductRecord)) } },
+    async (request) => {
+      const q = request.query;
+      return ok(await listAds(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
+    },
+  );
 
-  r.get('/product/:id', { schema: { params: IdParams } }, async (request) =>
+  r.get('/product/:id', { schema: { params: IdParams, response: answers(ProductRecord) } }, async (request) =>
     ok(await productDetail(db, request.customerId, request.params.id)),
   );
 
-  r.get('/product/:id/rates', { schema: { params: IdParams } }, async (request) =>
+  r.get('/product/:id/rates', { schema: { params: IdParams, response: answers(ProductRates) } }, async (request) =>
     ok(await productRates(db, request.params.id)),
   );
 
-  r.get('/category', async () => ok(await topCategories(db)));
+  r.get('/category', { schema: { response: answers(TopCategories) } }, async () => ok(await topCategories(db)));
 
-  r.get('/hotDeal', async () => ok(await hotDealOfToday(db, nowSeconds())));
+  r.get('/hotDeal', { schema: { response: answers(HotDealRecord) } }, async () =>
+    ok(await hotDealOfToday(db, nowSeconds())),
+  );
 
   r.get(
     '/contentDefine',
-    { schema: { querystring: Type.Object({ type: Type.String({ maxLength: 40 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ type: Type.String({ maxLength: 40 }) }),
+        response: answers(ContentDefineRecord),
+      },
+    },
     async (request) => ok(await contentPage(db, request.query.type)),
   );
 }

@@ -1,4 +1,13 @@
-import type { Category, ContentDefineType, HotDeal, Product, ProductRate, SortType, Store } from '@kolvara/contract';
+import type {
+  Category,
+  ContentDefine,
+  ContentDefineType,
+  HotDeal,
+  Product,
+  ProductRate,
+  SortType,
+  Store,
+} from '@kolvara/contract';
 
 import type { Executor } from '../db/index.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -346,9 +355,9 @@ const CONTENT_TYPE_NAMES: Record<ContentDefineType, true> = {
 };
 const CONTENT_TYPES = new Set<string>(Object.keys(CONTENT_TYPE_NAMES));
 
-export async function contentPage(db: Executor, type: string): Promise<{ type: string; title: string; body: string }> {
+export async function contentPage(db: Executor, type: string): Promise<ContentDefine> {
   if (!CONTENT_TYPES.has(type)) throw badRequest(Texts.contentTypeInvalid);
   const row = await findContentDefine(db, type);
   if (!row) throw notFound(Texts.contentNotFound);
-  return { type: row.type, title: row.title, body: cleanHtml(row.body) };
+  return { type: row.type as ContentDefineType, title: row.title, body: cleanHtml(row.body) };
 }

@@ -1,10 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answers, NoData, ok } from '../http/envelope.ts';
 import { IdParams } from '../http/ids.ts';
+import { PromotionList, PromotionRecord } from './schemas.ts';
 import {
   claimPromotion,
   heldLiveStreamPromotions,
@@ -19,25 +20,29 @@ export async function promotionRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   // The feed asks this when a product's page comes to rest; the answer is remembered as an offer
   // that a later claim must match.
-  r.get('/product/:id/promotion', { ...guarded, schema: { params: IdParams } }, async (request) =>
-    ok(await offerProductPromotion(ctx.database, customerOf(request), request.params.id)),
+  r.get(
+    '/product/:id/promotion',
+    { ...guarded, schema: { params: IdParams, response: answers(Type.Union([PromotionRecord, Type.Null()])) } },
+    async (request) => ok(await offerProductPromotion(ctx.database, customerOf(request), request.params.id)),
   );
 
-  r.get('/promotion', async (request) =>
+  r.get('/promotion', { schema: { response: answers(PromotionList) } }, async (request) =>
     ok({ promotions: await promotionsForAllCarts(ctx.database, request.customerId) }),
   );
 
-  r.get('/promotion/livestream', guarded, async (request) =>
+  r.get('/promotion/livestream', { ...guarded, schema: { response: answers(PromotionList) } }, async (request) =>
     ok({ promotions: await heldLiveStreamPromotions(ctx.database, customerOf(request)) }),
   );
 
-  r.get('/promotion/product', async (request) =>
+  r.get('/promotion/product', { schema: { response: answers(PromotionList) } }, async (request) =>
     ok({
       promotions: request.customerId === null ? [] : await heldProductPromotions(ctx.database, request.customerId),
     }),
   );
 
-  r.post('/promotion/:id/claim', { ...guarded, schema: { params: IdParams } }, async (request) =>
-    ok(await claimPromotion(ctx.database, customerOf(request), request.params.id)),
+  r.post(
+    '/promotion/:id/claim',
+    { ...guarded, schema: { params: IdParams, response: answers(NoData) } },
+    async (request) => ok(await claimPromotion(ctx.database, customerOf(request), request.params.id)),
   );
 }

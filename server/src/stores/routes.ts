@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answers, NoData, ok } from '../http/envelope.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
+import { StorePage } from './schemas.ts';
 import { followStore, listStores, unfollowStore } from './service.ts';
 
 export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const guarded = { preHandler: requireCustomer, schema: { params: IdParams } };
+  const guarded = { preHandler: requireCustomer, schema: { params: IdParams, response: answers(NoData) } };
 
-  r.get('/store', { schema: { querystring: PagingQuery } }, async (request) =>
+  r.get('/store', { schema: { querystring: PagingQuery, response: answers(StorePage) } }, async (request) =>
     ok(await listStores(ctx.database, request.customerId, request.query)),
   );
   r.post('/store/:id/follow', guarded, async (request) => {
