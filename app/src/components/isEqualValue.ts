@@ -1,8 +1,15 @@
-// Structural equality for plain records: a fresh copy from the back office
-// equals the one held in state when every field does.
+import React from 'react';
+
+// Structural equality for plain records and component inputs: a fresh copy from the back office
+// equals the one held in state when every field does. Drawings passed as inputs are compared by
+// type, key and inputs, never through their owner, which links into the whole tree.
 export function isEqualValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (React.isValidElement(a) || React.isValidElement(b)) {
+    if (!React.isValidElement(a) || !React.isValidElement(b)) return false;
+    return a.type === b.type && a.key === b.key && isEqualValue(a.props, b.props);
+  }
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();

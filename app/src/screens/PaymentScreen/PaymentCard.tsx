@@ -2,8 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, EText } from '../../components';
-import { sameValue } from './sameValue';
+import { colors, EText, isEqualValue } from '../../components';
 
 export interface PaymentCardProps {
   headerIcon: React.ReactNode;
@@ -32,7 +31,7 @@ function PaymentCardView({ headerIcon, headerTitle, headerComponentRight, childr
 }
 
 /** A titled section of the checkout and the invoice. */
-export const PaymentCard = React.memo(PaymentCardView, sameValue);
+export const PaymentCard = React.memo(PaymentCardView, isEqualValue);
 
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 16, paddingTop: 16 },
