@@ -1,16 +1,20 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { trustProxyOption } from './config.ts';
 import type { AppContext } from './context.ts';
 import { domains } from './domains.ts';
 import { registerStandins } from './standins/index.ts';
 import { tokenHook } from './http/auth.ts';
-import { AppError, Messages } from './http/errors.ts';
+import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { parseQueryString } from './http/query.ts';
+import { fieldName, validationMessage } from './http/validation.ts';
 
 const REDACT = [
   'req.headers.token',
@@ -25,9 +29,37 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: Messages.invalidJson,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: Messages.unsupportedBody,
   FST_ERR_CTP_BODY_TOO_LARGE: Messages.bodyTooLarge,
+  FST_ERR_BAD_URL: Messages.badUrl,
+  FST_ERR_MAX_PARAM_LENGTH: Messages.urlTooLong,
 };
 
+const refusalOf = (status: number, code?: string) =>
+  (code && FRAMEWORK_REFUSALS[code]) ?? STATUS_MESSAGES[status] ?? Messages.invalidInput;
+
+/**
+ * A request Node's HTTP parser could not read (a broken request line or header, headers past
+ * their size limit, a timeout) never reaches a route; it still gets the envelope, written on the
+ * socket as Node would write its own bare answer, and the connection is closed.
+ */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const message = status === 400 ? Messages.malformedRequest : refusalOf(status);
+  const body = JSON.stringify({ data: null, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 type InputFault = 'nul' | 'notFinite';
+
+const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply.status(status).type('application/json; charset=utf-8').send({ data: null, message });
 
 /**
  * The first fault in parsed input, with where it is: text (or a member name) holding U+0000, or a
@@ -37,17 +69,17 @@ type InputFault = 'nul' | 'notFinite';
  */
 function findFault(value: unknown, where: string): { fault: InputFault; at: string } | null {
   // A loop rather than recursion: a body nests as deep as its 1 MB allows.
-  const pending: Array<[unknown, string]> = [[value, where]];
+  const pending: Array<[unknown, string[]]> = [[value, []]];
   while (pending.length > 0) {
     const [v, at] = pending.pop()!;
     if (typeof v === 'string') {
-      if (v.includes('\u0000')) return { fault: 'nul', at };
+      if (v.includes('\u0000')) return { fault: 'nul', at: fieldName(where, at) };
     } else if (typeof v === 'number') {
-      if (!Number.isFinite(v)) return { fault: 'notFinite', at };
+      if (!Number.isFinite(v)) return { fault: 'notFinite', at: fieldName(where, at) };
     } else if (v !== null && typeof v === 'object') {
       for (const [key, member] of Object.entries(v)) {
-        if (key.includes('\u0000')) return { fault: 'nul', at };
-        pending.push([member, `${at}.${key}`]);
+        if (key.includes('\u0000')) return { fault: 'nul', at: fieldName(where, at) };
+        pending.push([member, [...at, key]]);
       }
     }
   }
@@ -64,7 +96,20 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
       },
     },
-    querystringParser: parseQueryString,
+    routerOptions: {
+      querystringParser: parseQueryString,
+      // Ids are a few digits; a longer path parameter is refused (414) before any route runs.
+      maxParamLength: 100,
+    },
+    // Refusals made by the router itself (a malformed percent-escape, an over-long parameter).
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      if (status >= 500) return refuse(reply, 500, Messages.internal);
+      return refuse(reply, status, refusalOf(status, error.code));
+    },
+    clientErrorHandler,
+    // Node would answer a request without Host with an empty 400; a hook below answers it instead.
+    http: { requireHostHeader: false },
     bodyLimit: 1024 * 1024,
     connectionTimeout: 60_000,
     requestTimeout: 60_000,
@@ -80,20 +125,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       return reply.status(error.status).send({ data: null, message: error.message });
     }
     if (error.validation) {
-      const first = error.validation[0];
-      const field = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-      const where = [error.validationContext ?? 'request', field].filter(Boolean).join('.');
-      return reply
-        .status(400)
-        .send({ data: null, message: `${Messages.invalidInput}: ${where} ${first?.message ?? error.message}` });
+      return refuse(reply, 400, validationMessage(error.validation, error.validationContext));
     }
     const status = error.statusCode ?? 500;
-    if (status === 429) return reply.status(429).send({ data: null, message: Messages.tooMany });
     if (status >= 400 && status < 500 && status !== 401) {
-      // The framework's own refusals read in English; the customer gets ours.
-      return reply
-        .status(status)
-        .send({ data: null, message: FRAMEWORK_REFUSALS[error.code] ?? Messages.invalidInput });
+      // The framework's and plugins' own refusals read in English; the customer gets ours.
+      return refuse(reply, status, refusalOf(status, error.code));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ data: null, message: Messages.internal });
@@ -114,6 +151,22 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ data: null, message: Messages.notFoundRoute }));
 
+  // HTTP/1.1 requires Host; HTTP/1.0 may leave it out.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {
+      throw new AppError(400, Messages.hostRequired);
+    }
+  });
+  // An Expect other than 100-continue: Node would send a bare 417 when nobody listens.
+  app.server.on('checkExpectation', (_req, res) => {
+    const body = JSON.stringify({ data: null, message: Messages.expectationFailed });
+    res.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
+    res.end(body);
+  });
+
   await app.register(cors, {
     origin: ctx.config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -131,7 +184,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     const found =
       findFault(request.params, 'params') ?? findFault(request.query, 'querystring') ?? findFault(request.body, 'body');
     if (found?.fault === 'nul') throw new AppError(400, Messages.nulInText);
-    if (found) throw new AppError(400, `${Messages.notFinite}: ${found.at}`);
+    if (found) throw new AppError(400, Messages.notFinite(found.at));
   });
 
   await app.register(fastifyStatic, {
