@@ -10,6 +10,7 @@ jest.mock('../../src/services/config', () => require('../account/configMock').co
 
 type Stores = {
   order: typeof import('../../src/domains/orders/orderStore');
+  orderApi: typeof import('../../src/domains/orders/api').orderApi;
   promotion: typeof import('../../src/domains/promotions/promotionStore');
   user: typeof import('../../src/domains/account/userStore');
   storage: typeof import('../../src/services/LocalStorage');
@@ -27,6 +28,7 @@ beforeAll(async () => {
   backOffice = await pointAtNewBackOffice();
   s = {
     order: require('../../src/domains/orders/orderStore'),
+    orderApi: require('../../src/domains/orders/api').orderApi,
     promotion: require('../../src/domains/promotions/promotionStore'),
     user: require('../../src/domains/account/userStore'),
     storage: require('../../src/services/LocalStorage'),
@@ -138,7 +140,8 @@ describe('placing, listing, cancelling and rating orders', () => {
   beforeAll(() => signIn(DEMO));
 
   it('places the whole cart, lists it under "PENDING" and cancels it', async () => {
-    const { orderStore, orderApi } = s.order;
+    const { orderStore } = s.order;
+    const { orderApi } = s;
     const skirt = await product(5);
     const pink = skirt.productAttributes!.find((a) => a.id === 8)!;
     orderStore.addToCart(await product(2), 1);
@@ -172,7 +175,8 @@ describe('placing, listing, cancelling and rating orders', () => {
   });
 
   it('rates a completed order once, with half stars', async () => {
-    const { orderStore, orderApi } = s.order;
+    const { orderStore } = s.order;
+    const { orderApi } = s;
     orderStore.addToCart(await product(207), 1);
     await orderStore.create('CASH');
     const order = (await orderApi.findAll({ page: 1, limit: 1 })).data.orders[0];
@@ -208,7 +212,8 @@ describe('paying with points', () => {
 
   it('is refused with the back office message when the points do not cover it, and the cart stays', async () => {
     await signIn(FEW_POINTS);
-    const { orderStore, orderApi } = s.order;
+    const { orderStore } = s.order;
+    const { orderApi } = s;
     const before = s.user.userStore.info!.balanceAvailable;
     orderStore.addToCart(await product(210), 1);
     const lines = JSON.stringify(orderStore.cart.products);

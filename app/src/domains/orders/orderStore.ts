@@ -1,43 +1,26 @@
-import type {
-  Envelope,
-  EstimateResult,
-  Order,
-  OrderRequest,
-  OrderStatus as OrderStatusValue,
-  PaymentType as PaymentTypeValue,
-  Product,
-  ProductAttribute,
+import {
+  PaymentType,
+  type Order,
+  type OrderStatus,
+  type OrderRequest,
+  type Product,
+  type ProductAttribute,
 } from '@kolvara/contract';
 import { makeAutoObservable, observable, reaction, runInAction, toJS } from 'mobx';
 
 import { readStore, StorageKeys, writeStore } from '../../services/LocalStorage';
-import { request } from '../../services/request';
-import { promotionStore } from '../promotions/promotionStore';
+import type { FetchPage } from '../../services/pager';
 import { userStore } from '../account/userStore';
+import { promotionStore } from '../promotions/promotionStore';
+import { orderApi, type RateDetail } from './api';
 
 export type { Order as OrderRecord, OrderDetail, OrderRequest, EstimateResult } from '@kolvara/contract';
-
-export const OrderStatus = {
-  Pending: 'PENDING',
-  Accept: 'ACCEPT',
-  Delivering: 'DELIVERING',
-  Complete: 'COMPLETE',
-  CustomerCancel: 'CUSTOMER_CANCEL',
-  AdminCancel: 'ADMIN_CANCEL',
-} as const satisfies Record<string, OrderStatusValue>;
-export type OrderStatus = OrderStatusValue;
-
-export const PaymentType = {
-  Cash: 'CASH',
-  Point: 'POINT',
-  VNPay: 'VNPAY',
-} as const satisfies Record<string, PaymentTypeValue>;
-export type PaymentType = PaymentTypeValue;
+export type { OrderPage, OrderQuery, RateDetail } from './api';
 
 /** Invoice labels; a type without one shows an empty payment method. */
-export const PaymentTypeTrans: Readonly<Partial<Record<string, string>>> = {
-  CASH: 'Cash on Delivery',
-  POINT: 'Point',
+export const PaymentTypeTrans: Readonly<Partial<Record<PaymentType, string>>> = {
+  [PaymentType.CASH]: 'Cash on Delivery',
+  [PaymentType.POINT]: 'Point',
 };
 
 export type CartOption = Pick<ProductAttribute, 'id' | 'value' | 'finalPrice'>;
@@ -59,49 +42,6 @@ export interface ShoppingCart {
   moneyDistance?: number;
   moneyFinal?: number;
 }
-
-export interface OrderQuery {
-  page: number;
-  limit: number;
-  status?: OrderStatus;
-}
-
-export interface OrderPage {
-  orders: Order[];
-  total: number;
-}
-
-export interface RateDetail {
-  productId: number;
-  rateComment: string;
-  rateStar: number;
-}
-
-// A POST without a body must not be labelled as a form (the client's default), which the back office refuses.
-const NO_BODY = { 'Content-Type': false } as const;
-
-export const orderApi = {
-  findAll(query: OrderQuery) {
-    const params: Record<string, unknown> = { page: query.page, limit: query.limit };
-    if (query.status) params.status = query.status;
-    return request<Envelope<OrderPage>>({ url: '/v1/customer/order', params });
-  },
-  findOne(id: number) {
-    return request<Envelope<Order>>({ url: `/v1/customer/order/${id}` });
-  },
-  estimate(body: OrderRequest) {
-    return request<Envelope<EstimateResult>>({ url: '/v1/customer/order/estimate', method: 'post', data: body });
-  },
-  create(body: OrderRequest) {
-    return request<Envelope<unknown>>({ url: '/v1/customer/order', method: 'post', data: body });
-  },
-  cancel(id: number) {
-    return request<Envelope<unknown>>({ url: `/v1/customer/order/${id}/cancel`, method: 'post', headers: NO_BODY });
-  },
-  rate(id: number, body: { details: RateDetail[] }) {
-    return request<Envelope<unknown>>({ url: `/v1/customer/order/${id}/rate`, method: 'post', data: body });
-  },
-};
 
 const emptyCart = (): ShoppingCart => ({ products: [] });
 
@@ -251,6 +191,24 @@ export class OrderStore {
 
   setSelected(order: Order | undefined) {
     this.selected = order;
+  }
+
+  /** The customer's orders of one status (every status when left out), as a page source. */
+  orderPages(status?: OrderStatus): FetchPage<Order> {
+    return async ({ page, limit }) => {
+      const { orders, total } = (await orderApi.findAll({ page, limit, status })).data;
+      return { items: orders, total };
+    };
+  }
+
+  /** Cancels one of the customer's orders; a failure is passed on. */
+  async cancel(orderId: number): Promise<void> {
+    await orderApi.cancel(orderId);
+  }
+
+  /** Rates the products of a delivered order; a failure is passed on. */
+  async rate(orderId: number, details: RateDetail[]): Promise<void> {
+    await orderApi.rate(orderId, { details });
   }
 
   /** Asks the back office for the cart's amounts and keeps them in the cart. */

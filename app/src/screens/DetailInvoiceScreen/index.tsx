@@ -1,28 +1,17 @@
+import { OrderStatus } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  Alert,
-  appStyle,
-  colors,
-  EButton,
-  EScreen,
-  EText,
-  Loading,
-  PaymentSvg,
-  PromotionSvg,
-  ShadowCard,
-} from '../../components';
+import { Alert, appStyle, colors, EButton, EScreen, EText, Loading, PaymentSvg, PromotionSvg, screenFill, ShadowCard } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
+import { orderStore, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
 import { AddressView } from '../PaymentScreen/AddressView';
 import { HistorySvg } from '../PaymentScreen/icons';
 import { PaymentCard } from '../PaymentScreen/PaymentCard';
 import { ProductView, type ProductViewLine } from '../PaymentScreen/ProductView';
-import { screenFill } from '../PaymentScreen/screenFill';
 
 type Props = {
   route?: RouteProp<{ DetailInvoiceScreen: { onCancelSuccess?: () => void } | undefined }, 'DetailInvoiceScreen'>;
@@ -70,7 +59,8 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
     return <EScreen testID="screen.DetailInvoiceScreen" containerStyle={screenFill} showHeaderTool />;
   }
 
-  const rated = order.productRates.length > 0;
+  // Whether it may still be cancelled or rated is the back office's word, stated on the order.
+  const rated = !order.canRate;
 
   const cancel = () => {
     Alert.alert({
@@ -83,7 +73,7 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           onPress: async () => {
             Loading.load();
             try {
-              await orderApi.cancel(order.id);
+              await orderStore.cancel(order.id);
               Navigation.goBack();
               route?.params?.onCancelSuccess?.();
             } catch {
@@ -152,12 +142,12 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           />
         </PaymentCard>
       </ScrollView>
-      {order.status === OrderStatus.Pending ? (
+      {order.canCancel ? (
         <ShadowCard style={styles.footer}>
           <EButton testID="invoice.cancel" text="Cancel invoice" border color={colors.regularText} onPress={cancel} />
         </ShadowCard>
       ) : null}
-      {order.status === OrderStatus.Complete ? (
+      {order.status === OrderStatus.COMPLETE ? (
         <ShadowCard style={styles.footer}>
           <EButton
             testID="invoice.rate"

@@ -1,8 +1,9 @@
+import { OrderStatus } from '@kolvara/contract';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { EButton, EImage, EText, isEqualValue } from '../../components';
-import { OrderStatus, type OrderRecord } from '../../domains/orders/orderStore';
+import type { OrderRecord } from '../../domains/orders/orderStore';
 import { formatDateTime, formatMoney, formatNumber, mediaUrl } from '../../utils';
 import { productLineStyles } from '../PaymentScreen/ProductLine';
 
@@ -24,7 +25,7 @@ export const HISTORY_STATUS_LABEL: Partial<Record<OrderRecord['status'], string>
 function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }: HistoryItemProps) {
   const first = data.orderDetails[0]?.product;
   const units = data.orderDetails.reduce((sum, d) => sum + (Number(d.quantity) || 0), 0);
-  const complete = data.status === OrderStatus.Complete;
+  const complete = data.status === OrderStatus.COMPLETE;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={() => onPress(data)} style={styles.row}>
       <View style={productLineStyles.thumbnail}>
@@ -60,7 +61,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
             </View>
             <EButton
               testID={`${testID}.rate`}
-              text={data.productRates.length > 0 ? 'Rated' : 'Rate'}
+              text={data.canRate ? 'Rate' : 'Rated'}
               onPress={() => onPressRate(data)}
               style={styles.rateButton}
             />

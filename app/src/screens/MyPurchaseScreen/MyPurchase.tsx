@@ -1,9 +1,11 @@
+import type { OrderStatus } from '@kolvara/contract';
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors, EButton, NoResultView, SCREEN_HEIGHT } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderApi, orderStore, type OrderRecord, type OrderStatus } from '../../domains/orders/orderStore';
+import { usePager } from '../../services/pager';
+import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { NoInvoiceSvg } from '../PaymentScreen/icons';
 import { HistoryItem } from './HistoryItem';
 
@@ -13,58 +15,13 @@ export interface MyPurchaseProps {
   testID?: string;
 }
 
-const LIMIT = 10;
-
 /** One tab of the history: the customer's orders of one status, page by page. */
 export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
-  const [orders, setOrders] = React.useState<OrderRecord[]>([]);
-  const [total, setTotal] = React.useState(0);
-  const page = React.useRef(1);
-  // A reload from page 1 outdates any page still on its way; a next page waits for the one before.
-  const generation = React.useRef(0);
-  const loadingMore = React.useRef(false);
-  const alive = React.useRef(true);
-  const held = React.useRef({ count: 0, total: 0 });
-  held.current = { count: orders.length, total };
-
-  const reload = React.useCallback(async () => {
-    const mine = ++generation.current;
-    page.current = 1;
-    loadingMore.current = false;
-    try {
-      const body = await orderApi.findAll({ page: 1, limit: LIMIT, status });
-      if (!alive.current || mine !== generation.current) return;
-      setOrders(body.data.orders);
-      setTotal(body.data.total);
-    } catch {
-      // the list stays as it was
-    }
-  }, [status]);
-
-  const loadMore = React.useCallback(async () => {
-    if (loadingMore.current || held.current.count >= held.current.total) return;
-    loadingMore.current = true;
-    const mine = generation.current;
-    const next = page.current + 1;
-    try {
-      const body = await orderApi.findAll({ page: next, limit: LIMIT, status });
-      if (!alive.current || mine !== generation.current) return;
-      page.current = next;
-      setOrders((current) => [...current, ...body.data.orders]);
-      setTotal(body.data.total);
-    } catch {
-      // the same page is asked again at the next end of the list
-    } finally {
-      if (mine === generation.current) loadingMore.current = false;
-    }
-  }, [status]);
+  const pager = usePager(orderStore.orderPages(status));
+  const reload = React.useCallback(() => void pager.reload(), [pager]);
 
   React.useEffect(() => {
-    alive.current = true;
-    void reload();
-    return () => {
-      alive.current = false;
-    };
+    reload();
   }, [reload]);
 
   const open = React.useCallback(
@@ -83,7 +40,7 @@ export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
   return (
     <FlatList
       testID={testID}
-      data={orders}
+      data={pager.items}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => (
         <HistoryItem testID={`${testID}.item.${index}`} data={item} onPress={open} onPressRate={rate} />
@@ -91,7 +48,7 @@ export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={reload} colors={[colors.primary]} tintColor={colors.primary} />
       }
-      onEndReached={loadMore}
+      onEndReached={() => void pager.loadMore()}
       onEndReachedThreshold={0.3}
       ListEmptyComponent={
         <View testID={`${testID}.empty`} style={styles.empty}>

@@ -1,9 +1,9 @@
+import type { OrderStatus } from '@kolvara/contract';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ChevronRightSvg, colors, EBadge, EText } from '../../components';
 import { I18n } from '../../i18n';
-import type { OrderStatus } from '../../domains/orders/orderStore';
 import { LocationSvg } from './icons';
 import { PaymentCard } from './PaymentCard';
 

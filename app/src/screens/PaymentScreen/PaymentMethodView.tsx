@@ -1,9 +1,9 @@
+import type { PaymentType } from '@kolvara/contract';
 import React from 'react';
 import { View } from 'react-native';
 
 import { appStyle, PaymentSvg, SelectItem } from '../../components';
 import { I18n } from '../../i18n';
-import type { PaymentType } from '../../domains/orders/orderStore';
 import { PaymentCard } from './PaymentCard';
 
 export interface PaymentMethod {

@@ -1,12 +1,13 @@
+import { PaymentType } from '@kolvara/contract';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { EButton, EScreen, EToast, Loading } from '../../components';
+import { EButton, EScreen, EToast, Loading, screenFill } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore, PaymentType } from '../../domains/orders/orderStore';
+import { orderStore } from '../../domains/orders/orderStore';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
 import { AddressView } from './AddressView';
@@ -16,7 +17,6 @@ import { ProductView } from './ProductView';
 import { PromotionView } from './PromotionView';
 import { SuccessSheet } from './SuccessSheet';
 import { SummaryView } from './SummaryView';
-import { screenFill } from './screenFill';
 
 export { AddressView } from './AddressView';
 export { PaymentCard } from './PaymentCard';
@@ -28,8 +28,8 @@ function PaymentScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const methods = React.useMemo<PaymentMethod[]>(
     () => [
-      { name: I18n.t('COD'), value: PaymentType.Cash },
-      { name: I18n.t('Point'), value: PaymentType.Point },
+      { name: I18n.t('COD'), value: PaymentType.CASH },
+      { name: I18n.t('Point'), value: PaymentType.POINT },
     ],
     [],
   );
