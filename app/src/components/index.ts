@@ -25,5 +25,6 @@ export * from './CategoryBadge';
 export * from './EImage';
 export * from './ImageCarousel';
 export * from './GradientView';
+export * from './screenFill';
 export { formatDatePattern, parseDatePattern } from './dateFormat';
 export { isEqualValue } from './isEqualValue';

@@ -13,6 +13,7 @@ import {
   NoResultView,
   PromotionSvg,
   SCREEN_HEIGHT,
+  screenFill,
   ShadowCard,
 } from '../../components';
 import { I18n } from '../../i18n';
@@ -22,7 +23,6 @@ import { userStore } from '../../domains/account/userStore';
 import { EmptyCartSvg } from '../PaymentScreen/icons';
 import { formatMoney } from '../../utils';
 import { CartItem } from './CartItem';
-import { screenFill } from '../PaymentScreen/screenFill';
 
 export { AddQuantityView } from './AddQuantityView';
 export { CartItem } from './CartItem';

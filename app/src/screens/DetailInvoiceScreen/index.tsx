@@ -1,12 +1,23 @@
-import { OrderStatus } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Alert, appStyle, colors, EButton, EScreen, EText, Loading, PaymentSvg, PromotionSvg, screenFill, ShadowCard } from '../../components';
+import {
+  Alert,
+  appStyle,
+  colors,
+  EButton,
+  EScreen,
+  EText,
+  Loading,
+  PaymentSvg,
+  PromotionSvg,
+  screenFill,
+  ShadowCard,
+} from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
+import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
 import { AddressView } from '../PaymentScreen/AddressView';
 import { HistorySvg } from '../PaymentScreen/icons';
@@ -59,8 +70,7 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
     return <EScreen testID="screen.DetailInvoiceScreen" containerStyle={screenFill} showHeaderTool />;
   }
 
-  // Whether it may still be cancelled or rated is the back office's word, stated on the order.
-  const rated = !order.canRate;
+  const rated = order.productRates.length > 0;
 
   const cancel = () => {
     Alert.alert({
@@ -73,7 +83,7 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           onPress: async () => {
             Loading.load();
             try {
-              await orderStore.cancel(order.id);
+              await orderApi.cancel(order.id);
               Navigation.goBack();
               route?.params?.onCancelSuccess?.();
             } catch {
@@ -142,12 +152,12 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           />
         </PaymentCard>
       </ScrollView>
-      {order.canCancel ? (
+      {order.status === OrderStatus.Pending ? (
         <ShadowCard style={styles.footer}>
           <EButton testID="invoice.cancel" text="Cancel invoice" border color={colors.regularText} onPress={cancel} />
         </ShadowCard>
       ) : null}
-      {order.status === OrderStatus.COMPLETE ? (
+      {order.status === OrderStatus.Complete ? (
         <ShadowCard style={styles.footer}>
           <EButton
             testID="invoice.rate"

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert, EButton, EScreen, EToast, ShadowCard } from '../../components';
+import { Alert, EButton, EScreen, EToast, screenFill, ShadowCard } from '../../components';
 import { I18n } from '../../i18n';
 import { orderStore } from '../../domains/orders/orderStore';
 import { fitsCart, isScoped, promotionProducts } from '../../domains/promotions/promotionScope';
@@ -12,7 +12,6 @@ import { promotionStore, type PromotionRecord } from '../../domains/promotions/p
 import { ListPromotion } from './ListPromotion';
 import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from './PromotionTabs';
 import { StoreModal, type StoreModalHandle } from './StoreModal';
-import { screenFill } from '../PaymentScreen/screenFill';
 
 export { ListPromotion } from './ListPromotion';
 export { StoreModal, type StoreModalHandle } from './StoreModal';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EScreen, EText } from '../../components';
+import { EScreen, EText, screenFill } from '../../components';
 import { I18n } from '../../i18n';
 import { promotionProducts } from '../../domains/promotions/promotionScope';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
@@ -17,7 +17,6 @@ import {
   type PromotionTabName,
 } from '../ListPromotionScreen/PromotionTabs';
 import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
-import { screenFill } from '../PaymentScreen/screenFill';
 
 type Props = {
   route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;

@@ -1,4 +1,3 @@
-import { PaymentType } from '@kolvara/contract';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -7,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { EButton, EScreen, EToast, Loading, screenFill } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore } from '../../domains/orders/orderStore';
+import { orderStore, PaymentType } from '../../domains/orders/orderStore';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
 import { AddressView } from './AddressView';
@@ -28,8 +27,8 @@ function PaymentScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const methods = React.useMemo<PaymentMethod[]>(
     () => [
-      { name: I18n.t('COD'), value: PaymentType.CASH },
-      { name: I18n.t('Point'), value: PaymentType.POINT },
+      { name: I18n.t('COD'), value: PaymentType.Cash },
+      { name: I18n.t('Point'), value: PaymentType.Point },
     ],
     [],
   );

@@ -2,9 +2,20 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, EButton, EImage, EInput, EScreen, EText, EToast, Loading, screenFill, StarSvg } from '../../components';
+import {
+  colors,
+  EButton,
+  EImage,
+  EInput,
+  EScreen,
+  EText,
+  EToast,
+  Loading,
+  screenFill,
+  StarSvg,
+} from '../../components';
 import { Navigation } from '../../services/Navigation';
-import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
+import { orderApi, orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { formatMoney, mediaUrl } from '../../utils';
 import { RatingStars } from './RatingStars';
 
@@ -34,7 +45,7 @@ const THANKS_MS = 5000;
 function Rating({ order }: { order: OrderRecord | undefined }) {
   const [entries, setEntries] = React.useState<RateEntry[]>(() => rateEntries(order));
   const [comment, setComment] = React.useState(() => order?.productRates[0]?.rateComment ?? '');
-  const rated = order ? !order.canRate : false;
+  const rated = (order?.productRates.length ?? 0) > 0;
 
   const setStar = (index: number, value: number) =>
     setEntries((list) => list.map((entry, i) => (i === index ? { ...entry, rateStar: value } : entry)));
@@ -44,7 +55,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
     const details = entries.map((entry) => ({ productId: entry.id, rateComment: comment, rateStar: entry.rateStar }));
     Loading.load();
     try {
-      await orderStore.rate(order.id, details);
+      await orderApi.rate(order.id, { details });
       Navigation.goBack();
       EToast.show({
         text: 'Thank for your rating',
