@@ -4,16 +4,19 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
 import { issueToken } from '../src/http/auth.ts';
 import { isOwnUpload, storeUpload, UPLOAD_MAX_BYTES } from '../src/uploads/service.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
-// A 1×1 PNG and a real JPEG from the demo media.
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1ee0e2d0000000049454e44ae426082',
-  'hex',
-);
+// Small generated pictures of each accepted format, and a real JPEG from the demo media.
+const tiny = () =>
+  sharp({ create: { width: 3, height: 2, channels: 4, background: { r: 10, g: 120, b: 200, alpha: 1 } } });
+const PNG = await tiny().png().toBuffer();
+const WEBP = await tiny().webp().toBuffer();
+const GIF = await tiny().gif().toBuffer();
 let JPEG: Buffer;
 
 let t: TestServer;
@@ -57,13 +60,15 @@ const storedFiles = () => fs.readdirSync(t.ctx.config.uploadDir);
 const uploadRows = async () => (await t.ctx.database.db.selectFrom('upload').select('id').execute()).length;
 
 describe('avatar upload', () => {
-  const images: [string, Buffer, string, string][] = [
-    ['a JPEG', Buffer.alloc(0), 'jpg', 'image/jpeg'],
-    ['a PNG named .jpg', PNG, 'png', 'image/png'],
+  const images: [string, () => Buffer, string, string][] = [
+    ['a JPEG', () => JPEG, 'jpg', 'image/jpeg'],
+    ['a PNG named .jpg', () => PNG, 'png', 'image/png'],
+    ['a WEBP named .jpg', () => WEBP, 'webp', 'image/webp'],
+    ['a GIF named .jpg', () => GIF, 'gif', 'image/gif'],
   ];
   for (const [name, given, ext, mime] of images) {
     test(`${name} is stored under a random name and served back as ${mime}`, async () => {
-      const content = given.length > 0 ? given : JPEG;
+      const content = given();
       const res = await upload(content);
       assert.equal(res.status, 200, res.body?.message);
       const stored: string = res.body.data.path;
@@ -74,12 +79,16 @@ describe('avatar upload', () => {
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), mime);
       assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), content);
+      // The stored file is the same picture, encoded again.
+      const body = Buffer.from(await served.arrayBuffer());
+      const [sent, kept] = [await sharp(content).metadata(), await sharp(body).metadata()];
+      assert.equal(kept.format, sent.format);
+      assert.deepEqual([kept.width, kept.height], [sent.width, sent.height]);
 
       const part = await fetch(t.url + stored, { headers: { range: 'bytes=0-3' } });
       assert.equal(part.status, 206);
-      assert.equal(part.headers.get('content-range'), `bytes 0-3/${content.length}`);
-      assert.deepEqual(Buffer.from(await part.arrayBuffer()), content.subarray(0, 4));
+      assert.equal(part.headers.get('content-range'), `bytes 0-3/${body.length}`);
+      assert.deepEqual(Buffer.from(await part.arrayBuffer()), body.subarray(0, 4));
       assert.ok(await isOwnUpload(t.ctx, alice.id, stored, 'image'));
       assert.ok(!(await isOwnUpload(t.ctx, bob.id, stored)));
     });
@@ -155,6 +164,84 @@ describe('avatar upload', () => {
       assert.doesNotMatch(await res.text(), /workspaces|"name"/);
     }
   });
+});
+
+describe('pictures are decoded and stored without their metadata', () => {
+  // Where the photo was taken, in EXIF (GPS IFD) and in XMP, plus a camera orientation.
+  const XMP =
+    '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+    '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="10,46.5N"/></rdf:RDF></x:xmpmeta>';
+  const located = () =>
+    sharp({ create: { width: 16, height: 8, channels: 3, background: { r: 200, g: 30, b: 30 } } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({
+        IFD0: { Make: 'KolvaraCam' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '10/1 46/1 30/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '106/1 41/1 0/1',
+        },
+      })
+      .withXmp(XMP)
+      .toBuffer();
+  // The GPS IFD pointer tag (0x8825), in either byte order.
+  const hasGpsTag = (exif: Buffer | undefined) =>
+    exif !== undefined && (exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])));
+
+  test('a photo with its location in EXIF and XMP is served without either, turned upright', async () => {
+    const photo = await located();
+    const sent = await sharp(photo).metadata();
+    assert.ok(hasGpsTag(sent.exif) && sent.xmp && sent.orientation === 6, 'the fixture carries a location');
+
+    const res = await upload(photo);
+    assert.equal(res.status, 200, res.body?.message);
+    const served = Buffer.from(await (await fetch(t.url + res.body.data.path)).arrayBuffer());
+    const kept = await sharp(served).metadata();
+    assert.equal(kept.format, 'jpeg');
+    assert.equal(kept.exif, undefined);
+    assert.equal(kept.xmp, undefined);
+    assert.equal(kept.orientation, undefined);
+    // Orientation 6 is a quarter turn: the stored pixels stand the way the photo was seen.
+    assert.deepEqual([kept.width, kept.height], [8, 16]);
+    for (const trace of ['KolvaraCam', 'GPSLatitude', '46.5N']) assert.ok(!served.includes(trace), trace);
+    const row = await t.ctx.database.db
+      .selectFrom('upload')
+      .select('size')
+      .where('path', '=', res.body.data.path)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(row.size), served.length);
+  });
+
+  const broken: [string, () => Promise<Buffer>, number, RegExp][] = [
+    ['a three-byte "JPEG"', async () => Buffer.from('ffd8ff', 'hex'), 422, /Ảnh bị lỗi/],
+    ['a JPEG cut off half-way', async () => JPEG.subarray(0, Math.floor(JPEG.length / 2)), 422, /Ảnh bị lỗi/],
+    ['a JPEG without its last bytes', async () => JPEG.subarray(0, JPEG.length - 16), 422, /Ảnh bị lỗi/],
+    ['a PNG with nothing after its header', async () => PNG.subarray(0, 33), 422, /Ảnh bị lỗi/],
+    ['a JPEG start with other bytes behind', async () => Buffer.concat([JPEG.subarray(0, 20), PNG]), 422, /Ảnh bị lỗi/],
+    [
+      'a small file that decodes to too many pixels',
+      () =>
+        sharp({ create: { width: 8001, height: 8000, channels: 3, background: 'white' } })
+          .png({ compressionLevel: 9 })
+          .toBuffer(),
+      413,
+      /megapixel/,
+    ],
+  ];
+  for (const [name, content, status, message] of broken) {
+    test(`${name} → ${status}, nothing kept`, async () => {
+      const files = storedFiles().length;
+      const rows = await uploadRows();
+      const res = await upload(await content());
+      assert.equal(res.status, status, res.body?.message);
+      assert.equal(res.body.data, null);
+      assert.match(res.body.message, message);
+      assert.equal(storedFiles().length, files);
+      assert.equal(await uploadRows(), rows);
+    });
+  }
 });
 
 describe('avatar on the profile', () => {

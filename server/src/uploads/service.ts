@@ -8,6 +8,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
 import { nowSeconds } from '../util/time.ts';
+import { reencodePicture } from './picture.ts';
 import { findOwnUpload, insertUpload } from './queries.ts';
 
 export type UploadKind = 'image' | 'video';
@@ -62,8 +63,8 @@ async function readCapped(part: UploadPart, cap: number): Promise<Buffer | null>
 
 /**
  * Stores one uploaded file for a customer. The type is taken from the content, never from the
- * file name or the stated type; the storage name is random. Anything refused leaves nothing behind.
- * Answers the served path.
+ * file name or the stated type; a picture is decoded and stored re-encoded, without its metadata;
+ * the storage name is random. Anything refused leaves nothing behind. Answers the served path.
  */
 export async function storeUpload(
   ctx: AppContext,
@@ -71,13 +72,14 @@ export async function storeUpload(
   part: UploadPart,
   allowed: UploadKind,
 ): Promise<string> {
-  const content = await readCapped(part, UPLOAD_MAX_BYTES[allowed]);
-  if (content === null) throw new AppError(413, UploadTexts.tooLarge(allowed));
-  if (content.length === 0) throw new AppError(400, UploadTexts.empty);
+  const received = await readCapped(part, UPLOAD_MAX_BYTES[allowed]);
+  if (received === null) throw new AppError(413, UploadTexts.tooLarge(allowed));
+  if (received.length === 0) throw new AppError(400, UploadTexts.empty);
 
-  const detected = await fileTypeFromBuffer(content);
+  const detected = await fileTypeFromBuffer(received);
   const ext = detected ? FORMATS[allowed][detected.mime] : undefined;
   if (!detected || !ext) throw new AppError(415, allowed === 'image' ? UploadTexts.notImage : UploadTexts.notVideo);
+  const content = allowed === 'image' ? await reencodePicture(received, detected.mime) : received;
 
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   const dir = ctx.config.uploadDir;
