@@ -27,6 +27,7 @@ Object.defineProperty(globalThis, 'localStorage', {
 
 type Modules = {
   store: typeof import('../../src/domains/live/liveStreamStore');
+  api: typeof import('../../src/domains/live/api');
   pager: typeof import('../../src/services/pager');
   item: typeof import('../../src/screens/LiveStreamScreen/LiveStreamItem');
   list: typeof import('../../src/screens/LiveStreamScreen/LiveStreamList');
@@ -46,6 +47,7 @@ beforeAll(async () => {
   request.httpClient.defaults.adapter = 'http';
   m = {
     store: require('../../src/domains/live/liveStreamStore'),
+    api: require('../../src/domains/live/api'),
     pager: require('../../src/services/pager'),
     item: require('../../src/screens/LiveStreamScreen/LiveStreamItem'),
     list: require('../../src/screens/LiveStreamScreen/LiveStreamList'),
@@ -76,8 +78,8 @@ describe('paging of the live lists', () => {
   it('loads 10, then the rest, then asks no more; a focus refresh asks for everything held', async () => {
     const everything = await all('');
     expect(everything.total).toBeGreaterThan(10);
-    const fetch = jest.fn(m.store.liveStreamApi.findAll);
-    const pager = new m.pager.Pager(m.store.livePages(fetch));
+    const fetch = jest.fn(m.api.liveStreamApi.findAll);
+    const pager = new m.pager.Pager(m.api.livePages(fetch));
 
     await pager.reload();
     expect(fetch).toHaveBeenLastCalledWith({ page: 1, limit: 10 });
@@ -101,8 +103,8 @@ describe('paging of the live lists', () => {
   it('makes no request at the end of a list that holds its whole total', async () => {
     const recordings = await all('/playback');
     expect(recordings.total).toBeLessThanOrEqual(10);
-    const fetch = jest.fn(m.store.liveStreamApi.playback);
-    const pager = new m.pager.Pager(m.store.livePages(fetch));
+    const fetch = jest.fn(m.api.liveStreamApi.playback);
+    const pager = new m.pager.Pager(m.api.livePages(fetch));
     await pager.reload();
     expect(pager.items).toHaveLength(recordings.total);
     await pager.loadMore();
@@ -111,8 +113,8 @@ describe('paging of the live lists', () => {
   });
 
   it('drops a page that arrives after a pull to refresh, so nothing is shown twice', async () => {
-    const fetch = jest.fn(m.store.liveStreamApi.findAll);
-    const pager = new m.pager.Pager(m.store.livePages(fetch));
+    const fetch = jest.fn(m.api.liveStreamApi.findAll);
+    const pager = new m.pager.Pager(m.api.livePages(fetch));
     await pager.reload();
     const late = pager.loadMore();
     await pager.reload();

@@ -7,12 +7,12 @@ import { startBackOffice, DEMO_PHONE, OTHER_PHONE, type BackOffice } from './bac
 // The app's client takes its base address from the settings; point it at the real back office.
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 
-type RoomModule = typeof import('../../src/screens/DetailLiveStreamScreen/LiveRoom');
-type StoreModule = typeof import('../../src/domains/live/liveStreamStore');
+type RoomModule = typeof import('../../src/domains/live/LiveRoom');
+type ApiModule = typeof import('../../src/domains/live/api');
 
 let backOffice: BackOffice;
 let R: RoomModule;
-let store: StoreModule;
+let api: ApiModule;
 let demoToken: string;
 let otherToken: string;
 const rooms: InstanceType<RoomModule['LiveRoom']>[] = [];
@@ -67,8 +67,8 @@ beforeAll(async () => {
   (globalThis as { __baseUrl?: string }).__baseUrl = backOffice.url;
   const request = require('../../src/services/request') as typeof import('../../src/services/request');
   request.httpClient.defaults.adapter = 'http';
-  R = require('../../src/screens/DetailLiveStreamScreen/LiveRoom');
-  store = require('../../src/domains/live/liveStreamStore');
+  R = require('../../src/domains/live/LiveRoom');
+  api = require('../../src/domains/live/api');
   demoToken = await backOffice.login(DEMO_PHONE);
   otherToken = await backOffice.login(OTHER_PHONE);
 }, 120_000);
@@ -166,7 +166,7 @@ describe('live room against the back office', () => {
     const [show] = await streams('');
     const before = (await backOffice.call('GET', `/v1/customer/livestream/${show.id}`)).body.data.like as number;
     await actAs(demoToken);
-    const like = jest.spyOn(store.liveStreamApi, 'like');
+    const like = jest.spyOn(api.liveStreamApi, 'like');
     const tapper = openRoom(show.id, { token: demoToken });
     const watcher = openRoom(show.id, {});
     await until(() => tapper.getSnapshot().status === 'joined' && watcher.getSnapshot().status === 'joined');

@@ -25,6 +25,7 @@ jest.mock('../../src/services/Navigation', () => ({
 
 type Modules = {
   store: typeof import('../../src/domains/live/liveStreamStore');
+  api: typeof import('../../src/domains/live/api');
   user: typeof import('../../src/domains/account/userStore');
   components: typeof import('../../src/components');
   navigation: typeof import('../../src/services/Navigation');
@@ -43,6 +44,7 @@ beforeAll(async () => {
   request.httpClient.defaults.adapter = 'http';
   m = {
     store: require('../../src/domains/live/liveStreamStore'),
+    api: require('../../src/domains/live/api'),
     user: require('../../src/domains/account/userStore'),
     components: require('../../src/components'),
     navigation: require('../../src/services/Navigation'),
@@ -119,7 +121,7 @@ describe('the live room', () => {
     expect(screen.getByTestId('live.room.poster')).toBeTruthy();
     expect(!!screen.queryByTestId('live.room.willStart')).toBe(type === 'LIVE');
 
-    const findOne = jest.spyOn(m.store.liveStreamApi, 'findOne');
+    const findOne = jest.spyOn(m.api.liveStreamApi, 'findOne');
     act(() => currentPlayer().load(type === 'PLAYBACK' ? 30 : 0));
     expect(screen.queryByTestId('live.room.poster')).toBeNull();
     // A live load refreshes the record; a recording learns its length.
@@ -233,7 +235,7 @@ describe('the live room', () => {
 
   it('asks a guest to sign in for hearts, follow and chat, launching the heart but reporting nothing', async () => {
     const live = (await streams()).find((s) => s.type === 'LIVE')!;
-    const like = jest.spyOn(m.store.liveStreamApi, 'like');
+    const like = jest.spyOn(m.api.liveStreamApi, 'like');
     const navigate = m.navigation.Navigation.navigate as jest.Mock;
     navigate.mockClear();
     await openRoom(live);

@@ -1,12 +1,12 @@
 import { AuthType, SocketEvents } from '@kolvara/contract';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
-import {
-  chatLiveStreamApi,
-  liveStreamApi,
-  type LiveChatMessage,
-  type WireChatMessage,
-} from '../../domains/live/liveStreamStore';
+import { chatLiveStreamApi, liveStreamApi } from './api';
+import type { LiveChatMessage, WireChatMessage } from './liveStreamStore';
+import { connectRoomSocket, type Connect } from './roomSocket';
+import { viewerCount } from './viewerCount';
+
+export { RECONNECT_DELAY_MS } from './roomSocket';
 
 /**
  * idle → connecting → joined ⇄ reconnecting → closed. A connection that drops comes back by
@@ -36,8 +36,6 @@ export interface RoomEvents {
   onChatAdded?: () => void;
 }
 
-type Connect = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
-
 export interface LiveRoomOptions {
   /** `BASE_URL` + "/socket": the path part is the namespace. */
   url: string;
@@ -54,12 +52,9 @@ export interface LiveRoomOptions {
 }
 
 export const HEART_REPORT_DELAY_MS = 2000;
-export const RECONNECT_DELAY_MS = 500;
 export const CHAT_HISTORY_QUERY = { page: 1, limit: 10 } as const;
 
 type RoomRequest = { token?: string | null; authType: AuthType; room: number };
-
-const defaultConnect: Connect = (url, options) => io(url, options);
 
 /** One viewer's part in a live room: the socket, the joins, the chat and the heart batching. */
 export class LiveRoom {
@@ -99,12 +94,7 @@ export class LiveRoom {
     this.update({ status: 'connecting' });
     void this.loadHistory();
 
-    const socket = (this.options.connect ?? defaultConnect)(this.options.url, {
-      transports: ['websocket'],
-      reconnection: true,
-      reconnectionAttempts: Infinity,
-      reconnectionDelay: RECONNECT_DELAY_MS,
-    });
+    const socket = connectRoomSocket(this.options.url, this.options.connect);
     this.socket = socket;
 
     socket.on('connect', () => {
@@ -115,8 +105,8 @@ export class LiveRoom {
       if (!this.closed) this.update({ status: 'reconnecting' });
     });
     const count = (payload: { total?: unknown } | undefined) => {
-      const total = Number(payload?.total);
-      if (Number.isFinite(total)) this.update({ view: total });
+      const view = viewerCount(payload);
+      if (view !== undefined) this.update({ view });
     };
     socket.on(SocketEvents.JOIN_ROOM, (payload) => {
       count(payload);
@@ -176,6 +166,7 @@ export class LiveRoom {
     if (this.closed || text.trim() === '') return false;
     const self = this.options.self();
     this.append({ customer: { id: self?.id, name: self?.name ?? '' }, message: text });
+    // The row stays shown either way; a failed send was told by the HTTP client.
     chatLiveStreamApi.chat(this.options.streamId, { message: text }).catch(() => undefined);
     return true;
   }

@@ -1,15 +1,13 @@
 import type {
   Banner,
-  Envelope,
   LiveChatMessage as WireChatMessage,
   LiveStream,
   LiveStreamType as LiveStreamTypeValue,
 } from '@kolvara/contract';
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { PLAYBACK_STREAM_URL } from '../../services/config';
-import type { FetchPage, PageQuery } from '../../services/pager';
-import { request } from '../../services/request';
+import type { FetchPage } from '../../services/pager';
+import { bannerApi, liveStreamApi, livePages } from './api';
 
 export type { Banner, LiveStream as LiveStreamRecord } from '@kolvara/contract';
 
@@ -28,77 +26,27 @@ export interface LiveChatMessage {
 }
 export type { WireChatMessage };
 
-export type PagingQuery = PageQuery;
+import type { PagingQuery } from './api';
 
-export interface LiveStreamPage {
-  livestreams: LiveStream[];
-  total: number;
-}
-
-export const liveStreamApi = {
-  findAll(params: PagingQuery) {
-    return request<Envelope<LiveStreamPage>>({ url: '/v1/customer/livestream', params });
-  },
-  upComing(params: PagingQuery) {
-    return request<Envelope<LiveStreamPage>>({ url: '/v1/customer/livestream/upComing', params });
-  },
-  playback(params: PagingQuery) {
-    return request<Envelope<LiveStreamPage>>({ url: '/v1/customer/livestream/playback', params });
-  },
-  /** `data` is empty for a show that no longer exists. */
-  findOne(id: number) {
-    return request<Envelope<LiveStream | null>>({ url: `/v1/customer/livestream/${id}` });
-  },
-  /** `number`: hearts given since the last report. */
-  like(id: number, body: { number: number }) {
-    return request<Envelope<unknown>>({ url: `/v1/customer/livestream/${id}/like`, method: 'post', data: body });
-  },
-};
-
-export const bannerApi = {
-  findAll() {
-    return request<Envelope<{ banners: Banner[] }>>({ url: '/v1/customer/banner' });
-  },
-};
-
-export const chatLiveStreamApi = {
-  /** Newest first. */
-  findAll(id: number, params: PagingQuery) {
-    return request<Envelope<WireChatMessage[]>>({ url: `/v1/customer/chatLivestream/${id}/chat`, params });
-  },
-  chat(id: number, body: { message: string }) {
-    return request<Envelope<unknown>>({ url: `/v1/customer/chatLivestream/${id}/chat`, method: 'post', data: body });
-  },
-};
-
-/** A paged show endpoint in the pager's terms. */
-export function livePages(endpoint: (query: PagingQuery) => Promise<Envelope<LiveStreamPage>>): FetchPage<LiveStream> {
-  return async (query) => {
-    const { data } = await endpoint(query);
-    return { items: data.livestreams, total: data.total };
-  };
-}
+export type { LiveStreamPage, PagingQuery } from './api';
 
 /** The live tab's three lists. */
 export type LiveListKind = typeof LiveStreamType.All | typeof LiveStreamType.Playback | typeof LiveStreamType.UpComing;
 
 const listEndpoints = {
-  [LiveStreamType.All]: liveStreamApi.findAll,
-  [LiveStreamType.Playback]: liveStreamApi.playback,
-  [LiveStreamType.UpComing]: liveStreamApi.upComing,
+  [LiveStreamType.All]: (query: PagingQuery) => liveStreamApi.findAll(query),
+  [LiveStreamType.Playback]: (query: PagingQuery) => liveStreamApi.playback(query),
+  [LiveStreamType.UpComing]: (query: PagingQuery) => liveStreamApi.upComing(query),
 } as const;
-
-/** The HLS playlist of a live feed or a recording at the video service. */
-export function playlistAddress(id: string): string {
-  return `${PLAYBACK_STREAM_URL}/${id}.m3u8`;
-}
 
 export class LiveStreamStore {
   /** The show the viewer plays; whoever opens the viewer sets it first. */
   selected: LiveStream | undefined = undefined;
+  /** The live tab's banners, as last fetched. */
+  banners: Banner[] = [];
 
   constructor() {
-    makeAutoObservable(this, { selected: observable.ref }, { autoBind: true });
+    makeAutoObservable(this, { selected: observable.ref, banners: observable.ref }, { autoBind: true });
   }
 
   setSelected(record: LiveStream | undefined) {
@@ -108,6 +56,23 @@ export class LiveStreamStore {
   /** The pages of one live-tab list. */
   listPages(kind: LiveListKind): FetchPage<LiveStream> {
     return livePages(listEndpoints[kind]);
+  }
+
+  /** Reloads the banners; a failure keeps those held and is passed on. */
+  async fetchBanners(): Promise<Banner[]> {
+    const body = await bannerApi.findAll();
+    const banners = body.data.banners ?? [];
+    runInAction(() => {
+      this.banners = banners;
+    });
+    return banners;
+  }
+
+  /** A show's current record, or null once it no longer exists; a failure is passed on. */
+  async fetchOne(id: number): Promise<LiveStream | null> {
+    const body = await liveStreamApi.findOne(id);
+    const record = body.data;
+    return record && typeof record === 'object' && Object.keys(record).length > 0 ? record : null;
   }
 }
 

@@ -6,7 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EText, ImageCarousel, SCREEN_WIDTH, colors, isWeb } from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
-import { LiveStreamType, bannerApi, type Banner, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
+import {
+  LiveStreamType,
+  liveStreamStore,
+  type Banner,
+  type LiveStreamRecord,
+} from '../../domains/live/liveStreamStore';
 import { LiveTabSvg, PlaybackTabSvg, UpcomingTabSvg } from './icons';
 import { LiveStreamList } from './LiveStreamList';
 import { listenForReminderTaps } from './reminderTaps';
@@ -168,10 +173,11 @@ export default function LiveStreamScreen() {
 
   React.useEffect(() => {
     let alive = true;
-    bannerApi
-      .findAll()
-      .then((body) => alive && setBanners(body.data.banners ?? []))
-      .catch(() => undefined);
+    liveStreamStore.fetchBanners().then(
+      (held) => alive && setBanners(held),
+      // no banners then: the carousel stays empty (the HTTP client has told the customer)
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
