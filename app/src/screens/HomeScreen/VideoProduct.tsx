@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EImage } from '../../components';
 import { mediaUrl } from '../../utils';
-import { setPreload, startPlayback } from './playback';
+import { setPreload, startPlayback } from '../../services/playback';
 
 /** What the page learns from its player, in the player-neutral form the feed works with. */
 export interface PlaybackStatus {
@@ -90,7 +90,7 @@ export function VideoProduct({
 
   const shouldPlay = isViewing && !isPause;
   React.useEffect(() => {
-    if (shouldPlay) startPlayback(player, element() as never);
+    if (shouldPlay) startPlayback(player, element() as never, { soundAfterGesture: true });
     else player.pause();
   }, [player, shouldPlay]);
 
