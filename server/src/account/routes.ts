@@ -4,12 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AreaIdMembers } from '../address/routes.ts';
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answers, NoData, ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { Id } from '../http/ids.ts';
 import { uploadPartOf } from '../uploads/routes.ts';
 import { storeUpload } from '../uploads/service.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
+import { AuthResultRecord, CustomerRecord, PhoneExistRecord, UploadResultRecord } from './schemas.ts';
 import {
   changePassword,
   isRegistered,
@@ -61,6 +62,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           password: Password,
           expoToken: Type.Optional(Type.String({ maxLength: 300 })),
         }),
+        response: answers(AuthResultRecord),
       },
     },
     async (request) => ok(await login(ctx, request.body, request.ip)),
@@ -84,6 +86,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }),
           categoryIds: Type.Optional(CategoryIds),
         }),
+        response: answers(AuthResultRecord),
       },
     },
     async (request) => ok(await signup(ctx, request.body.customer, request.body.categoryIds ?? [], request.ip)),
@@ -91,7 +94,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   r.get(
     '/auth/otp',
-    { config: perAddress('otp', 20, 60, Busy.otp), schema: { querystring: Type.Object({ phone: Phone }) } },
+    {
+      config: perAddress('otp', 20, 60, Busy.otp),
+      schema: { querystring: Type.Object({ phone: Phone }), response: answers(NoData) },
+    },
     async (request) => {
       await sendCode(ctx, phoneOrRefuse(request.query.phone), request.ip);
       return ok(null, OtpTexts.sent);
@@ -102,7 +108,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/auth/otp/exist',
     {
       config: perAddress('otp-check', 60, 10, Busy.check),
-      schema: { body: Type.Object({ otp: Type.String({ maxLength: 20 }), phone: Phone }) },
+      schema: { body: Type.Object({ otp: Type.String({ maxLength: 20 }), phone: Phone }), response: answers(NoData) },
     },
     async (request) => {
       await checkCode(ctx.database, phoneOrRefuse(request.body.phone), request.ip, request.body.otp.trim());
@@ -112,15 +118,22 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   r.post(
     '/auth/phone/exist',
-    { config: perAddress('phone', 60, 10, Busy.phone), schema: { body: Type.Object({ phone: Phone }) } },
+    {
+      config: perAddress('phone', 60, 10, Busy.phone),
+      schema: { body: Type.Object({ phone: Phone }), response: answers(PhoneExistRecord) },
+    },
     async (request) => ok({ isExist: await isRegistered(ctx, request.body.phone) }),
   );
 
-  r.get('/auth/profile', { onRequest: requireCustomer }, async (request) => {
-    const header = request.headers.expotoken;
-    const expoToken = Array.isArray(header) ? header[0] : header;
-    return ok(await profile(ctx, customerOf(request), expoToken && expoToken.length <= 300 ? expoToken : undefined));
-  });
+  r.get(
+    '/auth/profile',
+    { onRequest: requireCustomer, schema: { response: answers(CustomerRecord) } },
+    async (request) => {
+      const header = request.headers.expotoken;
+      const expoToken = Array.isArray(header) ? header[0] : header;
+      return ok(await profile(ctx, customerOf(request), expoToken && expoToken.length <= 300 ? expoToken : undefined));
+    },
+  );
 
   r.post(
     '/auth/profile',
@@ -138,6 +151,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }),
           categoryIds: Type.Optional(CategoryIds),
         }),
+        response: answers(NoData),
       },
     },
     async (request) => {
@@ -151,7 +165,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     {
       onRequest: requireCustomer,
       config: perAddress('password', 30, 10, Busy.phone),
-      schema: { body: Type.Object({ oldPassword: Password, newPassword: Password, reNewPassword: Password }) },
+      schema: {
+        body: Type.Object({ oldPassword: Password, newPassword: Password, reNewPassword: Password }),
+        response: answers(NoData),
+      },
     },
     async (request) => {
       await changePassword(ctx, customerOf(request), request.accessToken, request.body);
@@ -163,7 +180,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/auth/password/forgot',
     {
       config: perAddress('forgot', 30, 10, Busy.phone),
-      schema: { body: Type.Object({ phone: Phone, password: Password }) },
+      schema: { body: Type.Object({ phone: Phone, password: Password }), response: answers(NoData) },
     },
     async (request) => {
       await resetPassword(ctx, request.body, request.ip);
@@ -183,6 +200,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           errorResponseBuilder: () => new AppError(429, Busy.upload),
         },
       },
+      schema: { response: answers(UploadResultRecord) },
     },
     async (request) => {
       const customerId = customerOf(request);

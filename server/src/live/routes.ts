@@ -3,11 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answers, NoData, ok } from '../http/envelope.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { liveRoomsOf, roomEmitter } from './rooms.ts';
+import { LiveChatMessageRecord, LiveStreamPage, LiveStreamRecord, ShowStateRecord } from './schemas.ts';
 import {
   chatHistory,
   LIKE_MAX_PER_REPORT,
@@ -40,22 +41,28 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const db = ctx.database;
   const toRoom = roomEmitter(ctx);
 
-  r.get('/livestream', { schema: { querystring: PagingQuery } }, async (request) =>
+  r.get('/livestream', { schema: { querystring: PagingQuery, response: answers(LiveStreamPage) } }, async (request) =>
     ok(await listStreams(db, 'ALL', request.query, publicBase(request, ctx))),
   );
-  r.get('/livestream/upComing', { schema: { querystring: PagingQuery } }, async (request) =>
-    ok(await listStreams(db, 'UPCOMING', request.query, publicBase(request, ctx))),
+  r.get(
+    '/livestream/upComing',
+    { schema: { querystring: PagingQuery, response: answers(LiveStreamPage) } },
+    async (request) => ok(await listStreams(db, 'UPCOMING', request.query, publicBase(request, ctx))),
   );
-  r.get('/livestream/playback', { schema: { querystring: PagingQuery } }, async (request) =>
-    ok(await listStreams(db, 'PLAYBACK', request.query, publicBase(request, ctx))),
+  r.get(
+    '/livestream/playback',
+    { schema: { querystring: PagingQuery, response: answers(LiveStreamPage) } },
+    async (request) => ok(await listStreams(db, 'PLAYBACK', request.query, publicBase(request, ctx))),
   );
-  r.get('/livestream/:id', { schema: { params: IdParams } }, async (request) =>
-    ok(await streamDetail(db, request.params.id, request.customerId, publicBase(request, ctx))),
+  r.get(
+    '/livestream/:id',
+    { schema: { params: IdParams, response: answers(Type.Union([LiveStreamRecord, Type.Null()])) } },
+    async (request) => ok(await streamDetail(db, request.params.id, request.customerId, publicBase(request, ctx))),
   );
 
   r.post(
     '/livestream/:id/like',
-    { preHandler: requireCustomer, schema: { params: IdParams, body: LikeBody } },
+    { preHandler: requireCustomer, schema: { params: IdParams, body: LikeBody, response: answers(NoData) } },
     async (request) => {
       const hearts = request.body.number;
       if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
@@ -66,12 +73,14 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  r.get('/chatLivestream/:id/chat', { schema: { params: IdParams, querystring: PagingQuery } }, async (request) =>
-    ok(await chatHistory(db, request.params.id, request.query)),
+  r.get(
+    '/chatLivestream/:id/chat',
+    { schema: { params: IdParams, querystring: PagingQuery, response: answers(Type.Array(LiveChatMessageRecord)) } },
+    async (request) => ok(await chatHistory(db, request.params.id, request.query)),
   );
   r.post(
     '/chatLivestream/:id/chat',
-    { preHandler: requireCustomer, schema: { params: IdParams, body: ChatBody } },
+    { preHandler: requireCustomer, schema: { params: IdParams, body: ChatBody, response: answers(NoData) } },
     async (request) => {
       await sendChat(db, toRoom, customerOf(request), request.params.id, request.body.message);
       return ok(null);
@@ -87,7 +96,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const staff = {
     preHandler: staffOnly,
     config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
-    schema: { params: IdParams },
+    schema: { params: IdParams, response: answers(ShowStateRecord) },
   };
   const afterStart = (state: ShowState) => {
     // Viewers who waited in the room now count as the show's audience.
