@@ -46,6 +46,8 @@ async function serveBackOffice(databaseUrl: string, redisUrl: string): Promise<v
     ...loadConfig({ NODE_ENV: 'production' }),
     databaseUrl,
     redisUrl: redisUrl === '-' ? null : redisUrl,
+    // Every viewer here comes from 127.0.0.1.
+    socketsPerAddress: 0,
     port: 0,
     host: '127.0.0.1',
     seed: null,

@@ -32,7 +32,7 @@ export interface CallResult {
 }
 
 /** A fresh PostgreSQL database when DATABASE_URL names a server, else a fresh SQLite file. */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const base = process.env.DATABASE_URL;
   if (base && /^postgres(ql)?:\/\//.test(base)) {
     const name = `kolvara_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import { issueToken } from '../src/http/auth.ts';
+import { addressKey, addressResolver, CapMessages, type TrustProxy } from '../src/socket/addresses.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { eventually, shownCount, viewer, type Viewer } from './live-support.ts';
 
@@ -252,5 +254,76 @@ describe('the live tool', () => {
     assert.match(res.stderr, /403/);
     assert.equal((await stream(room)).type, 'UPCOMING');
     assert.ok(await v.none('CONNECT', 300));
+  });
+});
+
+describe('connections per calling address', () => {
+  const CAP = 3;
+  let capped: TestServer;
+  const held: Viewer[] = [];
+
+  before(async () => {
+    capped = await startTestServer({ seed: false, config: { socketsPerAddress: CAP } });
+  });
+  after(async () => {
+    for (const v of held) v.close();
+    await capped.close();
+  });
+
+  const handshake = (headers: Record<string, string> = {}) =>
+    fetch(`${capped.url}/socket.io/?EIO=4&transport=polling`, { headers });
+
+  test('past the cap a handshake is refused, whatever X-Forwarded-For says; a closed one frees its place', async () => {
+    for (let i = 0; i < CAP; i++) held.push(await viewer(capped.url));
+    await assert.rejects(viewer(capped.url));
+    for (const headers of [{}, { 'x-forwarded-for': '203.0.113.9' }] as Record<string, string>[]) {
+      const res = await handshake(headers);
+      assert.equal(res.status, 403);
+      assert.equal((await res.json()).message, CapMessages.tooMany);
+    }
+    held.shift()!.close();
+    let again: Viewer | undefined;
+    await eventually(
+      async () => {
+        again = await viewer(capped.url).catch(() => undefined);
+        return again !== undefined;
+      },
+      3000,
+      'a place freed',
+    );
+    held.push(again!);
+  });
+});
+
+describe('the address a connection is counted under', () => {
+  const req = (peer: string, forwarded?: string) =>
+    ({
+      socket: { remoteAddress: peer },
+      headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
+    }) as unknown as IncomingMessage;
+  const cases: [TrustProxy, string, string | undefined, string][] = [
+    [false, '::ffff:198.51.100.7', '203.0.113.9', '198.51.100.7'],
+    [true, '10.0.0.2', '203.0.113.9, 10.0.0.1', '203.0.113.9'],
+    [1, '10.0.0.2', '203.0.113.9, 198.51.100.1', '198.51.100.1'],
+    [5, '10.0.0.2', '203.0.113.9', '203.0.113.9'],
+    [['10.0.0.0/8'], '10.0.0.2', '203.0.113.9, 10.0.0.1', '203.0.113.9'],
+    [['10.0.0.0/8'], '192.0.2.1', '203.0.113.9', '192.0.2.1'],
+    [['loopback'], '::1', '2001:db8::5', '2001:db8::5'],
+  ];
+  test('X-Forwarded-For is read as Fastify reads it for the same TRUST_PROXY', () => {
+    for (const [trust, peer, forwarded, expected] of cases) {
+      assert.equal(addressResolver(trust)(req(peer, forwarded)), expected, `${JSON.stringify(trust)} ${forwarded}`);
+    }
+  });
+  test('IPv4 counts per address, IPv6 per /64', () => {
+    const keys: [string, string][] = [
+      ['198.51.100.7', '198.51.100.7'],
+      ['::ffff:198.51.100.7', '198.51.100.7'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of keys) assert.equal(addressKey(address), key, address);
   });
 });

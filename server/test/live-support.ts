@@ -15,8 +15,31 @@ export interface Viewer {
   close(): void;
 }
 
-export async function viewer(url: string): Promise<Viewer> {
-  const socket = io(`${url}/socket`, { transports: ['websocket'], reconnection: false, forceNew: true });
+/**
+ * `rejoin`: behave as the app does, reconnecting after a loss (quickly, for tests) and joining the
+ * room again on every connect.
+ */
+export async function viewer(
+  url: string,
+  options: { rejoin?: { room: number; token?: string } } = {},
+): Promise<Viewer> {
+  const { rejoin } = options;
+  const socket = io(`${url}/socket`, {
+    transports: ['websocket'],
+    reconnection: rejoin !== undefined,
+    reconnectionDelay: 100,
+    reconnectionDelayMax: 500,
+    forceNew: true,
+  });
+  if (rejoin) {
+    socket.on('connect', () =>
+      socket.emit('JOIN_ROOM', {
+        ...(rejoin.token ? { token: rejoin.token } : {}),
+        authType: 'PUBLIC',
+        room: rejoin.room,
+      }),
+    );
+  }
   const events: { event: string; payload: any }[] = [];
   const waiters = new Set<() => void>();
   socket.onAny((event: string, payload: unknown) => {

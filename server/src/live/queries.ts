@@ -313,6 +313,17 @@ export async function setTotalViews(db: Executor, streamId: number, total: numbe
     .execute();
 }
 
+/** Shows on air whose saved viewer count is not 0. */
+export async function streamsWithViewers(db: Executor): Promise<number[]> {
+  const rows = await db
+    .selectFrom('live_stream')
+    .select('id')
+    .where('type', '=', 'LIVE')
+    .where('total_views', '!=', 0)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 /** Whether a show can be joined: it exists and has not been deleted. */
 export async function streamExists(db: Executor, id: number): Promise<boolean> {
   const row = await db

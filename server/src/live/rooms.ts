@@ -2,7 +2,7 @@ import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
 
 import type { Database } from '../db/index.ts';
 import { customerForToken } from '../http/auth.ts';
-import { setTotalViews, streamExists } from './queries.ts';
+import { setTotalViews, streamExists, streamsWithViewers } from './queries.ts';
 import type { RoomEmit } from './service.ts';
 import type { ViewerCounter } from './viewers.ts';
 
@@ -71,6 +71,8 @@ export interface LiveRooms {
   recount(streamId: number): void;
   /** Viewers of a room on this process. */
   localCount(streamId: number): number;
+  /** Recounts every show whose saved count no process here is keeping up (run once before serving). */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -258,6 +260,21 @@ export function attachLiveRooms(
     });
   });
 
+  // A saved count is kept up by the process whose viewers make it. One that died (killed, crashed)
+  // left its last count behind, and no viewer may come back to change it: recount every such show
+  // from the viewers connected now. Rooms with viewers here are kept up by announce/reconcile.
+  async function settle() {
+    for (const room of await streamsWithViewers(database.db)) {
+      if (closed) return;
+      if (localCount(room) > 0) continue;
+      const now = await count(room);
+      if (now.version < 0 || closed) continue;
+      const st = rooms.get(room);
+      if (st) st.persisted = now.total;
+      await setTotalViews(database.db, room, now.total);
+    }
+  }
+
   // With several processes, resend each room's settled count to this process's viewers whenever
   // another process changed it (or a dead process's share lapsed) since the last round.
   let reconciling = false;
@@ -280,6 +297,8 @@ export function attachLiveRooms(
         persist(room, st, now.total);
       }
       for (const [room, st] of rooms) if (localCount(room) === 0 && !st.timer) rooms.delete(room);
+      // Viewers of another process that died lapse here, even where none of them was on this one.
+      await settle();
     } catch (err) {
       log.warn({ err }, 'viewer counts not reconciled');
     } finally {
@@ -300,6 +319,7 @@ export function attachLiveRooms(
       changed(streamId, 'VIEW');
     },
     localCount,
+    settle,
     async close() {
       if (closed) return;
       closed = true;

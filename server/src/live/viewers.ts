@@ -42,7 +42,8 @@ export function localViewerCounter(): ViewerCounter {
 const PREFIX = 'kolvara:live:';
 const NODES_KEY = `${PREFIX}nodes`;
 const VERSION_FIELD = '_v';
-export const STALE_MS = 20_000;
+// Four heartbeats (RECONCILE_MS); a live process wrongly taken for dead puts its share back on its next round.
+export const STALE_MS = 12_000;
 const ROOM_TTL_MS = 24 * 3600 * 1000;
 
 // KEYS[1] the room hash, KEYS[2] the heartbeat hash; ARGV: node id, its count, stale after (ms),

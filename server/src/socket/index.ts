@@ -9,6 +9,7 @@ import { SOCKET_NAMESPACE } from '@kolvara/contract';
 import type { AppContext } from '../context.ts';
 import { attachLiveRooms } from '../live/rooms.ts';
 import { localViewerCounter, redisViewerCounter, type ViewerCounter } from '../live/viewers.ts';
+import { addressResolver, capConnectionsPerAddress } from './addresses.ts';
 
 const REDIS_READY_TIMEOUT_MS = 10_000;
 
@@ -31,6 +32,7 @@ async function connectRedis(url: string): Promise<Redis> {
  * Redis so that several back-office processes serve the same rooms.
  */
 export async function attachSocket(io: SocketServer, ctx: AppContext): Promise<void> {
+  capConnectionsPerAddress(io, ctx.config.socketsPerAddress, addressResolver(ctx.config.trustProxy));
   let counter: ViewerCounter = localViewerCounter();
   let clients: Redis[] = [];
   if (ctx.config.redisUrl) {
@@ -50,6 +52,8 @@ export async function attachSocket(io: SocketServer, ctx: AppContext): Promise<v
     },
   };
   const rooms = attachLiveRooms(io, nsp, { database: ctx.database, counter, log });
+  // Before the port opens: saved counts of a process that died are replaced by the real ones.
+  await rooms.settle();
 
   // Closing the server closes every namespace's adapter: release this process's share of the
   // counts and the Redis connections then, once.
