@@ -43,6 +43,12 @@ const refusalOf = (status: number, code?: string) =>
  */
 function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  // A fault inside a body that is already being answered (a broken chunk): a second status line
+  // would corrupt that answer, so the connection is only closed.
+  if ((socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent) {
+    socket.destroy();
+    return;
+  }
   const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const message = status === 400 ? Messages.malformedRequest : refusalOf(status);
   const body = JSON.stringify({ data: null, message });
