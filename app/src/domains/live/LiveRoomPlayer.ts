@@ -6,7 +6,7 @@ import { allowSleep, keepAwake } from '../../services/keepAwake';
 import { shareLink } from '../../services/share';
 import { userStore } from '../account/userStore';
 import { promotionStore } from '../promotions/promotionStore';
-import { sellerApi } from '../sellers/sellerStore';
+import { sellerStore } from '../sellers/sellerStore';
 import { LiveRoom } from './LiveRoom';
 import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from './liveStreamStore';
 import { firstVideoId, playlistAddress, reloadAddress } from './playlist';
@@ -223,7 +223,7 @@ export class LiveRoomPlayer {
     if (!seller) return;
     const wanted = !this.following;
     this.following = wanted;
-    (wanted ? sellerApi.follow(seller.id) : sellerApi.unfollow(seller.id)).catch(
+    sellerStore.setFollowing(seller.id, wanted).catch(
       action(() => {
         if (!this.closed && this.following === wanted) this.following = !wanted;
       }),
@@ -356,8 +356,8 @@ export class LiveRoomPlayer {
     const seller = (liveStreamStore.selected ?? this.initial).seller;
     if (!userStore.isSignedIn || !seller) return;
     try {
-      const body = await sellerApi.findOne(seller.id);
-      if (!this.closed) runInAction(() => (this.following = !!body.data?.isFollow));
+      const status = await sellerStore.fetchStatus(seller.id);
+      if (!this.closed) runInAction(() => (this.following = !!status?.isFollow));
     } catch {
       // the flag stays as it is; the HTTP client has told the customer
     }

@@ -34,6 +34,16 @@ export class SellerStore {
   setSelected(seller: SellerRef | undefined) {
     this.selected = seller;
   }
+
+  /** Whether the signed-in customer follows the seller, and how many do; a failure is passed on. */
+  async fetchStatus(sellerId: number): Promise<SellerStatus> {
+    return (await sellerApi.findOne(sellerId)).data;
+  }
+
+  /** Follows or stops following the seller; a failure is passed on. */
+  async setFollowing(sellerId: number, follow: boolean): Promise<void> {
+    await (follow ? sellerApi.follow(sellerId) : sellerApi.unfollow(sellerId));
+  }
 }
 
 export const sellerStore = new SellerStore();

@@ -27,6 +27,7 @@ function storage(): Storage | undefined {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : undefined;
   } catch {
+    // storage refused to the page (privacy settings): reminders then last for this visit
     return undefined;
   }
 }
@@ -36,6 +37,7 @@ function read(): StoredReminder[] {
     const parsed = JSON.parse(storage()?.getItem(REMINDERS_STORAGE_KEY) ?? '[]') as unknown;
     return Array.isArray(parsed) ? (parsed as StoredReminder[]).filter((r) => r && typeof r.id === 'string') : [];
   } catch {
+    // a damaged entry is dropped with the rest: nothing can be armed from it
     return [];
   }
 }
@@ -107,6 +109,7 @@ function armAll(): void {
 function askPermission(): void {
   try {
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      // refused or dismissed: the reminder is kept and shows once permission is given
       void Notification.requestPermission().catch(() => undefined);
     }
   } catch {

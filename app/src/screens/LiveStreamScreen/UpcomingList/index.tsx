@@ -99,6 +99,7 @@ export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.u
 
   React.useEffect(() => {
     void pager.reload();
+    // unreadable schedule: every button offers a reminder, as for a first visit
     rememberPending().catch(() => undefined);
   }, [pager, rememberPending]);
 
@@ -126,7 +127,7 @@ export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.u
         }
         await rememberPending();
       } catch {
-        // the button stays as it was
+        // the device refused the schedule (no permission): the button stays as it was, which is the answer
       }
     },
     [rememberPending],
