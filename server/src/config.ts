@@ -36,11 +36,12 @@ export interface Config {
   expoAccessToken: string;
   /** Seconds between sweeps of expired tokens, codes and budgets (and push receipt checks). */
   housekeepingIntervalSeconds: number;
-  /** Open Socket.IO connections one calling address may hold (an IPv6 /64 counts as one); 0: no cap. */
-  socketsPerAddress: number;
   logLevel: string;
   production: boolean;
 }
+
+/** Settings that cannot serve; the operator's to fix, so reported without a stack. */
+export class SettingsError extends Error {}
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
@@ -53,7 +54,7 @@ function list(value: string | undefined, fallback: string[]): string[] {
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n)) throw new Error(`Expected a whole number, got "${value}"`);
+  if (!Number.isInteger(n)) throw new SettingsError(`Expected a whole number, got "${value}"`);
   return n;
 }
 
@@ -75,7 +76,7 @@ export function trustProxyOption(
 function choice<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T | null) {
   if (value === undefined || value === '') return fallback;
   if (!(allowed as readonly string[]).includes(value)) {
-    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+    throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
   }
   return value as T;
 }
@@ -83,7 +84,7 @@ function choice<T extends string>(name: string, value: string | undefined, allow
 function baseUrl(name: string, value: string): string {
   const url = value.replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(url))
-    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+    throw new SettingsError(`${name} must be an http(s) address, got "${value}"`);
   return url;
 }
 
@@ -117,7 +118,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
   };
-    socketsPerAddress: int(env.SOCKETS_PER_ADDRESS, 20),
 }
 
 /**

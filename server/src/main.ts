@@ -1,8 +1,15 @@
-import { loadConfig } from './config.ts';
-import { startServer } from './server.ts';
+import { loadConfig, SettingsError, type Config } from './config.ts';
+import { startServer, type RunningServer } from './server.ts';
 
-const config = loadConfig();
-const server = await startServer(config);
+let config: Config;
+let server: RunningServer;
+try {
+  config = loadConfig();
+  server = await startServer(config);
+} catch (err) {
+  console.error(err instanceof SettingsError ? err.message : err);
+  process.exit(1);
+}
 const log = server.app.log;
 log.info(
   { port: server.port, database: config.databaseUrl.split(':')[0], seeded: server.seeded, outbox: config.devOutbox },

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
 import { startHousekeeping } from './account/housekeeping.ts';
-import { startProblems, type Config } from './config.ts';
+import { SettingsError, startProblems, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
@@ -29,7 +29,7 @@ export async function startServer(
   options: { extend?: (app: FastifyInstance, ctx: AppContext) => Promise<void> } = {},
 ): Promise<RunningServer> {
   const problems = startProblems(config);
-  if (problems.length > 0) throw new Error(`The back office cannot start:\n  ${problems.join('\n  ')}`);
+  if (problems.length > 0) throw new SettingsError(`The back office cannot start:\n  ${problems.join('\n  ')}`);
   const database = openDatabase(config.databaseUrl);
   try {
     await migrate(database);

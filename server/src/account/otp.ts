@@ -15,7 +15,7 @@ import {
   replaceVerification,
   useVerification,
 } from './queries.ts';
-import { giveBackTry, takeSlot, takeTry } from './throttle.ts';
+import { checkTry, takeSlot, takeTry } from './throttle.ts';
 
 export const OTP_TTL_SECONDS = 5 * 60;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -41,13 +41,9 @@ export const OtpTexts = {
 /** Draws a code, keeps its hash (voiding the older codes this address asked for) and sends it by SMS. */
 export async function sendCode(ctx: AppContext, phone: string, address: string): Promise<void> {
   const now = nowSeconds();
+  await checkTry(ctx.database, 'otpSend', phone, address, now);
+  await takeSlot(ctx.database, 'otpSend', phone, now);
   await takeTry(ctx.database, 'otpSend', phone, address, now);
-  try {
-    await takeSlot(ctx.database, 'otpSend', phone, now);
-  } catch (err) {
-    await giveBackTry(ctx.database, 'otpSend', phone, address);
-    throw err;
-  }
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const codeHash = await hashPassword(code);
   const codeId = await ctx.database.db.transaction().execute(async (trx) => {

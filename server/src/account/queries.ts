@@ -361,15 +361,6 @@ export async function swapThrottle(db: Executor, key: string, seen: ThrottleRow,
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function refundThrottle(db: Executor, key: string): Promise<void> {
-  await db
-    .updateTable('auth_throttle')
-    .set((eb) => ({ hits: eb('hits', '-', 1) }))
-    .where('key', '=', key)
-    .where('hits', '>', 0)
-    .execute();
-}
-
 /** A row that only records when something last happened. */
 export async function touchThrottle(db: Executor, key: string, now: number): Promise<void> {
   await db

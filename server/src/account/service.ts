@@ -25,7 +25,7 @@ import {
   type ProfileChanges,
 } from './queries.ts';
 import { isBirthday, isEmailOrEmpty, passwordProblem, RuleTexts } from './rules.ts';
-import { clearTries, giveBackTry, isProven, markProven, takeSlot, takeTry } from './throttle.ts';
+import { checkTry, clearTries, isProven, markProven, takeSlot, takeTry } from './throttle.ts';
 
 export const AccountTexts = {
   phoneInvalid: 'Số điện thoại không hợp lệ',
@@ -89,15 +89,9 @@ export async function login(
   const phone = phoneOrRefuse(input.phone);
   if (input.password.length === 0) throw badRequest(RuleTexts.passwordEmpty);
   const now = nowSeconds();
+  await checkTry(ctx.database, 'login', phone, address, now);
+  if (!(await isProven(ctx.database, phone, address, now))) await takeSlot(ctx.database, 'login', phone, now);
   await takeTry(ctx.database, 'login', phone, address, now);
-  if (!(await isProven(ctx.database, phone, address, now))) {
-    try {
-      await takeSlot(ctx.database, 'login', phone, now);
-    } catch (err) {
-      await giveBackTry(ctx.database, 'login', phone, address);
-      throw err;
-    }
-  }
   const customer = await findCustomerByPhone(ctx.database.db, phone);
   const right = await verifyPassword(input.password, customer?.password_hash ?? (await decoy()));
   if (!customer || !right) throw badRequest(AccountTexts.wrongCredentials);

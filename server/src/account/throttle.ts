@@ -4,7 +4,6 @@ import {
   clearThrottle,
   insertThrottle,
   readThrottle,
-  refundThrottle,
   swapThrottle,
   takeThrottle,
   touchThrottle,
@@ -87,6 +86,19 @@ const SlowdownRefusals: Record<SlowdownName, (retryIn: string) => string> = {
 const budgetKey = (name: BudgetName, subject: string | number, address?: string) =>
   address === undefined ? `${name}:${subject}` : `${name}:${subject}|${address}`;
 
+function refusal(
+  name: BudgetName,
+  row: { window_start: number; hits: number; last_at: number } | undefined,
+  now: number,
+) {
+  const rule: ThrottleRule = Budgets[name];
+  const spacingLeft = row ? row.last_at + rule.spacing - now : 0;
+  const windowLeft = row ? row.window_start + rule.window - now : rule.window;
+  const windowFull = row !== undefined && row.window_start > now - rule.window && row.hits >= rule.max;
+  const spacing = !windowFull && spacingLeft > 0;
+  return new AppError(429, BudgetRefusals[name](wait(spacing ? spacingLeft : windowLeft), spacing));
+}
+
 /** Takes one try from a hard budget or refuses with 429 and how long to wait. */
 export async function takeTry(
   database: Database,
@@ -95,25 +107,27 @@ export async function takeTry(
   address: string | undefined,
   now: number,
 ): Promise<void> {
-  const rule: ThrottleRule = Budgets[name];
   const key = budgetKey(name, subject, address);
-  if (await takeThrottle(database.db, key, rule, now)) return;
-  const row = await readThrottle(database.db, key);
-  const spacingLeft = row ? row.last_at + rule.spacing - now : 0;
-  const windowLeft = row ? row.window_start + rule.window - now : rule.window;
-  const windowFull = row !== undefined && row.window_start > now - rule.window && row.hits >= rule.max;
-  const spacing = !windowFull && spacingLeft > 0;
-  throw new AppError(429, BudgetRefusals[name](wait(spacing ? spacingLeft : windowLeft), spacing));
+  if (await takeThrottle(database.db, key, Budgets[name], now)) return;
+  throw refusal(name, await readThrottle(database.db, key), now);
 }
 
-/** Gives back a try taken from a hard budget, when a later guard refused the request. */
-export async function giveBackTry(
+/**
+ * Refuses like takeTry would, taking nothing: run before a phone's slowdown so that an address
+ * already out of budget cannot spend the phone's slots.
+ */
+export async function checkTry(
   database: Database,
   name: BudgetName,
   subject: string | number,
-  address?: string,
+  address: string | undefined,
+  now: number,
 ): Promise<void> {
-  await refundThrottle(database.db, budgetKey(name, subject, address));
+  const rule: ThrottleRule = Budgets[name];
+  const row = await readThrottle(database.db, budgetKey(name, subject, address));
+  if (!row || row.window_start <= now - rule.window) return;
+  if (row.hits < rule.max && row.last_at <= now - rule.spacing) return;
+  throw refusal(name, row, now);
 }
 
 export async function clearTries(

@@ -37,6 +37,8 @@ async function holdsProducts(db: Kysely<DB>): Promise<boolean> {
  * nothing, when the database already holds products.
  */
 export async function seedDemo(database: Database): Promise<boolean> {
+  // Demo customers share one published password: never in a production database.
+  if (process.env.NODE_ENV === 'production') throw new Error('The demo seed refuses to run with NODE_ENV=production');
   if (await holdsProducts(database.db)) return false;
   const now = nowSeconds();
   const passwordHashes = await Promise.all(CUSTOMERS.map(() => hashPassword(DEMO_PASSWORD)));

@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { hashPassword } from '../src/account/password.ts';
+import { slowdownDelay, Slowdowns } from '../src/account/throttle.ts';
+import { nowSeconds } from '../src/util/time.ts';
+import { callFrom } from './addresses.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+// Strangers and the customer call from different loopback addresses, as clients elsewhere would.
+
+let t: TestServer;
+let passwordHash: string;
+before(async () => {
+  t = await startTestServer({ seed: false });
+  passwordHash = await hashPassword('Matkhau2026');
+});
+after(() => t.close());
+
+let nextPhone = 0;
+const freshPhone = () => `0377${String(100000 + nextPhone++).slice(-6)}`;
+let nextHost = 0;
+/** A loopback address no other test has used, so the per-address budgets start empty. */
+const freshAddress = () => {
+  const n = nextHost++;
+  return `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+};
+
+async function customer(): Promise<string> {
+  const phone = freshPhone();
+  await t.ctx.database.db
+    .insertInto('customer')
+    .values({ phone, name: 'Khách', password_hash: passwordHash, created_at: 0, updated_at: 0 })
+    .execute();
+  return phone;
+}
+
+const login = (from: string, phone: string, password: string) =>
+  callFrom(t.url, from, 'POST', '/v1/customer/auth/login', { phone, password });
+const askCode = (from: string, phone: string) => callFrom(t.url, from, 'GET', `/v1/customer/auth/otp?phone=${phone}`);
+const checkCode = (from: string, phone: string, otp: string) =>
+  callFrom(t.url, from, 'POST', '/v1/customer/auth/otp/exist', { phone, otp });
+
+async function latestCode(phone: string): Promise<string> {
+  const res = await t.call('GET', `/dev/outbox/sms?phone=${phone}`);
+  return res.body.data[0].code;
+}
+
+/** Moves a phone's slowdown back in time, as if `seconds` had passed since its last try. */
+async function pass(kind: 'login' | 'otpSend', phone: string, seconds: number): Promise<void> {
+  await t.ctx.database.db
+    .updateTable('auth_throttle')
+    .set((eb) => ({ last_at: eb('last_at', '-', seconds), window_start: eb('window_start', '-', seconds) }))
+    .where('key', '=', `${kind}~slow:${phone}`)
+    .execute();
+}
+
+async function setSlowdown(kind: 'login' | 'otpSend', phone: string, hits: number, lastAt: number): Promise<void> {
+  await t.ctx.database.db
+    .insertInto('auth_throttle')
+    .values({ key: `${kind}~slow:${phone}`, window_start: lastAt, hits, last_at: lastAt })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ hits, last_at: lastAt, window_start: lastAt }))
+    .execute();
+}
+
+/** The wait a refusal names, in seconds. */
+function waitOf(message: string): number {
+  const m = /sau (\d+) (giây|phút|giờ)/.exec(message);
+  assert.ok(m, message);
+  return Number(m[1]) * { giây: 1, phút: 60, giờ: 3600 }[m[2] as 'giây' | 'phút' | 'giờ'];
+}
+
+test('the slowdown grows by doubling past its free tries and stops at its cap', () => {
+  const cases: [keyof typeof Slowdowns, number, number][] = [
+    ['login', 0, 0],
+    ['login', 9, 0],
+    ['login', 10, 1],
+    ['login', 11, 2],
+    ['login', 14, 16],
+    ['login', 18, 256],
+    ['login', 19, 300],
+    ['login', 10_000, 300],
+    ['otpSend', 2, 0],
+    ['otpSend', 3, 60],
+    ['otpSend', 5, 240],
+    ['otpSend', 7, 600],
+    ['otpSend', 500, 600],
+  ];
+  for (const [kind, tries, delay] of cases)
+    assert.equal(slowdownDelay(Slowdowns[kind], tries), delay, `${kind} ${tries}`);
+});
+
+describe('password sign-in under attack', () => {
+  test('wrong passwords from one address lock that address out of the phone; the customer elsewhere signs in', async () => {
+    const phone = await customer();
+    const [stranger, owner] = [freshAddress(), freshAddress()];
+    for (let i = 0; i < 5; i++) assert.equal((await login(stranger, phone, `Sai${i}matkhau`)).status, 400);
+    const locked = await login(stranger, phone, 'Sai9matkhau');
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.message, /sai quá nhiều lần.*phút/);
+    assert.equal((await login(stranger, phone, 'Matkhau2026')).status, 429);
+    const mine = await login(owner, phone, 'Matkhau2026');
+    assert.equal(mine.status, 200, mine.body.message);
+    assert.ok(mine.body.data.token);
+  });
+
+  test('guesses spread over many addresses slow the phone by a growing, capped delay, never a lock', async () => {
+    const phone = await customer();
+    const owner = freshAddress();
+    const rule = Slowdowns.login;
+    for (let i = 0; i < rule.free; i++)
+      assert.equal((await login(freshAddress(), phone, `Sai${i}matkhau`)).status, 400);
+
+    const waits: number[] = [];
+    for (let tries = rule.free; tries < rule.free + 12; tries++) {
+      // Right after the last guess even the right password waits, and is told how long.
+      const slowed = await login(owner, phone, 'Matkhau2026');
+      assert.equal(slowed.status, 429);
+      assert.match(slowed.body.message, /Quên mật khẩu/);
+      const wait = waitOf(slowed.body.message);
+      const delay = slowdownDelay(rule, tries);
+      // Waits of a minute or more are told in whole minutes, rounded up.
+      assert.ok(wait >= delay - 1 && wait <= (delay < 60 ? delay : Math.ceil(delay / 60) * 60), `${wait} at ${tries}`);
+      waits.push(wait);
+      await pass('login', phone, slowdownDelay(rule, tries));
+      assert.equal((await login(freshAddress(), phone, `Sai${tries}matkhau`)).status, 400);
+    }
+    assert.ok(
+      waits.every((w, i) => i === 0 || w >= waits[i - 1]!),
+      waits.join(','),
+    );
+    assert.equal(Math.max(...waits), rule.cap);
+    assert.ok(waits.includes(1) && waits.includes(16), waits.join(','));
+
+    // The owner's refused tries were given back to the owner's own budget: once the cap has
+    // passed, the right password goes through.
+    await pass('login', phone, rule.cap);
+    assert.equal((await login(owner, phone, 'Matkhau2026')).status, 200);
+  });
+
+  test('concurrent guesses from many addresses take one slot between them', async () => {
+    const phone = await customer();
+    const rule = Slowdowns.login;
+    await setSlowdown('login', phone, rule.free + 2, nowSeconds() - slowdownDelay(rule, rule.free + 2) - 1);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(freshAddress(), phone, `Sai${i}matkhau`)),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [400, ...Array<number>(19).fill(429)]);
+  });
+
+  test('a customer who proves the phone with a code resets the password and signs in at once', async () => {
+    const phone = await customer();
+    const [stranger, owner] = [freshAddress(), freshAddress()];
+    await setSlowdown('login', phone, 500, nowSeconds());
+    assert.equal((await login(owner, phone, 'Matkhau2026')).status, 429);
+
+    assert.equal((await askCode(owner, phone)).status, 200);
+    assert.equal((await checkCode(owner, phone, await latestCode(phone))).status, 200);
+    const reset = await callFrom(t.url, owner, 'POST', '/v1/customer/auth/password/forgot', {
+      phone,
+      password: 'Moi2026xyz',
+    });
+    assert.equal(reset.status, 200, reset.body.message);
+    const signedIn = await login(owner, phone, 'Moi2026xyz');
+    assert.equal(signedIn.status, 200, signedIn.body.message);
+    // The stranger is still slowed.
+    assert.equal((await login(stranger, phone, 'Moi2026xyz')).status, 429);
+  });
+});
+
+describe('one-time codes under attack', () => {
+  test("a stranger's wrong codes spend only the stranger's own codes and budget; the customer's code still works", async () => {
+    const phone = freshPhone();
+    const [stranger, owner] = [freshAddress(), freshAddress()];
+    assert.equal((await askCode(owner, phone)).status, 200);
+    const code = await latestCode(phone);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+    assert.equal((await askCode(stranger, phone)).status, 200);
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) statuses.push((await checkCode(stranger, phone, wrong)).status);
+    assert.deepEqual(statuses, [...Array<number>(20).fill(400), 429]);
+
+    assert.equal((await checkCode(owner, phone, code)).status, 200);
+    // The verification is the owner's: the stranger cannot spend it on a sign-up of their own.
+    const registration = {
+      phone,
+      name: 'Kẻ lạ',
+      dob: '02/10/1999',
+      password: 'Matkhau2026',
+      rePassword: 'Matkhau2026',
+    };
+    const theirs = await callFrom(t.url, stranger, 'POST', '/v1/customer/auth/signup', { customer: registration });
+    assert.equal(theirs.status, 403);
+    const mine = await callFrom(t.url, owner, 'POST', '/v1/customer/auth/signup', {
+      customer: { ...registration, name: 'Chủ máy' },
+    });
+    assert.equal(mine.status, 200, mine.body.message);
+  });
+
+  test('code requests from ten addresses 31 s apart slow the phone for minutes, not a day', async () => {
+    const phone = freshPhone();
+    const rule = Slowdowns.otpSend;
+    let sent = 0;
+    for (let i = 0; i < 10; i++) {
+      const res = await askCode(freshAddress(), phone);
+      assert.ok(res.status === 200 || res.status === 429, res.body.message);
+      if (res.status === 200) sent++;
+      await pass('otpSend', phone, 31);
+    }
+    // Past the free codes the phone's own pace holds: the strangers did not get ten SMS out.
+    assert.ok(sent >= rule.free && sent < 10, `${sent} sent`);
+
+    const owner = freshAddress();
+    const first = await askCode(owner, phone);
+    if (first.status === 429) {
+      assert.ok(waitOf(first.body.message) <= rule.cap, first.body.message);
+      await pass('otpSend', phone, rule.cap);
+      assert.equal((await askCode(owner, phone)).status, 200);
+    } else {
+      assert.equal(first.status, 200);
+    }
+    assert.equal((await checkCode(owner, phone, await latestCode(phone))).status, 200);
+    const signup = await callFrom(t.url, owner, 'POST', '/v1/customer/auth/signup', {
+      customer: { phone, name: 'Chủ máy', dob: '02/10/1999', password: 'Matkhau2026', rePassword: 'Matkhau2026' },
+    });
+    assert.equal(signup.status, 200, signup.body.message);
+  });
+});
