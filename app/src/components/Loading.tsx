@@ -1,13 +1,15 @@
+import { reaction } from 'mobx';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { appBusy } from '../services/busy';
 import { colors, isIOS } from './theme';
 
 interface LoadingState {
   shown: boolean;
 }
 
-/** The one loading layer the root mounts; a second copy stays hidden. */
+/** The one loading layer the root mounts; a second copy stays hidden. It also covers the app while it is busy. */
 export let loadingInstance: Loading | null = null;
 
 // No counter on purpose: one hide ends any number of loads.
@@ -21,12 +23,20 @@ export class Loading extends React.Component<object, LoadingState> {
   }
 
   state: LoadingState = { shown: false };
+  private stopWatching?: () => void;
 
   componentDidMount() {
-    if (!loadingInstance) loadingInstance = this;
+    if (loadingInstance) return;
+    loadingInstance = this;
+    if (appBusy.isBusy) this.load();
+    this.stopWatching = reaction(
+      () => appBusy.isBusy,
+      (busy) => (busy ? this.load() : this.hide()),
+    );
   }
 
   componentWillUnmount() {
+    this.stopWatching?.();
     if (loadingInstance === this) loadingInstance = null;
   }
 

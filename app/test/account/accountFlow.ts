@@ -1,6 +1,7 @@
 import type { RegistrationRecord } from '@kolvara/contract';
 
-import { addressApi, apiUser } from '../../src/domains';
+import { accountApi } from '../../src/domains/account/api';
+import { addressApi } from '../../src/domains/address/api';
 import type { BackOffice } from '../support/backOffice';
 
 export const DEMO_PHONE = '0901234567';
@@ -32,10 +33,10 @@ export async function registrationRecord(phone: string, name: string, password: 
 
 /** A new account through the same requests the app sends: code, code check, sign-up. */
 export async function registerCustomer(office: BackOffice, phone: string, name: string, password = 'Secret123') {
-  await apiUser.getOTP(phone);
+  await accountApi.getOTP(phone);
   const code = await office.lastCode(phone);
   if (!code) throw new Error(`no code was sent to ${phone}`);
-  await apiUser.checkOTP(code, phone);
-  const body = await apiUser.register(await registrationRecord(phone, name, password), []);
+  await accountApi.checkOTP(code, phone);
+  const body = await accountApi.register(await registrationRecord(phone, name, password), []);
   return body.data.token;
 }

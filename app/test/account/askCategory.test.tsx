@@ -6,7 +6,8 @@ import { EToast } from '../../src/components';
 import AskCategoryScreen, { type AskCategoryParams } from '../../src/screens/AskCategoryScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
-import { apiUser, userStore } from '../../src/domains';
+import { userStore } from '../../src/domains';
+import { accountApi } from '../../src/domains/account/api';
 import { categoryApi } from '../../src/domains/catalogue/api';
 import { productStore, type CategoryRecord } from '../../src/domains/catalogue/productStore';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, registrationRecord } from './accountFlow';
@@ -61,12 +62,12 @@ const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId
 const isDisabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
 async function signInAs(phone: string, password: string) {
-  await userStore.takeUpToken((await apiUser.login(phone, password)).data.token);
+  await userStore.takeUpToken((await accountApi.login(phone, password)).data.token);
 }
 
 async function verifiedPhone(phone: string) {
-  await apiUser.getOTP(phone);
-  await apiUser.checkOTP((await office.lastCode(phone)) as string, phone);
+  await accountApi.getOTP(phone);
+  await accountApi.checkOTP((await office.lastCode(phone)) as string, phone);
 }
 
 it('shows one section per parent that has children, and none for a childless parent', async () => {
@@ -94,7 +95,7 @@ it('in edit mode the favourites come ticked; unticking all disables "Save"; savi
   const token = await registerCustomer(office, '0911222333', 'Le Van Sua');
   const [first, second] = subIds();
   await LocalStorage.set('token', token);
-  await apiUser.updateInfo({}, [first]);
+  await accountApi.updateInfo({}, [first]);
   await userStore.takeUpToken(token);
 
   await show({ type: 'edit' });
@@ -124,7 +125,7 @@ it('in registration, "Skip" still creates the account, with no favourites, and h
   await press('category.skip');
   await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   await LocalStorage.set('token', onSuccess.mock.calls[0][0]);
-  const profile = (await apiUser.getInfo()).data;
+  const profile = (await accountApi.getInfo()).data;
   expect(profile).toEqual(expect.objectContaining({ phone, name: 'Pham Bo Qua', categories: [] }));
   feedUntouched();
 });
@@ -141,7 +142,7 @@ it('in registration, ticked favourites go with the sign-up and the feed restarts
 
   await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   await LocalStorage.set('token', onSuccess.mock.calls[0][0]);
-  expect((await apiUser.getInfo()).data.categories.map((c) => c.id)).toEqual([third]);
+  expect((await accountApi.getInfo()).data.categories.map((c) => c.id)).toEqual([third]);
   await feedRestarted();
 });
 

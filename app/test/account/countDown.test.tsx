@@ -2,8 +2,9 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import React from 'react';
 
 import { I18n } from '../../src/i18n';
-import OTPScreen, { useCountDown } from '../../src/screens/OTPScreen';
-import { apiUser } from '../../src/domains';
+import { accountApi } from '../../src/domains/account/api';
+import { useCountDown } from '../../src/domains/account/otpCountdown';
+import OTPScreen from '../../src/screens/OTPScreen';
 
 beforeEach(() => {
   I18n.locale = 'en';
@@ -61,7 +62,7 @@ describe('useCountDown', () => {
 describe('the code screen’s resend line', () => {
   it('shows 0:9s without a leading zero, offers the resend link only at 0, and restarts from it', () => {
     // the code request itself is not the subject here
-    const getOTP = jest.spyOn(apiUser, 'getOTP').mockResolvedValue({ data: null });
+    const getOTP = jest.spyOn(accountApi, 'getOTP').mockResolvedValue({ data: null });
     render(<OTPScreen route={{ params: { phone: '0901234567' } }} />);
     expect(getOTP).toHaveBeenCalledTimes(1);
 
@@ -80,7 +81,7 @@ describe('the code screen’s resend line', () => {
   });
 
   it('stops counting when the screen closes', () => {
-    jest.spyOn(apiUser, 'getOTP').mockResolvedValue({ data: null });
+    jest.spyOn(accountApi, 'getOTP').mockResolvedValue({ data: null });
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
     const { unmount } = render(<OTPScreen route={{ params: { phone: '0901234567' } }} />);

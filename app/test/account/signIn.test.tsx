@@ -7,7 +7,7 @@ import LoginScreen from '../../src/screens/LoginScreen';
 import OTPScreen from '../../src/screens/OTPScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
-import { apiUser } from '../../src/domains';
+import { accountApi } from '../../src/domains/account/api';
 import { DEMO_PASSWORD, DEMO_PHONE } from './accountFlow';
 import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
@@ -70,7 +70,7 @@ describe('phone step', () => {
     const token = onLoginSuccess.mock.calls[0][0] as string;
     // a real token: the profile answers to it
     await LocalStorage.set('token', token);
-    await expect(apiUser.getInfo()).resolves.toEqual(
+    await expect(accountApi.getInfo()).resolves.toEqual(
       expect.objectContaining({ data: expect.objectContaining({ phone: DEMO_PHONE }) }),
     );
   });

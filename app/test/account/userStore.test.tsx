@@ -4,7 +4,9 @@ import Toast from 'react-native-toast-message';
 
 import { Loading, loadingInstance } from '../../src/components';
 import { LocalStorage } from '../../src/services/LocalStorage';
-import { addressApi, apiUser, userStore } from '../../src/domains';
+import { userStore } from '../../src/domains';
+import { accountApi } from '../../src/domains/account/api';
+import { addressApi } from '../../src/domains/address/api';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, someAreas } from './accountFlow';
 import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
@@ -29,7 +31,7 @@ beforeEach(async () => {
 afterEach(() => toast.mockRestore());
 
 async function demoToken(phone = DEMO_PHONE) {
-  return (await apiUser.login(phone, DEMO_PASSWORD)).data.token;
+  return (await accountApi.login(phone, DEMO_PASSWORD)).data.token;
 }
 
 describe('taking up an access token', () => {
@@ -95,7 +97,7 @@ describe('taking up an access token', () => {
 describe('account endpoints against the back office', () => {
   it('a wrong password is refused with the back office’s message, and the stored token is kept', async () => {
     await LocalStorage.set('token', 'kept');
-    await expect(apiUser.login(DEMO_PHONE, 'wrong-password-1')).rejects.toBeTruthy();
+    await expect(accountApi.login(DEMO_PHONE, 'wrong-password-1')).rejects.toBeTruthy();
     const text = toast.mock.calls.at(-1)?.[0]?.text1;
     expect(typeof text).toBe('string');
     expect(text.length).toBeGreaterThan(0);
@@ -109,7 +111,7 @@ describe('account endpoints against the back office', () => {
     expect(districts.length).toBeGreaterThan(0);
     expect(districts.map((d) => d.id)).toContain(district.id);
 
-    await apiUser.updateInfo({
+    await accountApi.updateInfo({
       name: 'Nguyen Van Doi',
       birthday: '01/02/1990',
       address: '9 Hai Ba Trung',

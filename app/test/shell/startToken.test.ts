@@ -2,7 +2,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import { readStoredToken } from '../../src/app/session';
 import { LocalStorage } from '../../src/services/LocalStorage';
-import { apiUser, userStore, type Customer } from '../../src/domains';
+import { userStore, type Customer } from '../../src/domains';
+import { accountApi } from '../../src/domains/account/api';
 
 const customer = { id: 7, name: 'Lan', phone: '0900000007', balanceAvailable: 5 } as Customer;
 
@@ -13,7 +14,7 @@ describe('reading the stored sign-in at start-up', () => {
     userStore.setInfo(undefined);
     await LocalStorage.remove('token');
     await LocalStorage.remove('expoToken');
-    profile = jest.spyOn(apiUser, 'getInfo').mockResolvedValue({ data: customer });
+    profile = jest.spyOn(accountApi, 'getInfo').mockResolvedValue({ data: customer });
   });
   afterEach(() => profile.mockRestore());
 

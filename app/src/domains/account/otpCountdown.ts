@@ -1,5 +1,8 @@
 import React from 'react';
 
+/** A new code may be asked for this many seconds after the last one was sent. */
+export const OTP_RESEND_AFTER_S = 30;
+
 export interface CountDown {
   /** Seconds left. */
   value: number;

@@ -1,31 +1,13 @@
-import type {
-  AddressArea,
-  AuthResult,
-  Customer,
-  PhoneExist,
-  RegistrationRecord,
-  UploadResult,
-} from '@kolvara/contract';
+import type { Customer, RegistrationRecord } from '@kolvara/contract';
 import * as Location from 'expo-location';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { Loading } from '../../components/Loading';
+import { appBusy } from '../../services/busy';
 import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
-import { request } from '../../services/request';
-import { imageUploadForm } from './uploadForm';
+import { accountApi, type CustomerChange, type PasswordChange } from './api';
 
 export type { AddressArea, Customer, RegistrationRecord } from '@kolvara/contract';
-
-interface Envelope<T> {
-  data: T;
-  message?: string;
-}
-
-export const GenderType = {
-  Male: 'MALE',
-  Female: 'FEMALE',
-} as const;
-export type GenderType = (typeof GenderType)[keyof typeof GenderType];
+export type { CustomerChange, PasswordChange } from './api';
 
 /** One located address. Kept here until the location store owns it. */
 export interface Place {
@@ -35,110 +17,6 @@ export interface Place {
   longitude: number;
   placeId?: string;
 }
-
-/** The profile fields a customer may change; absent members stay as they are. */
-export interface CustomerChange {
-  name?: string;
-  birthday?: string;
-  address?: string;
-  addressCityId?: number;
-  addressDistrictId?: number;
-  addressWardId?: number;
-  avatar?: string;
-}
-
-export interface PasswordChange {
-  oldPassword: string;
-  newPassword: string;
-  reNewPassword: string;
-}
-
-export const apiUser = {
-  login(phone: string, password: string, expoToken?: string) {
-    return request<Envelope<AuthResult>>({
-      url: '/v1/customer/auth/login',
-      method: 'post',
-      data: expoToken ? { phone, password, expoToken } : { phone, password },
-    });
-  },
-
-  register(customer: RegistrationRecord, categoryIds: number[]) {
-    return request<Envelope<AuthResult>>({
-      url: '/v1/customer/auth/signup',
-      method: 'post',
-      data: { customer, categoryIds },
-    });
-  },
-
-  getOTP(phone: string) {
-    return request<Envelope<unknown>>({ url: '/v1/customer/auth/otp', params: { phone } });
-  },
-
-  checkOTP(otp: string, phone: string) {
-    return request<Envelope<unknown>>({ url: '/v1/customer/auth/otp/exist', method: 'post', data: { otp, phone } });
-  },
-
-  checkPhone(phone: string) {
-    return request<Envelope<PhoneExist>>({ url: '/v1/customer/auth/phone/exist', method: 'post', data: { phone } });
-  },
-
-  getInfo(expoToken?: string) {
-    return request<Envelope<Customer>>({
-      url: '/v1/customer/auth/profile',
-      headers: expoToken ? { expoToken } : undefined,
-    });
-  },
-
-  updateInfo(customer: CustomerChange, categoryIds?: number[]) {
-    return request<Envelope<unknown>>({
-      url: '/v1/customer/auth/profile',
-      method: 'post',
-      data: categoryIds ? { customer, categoryIds } : { customer },
-    });
-  },
-
-  updatePassword(change: PasswordChange) {
-    return request<Envelope<unknown>>({ url: '/v1/customer/auth/password/update', method: 'post', data: change });
-  },
-
-  forgotPassword(phone: string, password: string) {
-    return request<Envelope<unknown>>({
-      url: '/v1/customer/auth/password/forgot',
-      method: 'post',
-      data: { phone, password },
-    });
-  },
-
-  /** Uploads a picked picture by its local address; the answer's `path` is where it is stored. */
-  async uploadImage(localUri: string) {
-    return request<Envelope<UploadResult>>({
-      url: '/v1/customer/customer/upload',
-      method: 'post',
-      data: await imageUploadForm(localUri),
-      headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
-    });
-  },
-};
-
-interface AreaList {
-  data: AddressArea[];
-  total?: number;
-}
-
-// limit 0 asks for the whole list.
-const WHOLE_LIST = { limit: 0, page: 1 };
-
-export const addressApi = {
-  findCity() {
-    return request<Envelope<AreaList>>({ url: '/v1/customer/addressCity', params: WHOLE_LIST });
-  },
-  findDistrict(parentCode: string) {
-    return request<Envelope<AreaList>>({ url: '/v1/customer/addressDistrict', params: { ...WHOLE_LIST, parentCode } });
-  },
-  findWard(parentCode: string) {
-    return request<Envelope<AreaList>>({ url: '/v1/customer/addressWard', params: { ...WHOLE_LIST, parentCode } });
-  },
-};
 
 /** A cached fix younger than this is good enough. */
 const LOCATION_MAX_AGE_MS = 15000;
@@ -177,7 +55,7 @@ export class UserStore {
   async reloadInfo(): Promise<boolean> {
     try {
       const expoToken = await LocalStorage.get(StorageKeys.expoToken);
-      const body = await apiUser.getInfo(expoToken || undefined);
+      const body = await accountApi.getInfo(expoToken || undefined);
       runInAction(() => this.setInfo(body.data));
       return true;
     } catch {
@@ -188,18 +66,63 @@ export class UserStore {
   /**
    * Signs in with a token the sign-in flow handed over. The order matters: screens see the
    * signed-in state at once, requests carry the token once stored, and the profile follows.
-   * `beforeHide` runs once the profile request has ended, still under the overlay.
+   * The app is busy meanwhile (the loading layer covers it); `beforeHide` runs once the profile
+   * request has ended, still busy.
    */
   async takeUpToken(token: string, beforeHide?: (profileReloaded: boolean) => void): Promise<void> {
     this.setToken(token);
-    Loading.load();
-    try {
+    await appBusy.during(async () => {
       await LocalStorage.set(StorageKeys.token, token);
       const reloaded = await this.reloadInfo();
       beforeHide?.(reloaded);
-    } finally {
-      Loading.hide();
-    }
+    });
+  }
+
+  /** Whether the number already has an account. */
+  async isPhoneRegistered(phone: string): Promise<boolean> {
+    return !!(await accountApi.checkPhone(phone)).data?.isExist;
+  }
+
+  /** Signs in by password and hands back the access token; push notices go to this device. */
+  async signIn(phone: string, password: string): Promise<string> {
+    const expoToken = await LocalStorage.get(StorageKeys.expoToken);
+    return (await accountApi.login(phone, password, expoToken || undefined)).data.token;
+  }
+
+  /** Creates the account and hands back its access token. */
+  async register(customer: RegistrationRecord, categoryIds: number[]): Promise<string> {
+    return (await accountApi.register(customer, categoryIds)).data.token;
+  }
+
+  /** Sends a sign-up or reset code to the number. */
+  async requestOtp(phone: string): Promise<void> {
+    await accountApi.getOTP(phone);
+  }
+
+  /** Refused (passed on) when the code is wrong or expired. */
+  async checkOtp(otp: string, phone: string): Promise<void> {
+    await accountApi.checkOTP(otp, phone);
+  }
+
+  /** A new password for a number whose code was just accepted. */
+  async resetPassword(phone: string, password: string): Promise<void> {
+    await accountApi.forgotPassword(phone, password);
+  }
+
+  async changePassword(change: PasswordChange): Promise<void> {
+    await accountApi.updatePassword(change);
+  }
+
+  /** Saves profile fields (and, when given, the favourite categories); the profile is not reloaded. */
+  async updateProfile(change: CustomerChange, categoryIds?: number[]): Promise<void> {
+    await accountApi.updateInfo(change, categoryIds);
+  }
+
+  /** Uploads a picked picture, makes it the avatar, then reloads the profile in the background. */
+  async changeAvatar(localUri: string): Promise<void> {
+    const upload = await accountApi.uploadImage(localUri);
+    await accountApi.updateInfo({ avatar: upload.data.path });
+    void this.getInfo();
   }
 
   /** Signing out is local only: nothing is sent and the profile stays until the next sign-in. */

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { ArrowDownSvg, colors, EPicker, type PickerValue } from '../../components';
 import { I18n } from '../../i18n';
-import { addressApi } from '../../domains';
+import { findCities, findDistricts, findWards } from '../../domains/address/addressAreas';
 
 export interface AreaValues extends FieldValues {
   addressCityId: number | null;
@@ -27,9 +27,9 @@ export function useAddressAreas() {
 
   React.useEffect(() => {
     let alive = true;
-    addressApi
-      .findCity()
-      .then((body) => alive && setCities(body.data?.data ?? []))
+    findCities()
+      .then((areas) => alive && setCities(areas))
+      // the list stays empty; the HTTP client has told the customer
       .catch(() => undefined);
     return () => {
       alive = false;
@@ -39,7 +39,7 @@ export function useAddressAreas() {
   const load = (
     list: AreaList,
     parent: AddressArea | undefined,
-    find: (code: string) => ReturnType<typeof addressApi.findDistrict>,
+    find: (code: string) => Promise<AddressArea[]>,
     set: (areas: AddressArea[]) => void,
   ) => {
     const ticket = ++latest.current[list];
@@ -48,8 +48,8 @@ export function useAddressAreas() {
       return;
     }
     find(parent.code)
-      .then((body) => {
-        if (ticket === latest.current[list]) set(body.data?.data ?? []);
+      .then((areas) => {
+        if (ticket === latest.current[list]) set(areas);
       })
       // a failed list keeps the items it had
       .catch(() => undefined);
@@ -59,14 +59,14 @@ export function useAddressAreas() {
     load(
       'district',
       cities.find((c) => c.id === id),
-      addressApi.findDistrict,
+      findDistricts,
       setDistricts,
     );
   const chooseDistrict = (id: PickerValue) =>
     load(
       'ward',
       districts.find((d) => d.id === id),
-      addressApi.findWard,
+      findWards,
       setWards,
     );
 

@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { ChangePasswordSvg, EButton, EInput, EScreen, EToast, Loading } from '../../components';
 import { I18n } from '../../i18n';
-import { apiUser, type PasswordChange } from '../../domains';
+import { userStore, type PasswordChange } from '../../domains';
 
 export const PASSWORD_UPDATED = 'Update password successfully';
 const EMPTY: PasswordChange = { oldPassword: '', newPassword: '', reNewPassword: '' };
@@ -21,7 +21,7 @@ export default function ChangePasswordScreen() {
   const submit = handleSubmit(async (values) => {
     Loading.load();
     try {
-      await apiUser.updatePassword(values);
+      await userStore.changePassword(values);
       EToast.show({ text: PASSWORD_UPDATED, icon: <ChangePasswordSvg size={48} color="#fff" /> });
       reset(EMPTY);
     } catch {

@@ -6,7 +6,7 @@ import { EButton, EInput, EScreen, EText, EToast, Loading } from '../../componen
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { ERROR_TOAST_DURATION_MS } from '../../services/request';
-import { apiUser } from '../../domains';
+import { userStore } from '../../domains';
 import { useBackKeyAlsoPops } from '../AskInformationScreen/useBackKeyAlsoPops';
 
 const SUCCESS_TOAST_MS = 3000;
@@ -30,7 +30,7 @@ export default function ForgotPasswordScreen({ route }: { route: { params: { pho
     if (newPassword !== reNewPassword) return dangerToast(I18n.t('passwordNotMatch'));
     Loading.load();
     try {
-      await apiUser.forgotPassword(phone, newPassword);
+      await userStore.resetPassword(phone, newPassword);
       EToast.show({ text: I18n.t('forgotSuccess'), duration: SUCCESS_TOAST_MS });
       Navigation.pop(BACK_TO_PHONE_STEP);
     } catch {

@@ -5,9 +5,8 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { CloseSvg, colors, EButton, EInput, EScreen, EText, Loading } from '../../components';
 import { I18n } from '../../i18n';
 import { VERSION_APP } from '../../services/config';
-import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { apiUser } from '../../domains';
+import { userStore } from '../../domains';
 import { PhonePicture } from './PhonePicture';
 import type { LoginHandlers } from './signInOnDemand';
 
@@ -52,8 +51,7 @@ export default function LoginScreen({ route, ...own }: LoginScreenProps) {
     Keyboard.dismiss();
     Loading.load();
     try {
-      const body = await apiUser.checkPhone(phone);
-      if (body.data?.isExist) {
+      if (await userStore.isPhoneRegistered(phone)) {
         setIsExist(true);
       } else {
         const typed = phone;
@@ -69,9 +67,8 @@ export default function LoginScreen({ route, ...own }: LoginScreenProps) {
   const login = async () => {
     Loading.load();
     try {
-      const expoToken = await LocalStorage.get(StorageKeys.expoToken);
-      const body = await apiUser.login(phone, password, expoToken || undefined);
-      await handlersRef.current.onLoginSuccess?.(body.data.token);
+      const token = await userStore.signIn(phone, password);
+      await handlersRef.current.onLoginSuccess?.(token);
     } catch {
       // the client has shown its toast
     } finally {

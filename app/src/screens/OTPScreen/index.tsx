@@ -3,23 +3,19 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { EScreen, EText, Loading } from '../../components';
 import { I18n } from '../../i18n';
-import { apiUser } from '../../domains';
+import { userStore } from '../../domains';
 import { maskPhoneNumber } from '../../utils';
 import { OTP_LENGTH, OtpField } from './OtpField';
-import { useCountDown } from './useCountDown';
-
-export { useCountDown } from './useCountDown';
+import { OTP_RESEND_AFTER_S, useCountDown } from '../../domains/account/otpCountdown';
 
 export interface OTPParams {
   phone: string;
   onOtpSuccess?: () => void;
 }
 
-const RESEND_AFTER_S = 30;
-
 function sendCode(phone: string) {
   // Not waited for: a failure only shows the client's toast, and the resend link comes at 0.
-  apiUser.getOTP(phone).catch(() => undefined);
+  userStore.requestOtp(phone).catch(() => undefined);
 }
 
 /** The six-digit code check; the code goes to the back office as soon as the sixth digit is typed. */
@@ -27,11 +23,11 @@ export default function OTPScreen({ route }: { route: { params: OTPParams } }) {
   const { phone, onOtpSuccess } = route.params;
   const [code, setCode] = React.useState('');
   const inputRef = React.useRef<TextInput>(null);
-  const countDown = useCountDown(RESEND_AFTER_S, 1000);
+  const countDown = useCountDown(OTP_RESEND_AFTER_S, 1000);
   const { start, stop } = countDown;
 
   React.useEffect(() => {
-    start(RESEND_AFTER_S);
+    start(OTP_RESEND_AFTER_S);
     sendCode(phone);
     return stop;
   }, [phone, start, stop]);
@@ -39,7 +35,7 @@ export default function OTPScreen({ route }: { route: { params: OTPParams } }) {
   const check = async (otp: string) => {
     Loading.load();
     try {
-      await apiUser.checkOTP(otp, phone);
+      await userStore.checkOtp(otp, phone);
       stop();
       onOtpSuccess?.();
     } catch {
@@ -60,7 +56,7 @@ export default function OTPScreen({ route }: { route: { params: OTPParams } }) {
   };
 
   const resend = () => {
-    start(RESEND_AFTER_S);
+    start(OTP_RESEND_AFTER_S);
     sendCode(phone);
   };
 
