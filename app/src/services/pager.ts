@@ -19,7 +19,7 @@ export type FetchPage<T> = (query: PageQuery) => Promise<Page<T>>;
 export interface PagerOptions<T> {
   /** Items per page (default 10). */
   limit?: number;
-  /** Identity of an item, so one a shifted page brings again is not held twice (default: `item.id`). */
+  /** Identity of an item, so one a shifted page brings again is not held twice (default: `item.id`; undefined: never a repeat). */
   key?: (item: T) => unknown;
   /** Called after every change, for holders that are not MobX observers. */
   onChange?: () => void;
@@ -146,7 +146,11 @@ export class Pager<T> {
         this.page = next;
         // An item added meanwhile shifts the pages; one already held is not shown twice.
         const held = new Set(this.items.map(this.key));
-        this.items = [...this.items, ...answer.items.filter((item) => !held.has(this.key(item)))];
+        const fresh = answer.items.filter((item) => {
+          const key = this.key(item);
+          return key === undefined || !held.has(key);
+        });
+        this.items = [...this.items, ...fresh];
         this.total = answer.total;
         this.error = null;
       });

@@ -5,6 +5,9 @@
  * without a finite total changes nothing (undefined).
  */
 export function viewerCount(payload: { total?: unknown } | undefined): number | undefined {
-  const total = Number(payload?.total);
+  const raw = payload?.total;
+  // Number(null) and Number('') are 0, which would empty the room on a malformed message.
+  if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return undefined;
+  const total = Number(raw);
   return Number.isFinite(total) ? total : undefined;
 }
