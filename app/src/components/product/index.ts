@@ -1,4 +1,3 @@
-export * from './icons';
 export * from './ProductItem';
 export * from './ProductGrid';
 export * from './HtmlView';

@@ -1,9 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, EText } from '../../components';
+import { colors, EText, MinusCircleSvg, PlusCircleSvg } from '../../components';
 import { formatNumber } from '../../utils';
-import { MinusCircleSvg, PlusCircleSvg } from '../PaymentScreen/icons';
 
 export interface AddQuantityViewProps {
   value: number;

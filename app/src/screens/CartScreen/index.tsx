@@ -8,6 +8,7 @@ import {
   Alert,
   colors,
   EButton,
+  EmptyCartSvg,
   EScreen,
   EText,
   NoResultView,
@@ -20,7 +21,6 @@ import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore, type CartLine } from '../../domains/orders/orderStore';
 import { userStore } from '../../domains/account/userStore';
-import { EmptyCartSvg } from '../PaymentScreen/icons';
 import { formatMoney } from '../../utils';
 import { CartItem } from './CartItem';
 

@@ -10,6 +10,7 @@ import {
   EButton,
   EScreen,
   EText,
+  HistorySvg,
   Loading,
   PaymentSvg,
   PromotionSvg,
@@ -20,7 +21,6 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
 import { AddressView } from '../PaymentScreen/AddressView';
-import { HistorySvg } from '../PaymentScreen/icons';
 import { PaymentCard } from '../PaymentScreen/PaymentCard';
 import { ProductView, type ProductViewLine } from '../PaymentScreen/ProductView';
 

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { SCREEN_HEIGHT, colors, isWeb } from '../../components';
-import { HeartSvg } from '../LiveStreamScreen/icons';
+import { colors, HeartSvg, isWeb, SCREEN_HEIGHT } from '../../components';
 
 export interface FloatingHeartsProps {
   /** Time of the last heart event; each new value launches a heart. */

@@ -4,22 +4,23 @@ import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  colors,
   EBadge,
   EImage,
   EInput,
   EText,
   GradientView,
-  RowView,
-  SCREEN_WIDTH,
-  colors,
   isEqualValue,
   isWeb,
+  RowView,
+  SCREEN_WIDTH,
+  SendSvg,
+  VoucherSvg,
 } from '../../components';
 import { LiveStreamType, type LiveChatMessage, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { formatNumber } from '../../utils';
 import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
-import { SendSvg, VoucherSvg } from '../LiveStreamScreen/icons';
 import { FloatingHearts } from './FloatingHearts';
 import { NoteModal } from './NoteModal';
 import { PromotionModal, type PromotionModalHandle } from './PromotionModal';

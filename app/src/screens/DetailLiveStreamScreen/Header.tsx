@@ -3,6 +3,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  BellSvg,
+  ChevronDownSvg,
+  colors,
   EAvatar,
   EBadge,
   EImage,
@@ -10,17 +13,17 @@ import {
   EToast,
   EyeSvg,
   GradientView,
-  RowView,
-  ShopAvatarSvg,
-  colors,
   isEqualValue,
   isWeb,
+  RowView,
+  ShareSvg,
+  ShopAvatarSvg,
+  VolumeSvg,
 } from '../../components';
 import { BASE_URL } from '../../services/config';
 import { LiveStreamType, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { fancyTimeFormat, formatDateTime, formatNumber } from '../../utils';
-import { BellSvg, ChevronDownSvg, ShareSvg, VolumeSvg } from '../LiveStreamScreen/icons';
 
 export interface HeaderProps {
   liveStream: LiveStreamRecord;

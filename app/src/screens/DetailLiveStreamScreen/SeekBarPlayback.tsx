@@ -2,9 +2,8 @@ import Slider from '@react-native-community/slider';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { EText, RowView, colors } from '../../components';
+import { colors, EText, PauseSvg, PlayFilledSvg, RowView } from '../../components';
 import { fancyTimeFormat } from '../../utils';
-import { PauseSvg, PlayFilledSvg } from '../LiveStreamScreen/icons';
 
 export interface SeekBarPlaybackProps {
   visible: boolean;

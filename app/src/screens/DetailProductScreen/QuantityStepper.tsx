@@ -1,8 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { EText, border, colors } from '../../components';
-import { MinusSvg, PlusSvg } from '../../components/product';
+import { border, colors, EText, MinusSvg, PlusSvg } from '../../components';
 import { formatNumber } from '../../utils';
 
 export interface QuantityStepperProps {

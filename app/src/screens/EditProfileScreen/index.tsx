@@ -8,7 +8,7 @@ import { EAvatar, EButton, EScreen, EToast, Loading, ProfileUpdatedSvg } from '.
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
-import { userStore, type Customer } from '../../domains';
+import { apiUser, userStore, type Customer } from '../../domains';
 import { AddressFields, type AreaValues } from '../AskInformationScreen/AddressFields';
 import { ADDRESS_PLACEHOLDER, NAME_PLACEHOLDER } from '../AskInformationScreen/constants';
 import { BirthdayField, TextField } from '../AskInformationScreen/FormFields';
@@ -48,7 +48,9 @@ async function changeAvatar() {
   if (!asset) return;
   Loading.load();
   try {
-    await userStore.changeAvatar(asset.uri);
+    const upload = await apiUser.uploadImage(asset.uri);
+    await apiUser.updateInfo({ avatar: upload.data.path });
+    void userStore.getInfo();
   } catch {
     // the client has shown its toast; a failed upload changes nothing
   } finally {
@@ -73,7 +75,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
   const save = handleSubmit(async (values) => {
     Loading.load();
     try {
-      await userStore.updateProfile({
+      await apiUser.updateInfo({
         name: values.name,
         birthday: values.birthday,
         addressCityId: values.addressCityId ?? undefined,

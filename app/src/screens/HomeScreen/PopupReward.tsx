@@ -2,8 +2,7 @@ import { useAudioPlayer } from 'expo-audio';
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { EButton, EImage, EText, isWeb } from '../../components';
-import { CouponSvg } from '../../components/product';
+import { CouponSvg, EButton, EImage, EText, isWeb } from '../../components';
 import { I18n } from '../../i18n';
 import { productStore } from '../../domains/catalogue/productStore';
 import { mediaUrl } from '../../utils';

@@ -2,8 +2,7 @@ import type { Promotion } from '@kolvara/contract';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CategoryBadge, ChevronRightSvg, EBadge, EImage, EText, GradientView, colors } from '../../components';
-import { PlaySvg } from '../../components/product';
+import { CategoryBadge, ChevronRightSvg, colors, EBadge, EImage, EText, GradientView, PlaySvg } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';

@@ -3,11 +3,10 @@ import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, NoResultView } from '../../components';
+import { colors, NoPromotionSvg, NoResultView } from '../../components';
 import { orderStore } from '../../domains/orders/orderStore';
 import { isBelowMinBill } from '../../domains/promotions/minimumBill';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
-import { NoPromotionSvg } from '../PaymentScreen/icons';
 import { TicketPromotionItem } from './TicketPromotionItem';
 
 export interface ListPromotionProps {

@@ -2,12 +2,19 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, EText, PromotionSvg, SCREEN_WIDTH } from '../../components';
+import {
+  CheckMarkSvg,
+  colors,
+  EText,
+  ProductsSvg,
+  PromotionSvg,
+  SCREEN_WIDTH,
+  TicketBackground,
+} from '../../components';
 import { I18n } from '../../i18n';
 import { discountText } from '../../domains/promotions/discountText';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { formatDate } from '../../utils';
-import { CheckMarkSvg, ProductsSvg, TicketBackground } from '../PaymentScreen/icons';
 
 export interface TicketPromotionItemProps {
   data: PromotionRecord;

@@ -2,21 +2,22 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
+  colors,
   EAvatar,
   EBadge,
   EImage,
   EText,
   GradientView,
+  isEqualValue,
+  PersonSvg,
   RowView,
+  ScheduleSvg,
   SCREEN_WIDTH,
   ShopAvatarSvg,
-  colors,
-  isEqualValue,
 } from '../../components';
 import { I18n } from '../../i18n';
 import { LiveStreamType, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { formatDateTime, formatNumber } from '../../utils';
-import { PersonSvg, ScheduleSvg } from './icons';
 
 /** Two columns with 16 points of total side space. */
 export const LIVE_CELL_WIDTH = (SCREEN_WIDTH - 16) / 2;

@@ -2,12 +2,11 @@ import React from 'react';
 import { Animated, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { NoResultView, colors } from '../../components';
+import { colors, NoLiveSvg, NoResultView } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { usePager, type Pager } from '../../services/pager';
-import { NoLiveSvg } from './icons';
 import { LiveStreamItem } from './LiveStreamItem';
 
 export const END_REACHED_THRESHOLD = 0.3;

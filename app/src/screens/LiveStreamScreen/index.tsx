@@ -4,7 +4,16 @@ import React from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EText, ImageCarousel, SCREEN_WIDTH, colors, isWeb } from '../../components';
+import {
+  colors,
+  EText,
+  ImageCarousel,
+  isWeb,
+  LiveTabSvg,
+  PlaybackTabSvg,
+  SCREEN_WIDTH,
+  UpcomingTabSvg,
+} from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
 import {
   LiveStreamType,
@@ -12,7 +21,6 @@ import {
   type Banner,
   type LiveStreamRecord,
 } from '../../domains/live/liveStreamStore';
-import { LiveTabSvg, PlaybackTabSvg, UpcomingTabSvg } from './icons';
 import { LiveStreamList } from './LiveStreamList';
 import { listenForReminderTaps } from './reminderTaps';
 import { UpcomingList } from './UpcomingList';

@@ -2,11 +2,10 @@ import type { OrderStatus } from '@kolvara/contract';
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { colors, EButton, NoResultView, SCREEN_HEIGHT } from '../../components';
+import { colors, EButton, NoInvoiceSvg, NoResultView, SCREEN_HEIGHT } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { usePager } from '../../services/pager';
 import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
-import { NoInvoiceSvg } from '../PaymentScreen/icons';
 import { HistoryItem } from './HistoryItem';
 
 export interface MyPurchaseProps {

@@ -2,9 +2,8 @@ import type { OrderStatus } from '@kolvara/contract';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ChevronRightSvg, colors, EBadge, EText } from '../../components';
+import { ChevronRightSvg, colors, EBadge, EText, LocationSvg } from '../../components';
 import { I18n } from '../../i18n';
-import { LocationSvg } from './icons';
 import { PaymentCard } from './PaymentCard';
 
 export interface AddressViewProps {

@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EImage, EText } from '../../components';
+import { EImage, EText, ProductBoxSvg } from '../../components';
 import { I18n } from '../../i18n';
 import { formatMoney, formatNumber, mediaUrl } from '../../utils';
-import { ProductBoxSvg } from './icons';
 import { PaymentCard } from './PaymentCard';
 import { ProductOptions, productLineStyles } from './ProductLine';
 

@@ -1,11 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ChevronRightSvg, EText, PromotionSvg } from '../../components';
+import { ChevronRightSvg, EText, PromotionSvg, TicketImage } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
-import { TicketImage } from './icons';
 import { PaymentCard } from './PaymentCard';
 
 export interface PromotionViewProps {

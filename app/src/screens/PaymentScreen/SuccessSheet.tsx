@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EButton, EText, SheetModal } from '../../components';
+import { EButton, EText, PaymentSuccessSvg, SheetModal } from '../../components';
 import { I18n } from '../../i18n';
-import { PaymentSuccessSvg } from './icons';
 
 export interface SuccessSheetProps {
   visible: boolean;

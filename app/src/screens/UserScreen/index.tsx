@@ -10,12 +10,21 @@ import {
   appStyle,
   ArrowRightSvg,
   ChangePasswordSvg,
+  CoinSvg,
   colors,
+  DocumentSvg,
   EAvatar,
   EText,
+  FavoriteMenuSvg,
+  GearSvg,
   Loading,
+  LogoutSvg,
   NewsSvg,
+  NotificationMenuSvg,
+  ProfileSvg,
+  PurchaseSvg,
   type SvgIconProps,
+  TicketSvg,
 } from '../../components';
 import { ProductItem } from '../../components/product';
 import { I18n, type TranslationKey } from '../../i18n';
@@ -26,17 +35,6 @@ import { ContentDefineType } from '../../domains/content/contentDefineApi';
 import { getProductHistory, type HistoryProductRow } from '../../domains/catalogue/productHistory';
 import { productStore } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
-import {
-  BellSvg,
-  CoinSvg,
-  DocumentSvg,
-  GearSvg,
-  HeartSvg,
-  LogoutSvg,
-  ProfileSvg,
-  PurchaseSvg,
-  TicketSvg,
-} from './icons';
 
 const RECENT_COUNT = 4;
 
@@ -71,7 +69,7 @@ const MENU: MenuRow[] = [
   {
     id: 'notification',
     title: 'notification',
-    Icon: BellSvg,
+    Icon: NotificationMenuSvg,
     onPress: () => Navigation.navigate(NavigationScreens.Notify),
   },
   { id: 'myPoint', title: 'myPoint', Icon: CoinSvg, onPress: () => Navigation.navigate(NavigationScreens.MyPoint) },
@@ -90,7 +88,7 @@ const MENU: MenuRow[] = [
   {
     id: 'categoryFavorite',
     title: 'categoryFavorite',
-    Icon: HeartSvg,
+    Icon: FavoriteMenuSvg,
     onPress: () => Navigation.navigate(NavigationScreens.AskCategory, { type: 'edit' }),
   },
   {

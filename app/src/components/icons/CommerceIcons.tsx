@@ -1,7 +1,8 @@
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors, type SvgIconProps } from '../../components';
+import { colors } from '../theme';
+import type { SvgIconProps } from './types';
 
 // The drawings of the cart, checkout, promotion and invoice screens.
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { colors } from '../../components';
-import type { SvgIconProps } from '../../components';
+import { colors } from '../theme';
+import type { SvgIconProps } from './types';
 
 // Drawings of the live tab and the live room.
 

@@ -2,7 +2,7 @@ import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { colors } from '../theme';
-import type { SvgIconProps } from '../icons';
+import type { SvgIconProps } from './types';
 
 export function PlaySvg({ size = 64, color = '#fff' }: SvgIconProps) {
   return (

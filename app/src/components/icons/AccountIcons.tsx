@@ -1,7 +1,8 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { colors, type SvgIconProps } from '../../components';
+import { colors } from '../theme';
+import type { SvgIconProps } from './types';
 
 // Menu drawings of My page; all share the 24-unit box and the primary colour.
 const stroke = (color: string) =>
@@ -16,7 +17,7 @@ export function PurchaseSvg({ size = 24, color = colors.primary }: SvgIconProps)
   );
 }
 
-export function BellSvg({ size = 24, color = colors.primary }: SvgIconProps) {
+export function NotificationMenuSvg({ size = 24, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15l1.5-2Z" {...stroke(color)} />
@@ -58,7 +59,7 @@ export function ProfileSvg({ size = 24, color = colors.primary }: SvgIconProps) 
   );
 }
 
-export function HeartSvg({ size = 24, color = colors.primary }: SvgIconProps) {
+export function FavoriteMenuSvg({ size = 24, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -96,6 +97,17 @@ export function DocumentSvg({ size = 24, color = colors.primary }: SvgIconProps)
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Rect x={5} y={3} width={14} height={18} rx={2} {...stroke(color)} />
       <Path d="M8.5 8h7m-7 4h7m-7 4h4" {...stroke(color)} />
+    </Svg>
+  );
+}
+
+/** A person with a tick: the profile has been saved. */
+export function ProfileUpdatedSvg({ size = 48, color = '#fff' }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48" fill="none">
+      <Circle cx={20} cy={15} r={8} stroke={color} strokeWidth={2.6} />
+      <Path d="M5 41c1.2-8.4 7.3-13.5 15-13.5 3 0 5.8.8 8 2.2" stroke={color} strokeWidth={2.6} strokeLinecap="round" />
+      <Path d="m29 37 5 5 10-11" stroke={color} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
