@@ -52,12 +52,13 @@ const SCREENS = [
 ];
 const TAB_SCREENS = new Set(['HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'AuthScreen']);
 for (const name of SCREENS) {
-  jest.doMock(`../../src/screens/${name}`, () => ({
-    __esModule: true,
-    default: ({ route }: { route?: { params?: { isTab?: boolean } } }) => (
-      <NotBuiltScreen name={name} isTab={TAB_SCREENS.has(name) || !!route?.params?.isTab} />
-    ),
-  }));
+  jest.doMock(`../../src/screens/${name}`, () => {
+    // A named component: the navigator warns about a component whose name starts in lower case.
+    function StandIn({ route }: { route?: { params?: { isTab?: boolean } } }) {
+      return <NotBuiltScreen name={name} isTab={TAB_SCREENS.has(name) || !!route?.params?.isTab} />;
+    }
+    return { __esModule: true, default: StandIn };
+  });
 }
 const { HomeStack } =
   require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
