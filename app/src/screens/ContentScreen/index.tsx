@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { EScreen, SCREEN_WIDTH } from '../../components';
 import { CONTENT_LOOK, HtmlView } from '../../components/product';
-import { contentDefineApi, type ContentDefine, type ContentDefineType } from '../../domains/content/contentDefineApi';
+import { findContent, type ContentDefine, type ContentDefineType } from '../../domains/content/contentPages';
 
 type Params = { type?: ContentDefineType } | undefined;
 
@@ -14,9 +14,9 @@ export default function ContentScreen() {
 
   React.useEffect(() => {
     if (!params?.type) return;
-    contentDefineApi
-      .find(params.type)
-      .then((body) => setContent(body.data))
+    findContent(params.type)
+      .then(setContent)
+      // the page stays empty; the HTTP client has told the customer
       .catch(() => undefined);
   }, [params?.type]);
 

@@ -1,4 +1,4 @@
-import type { ContentDefine } from '@kolvara/contract';
+import { ContentDefineType, type ContentDefine } from '@kolvara/contract';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -10,7 +10,7 @@ import { HtmlView, type HtmlLook } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { userStore } from '../../domains';
-import { contentDefineApi, ContentDefineType } from '../../domains/content/contentDefineApi';
+import { findContent } from '../../domains/content/contentPages';
 import { formatNumber } from '../../utils';
 
 const EXPLANATION_LOOK: HtmlLook = { fontSize: 16, lineHeight: 24, color: '#000' };
@@ -30,9 +30,8 @@ function MyPointScreen() {
 
   React.useEffect(() => {
     let alive = true;
-    contentDefineApi
-      .find(ContentDefineType.GetPoint)
-      .then((body) => alive && body.data && setContent({ title: body.data.title ?? '', body: body.data.body ?? '' }))
+    findContent(ContentDefineType.GET_POINT)
+      .then((page) => alive && page && setContent({ title: page.title ?? '', body: page.body ?? '' }))
       // the explanation stays empty; the figures do not depend on it
       .catch(() => undefined);
     return () => {

@@ -1,3 +1,4 @@
+import { ContentDefineType } from '@kolvara/contract';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
@@ -31,7 +32,6 @@ import { I18n, type TranslationKey } from '../../i18n';
 import { VERSION_APP } from '../../services/config';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { userStore } from '../../domains';
-import { ContentDefineType } from '../../domains/content/contentDefineApi';
 import { getProductHistory, type HistoryProductRow } from '../../domains/catalogue/productHistory';
 import { productStore } from '../../domains/catalogue/productStore';
 import { formatNumber } from '../../utils';
@@ -102,9 +102,9 @@ const MENU: MenuRow[] = [
 ];
 
 const SYSTEM: { id: string; title: () => string; type: ContentDefineType }[] = [
-  { id: 'guideLine', title: () => `${I18n.t('guideLine')} (${VERSION_APP})`, type: ContentDefineType.HowToUse },
-  { id: 'termAndPolicy', title: () => I18n.t('termAndPolicy'), type: ContentDefineType.TermCondition },
-  { id: 'faq', title: () => I18n.t('faq'), type: ContentDefineType.Faq },
+  { id: 'guideLine', title: () => `${I18n.t('guideLine')} (${VERSION_APP})`, type: ContentDefineType.HOW_TO_USE },
+  { id: 'termAndPolicy', title: () => I18n.t('termAndPolicy'), type: ContentDefineType.TERM_CONDITION },
+  { id: 'faq', title: () => I18n.t('faq'), type: ContentDefineType.FAQ },
 ];
 
 function Row({ testID, title, Icon, onPress }: { testID: string; title: string; Icon?: Icon; onPress: () => void }) {
