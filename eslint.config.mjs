@@ -1,0 +1,176 @@
+// Lint for every workspace. The dependency rules at the end keep the app's shape: screens and the UI
+// kit reach the back office only through a domain's store, stores never draw, screens stay apart.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { builtinRules } from 'eslint/use-at-your-own-risk';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// ESLint's own recommended set, read from the rules' metadata (the same list @eslint/js publishes)
+// so the config needs no package beyond eslint itself.
+const eslintRecommended = {
+  name: 'eslint/recommended',
+  rules: Object.fromEntries(
+    [...builtinRules].filter(([, rule]) => rule.meta?.docs?.recommended).map(([name]) => [name, 'error']),
+  ),
+};
+
+const repo = path.dirname(fileURLToPath(import.meta.url));
+const screensDir = path.join(repo, 'app', 'src', 'screens');
+
+/** The screen folder (under app/src/screens) a file or import target is in or names, if any. */
+function screenFolderOf(target) {
+  const rel = path.relative(screensDir, target);
+  if (!rel || rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const parts = rel.split(path.sep);
+  if (parts.length > 1) return parts[0];
+  // `../PaymentScreen` names the folder itself (its index); `../NotBuiltScreen` is a lone file.
+  return fs.statSync(target, { throwIfNoEntry: false })?.isDirectory() ? parts[0] : null;
+}
+
+// A screen folder holds one screen; what two screens share belongs in the UI kit or a domain.
+// Resolved paths, not import strings, so `../X`, `../../screens/X/y` and `./../X` are all caught.
+const noCrossScreenImport = {
+  meta: {
+    type: 'problem',
+    docs: { description: "forbid a screen's folder from importing another screen's folder" },
+    schema: [],
+    messages: {
+      crossScreen:
+        "'{{source}}' is inside screens/{{target}}; screens/{{own}} may not import another screen's folder. Move what both need to components/ or a domain.",
+    },
+  },
+  create(context) {
+    const file = context.physicalFilename ?? context.filename;
+    const own = screenFolderOf(file);
+    if (!own) return {};
+    function check(node, source) {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = screenFolderOf(path.resolve(path.dirname(file), source));
+      if (target && target !== own) context.report({ node, messageId: 'crossScreen', data: { source, target, own } });
+    }
+    const fromSource = (node) => node.source && check(node.source, node.source.value);
+    return {
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+      CallExpression(node) {
+        const [arg] = node.arguments;
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require' && arg?.type === 'Literal') {
+          check(arg, arg.value);
+        }
+      },
+    };
+  },
+};
+
+// Import strings that name a domain's endpoint module (app/src/domains/<name>/api.ts).
+const endpointModule = {
+  regex: String.raw`(^|/)domains/[^/]+/api(\.[a-z]+)?$`,
+  message: "Screens and components call a domain's store actions, never its endpoint module (domains/<name>/api).",
+};
+// Import strings that reach into the UI kit or a screen.
+const drawingModule = {
+  regex: String.raw`(^|/)(components|screens)(/|$)`,
+  message: 'A domain (store, rules, endpoint calls) never imports a component or a screen; it hands data to them.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-*/**',
+      '**/.expo/**',
+      'server/media/**',
+      'server/data/**',
+      'server/uploads/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'coverage/**',
+      'tmp/**',
+    ],
+  },
+  eslintRecommended,
+  ...tseslint.configs.recommended,
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: globals.node },
+    plugins: {
+      'simple-import-sort': simpleImportSort,
+      local: { rules: { 'no-cross-screen-import': noCrossScreenImport } },
+    },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ['**/*.cjs', 'app/babel.config.js', 'app/jest.config.js', 'app/metro.config.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: {
+      globals: { ...globals.browser, __DEV__: 'readonly' },
+      parserOptions: { ecmaFeatures: { jsx: true } },
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // Pictures and fonts are bundled through require(), the React Native asset idiom.
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: [String.raw`\.(png|jpe?g|gif|webp|svg|mp4|ttf|otf)$`] },
+      ],
+    },
+  },
+  {
+    files: ['app/test/**/*.{ts,tsx}', 'app/app.config.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    // jest.mock factories are hoisted above the imports, so they reach modules through require().
+    files: ['app/test/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Tests read response bodies as parsed JSON, whose shape is what they assert.
+    files: ['server/test/**/*.ts', 'app/test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // A migration runs against the schema as it was at its point in history, not the current DB type.
+    files: ['server/src/db/migrations/**/*.ts', 'server/src/db/seed/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+
+  // The app's shape. Each block replaces no-restricted-imports for its files, so the globs are disjoint.
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/components/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [endpointModule] }] },
+  },
+  {
+    files: ['app/src/domains/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [drawingModule] }] },
+  },
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    rules: { 'local/no-cross-screen-import': 'error' },
+  },
+);
