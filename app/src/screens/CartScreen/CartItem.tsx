@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, EImage, EText, isEqualValue, TrashSvg } from '../../components';
 import type { CartLine } from '../../domains/orders/orderStore';
 import { formatMoney, mediaUrl } from '../../utils';
-import { ProductOptions, productLineStyles } from '../PaymentScreen/ProductLine';
+import { ProductOptions, productLineStyles } from '../../components/commerce';
 import { AddQuantityView } from './AddQuantityView';
 
 export interface CartItemProps {

@@ -20,9 +20,7 @@ import {
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
-import { AddressView } from '../PaymentScreen/AddressView';
-import { PaymentCard } from '../PaymentScreen/PaymentCard';
-import { ProductView, type ProductViewLine } from '../PaymentScreen/ProductView';
+import { AddressView, PaymentCard, ProductView, type ProductViewLine } from '../../components/commerce';
 
 type Props = {
   route?: RouteProp<{ DetailInvoiceScreen: { onCancelSuccess?: () => void } | undefined }, 'DetailInvoiceScreen'>;

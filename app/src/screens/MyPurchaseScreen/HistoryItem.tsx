@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { EButton, EImage, EText, isEqualValue } from '../../components';
 import type { OrderRecord } from '../../domains/orders/orderStore';
 import { formatDateTime, formatMoney, formatNumber, mediaUrl } from '../../utils';
-import { productLineStyles } from '../PaymentScreen/ProductLine';
+import { productLineStyles } from '../../components/commerce';
 
 export interface HistoryItemProps {
   data: OrderRecord;

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { appStyle, PaymentSvg, SelectItem } from '../../components';
 import { I18n } from '../../i18n';
-import { PaymentCard } from './PaymentCard';
+import { PaymentCard } from '../../components/commerce';
 
 export interface PaymentMethod {
   name: string;

@@ -5,7 +5,7 @@ import { ChevronRightSvg, EText, PromotionSvg, TicketImage } from '../../compone
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
-import { PaymentCard } from './PaymentCard';
+import { PaymentCard } from '../../components/commerce';
 
 export interface PromotionViewProps {
   promotionSelected: PromotionRecord | undefined;

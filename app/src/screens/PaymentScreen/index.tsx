@@ -4,22 +4,17 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { EButton, EScreen, EToast, Loading, screenFill } from '../../components';
+import { AddressView, ProductView } from '../../components/commerce';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore, PaymentType } from '../../domains/orders/orderStore';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
-import { AddressView } from './AddressView';
 import { addressText } from '../../utils';
 import { PaymentMethodView, type PaymentMethod } from './PaymentMethodView';
-import { ProductView } from './ProductView';
 import { PromotionView } from './PromotionView';
 import { SuccessSheet } from './SuccessSheet';
 import { SummaryView } from './SummaryView';
-
-export { AddressView } from './AddressView';
-export { PaymentCard } from './PaymentCard';
-export { ProductView } from './ProductView';
 
 const PROMOTION_MESSAGE_MS = 3000;
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, EText } from '../../components';
+import { colors, EText } from '..';
 
 // Parts of the product rows of the cart, the checkout and the purchase history.
 

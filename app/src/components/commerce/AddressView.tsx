@@ -2,7 +2,7 @@ import type { OrderStatus } from '@kolvara/contract';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ChevronRightSvg, colors, EBadge, EText, LocationSvg } from '../../components';
+import { ChevronRightSvg, colors, EBadge, EText, LocationSvg } from '..';
 import { I18n } from '../../i18n';
 import { PaymentCard } from './PaymentCard';
 

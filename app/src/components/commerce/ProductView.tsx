@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EImage, EText, ProductBoxSvg } from '../../components';
+import { EImage, EText, ProductBoxSvg } from '..';
 import { I18n } from '../../i18n';
 import { formatMoney, formatNumber, mediaUrl } from '../../utils';
 import { PaymentCard } from './PaymentCard';

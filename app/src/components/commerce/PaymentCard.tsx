@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, EText, isEqualValue } from '../../components';
+import { colors, EText, isEqualValue } from '..';
 
 export interface PaymentCardProps {
   headerIcon: React.ReactNode;

@@ -1,0 +1,5 @@
+// What the cart, checkout, invoice and purchase history draw alike.
+export * from './AddressView';
+export * from './PaymentCard';
+export * from './ProductLine';
+export * from './ProductView';
