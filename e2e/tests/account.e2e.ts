@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, expect, test } from '../fixtures';
+import { API_URL, expect, openApp, test } from '../fixtures';
 
 // Valid mobile numbers of this run's own customers (a retry in a new worker gets new ones).
 const RUN = String(Date.now() % 100_000).padStart(5, '0');
@@ -79,22 +79,6 @@ async function registerViaApi(api: APIRequestContext, phone: string, name: strin
 
 async function loginStatus(api: APIRequestContext, phone: string, password: string) {
   return (await api.post('/v1/customer/auth/login', { data: { phone, password } })).status();
-}
-
-/**
- * Opens the app (as the customer holding `token`, when given) and waits past the intro for the tab bar.
- * The token is put in place once per tab, so a reload starts with whatever the app left stored.
- */
-async function openApp(page: Page, token?: string) {
-  if (token) {
-    await page.addInitScript((t) => {
-      if (window.sessionStorage.getItem('token-seeded')) return;
-      window.sessionStorage.setItem('token-seeded', '1');
-      window.localStorage.setItem('token', t);
-    }, token);
-  }
-  await page.goto('/');
-  await expect(page.getByTestId('tab.HomeScreen')).toBeVisible({ timeout: 60_000 });
 }
 
 async function openAccountTab(page: Page) {
@@ -261,7 +245,7 @@ test('forgot password: code, new password, sign-in with it; the old one is refus
 });
 
 test('a token the back office refuses is forgotten: the next start is signed out', async ({ page }) => {
-  await openApp(page, 'a-token-nobody-issued');
+  await openApp(page, { token: 'a-token-nobody-issued' });
   await openAccountTab(page);
   // signed in as far as the screens know, with an empty profile
   await expect(page.getByTestId('screen.UserScreen')).toBeVisible();
@@ -276,7 +260,7 @@ test('a token the back office refuses is forgotten: the next start is signed out
 
 test('editing the profile (name, birthday, areas, picture) persists and shows on My page', async ({ page, api }) => {
   const token = tokenOf('profile');
-  await openApp(page, token);
+  await openApp(page, { token });
   await openAccountTab(page);
   await expect(page.getByTestId('user.name')).toHaveText('Dang Ho So');
   await expect(page.getByTestId('user.avatar.image')).toHaveCount(0);
@@ -324,7 +308,7 @@ test('editing the profile (name, birthday, areas, picture) persists and shows on
 test('the language setting switches every label after the restart; closing the sheet stores nothing', async ({
   page,
 }) => {
-  await openApp(page, tokenOf('language'));
+  await openApp(page, { token: tokenOf('language') });
   await openAccountTab(page);
   await page.getByTestId('user.menu.setting').click();
   await expect(page.getByTestId('setting.language.value')).toHaveText('English (EN)');

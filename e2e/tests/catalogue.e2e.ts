@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, expect, test } from '../fixtures';
+import { API_URL, expect, openApp, signIn, test } from '../fixtures';
 
-const DEMO = { phone: '0901234567', password: 'Kolvara@2026' };
 const MONEY = /^\d{1,3}(,\d{3})* đ$/;
 
 interface Product {
@@ -10,22 +9,6 @@ interface Product {
   name: string;
   video: string;
   categories: { id: number; name: string; parent?: { id: number } }[];
-}
-
-async function signIn(api: APIRequestContext): Promise<string> {
-  const res = await api.post('/v1/customer/auth/login', { data: DEMO });
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()).data.token as string;
-}
-
-/** Opens the app (as the customer holding `token`, when given) and waits past the intro for the tab bar. */
-async function openApp(page: Page, token?: string) {
-  if (token) {
-    // The browser build keeps the token where the app's storage puts it: the page's localStorage.
-    await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
-  }
-  await page.goto('/');
-  await expect(page.getByTestId('tab.HomeScreen')).toBeVisible({ timeout: 30_000 });
 }
 
 type VideoState = { t: number; paused: boolean } | null;
@@ -176,7 +159,7 @@ test.describe('home video feed', () => {
     await page.addInitScript(() => {
       Math.random = () => 0;
     });
-    await openApp(page, token);
+    await openApp(page, { token });
 
     // Swipe down to the rewarded product, one page at a time; a demo clip that ends on the way moves
     // the feed on by itself, so this swipes back when it has gone past.
@@ -275,7 +258,7 @@ test.describe('catalogue screens', () => {
 
   test('recently viewed products survive a reload, and a content page opens from my page', async ({ page, api }) => {
     const token = await signIn(api);
-    await openApp(page, token);
+    await openApp(page, { token });
     await expect(page.getByTestId('feed.page.0.viewDetail')).toBeVisible();
     const name = (await page.getByTestId('feed.page.0.name').textContent())!.trim();
     await page.getByTestId('feed.page.0.viewDetail').click();

@@ -5,9 +5,8 @@ import path from 'node:path';
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { DEMO, expect, openApp, signIn, test } from '../fixtures';
 
-const DEMO = { phone: '0901234567', password: 'Kolvara@2026' };
 // Seeded with 12,000 points: too few for any order.
 const FEW_POINTS = { phone: '0912345678', password: 'Kolvara@2026' };
 const REPO = path.resolve(__dirname, '..', '..');
@@ -25,30 +24,8 @@ interface Product {
 const money = (n: number) => `${n.toLocaleString('en-US')} đ`;
 const amountOf = async (locator: Locator) => Number((await locator.innerText()).replace(/[^\d]/g, ''));
 
-async function signIn(api: APIRequestContext, who = DEMO): Promise<string> {
-  const res = await api.post('/v1/customer/auth/login', { data: who });
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()).data.token as string;
-}
-
 async function product(api: APIRequestContext, id: number): Promise<Product> {
   return (await (await api.get(`/v1/customer/product/${id}`)).json()).data;
-}
-
-/** Opens the app, optionally signed in and with a cart already on the device, past the intro. */
-async function openApp(page: Page, options: { token?: string; cart?: unknown[] } = {}) {
-  await page.addInitScript(
-    ({ token, cart }) => {
-      // Only on the first load: a reload must find what the app itself stored.
-      if (sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      if (token) localStorage.setItem('token', token);
-      if (cart) localStorage.setItem('OrderStore', JSON.stringify({ cart: { products: cart } }));
-    },
-    { token: options.token ?? '', cart: options.cart },
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('tab.HomeScreen')).toBeVisible({ timeout: 30_000 });
 }
 
 /** A cart line exactly as adding the product without options leaves it on the device. */

@@ -3,9 +3,8 @@ import path from 'node:path';
 
 import type { APIRequestContext, Browser, Page, WebSocketRoute } from '@playwright/test';
 
-import { API_URL, expect, test } from '../fixtures';
+import { API_URL, DEMO, expect, openApp, signIn, test } from '../fixtures';
 
-const DEMO = { phone: '0901234567', password: 'Kolvara@2026', name: 'Nguyễn Văn An' };
 const OTHER = { phone: '0912345678', password: 'Kolvara@2026' };
 const SERVER_DIR = path.resolve(__dirname, '../../server');
 
@@ -17,12 +16,6 @@ interface Show {
   streamAsset: string;
   like: number;
   promotions?: { duration: number }[];
-}
-
-async function signIn(api: APIRequestContext, who: { phone: string; password: string } = DEMO): Promise<string> {
-  const res = await api.post('/v1/customer/auth/login', { data: { phone: who.phone, password: who.password } });
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()).data.token as string;
 }
 
 async function shows(api: APIRequestContext, list = ''): Promise<Show[]> {
@@ -54,9 +47,7 @@ function staff(command: 'start' | 'stop', id: number) {
 
 /** Opens the app (as the customer holding `token`, when given) on the live tab. */
 async function openLiveTab(page: Page, token?: string) {
-  if (token) await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
-  await page.goto('/');
-  await expect(page.getByTestId('tab.HomeScreen')).toBeVisible({ timeout: 30_000 });
+  await openApp(page, { token });
   await page.getByTestId('tab.LiveStreamScreen').click();
   await expect(page.getByTestId('live.header')).toBeVisible();
 }
