@@ -6,6 +6,7 @@ import { bannerRoutes } from './banner/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import type { AppContext } from './context.ts';
+import { docsRoutes } from './docs/routes.ts';
 import { liveRoutes } from './live/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { promotionRoutes } from './promotions/routes.ts';
@@ -15,8 +16,9 @@ import { uploadRoutes } from './uploads/routes.ts';
 
 export type DomainRoutes = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
-/** Every domain's routes, mounted under /v1/customer. */
+/** Every domain's routes, mounted under /v1/customer; the documentation first, so it sees the others. */
 export const domains: DomainRoutes[] = [
+  docsRoutes,
   configurationRoutes,
   catalogueRoutes,
   promotionRoutes,
