@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startHousekeeping, sweep } from '../src/account/housekeeping.ts';
+import { THROTTLE_STALE_SECONDS } from '../src/account/throttle.ts';
+import { RECEIPT_KEPT_SECONDS } from '../src/notify/expo.ts';
+import { nowSeconds } from '../src/util/time.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer({ seed: false });
+});
+after(() => t.close());
+
+test('the sweep deletes expired tokens, spent or expired codes and verifications, stale budgets and old tickets, and keeps the rest', async () => {
+  const db = t.ctx.database.db;
+  const now = nowSeconds();
+  const { id: customerId } = await db
+    .insertInto('customer')
+    .values({ phone: '0355000111', password_hash: 'x', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('access_token')
+    .values([
+      { customer_id: customerId, token_hash: 'e'.repeat(64), created_at: now - 100, expires_at: now - 1 },
+      { customer_id: customerId, token_hash: 'a'.repeat(64), created_at: now - 100, expires_at: now + 100 },
+    ])
+    .execute();
+  const code = { phone: '0355000111', code_hash: 'h', created_at: now - 10 };
+  await db
+    .insertInto('otp_code')
+    .values([
+      { ...code, address: 'expired', expires_at: now - 1, consumed: 0 },
+      { ...code, address: 'consumed', expires_at: now + 100, consumed: 1 },
+      { ...code, address: 'open', expires_at: now + 100, consumed: 0 },
+    ])
+    .execute();
+  const mark = { phone: '0355000111', verified_at: now - 10 };
+  await db
+    .insertInto('phone_verification')
+    .values([
+      { ...mark, address: 'expired', expires_at: now - 1, used_at: null },
+      { ...mark, address: 'used', expires_at: now + 100, used_at: now - 5 },
+      { ...mark, address: 'open', expires_at: now + 100, used_at: null },
+    ])
+    .execute();
+  const stale = now - THROTTLE_STALE_SECONDS - 1;
+  await db
+    .insertInto('auth_throttle')
+    .values([
+      { key: 'login:stale', window_start: stale, hits: 3, last_at: stale },
+      { key: 'login:recent', window_start: now - 60, hits: 3, last_at: now - 60 },
+    ])
+    .execute();
+  await db
+    .insertInto('push_ticket')
+    .values([
+      { ticket_id: 'old', expo_token: 'x', created_at: now - RECEIPT_KEPT_SECONDS - 1 },
+      { ticket_id: 'new', expo_token: 'x', created_at: now - 60 },
+    ])
+    .execute();
+
+  const deleted = await sweep(t.ctx, now);
+  assert.deepEqual(deleted, {
+    access_token: 1,
+    otp_code: 2,
+    phone_verification: 2,
+    auth_throttle: 1,
+    push_ticket: 1,
+  });
+  assert.deepEqual(
+    (await db.selectFrom('access_token').select('token_hash').execute()).map((r) => r.token_hash),
+    ['a'.repeat(64)],
+  );
+  assert.deepEqual(
+    (await db.selectFrom('otp_code').select('address').execute()).map((r) => r.address),
+    ['open'],
+  );
+  assert.deepEqual(
+    (await db.selectFrom('phone_verification').select('address').execute()).map((r) => r.address),
+    ['open'],
+  );
+  assert.deepEqual(
+    (await db.selectFrom('auth_throttle').select('key').execute()).map((r) => r.key),
+    ['login:recent'],
+  );
+  assert.deepEqual(
+    (await db.selectFrom('push_ticket').select('ticket_id').execute()).map((r) => r.ticket_id),
+    ['new'],
+  );
+  // A second sweep finds nothing left to do.
+  assert.deepEqual(Object.values(await sweep(t.ctx, now)), [0, 0, 0, 0, 0]);
+});
+
+test('housekeeping sweeps once at start and stops cleanly; a failing sweep is reported, not thrown', async () => {
+  const db = t.ctx.database.db;
+  await db
+    .insertInto('auth_throttle')
+    .values({ key: 'login:long-gone', window_start: 0, hits: 1, last_at: 0 })
+    .execute();
+  const errors: unknown[] = [];
+  const running = startHousekeeping(t.ctx, 3600, (err) => errors.push(err));
+  await running.stop();
+  assert.equal(
+    await db.selectFrom('auth_throttle').select('key').where('key', '=', 'login:long-gone').executeTakeFirst(),
+    undefined,
+  );
+  assert.deepEqual(errors, []);
+
+  const broken = {
+    ...t.ctx,
+    push: { send: async () => {}, checkReceipts: async () => Promise.reject(new Error('down')) },
+  };
+  const failing = startHousekeeping(broken, 3600, (err) => errors.push(err));
+  await failing.stop();
+  assert.equal(errors.length, 1);
+  assert.match(String(errors[0]), /down/);
+});
