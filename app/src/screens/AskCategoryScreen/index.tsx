@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, EButton, EScreen, EText, EToast, Loading, ProfileUpdatedSvg } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
-import { apiUser, userStore } from '../../domains';
+import { userStore } from '../../domains';
 import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
 import { PROFILE_UPDATED } from '../EditProfileScreen';
 import { CategorySelectItem } from './CategorySelectItem';
@@ -75,8 +75,8 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
     if (!customer) return false;
     Loading.load();
     try {
-      const body = await apiUser.register(customer, categoryIds);
-      await onSuccess?.(body.data.token);
+      const token = await userStore.register(customer, categoryIds);
+      await onSuccess?.(token);
       return true;
     } catch {
       return false;
@@ -89,7 +89,7 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
     const info = userStore.info;
     Loading.load();
     try {
-      await apiUser.updateInfo(
+      await userStore.updateProfile(
         {
           name: info?.name,
           address: info?.address,

@@ -1,3 +1,4 @@
+import { OrderStatus } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -18,7 +19,7 @@ import {
   ShadowCard,
 } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderApi, orderStore, OrderStatus, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
+import { orderStore, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
 import { AddressView, PaymentCard, ProductView, type ProductViewLine } from '../../components/commerce';
 
@@ -68,7 +69,8 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
     return <EScreen testID="screen.DetailInvoiceScreen" containerStyle={screenFill} showHeaderTool />;
   }
 
-  const rated = order.productRates.length > 0;
+  // Whether it may still be cancelled or rated is the back office's word, stated on the order.
+  const rated = !order.canRate;
 
   const cancel = () => {
     Alert.alert({
@@ -81,7 +83,7 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           onPress: async () => {
             Loading.load();
             try {
-              await orderApi.cancel(order.id);
+              await orderStore.cancel(order.id);
               Navigation.goBack();
               route?.params?.onCancelSuccess?.();
             } catch {
@@ -150,12 +152,12 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           />
         </PaymentCard>
       </ScrollView>
-      {order.status === OrderStatus.Pending ? (
+      {order.canCancel ? (
         <ShadowCard style={styles.footer}>
           <EButton testID="invoice.cancel" text="Cancel invoice" border color={colors.regularText} onPress={cancel} />
         </ShadowCard>
       ) : null}
-      {order.status === OrderStatus.Complete ? (
+      {order.status === OrderStatus.COMPLETE ? (
         <ShadowCard style={styles.footer}>
           <EButton
             testID="invoice.rate"

@@ -8,7 +8,7 @@ import { EAvatar, EButton, EScreen, EToast, Loading, ProfileUpdatedSvg } from '.
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
-import { apiUser, userStore, type Customer } from '../../domains';
+import { userStore, type Customer } from '../../domains';
 import { AddressFields, type AreaValues } from '../AskInformationScreen/AddressFields';
 import { ADDRESS_PLACEHOLDER, NAME_PLACEHOLDER } from '../AskInformationScreen/constants';
 import { BirthdayField, TextField } from '../AskInformationScreen/FormFields';
@@ -48,9 +48,7 @@ async function changeAvatar() {
   if (!asset) return;
   Loading.load();
   try {
-    const upload = await apiUser.uploadImage(asset.uri);
-    await apiUser.updateInfo({ avatar: upload.data.path });
-    void userStore.getInfo();
+    await userStore.changeAvatar(asset.uri);
   } catch {
     // the client has shown its toast; a failed upload changes nothing
   } finally {
@@ -75,7 +73,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
   const save = handleSubmit(async (values) => {
     Loading.load();
     try {
-      await apiUser.updateInfo({
+      await userStore.updateProfile({
         name: values.name,
         birthday: values.birthday,
         addressCityId: values.addressCityId ?? undefined,

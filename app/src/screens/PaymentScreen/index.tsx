@@ -1,3 +1,4 @@
+import { PaymentType } from '@kolvara/contract';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -7,7 +8,7 @@ import { EButton, EScreen, EToast, Loading, screenFill } from '../../components'
 import { AddressView, ProductView } from '../../components/commerce';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore, PaymentType } from '../../domains/orders/orderStore';
+import { orderStore } from '../../domains/orders/orderStore';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
 import { addressText } from '../../utils';
@@ -22,8 +23,8 @@ function PaymentScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const methods = React.useMemo<PaymentMethod[]>(
     () => [
-      { name: I18n.t('COD'), value: PaymentType.Cash },
-      { name: I18n.t('Point'), value: PaymentType.Point },
+      { name: I18n.t('COD'), value: PaymentType.CASH },
+      { name: I18n.t('Point'), value: PaymentType.POINT },
     ],
     [],
   );

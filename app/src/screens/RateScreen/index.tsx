@@ -15,7 +15,7 @@ import {
   StarSvg,
 } from '../../components';
 import { Navigation } from '../../services/Navigation';
-import { orderApi, orderStore, type OrderRecord } from '../../domains/orders/orderStore';
+import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { formatMoney, mediaUrl } from '../../utils';
 import { RatingStars } from './RatingStars';
 
@@ -45,7 +45,7 @@ const THANKS_MS = 5000;
 function Rating({ order }: { order: OrderRecord | undefined }) {
   const [entries, setEntries] = React.useState<RateEntry[]>(() => rateEntries(order));
   const [comment, setComment] = React.useState(() => order?.productRates[0]?.rateComment ?? '');
-  const rated = (order?.productRates.length ?? 0) > 0;
+  const rated = order ? !order.canRate : false;
 
   const setStar = (index: number, value: number) =>
     setEntries((list) => list.map((entry, i) => (i === index ? { ...entry, rateStar: value } : entry)));
@@ -55,7 +55,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
     const details = entries.map((entry) => ({ productId: entry.id, rateComment: comment, rateStar: entry.rateStar }));
     Loading.load();
     try {
-      await orderApi.rate(order.id, { details });
+      await orderStore.rate(order.id, details);
       Navigation.goBack();
       EToast.show({
         text: 'Thank for your rating',
