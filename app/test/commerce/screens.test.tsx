@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 import { Alert } from '../../src/components';
 import { I18n } from '../../src/i18n';
 import CartScreen from '../../src/screens/CartScreen';
-import { ListPromotion } from '../../src/screens/ListPromotionScreen/ListPromotion';
+import { ListPromotion } from '../../src/components/promotions';
 import { RatingStars } from '../../src/screens/RateScreen/RatingStars';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';

@@ -20,7 +20,7 @@ import {
 import { LiveStreamType, type LiveChatMessage, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { formatNumber } from '../../utils';
-import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
+import { StoreModal, type StoreModalHandle } from '../../components/promotions';
 import { FloatingHearts } from './FloatingHearts';
 import { NoteModal } from './NoteModal';
 import { PromotionModal, type PromotionModalHandle } from './PromotionModal';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EBottomSheet, EText, SCREEN_HEIGHT } from '../../components';
 import { promotionStore } from '../../domains/promotions/promotionStore';
-import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
+import { ListPromotion } from '../../components/promotions';
 
 export interface PromotionModalHandle {
   handleOpen: () => void;

@@ -5,17 +5,19 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Alert, EButton, EScreen, EToast, screenFill, ShadowCard } from '../../components';
+import {
+  ListPromotion,
+  PROMOTION_TABS,
+  PromotionTab,
+  promotionTabOptions,
+  StoreModal,
+  type PromotionTabName,
+  type StoreModalHandle,
+} from '../../components/promotions';
 import { I18n } from '../../i18n';
 import { orderStore } from '../../domains/orders/orderStore';
 import { fitsCart, isScoped, promotionProducts } from '../../domains/promotions/promotionScope';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
-import { ListPromotion } from './ListPromotion';
-import { PROMOTION_TABS, PromotionTab, promotionTabOptions, type PromotionTabName } from './PromotionTabs';
-import { StoreModal, type StoreModalHandle } from './StoreModal';
-
-export { ListPromotion } from './ListPromotion';
-export { StoreModal, type StoreModalHandle } from './StoreModal';
-export { TicketPromotionItem } from './TicketPromotionItem';
 
 type Props = {
   route?: RouteProp<

@@ -9,14 +9,15 @@ import { I18n } from '../../i18n';
 import { promotionProducts } from '../../domains/promotions/promotionScope';
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
-import { ListPromotion } from '../ListPromotionScreen/ListPromotion';
 import {
+  ListPromotion,
   PROMOTION_TABS,
   PromotionTab,
   promotionTabOptions,
+  StoreModal,
   type PromotionTabName,
-} from '../ListPromotionScreen/PromotionTabs';
-import { StoreModal, type StoreModalHandle } from '../ListPromotionScreen/StoreModal';
+  type StoreModalHandle,
+} from '../../components/promotions';
 
 type Props = {
   route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;

@@ -4,7 +4,7 @@ import React from 'react';
 import { EScreen, screenFill } from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
 import { OrderStatus } from '../../domains/orders/orderStore';
-import { promotionTabOptions } from '../ListPromotionScreen/PromotionTabs';
+import { promotionTabOptions } from '../../components/promotions';
 import { MyPurchase } from './MyPurchase';
 
 const HistoryTab = createMaterialTopTabNavigator();

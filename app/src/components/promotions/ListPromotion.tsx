@@ -3,7 +3,7 @@ import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, NoPromotionSvg, NoResultView } from '../../components';
+import { colors, NoPromotionSvg, NoResultView } from '..';
 import { orderStore } from '../../domains/orders/orderStore';
 import { isBelowMinBill } from '../../domains/promotions/minimumBill';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';

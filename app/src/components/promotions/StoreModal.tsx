@@ -1,8 +1,8 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { EBottomSheet, SCREEN_HEIGHT, SCREEN_WIDTH } from '../../components';
-import { ProductItem } from '../../components/product';
+import { EBottomSheet, SCREEN_HEIGHT, SCREEN_WIDTH } from '..';
+import { ProductItem } from '../product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type Product } from '../../domains/catalogue/productStore';

@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StyleSheet } from 'react-native';
 
-import { colors, fontFamily } from '../../components';
+import { colors, fontFamily } from '..';
 
 export const PromotionTab = createMaterialTopTabNavigator();
 
