@@ -1,9 +1,9 @@
+import { OrderStatus } from '@kolvara/contract';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
 
 import { EScreen, screenFill } from '../../components';
 import { I18n, type TranslationKey } from '../../i18n';
-import { OrderStatus } from '../../domains/orders/orderStore';
 import { promotionTabOptions } from '../../components/promotions';
 import { MyPurchase } from './MyPurchase';
 
@@ -11,9 +11,9 @@ const HistoryTab = createMaterialTopTabNavigator();
 
 const HISTORY_TABS: ReadonlyArray<{ name: string; label: TranslationKey; status?: OrderStatus }> = [
   { name: 'All', label: 'all' },
-  { name: 'New', label: 'new', status: OrderStatus.Pending },
-  { name: 'ToShip', label: 'toShip', status: OrderStatus.Delivering },
-  { name: 'ToReceive', label: 'toReceive', status: OrderStatus.Complete },
+  { name: 'New', label: 'new', status: OrderStatus.PENDING },
+  { name: 'ToShip', label: 'toShip', status: OrderStatus.DELIVERING },
+  { name: 'ToReceive', label: 'toReceive', status: OrderStatus.COMPLETE },
 ];
 
 function HistoryTopTab() {
