@@ -9,9 +9,11 @@ import { promotionRecord, promotionRecords } from '../promotions/service.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   addLikes,
+  countSellerStreams,
   countStreams,
   customerName,
   findChatPage,
+  findSellerStreamPage,
   findStream,
   findStreamPage,
   holdsPromotion,
@@ -109,6 +111,20 @@ export async function listStreams(
   const [rows, total] = await Promise.all([
     findStreamPage(database.db, list, (paging.page - 1) * paging.limit, paging.limit),
     countStreams(database.db, list),
+  ]);
+  return { livestreams: await streamCards(database, rows, base), total };
+}
+
+/** One seller's shows as cards: on air first, then upcoming, then recordings. */
+export async function sellerStreamPage(
+  database: Database,
+  sellerId: number,
+  paging: { page: number; limit: number },
+  base: string,
+): Promise<{ livestreams: LiveStream[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    findSellerStreamPage(database.db, sellerId, (paging.page - 1) * paging.limit, paging.limit),
+    countSellerStreams(database.db, sellerId),
   ]);
   return { livestreams: await streamCards(database, rows, base), total };
 }

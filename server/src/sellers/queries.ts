@@ -2,7 +2,6 @@ import { sql, type ExpressionBuilder } from 'kysely';
 
 import type { Executor } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
-import { STREAM_COLUMNS, type StreamRow } from '../live/queries.ts';
 
 export interface SellerRow {
   id: number;
@@ -129,61 +128,6 @@ export async function deleteSellerFollow(db: Executor, customerId: number, selle
     .where('seller_id', '=', sellerId)
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
-}
-
-function sellerStreams(db: Executor, sellerId: number) {
-  return db
-    .selectFrom('live_stream')
-    .innerJoin('seller', 'seller.id', 'live_stream.seller_id')
-    .where('live_stream.seller_id', '=', sellerId)
-    .where('live_stream.deleted_at', 'is', null)
-    .where('live_stream.type', 'in', ['LIVE', 'UPCOMING', 'PLAYBACK']);
-}
-
-/** A seller's shows: on air (latest on air first), then upcoming by start, then recordings newest first. */
-export async function findSellerStreamPage(
-  db: Executor,
-  sellerId: number,
-  offset: number,
-  limit: number,
-): Promise<StreamRow[]> {
-  const zero = sql.lit(0);
-  return sellerStreams(db, sellerId)
-    .select(STREAM_COLUMNS)
-    .orderBy((eb) =>
-      eb
-        .case()
-        .when('live_stream.type', '=', 'LIVE')
-        .then(zero)
-        .when('live_stream.type', '=', 'UPCOMING')
-        .then(sql.lit(1))
-        .else(sql.lit(2))
-        .end(),
-    )
-    .orderBy(
-      (eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(),
-      'desc',
-    )
-    .orderBy(
-      (eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(),
-      'asc',
-    )
-    .orderBy(
-      (eb) =>
-        eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(),
-      'desc',
-    )
-    .orderBy('live_stream.id', 'asc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-}
-
-export async function countSellerStreams(db: Executor, sellerId: number): Promise<number> {
-  const row = await sellerStreams(db, sellerId)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 function sellerProducts(db: Executor, sellerId: number) {

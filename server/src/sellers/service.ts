@@ -4,18 +4,16 @@ import { productCards } from '../catalogue/service.ts';
 import type { Database } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
-import { streamCards } from '../live/service.ts';
+import { sellerStreamPage } from '../live/service.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   countFollowedSellers,
   countFollowers,
   countSellerProducts,
-  countSellerStreams,
   deleteSellerFollow,
   findFollowedSellerPage,
   findSeller,
   findSellerProductIdPage,
-  findSellerStreamPage,
   insertSellerFollow,
   isFollowing,
   sellerExists,
@@ -89,12 +87,7 @@ export async function sellerStreams(
   base: string,
 ): Promise<{ livestreams: LiveStream[]; total: number }> {
   await requireSeller(database, sellerId);
-  const db = database.db;
-  const [rows, total] = await Promise.all([
-    findSellerStreamPage(db, sellerId, offsetOf(paging), paging.limit),
-    countSellerStreams(db, sellerId),
-  ]);
-  return { livestreams: await streamCards(database, rows, base), total };
+  return sellerStreamPage(database, sellerId, paging, base);
 }
 
 /** The products the seller presents, in list form. */
