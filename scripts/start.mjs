@@ -27,16 +27,23 @@ try {
   process.exit(1);
 }
 
-const backoffice = spawn('npm', ['run', 'backoffice'], {
-  stdio: 'inherit',
+// The back office logs JSON lines for machines; here a person reads them, so they are printed as
+// short readable lines, and only warnings and errors unless LOG_LEVEL asks for more.
+const { default: pretty } = await import('pino-pretty');
+const backoffice = spawn('npm', ['run', '--silent', 'backoffice'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     PORT: String(apiPort),
     KOLVARA_SEED: process.env.KOLVARA_SEED ?? 'demo',
     KOLVARA_DEV_OUTBOX: process.env.KOLVARA_DEV_OUTBOX ?? '1',
     CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
   },
 });
+backoffice.stdout.pipe(
+  pretty({ colorize: process.stdout.isTTY, translateTime: 'HH:MM:ss', ignore: 'pid,hostname', singleLine: true }),
+);
 backoffice.on('exit', (code) => {
   console.error(`back office stopped (${code})`);
   process.exit(code ?? 1);
@@ -65,6 +72,7 @@ Kolvara is running.
   Demo sign-in:                        phone 0901234567, password Kolvara@2026
   One-time codes "sent" by SMS:        http://localhost:${apiPort}/dev/outbox/sms?phone=<phone>
   (development outboxes are on for this local demo; npm run backoffice keeps them off)
+Only warnings and errors of the back office are shown below; LOG_LEVEL=info npm start shows each request.
 Press Ctrl+C to stop.
 `);
 
