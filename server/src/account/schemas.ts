@@ -1,9 +1,9 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { AuthResult, Customer, PhoneExist, UploadResult } from '@kolvara/contract';
 
 import { AddressAreaRecord } from '../address/schemas.ts';
 import { PlainCategoryRecord } from '../catalogue/schemas.ts';
-import type { AllTrue, Agrees } from '../http/records.ts';
+import type { Agrees, AllTrue } from '../http/records.ts';
 
 export const AuthResultRecord = Type.Object({ token: Type.String() }, { title: 'AuthResult' });
 

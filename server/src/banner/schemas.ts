@@ -1,7 +1,7 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { Banner } from '@kolvara/contract';
 
-import type { AllTrue, Agrees } from '../http/records.ts';
+import type { Agrees, AllTrue } from '../http/records.ts';
 
 export const BannerRecord = Type.Object({ thumbnail: Type.String() }, { title: 'Banner' });
 

@@ -1,19 +1,19 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import {
-  ChatFrom,
-  ContentDefineType,
-  MediaType,
   type Category,
+  ChatFrom,
   type ChatMessage,
   type ContentDefine,
+  ContentDefineType,
   type HotDeal,
+  MediaType,
   type Product,
   type ProductAttribute,
   type ProductRate,
   type Store,
 } from '@kolvara/contract';
 
-import { OneOf, type Agrees, type AllTrue } from '../http/records.ts';
+import { type Agrees, type AllTrue, OneOf } from '../http/records.ts';
 
 // Response records of the catalogue, as the routes answer them (and other domains embed them).
 

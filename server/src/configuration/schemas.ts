@@ -1,7 +1,7 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { Configuration } from '@kolvara/contract';
 
-import type { AllTrue, Agrees } from '../http/records.ts';
+import type { Agrees, AllTrue } from '../http/records.ts';
 
 export const ConfigurationRecord = Type.Object(
   { param: Type.String(), value: Type.String() },

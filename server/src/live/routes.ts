@@ -15,10 +15,10 @@ import {
   likeStream,
   listStreams,
   sendChat,
+  type ShowState,
   startShow,
   stopShow,
   streamDetail,
-  type ShowState,
 } from './service.ts';
 import { ensureStaffSecret, isStaffSecret, STAFF_SECRET_HEADER } from './staff.ts';
 

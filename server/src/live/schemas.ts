@@ -1,8 +1,8 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { LiveChatMessage, LiveStream } from '@kolvara/contract';
 
 import { ProductRecord } from '../catalogue/schemas.ts';
-import { type AllTrue, type Agrees } from '../http/records.ts';
+import { type Agrees, type AllTrue } from '../http/records.ts';
 import { PromotionRecord } from '../promotions/schemas.ts';
 import type { ShowState } from './service.ts';
 

@@ -4,7 +4,7 @@ import type { Database } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
-import { priceOrder, type OrderRequestInput } from './pricing.ts';
+import { type OrderRequestInput, priceOrder } from './pricing.ts';
 import {
   customerContact,
   debitPoints,

@@ -3,10 +3,10 @@ import type { EstimateResult } from '@kolvara/contract';
 import { resolveAreas } from '../address/service.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
-import { holdingOf, scopeProductIds, type PromotionRow } from '../promotions/service.ts';
+import { holdingOf, type PromotionRow, scopeProductIds } from '../promotions/service.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
-import { discountAmount, finalAmount, shippingFee, type DeliveryAreas } from './money.ts';
+import { type DeliveryAreas, discountAmount, finalAmount, shippingFee } from './money.ts';
 import { attributesOfProducts, productsForPricing, promotionsByIds } from './queries.ts';
 
 // What an order costs: the lines at the back office's current prices, the promotion's discount and

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable, type Transaction } from 'kysely';
+import { type Insertable, type Selectable, sql, type Transaction } from 'kysely';
 
 import type { Executor } from '../db/index.ts';
 import type { DB, OrderDetailTable } from '../db/schema.ts';

@@ -1,8 +1,8 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
-import { OrderStatus, PaymentType, type Order, type OrderDetail, type OrderProductRate } from '@kolvara/contract';
+import { type Static, Type } from '@fastify/type-provider-typebox';
+import { type Order, type OrderDetail, type OrderProductRate, OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { AddressAreaRecord } from '../address/schemas.ts';
-import { OneOf, type AllTrue, type Agrees } from '../http/records.ts';
+import { type Agrees, type AllTrue, OneOf } from '../http/records.ts';
 import { PromotionRecord } from '../promotions/schemas.ts';
 import type { Estimate } from './pricing.ts';
 

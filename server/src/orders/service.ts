@@ -13,10 +13,10 @@ import {
   detailsOfOrders,
   findOrderRow,
   listOrderRows,
+  type OrderRow,
   promotionsByIds,
   ratesOfOrders,
   recentOrders,
-  type OrderRow,
 } from './queries.ts';
 import { cancelByCustomer, customerMayCancel, customerMayRate, rateDelivered, type RateInput } from './status.ts';
 
@@ -24,16 +24,16 @@ import { cancelByCustomer, customerMayCancel, customerMayRate, rateDelivered, ty
 // placing.ts, status changes in status.ts.
 export { OrderMessages } from './messages.ts';
 export { DUPLICATE_WINDOW } from './placing.ts';
-export { estimateOrder, priceOrder, type Estimate, type OrderRequestInput, type Pricing } from './pricing.ts';
+export { type Estimate, estimateOrder, type OrderRequestInput, priceOrder, type Pricing } from './pricing.ts';
 export {
   ADMIN_CANCELLABLE,
   adminCancelOrder,
   advanceOrder,
   CUSTOMER_CANCELLABLE,
   NEXT_STATUS,
-  StatusError,
   type RateInput,
   type StatusChange,
+  StatusError,
 } from './status.ts';
 
 async function orderRecords(db: Executor, rows: OrderRow[]): Promise<Order[]> {

@@ -16,9 +16,9 @@ import {
   lockOrder,
   markPointsCredited,
   markRated,
+  type OrderRow,
   releasePromotion,
   setStatus,
-  type OrderRow,
 } from './queries.ts';
 
 // Cancelling and status changes. What goes back to the customer when an order is cancelled: the

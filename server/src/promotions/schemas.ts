@@ -1,8 +1,8 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
-import { DiscountType, PromotionType, type Promotion } from '@kolvara/contract';
+import { type Static, Type } from '@fastify/type-provider-typebox';
+import { DiscountType, type Promotion, PromotionType } from '@kolvara/contract';
 
 import { ProductRecord } from '../catalogue/schemas.ts';
-import { OneOf, type AllTrue, type Agrees } from '../http/records.ts';
+import { type Agrees, type AllTrue, OneOf } from '../http/records.ts';
 
 export const PromotionRecord = Type.Object(
   {

@@ -1,7 +1,7 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { Seller, SellerStatus } from '@kolvara/contract';
 
-import type { AllTrue, Agrees } from '../http/records.ts';
+import type { Agrees, AllTrue } from '../http/records.ts';
 
 const SellerMembers = {
   id: Type.Integer(),
