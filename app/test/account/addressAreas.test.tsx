@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { useAddressAreas } from '../../src/screens/AskInformationScreen/AddressFields';
+import { useAddressAreas } from '../../src/components/form';
 import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 

@@ -4,12 +4,17 @@ import { type ControllerProps, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EText, Loading } from '../../components';
+import {
+  ADDRESS_PLACEHOLDER,
+  AddressFields,
+  BirthdayField,
+  NAME_PLACEHOLDER,
+  TextField,
+  type AreaValues,
+} from '../../components/form';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
-import { AddressFields, type AreaValues } from './AddressFields';
-import { ADDRESS_PLACEHOLDER, NAME_PLACEHOLDER } from './constants';
-import { BirthdayField, TextField } from './FormFields';
-import { useBackKeyAlsoPops } from './useBackKeyAlsoPops';
+import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
 
 export interface AskInformationParams {
   phone: string;

@@ -9,9 +9,14 @@ import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
 import { userStore, type Customer } from '../../domains';
-import { AddressFields, type AreaValues } from '../AskInformationScreen/AddressFields';
-import { ADDRESS_PLACEHOLDER, NAME_PLACEHOLDER } from '../AskInformationScreen/constants';
-import { BirthdayField, TextField } from '../AskInformationScreen/FormFields';
+import {
+  ADDRESS_PLACEHOLDER,
+  AddressFields,
+  BirthdayField,
+  NAME_PLACEHOLDER,
+  TextField,
+  type AreaValues,
+} from '../../components/form';
 
 export interface EditProfileParams {
   onUpdateSuccess?: () => void;

@@ -7,7 +7,7 @@ import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { ERROR_TOAST_DURATION_MS } from '../../services/request';
 import { userStore } from '../../domains';
-import { useBackKeyAlsoPops } from '../AskInformationScreen/useBackKeyAlsoPops';
+import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
 
 const SUCCESS_TOAST_MS = 3000;
 // This screen and the code screen under it.

@@ -3,7 +3,7 @@ import React from 'react';
 import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 
-import { ArrowDownSvg, colors, EPicker, type PickerValue } from '../../components';
+import { ArrowDownSvg, colors, EPicker, type PickerValue } from '..';
 import { I18n } from '../../i18n';
 import { findCities, findDistricts, findWards } from '../../domains/address/addressAreas';
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { Navigation } from '../../services/Navigation';
+import { Navigation } from './Navigation';
 
 /**
  * While the screen has the focus, the device's back key leaves it and then lets the default back

@@ -2,7 +2,7 @@ import React from 'react';
 import { type Control, Controller, type ControllerProps, type FieldValues, type Path } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 
-import { EDatePicker, EInput } from '../../components';
+import { EDatePicker, EInput } from '..';
 import { I18n } from '../../i18n';
 import { DATE_FORMAT, DATE_PLACEHOLDER } from './constants';
 

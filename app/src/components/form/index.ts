@@ -1,0 +1,4 @@
+// Fields of the sign-up details and profile forms.
+export * from './AddressFields';
+export * from './constants';
+export * from './FormFields';
