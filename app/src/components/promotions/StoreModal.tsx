@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { EBottomSheet, SCREEN_HEIGHT, SCREEN_WIDTH } from '..';
 import { ProductItem } from '../product';
 import { I18n } from '../../i18n';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { copyFavorite } from '../../domains/catalogue/copyFavorite';
 import { productStore, type Product } from '../../domains/catalogue/productStore';
 
 export interface StoreModalProps {
@@ -42,14 +42,8 @@ export const StoreModal = React.forwardRef<StoreModalHandle, StoreModalProps>(fu
   const openProduct = (product: Product) => {
     if (stopPressProduct) return;
     close();
-    productStore.setSelected({ ...product });
-    Navigation.navigate(NavigationScreens.DetailProduct, {
-      // The detail may change the favourite flag; the sheet keeps showing what it became.
-      onBack: (back: Product | undefined) => {
-        if (!back) return;
-        setProducts((list) => list.map((p) => (p.id === back.id ? { ...p, favorite: back.favorite } : p)));
-      },
-    });
+    // The detail may change the favourite flag; the sheet keeps showing what it became.
+    productStore.showDetail(product, (back) => setProducts((list) => copyFavorite(list, back)));
   };
 
   return (
