@@ -263,7 +263,7 @@ describe('connections per calling address', () => {
   const held: Viewer[] = [];
 
   before(async () => {
-    capped = await startTestServer({ seed: false, config: { socketsPerAddress: CAP } });
+    capped = await startTestServer({ config: { socketsPerAddress: CAP } });
   });
   after(async () => {
     for (const v of held) v.close();
@@ -274,13 +274,31 @@ describe('connections per calling address', () => {
     fetch(`${capped.url}/socket.io/?EIO=4&transport=polling`, { headers });
 
   test('past the cap a handshake is refused, whatever X-Forwarded-For says; a closed one frees its place', async () => {
-    for (let i = 0; i < CAP; i++) held.push(await viewer(capped.url));
+    const room = (
+      await capped.ctx.database.db
+        .selectFrom('live_stream')
+        .select('id')
+        .where('type', '=', 'LIVE')
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    for (let i = 0; i < CAP; i++) {
+      const v = await viewer(capped.url);
+      held.push(v);
+      v.join(room);
+      assert.equal((await v.next('JOIN_ROOM')).total, i + 1);
+    }
     await assert.rejects(viewer(capped.url));
     for (const headers of [{}, { 'x-forwarded-for': '203.0.113.9' }] as Record<string, string>[]) {
       const res = await handshake(headers);
       assert.equal(res.status, 403);
       assert.equal((await res.json()).message, CapMessages.tooMany);
     }
+    await eventually(
+      async () => (await capped.call('GET', `/v1/customer/livestream/${room}`)).body.data.totalViews === CAP,
+      3000,
+      `the room saved with ${CAP}`,
+    );
     held.shift()!.close();
     let again: Viewer | undefined;
     await eventually(
