@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { loadConfig } from '../server/src/config.ts';
-import { startServer, type RunningServer } from '../server/src/server.ts';
+import { type RunningServer, startServer } from '../server/src/server.ts';
 
 const repo = path.resolve(__dirname, '..');
 export const WEB_DIR = 'dist-bench';

@@ -7,7 +7,7 @@
 //
 // The servers run in child processes and the load comes from worker threads, so neither side
 // measures the other's event loop. Traffic goes to 127.0.0.1 only, bounded in time and count.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

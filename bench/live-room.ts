@@ -10,7 +10,7 @@
 // Servers and viewers run in child processes (viewers spread over several), so no side measures
 // another's event loop. Everything stays on 127.0.0.1, with bounded counts and an overall time
 // limit. A process here may hold at most `ulimit -n` files, which caps a room below that.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -112,6 +112,8 @@ type ToViewers =
   | { type: 'connect'; id: number; url: string; room: number; count: number; concurrency: number }
   | { type: 'collect'; id: number; message: number }
   | { type: 'close'; id: number };
+type ConnectReply = { id: number; latencies: number[]; errors: number; holding: number };
+type CollectReply = { id: number; latencies: number[]; missing: number };
 
 async function viewers(): Promise<void> {
   const sockets: Socket[] = [];
@@ -243,14 +245,14 @@ function rssMb(child: ChildProcess): number {
 class ViewerPool {
   private procs: ChildProcess[] = [];
   private seq = 0;
-  private pending = new Map<number, (msg: any) => void>();
+  private pending = new Map<number, (msg: { id: number }) => void>();
 
   start(n: number) {
     for (let i = 0; i < n; i++) {
       const p = spawn(process.execPath, [...process.execArgv, FILE, '--viewers'], {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
-      p.on('message', (msg: any) => {
+      p.on('message', (msg: { id: number }) => {
         this.pending.get(msg.id)?.(msg);
         this.pending.delete(msg.id);
       });
@@ -262,10 +264,10 @@ class ViewerPool {
     return this.procs.length;
   }
 
-  ask(i: number, msg: Record<string, unknown>): Promise<any> {
+  ask<Reply extends { id: number }>(i: number, msg: Record<string, unknown>): Promise<Reply> {
     const id = ++this.seq;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
+    return new Promise<Reply>((resolve) => {
+      this.pending.set(id, resolve as (msg: { id: number }) => void);
       this.procs[i].send({ ...msg, id });
     });
   }
@@ -277,20 +279,22 @@ class ViewerPool {
     );
     const results = await Promise.all(
       shares.map((share, i) =>
-        this.ask(i, { type: 'connect', url: urls[i % urls.length], room, count: share, concurrency: 50 }),
+        this.ask<ConnectReply>(i, { type: 'connect', url: urls[i % urls.length], room, count: share, concurrency: 50 }),
       ),
     );
     return {
-      latencies: results.flatMap((r) => r.latencies as number[]),
+      latencies: results.flatMap((r) => r.latencies),
       errors: results.reduce((s, r) => s + r.errors, 0),
       holding: results.reduce((s, r) => s + r.holding, 0),
     };
   }
 
   async collect(message: number) {
-    const results = await Promise.all(this.procs.map((_, i) => this.ask(i, { type: 'collect', message })));
+    const results = await Promise.all(
+      this.procs.map((_, i) => this.ask<CollectReply>(i, { type: 'collect', message })),
+    );
     return {
-      perProcess: results.map((r) => r.latencies as number[]),
+      perProcess: results.map((r) => r.latencies),
       missing: results.reduce((s, r) => s + r.missing, 0),
     };
   }
