@@ -84,6 +84,11 @@ test.describe('home video feed', () => {
     const description = app.frameLocator('[data-testid="detail.description.frame"]');
     await expect(description.locator('.body')).not.toBeEmpty();
     await expect(description.locator('script')).toHaveCount(0);
+    // Its pictures are named by paths on the media host, and really load from there.
+    const picture = description.locator('img').first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1)))
+      .toBeGreaterThan(0);
 
     // Choose a value in each dimension the product has; the first dimension sets the price.
     const option1 = app.getByTestId('detail.option1.value.0');

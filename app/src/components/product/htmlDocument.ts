@@ -1,3 +1,4 @@
+import { MEDIA_URL } from '../../services/config';
 import { colors } from '../theme';
 
 export interface HtmlLook {
@@ -10,9 +11,16 @@ export interface HtmlLook {
 export const DESCRIPTION_LOOK: HtmlLook = { fontSize: 14, lineHeight: 21, color: colors.regularText };
 export const CONTENT_LOOK: HtmlLook = { fontSize: 18, lineHeight: 27, color: colors.primaryText };
 
-/** The page around stored HTML: the body in a division of class "body", the app's type. */
-export function htmlDocument(body: string, look: HtmlLook): string {
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page around stored HTML: the body in a division of class "body", the app's type. Stored HTML
+ * names its pictures by paths on the media host (`/media/…`), and the page itself has no address of
+ * its own there (the browser would resolve them against the app's origin), hence the base.
+ */
+export function htmlDocument(body: string, look: HtmlLook, mediaUrl: string = MEDIA_URL): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8">
+<base href="${attribute(mediaUrl.replace(/\/*$/, '/'))}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
 <style>
 * { font-family: Roboto, -apple-system, "Segoe UI", Helvetica, Arial, sans-serif; }
