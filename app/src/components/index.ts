@@ -25,6 +25,7 @@ export * from './CategoryBadge';
 export * from './EImage';
 export * from './ImageCarousel';
 export * from './GradientView';
+export * from './NotBuiltScreen';
 export * from './screenFill';
 export { formatDatePattern, parseDatePattern } from './dateFormat';
 export { isEqualValue } from './isEqualValue';

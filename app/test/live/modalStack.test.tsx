@@ -4,7 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation } from '../../src/services/Navigation';
-import { NotBuiltScreen } from '../../src/screens/NotBuiltScreen';
+import { NotBuiltScreen } from '../../src/components';
 
 // The live room's modal stack is under test, not the screens: each route gets a light stand-in.
 const SCREENS = [

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n } from '../../src/i18n';
 import { Navigation } from '../../src/services/Navigation';
-import { NotBuiltScreen } from '../../src/screens/NotBuiltScreen';
+import { NotBuiltScreen } from '../../src/components';
 import { orderStore } from '../../src/domains';
 
 // The navigator tree is under test, not the screens: each route gets a light stand-in.

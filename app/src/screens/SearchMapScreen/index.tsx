@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { NotBuiltScreen } from '../NotBuiltScreen';
+import { NotBuiltScreen } from '../../components';
 
 export default function SearchMapScreen() {
   return <NotBuiltScreen name="SearchMapScreen" />;

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EScreen, EText } from '../components';
+import { EScreen } from './EScreen';
+import { EText } from './EText';
 
 export interface NotBuiltScreenProps {
   /** Route name; doubles as the header title until the screen exists. */
