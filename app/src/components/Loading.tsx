@@ -27,6 +27,7 @@ export class Loading extends React.Component<object, LoadingState> {
 
   componentDidMount() {
     if (loadingInstance) return;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's one layer, reached from anywhere
     loadingInstance = this;
     if (appBusy.isBusy) this.load();
     this.stopWatching = reaction(

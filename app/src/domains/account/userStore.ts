@@ -6,8 +6,8 @@ import { appBusy } from '../../services/busy';
 import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
 import { accountApi, type CustomerChange, type PasswordChange } from './api';
 
-export type { AddressArea, Customer, RegistrationRecord } from '@kolvara/contract';
 export type { CustomerChange, PasswordChange } from './api';
+export type { AddressArea, Customer, RegistrationRecord } from '@kolvara/contract';
 
 /** One located address. Kept here until the location store owns it. */
 export interface Place {

@@ -1,6 +1,6 @@
 import {
-  ConfigurationParam,
   type Category,
+  ConfigurationParam,
   type HotDeal,
   type Product,
   type ProductRate,
@@ -14,8 +14,8 @@ import type { FetchPage } from '../../services/pager';
 import { categoryApi, configApi, hotDealApi, productApi, type ProductQuery } from './api';
 import { favouritesAreEmpty, nextFeedStep, phaseQuery } from './feedPhases';
 
-export type { Category, HotDeal, Product, ProductAttribute, ProductGallery, ProductRate } from '@kolvara/contract';
 export type { ProductPage, ProductQuery } from './api';
+export type { Category, HotDeal, Product, ProductAttribute, ProductGallery, ProductRate } from '@kolvara/contract';
 export type CategoryRecord = Category & { isSelected?: boolean };
 
 /** A product as the feed shows it: the client adds the row key and, once looked up, its promotion. */

@@ -1,4 +1,4 @@
-import type { EstimateResult, Envelope, Order, OrderRequest, OrderStatus } from '@kolvara/contract';
+import type { Envelope, EstimateResult, Order, OrderRequest, OrderStatus } from '@kolvara/contract';
 
 import { request } from '../../services/request';
 

@@ -1,8 +1,8 @@
 import {
-  PaymentType,
   type Order,
-  type OrderStatus,
   type OrderRequest,
+  type OrderStatus,
+  PaymentType,
   type Product,
   type ProductAttribute,
 } from '@kolvara/contract';
@@ -14,8 +14,8 @@ import { userStore } from '../account/userStore';
 import { promotionStore } from '../promotions/promotionStore';
 import { orderApi, type RateDetail } from './api';
 
-export type { Order as OrderRecord, OrderDetail, OrderRequest, EstimateResult } from '@kolvara/contract';
 export type { OrderPage, OrderQuery, RateDetail } from './api';
+export type { EstimateResult, OrderDetail, Order as OrderRecord, OrderRequest } from '@kolvara/contract';
 
 /** Invoice labels; a type without one shows an empty payment method. */
 export const PaymentTypeTrans: Readonly<Partial<Record<PaymentType, string>>> = {

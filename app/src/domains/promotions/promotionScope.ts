@@ -1,4 +1,4 @@
-import { PromotionType, type Product, type Promotion } from '@kolvara/contract';
+import { type Product, type Promotion, PromotionType } from '@kolvara/contract';
 
 /** A promotion bound to a show or to one product, rather than good for any cart. */
 export function isScoped(promotion: Pick<Promotion, 'type'>): boolean {

@@ -1,11 +1,11 @@
-import { PromotionType, type Promotion } from '@kolvara/contract';
+import { type Promotion, PromotionType } from '@kolvara/contract';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { userStore } from '../account/userStore';
 import { promotionApi } from './api';
 
-export type { Promotion as PromotionRecord } from '@kolvara/contract';
 export type { PromotionList } from './api';
+export type { Promotion as PromotionRecord } from '@kolvara/contract';
 
 function findScope(scope: PromotionType) {
   if (scope === PromotionType.LIVESTREAM) return promotionApi.findAllLiveStream();
