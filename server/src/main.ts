@@ -1,5 +1,5 @@
-import { loadConfig, SettingsError, type Config } from './config.ts';
-import { startServer, type RunningServer } from './server.ts';
+import { type Config, loadConfig, SettingsError } from './config.ts';
+import { type RunningServer, startServer } from './server.ts';
 
 let config: Config;
 let server: RunningServer;

@@ -1,17 +1,18 @@
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
 import { startHousekeeping } from './account/housekeeping.ts';
-import { SettingsError, startProblems, type Config } from './config.ts';
+import { buildApp } from './app.ts';
+import { type Config, SettingsError, startProblems } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
-import { buildApp } from './app.ts';
-import { attachSocket } from './socket/index.ts';
+import type { PushLog } from './notify/expo.ts';
 import { sendersFor } from './notify/index.ts';
+import { attachSocket } from './socket/index.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -39,11 +40,11 @@ export async function startServer(
   }
   const seeded = config.seed === 'demo' ? await seedDemo(database) : false;
 
-  let log: FastifyBaseLogger | undefined;
-  const senders = sendersFor(config, database, { warn: (details, message) => log?.warn(details, message) });
-  const ctx: AppContext = { config, database, ...senders, io: null };
+  // The senders log through the app's logger, which exists only once the app is built.
+  const pushLog: PushLog = { warn: () => undefined };
+  const ctx: AppContext = { config, database, ...sendersFor(config, database, pushLog), io: null };
   const app = await buildApp(ctx);
-  log = app.log;
+  pushLog.warn = (details, message) => app.log.warn(details, message);
   if (options.extend) await options.extend(app, ctx);
   await app.ready();
 

@@ -107,7 +107,7 @@ test('housekeeping sweeps once at start and stops cleanly; a failing sweep is re
     await db.selectFrom('auth_throttle').select('key').where('key', '=', 'login:long-gone').executeTakeFirst(),
     undefined,
   );
-  assert.deepEqual(errors, []);
+  assert.equal(errors.length, 0);
 
   const broken = {
     ...t.ctx,

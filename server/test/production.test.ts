@@ -3,11 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../src/account/password.ts';
-import { loadConfig, SettingsError, startProblems, type Config } from '../src/config.ts';
+import { type Config, loadConfig, SettingsError, startProblems } from '../src/config.ts';
 import { seedDemo } from '../src/db/seed/index.ts';
 import { callFrom } from './addresses.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { startStandin, type StandinServer } from './standin-server.ts';
+import { type StandinServer, startStandin } from './standin-server.ts';
 
 const production = {
   NODE_ENV: 'production',

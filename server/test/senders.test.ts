@@ -5,7 +5,7 @@ import { expoPush, PUSH_BATCH, RECEIPT_DELAY_SECONDS } from '../src/notify/expo.
 import { httpSms } from '../src/notify/sms.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { startStandin, type Received } from './standin-server.ts';
+import { type Received, startStandin } from './standin-server.ts';
 
 let t: TestServer;
 before(async () => {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
-import { nowSeconds } from '../util/time.ts';
 import { RECEIPT_KEPT_SECONDS } from '../notify/expo.ts';
+import { nowSeconds } from '../util/time.ts';
 import { deleteExpired } from './queries.ts';
 import { THROTTLE_STALE_SECONDS } from './throttle.ts';
 

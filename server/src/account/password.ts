@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
 // Passwords are kept only as scrypt hashes: "scrypt$N$r$p$saltBase64$hashBase64".
 const N = 16384;

@@ -19,10 +19,10 @@ import {
   findSubCategoryIds,
   insertCustomer,
   phoneExists,
+  type ProfileChanges,
   replaceFavourites,
   updatePasswordHash,
   updateProfile,
-  type ProfileChanges,
 } from './queries.ts';
 import { isBirthday, isEmailOrEmpty, passwordProblem, RuleTexts } from './rules.ts';
 import { checkTry, clearTries, isProven, markProven, takeSlot, takeTry } from './throttle.ts';

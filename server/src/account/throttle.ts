@@ -6,8 +6,8 @@ import {
   readThrottle,
   swapThrottle,
   takeThrottle,
-  touchThrottle,
   type ThrottleRule,
+  touchThrottle,
 } from './queries.ts';
 
 // Budgets of the sign-in steps, kept in the database so that every back-office process and a

@@ -4,8 +4,8 @@
 //   npm run orders -- cancel ID    ADMIN_CANCEL, giving back points and the promotion
 //   npm run orders -- list         the latest orders
 // Each change writes the customer's notification entry and a push to their device.
-import { adminCancelOrder, advanceOrder, latestOrders, StatusError } from '../orders/service.ts';
 import { sendersFor } from '../notify/index.ts';
+import { adminCancelOrder, advanceOrder, latestOrders, StatusError } from '../orders/service.ts';
 import { runStaffTool } from './tool.ts';
 
 const USAGE = 'Cách dùng: npm run orders -- advance <mã số đơn> | cancel <mã số đơn> | list';

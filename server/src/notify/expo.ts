@@ -1,6 +1,6 @@
 import type { Database } from '../db/index.ts';
-import { nowSeconds } from '../util/time.ts';
 import type { PushMessage, PushSender } from '../standins/outbox.ts';
+import { nowSeconds } from '../util/time.ts';
 import { deleteTickets, forgetExpoToken, insertTickets, ticketsDue } from './queries.ts';
 
 /** The push service takes at most this many messages per request. */
