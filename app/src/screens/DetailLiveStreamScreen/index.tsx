@@ -23,7 +23,7 @@ import {
 import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
 import { sellerStore } from '../../domains/sellers/sellerStore';
 import { userStore } from '../../domains/account/userStore';
-import { openLogin } from '../LoginScreen/signInOnDemand';
+import { openLogin } from '../../domains/account/signInOnDemand';
 import { ConnectingDialog } from './ConnectingDialog';
 import { Footer } from './Footer';
 import { Header, giftOf } from './Header';

@@ -8,9 +8,7 @@ import { VERSION_APP } from '../../services/config';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { userStore } from '../../domains';
 import { PhonePicture } from './PhonePicture';
-import type { LoginHandlers } from './signInOnDemand';
-
-export type { LoginHandlers } from './signInOnDemand';
+import type { LoginHandlers } from '../../domains/account/signInOnDemand';
 
 export interface LoginScreenProps extends Partial<LoginHandlers> {
   route?: { params?: Partial<LoginHandlers> };

@@ -1,5 +1,5 @@
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { userStore } from '../../domains';
+import { userStore } from './userStore';
 
 /** What `LoginScreen` hands the token to once the customer has signed in or registered. */
 export interface LoginHandlers {
@@ -32,10 +32,4 @@ export function loginRouteHandlers(onSignedIn?: () => void): LoginHandlers {
 /** Opens the sign-in screen; `onSignedIn` runs once the new token is taken up. */
 export function openLogin(onSignedIn?: () => void): void {
   Navigation.navigate(NavigationScreens.Login, { ...loginRouteHandlers(onSignedIn) });
-}
-
-/** Runs `action` at once for a signed-in customer; a guest signs in first and then it runs. */
-export function withSignIn(action: () => void): void {
-  if (userStore.isSignedIn) action();
-  else openLogin(action);
 }
