@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { WEB_URL, chromiumPath } from './env';
+import { chromiumPath, WEB_URL } from './env';
 
 export default defineConfig({
   testDir: './tests',

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openDatabase, type Database } from '../src/db/index.ts';
+import { type Database, openDatabase } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/db/seed/index.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { freshDatabase } from './helpers.ts';
-import { freePort, startBackOffice, type BackOfficeProcess } from './processes.ts';
+import { type BackOfficeProcess, freePort, startBackOffice } from './processes.ts';
 
 // Concurrent orders from several customers, some paid with points and some with a promotion each
 // customer may use once, while the back office is killed with SIGKILL; started again on the same

@@ -7,8 +7,8 @@ import { seedDemo } from '../src/db/seed/index.ts';
 import { RECONCILE_MS } from '../src/live/rooms.ts';
 import { STALE_MS } from '../src/live/viewers.ts';
 import { freshDatabase } from './helpers.ts';
-import { eventually, viewer, type Viewer } from './live-support.ts';
-import { freePort, hasRedis, startBackOffice, startRedis, type BackOfficeProcess } from './processes.ts';
+import { eventually, type Viewer, viewer } from './live-support.ts';
+import { type BackOfficeProcess, freePort, hasRedis, startBackOffice, startRedis } from './processes.ts';
 
 // Viewer counts after the back office is killed (SIGKILL: nothing is cleaned up) and started again
 // on the same database: viewers who come back count once, and those who do not stop counting, in

@@ -8,7 +8,7 @@ import type { ContentDefineType } from '@kolvara/contract';
 import pg from 'pg';
 
 import { hashPassword, verifyPassword } from '../src/account/password.ts';
-import { openDatabase, type Database } from '../src/db/index.ts';
+import { type Database, openDatabase } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../src/db/seed/index.ts';
 import { foldText } from '../src/util/text.ts';

@@ -1,5 +1,5 @@
-import { LocalStorage, StorageKeys } from '../services/LocalStorage';
 import { userStore } from '../domains';
+import { LocalStorage, StorageKeys } from '../services/LocalStorage';
 
 /** Takes up the stored sign-in; a failed read leaves the token unset (neither guest nor signed in). */
 export async function readStoredToken(): Promise<void> {

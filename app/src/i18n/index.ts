@@ -1,4 +1,5 @@
 import { getLocales } from 'expo-localization';
+
 import { LocalStorage } from '../services/LocalStorage';
 import { en, type TranslationKey, type TranslationTable } from './en';
 import { vi } from './vi';

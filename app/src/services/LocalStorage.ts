@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { secureStore } from './secureStore';
 
 export const StorageKeys = {

@@ -3,11 +3,11 @@ import * as SQLite from 'expo-sqlite';
 import { DATABASE_NAME } from './config';
 import {
   checkColumns,
-  TABLES,
   type Database,
   type Row,
   type SelectOptions,
   type TableDef,
+  TABLES,
   type Value,
 } from './database.types';
 

@@ -1,5 +1,5 @@
 import { DATABASE_NAME } from './config';
-import { checkColumns, TABLES, type Database, type Row, type SelectOptions, type TableDef } from './database.types';
+import { checkColumns, type Database, type Row, type SelectOptions, type TableDef, TABLES } from './database.types';
 
 export * from './database.types';
 

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { API_VERSION, BASE_URL, REQUEST_TIMEOUT_MS } from './config';

@@ -1,7 +1,7 @@
 import type { AddressArea } from '@kolvara/contract';
 
 import type { Executor } from '../db/index.ts';
-import { findAreas, findAreasByIds, type AreaRow } from './queries.ts';
+import { type AreaRow, findAreas, findAreasByIds } from './queries.ts';
 
 export const AreaLevel = { city: 1, district: 2, ward: 3 } as const;
 

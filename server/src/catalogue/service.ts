@@ -34,12 +34,12 @@ import {
   findStoreCategoryLinks,
   findStores,
   productExists,
-  sortKeyOf,
   type ProductFilter,
   type ProductListRow,
   type ProductOrder,
   type ProductPageRow,
   type SortKey,
+  sortKeyOf,
 } from './queries.ts';
 import { productAttributeRecord, productListRecord, storeRecord } from './serializers.ts';
 

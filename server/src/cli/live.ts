@@ -9,11 +9,11 @@
 // When no back office answers, the change is made in the database directly and nobody watching
 // is told until their viewer refreshes.
 import { loadConfig } from '../config.ts';
-import { openDatabase, type Database } from '../db/index.ts';
-import { countStreams, findStreamPage, streamState } from '../live/queries.ts';
-import { startShow, stopShow, type ShowState } from '../live/service.ts';
-import { STAFF_SECRET_HEADER, staffSecretForTools } from '../live/staff.ts';
+import { type Database, openDatabase } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
+import { countStreams, findStreamPage, streamState } from '../live/queries.ts';
+import { type ShowState, startShow, stopShow } from '../live/service.ts';
+import { STAFF_SECRET_HEADER, staffSecretForTools } from '../live/staff.ts';
 
 const USAGE = 'Cách dùng: npm run live -- start <mã số buổi live> | stop <mã số buổi live> | list';
 const TIMEOUT_MS = 10_000;

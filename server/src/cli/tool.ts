@@ -1,8 +1,8 @@
 // What every staff tool (`npm run orders`, `npm run live`) shares: `<command> [ID]` on the command
 // line, the database named by the back office's own settings, and refusals printed for the
 // operator rather than thrown as a stack.
-import { loadConfig, type Config } from '../config.ts';
-import { openDatabase, type Database } from '../db/index.ts';
+import { type Config, loadConfig } from '../config.ts';
+import { type Database, openDatabase } from '../db/index.ts';
 import { MAX_ID } from '../http/ids.ts';
 
 export interface ToolRun<C extends string> {

@@ -1,4 +1,4 @@
-import { ConfigurationParam, type Configuration } from '@kolvara/contract';
+import { type Configuration, ConfigurationParam } from '@kolvara/contract';
 
 import type { Database } from '../db/index.ts';
 import { findConfiguration } from './queries.ts';

@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 
 import type { Database } from './index.ts';
 import { buildMigrations } from './migrations/index.ts';

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
 
 /** `page` from 1 and `limit` (10 unless given); every list caps `limit` so one call stays cheap. */
 export const PagingQuery = Type.Object({

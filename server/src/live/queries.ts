@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import type { Executor } from '../db/index.ts';
 import type { PromotionTable } from '../db/schema.ts';

@@ -20,14 +20,14 @@ import {
   insertChat,
   markLive,
   markRecorded,
-  streamPromotions,
-  streamProductIds,
-  streamState,
-  takeRateBudget,
   type RateBudget,
   type StreamList,
+  streamProductIds,
   type StreamPromotionRow,
+  streamPromotions,
   type StreamRow,
+  streamState,
+  takeRateBudget,
 } from './queries.ts';
 
 export const LiveMessages = {
@@ -175,11 +175,14 @@ export async function likeStream(
   emit(streamId, 'LIKE', { like: total });
 }
 
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
 /** Chat text as stored and shown: no control characters other than line breaks and tabs, trimmed. */
 export function cleanChatText(raw: string): string {
   return raw
     .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '')
+    .replace(CONTROL_CHARACTERS, '')
     .trim();
 }
 

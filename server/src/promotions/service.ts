@@ -16,9 +16,9 @@ import {
   insertHolding,
   insertOffer,
   latestOffer,
+  type PromotionRow,
   streamProductIds,
   streamsOfPromotion,
-  type PromotionRow,
 } from './queries.ts';
 
 // Claims are the only way to earn a promotion, so each channel is checked here rather than

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { Executor } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';

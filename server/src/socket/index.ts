@@ -1,10 +1,9 @@
 import { once } from 'node:events';
 
+import { SOCKET_NAMESPACE } from '@kolvara/contract';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import type { Server as SocketServer } from 'socket.io';
-
-import { SOCKET_NAMESPACE } from '@kolvara/contract';
 
 import type { AppContext } from '../context.ts';
 import { attachLiveRooms } from '../live/rooms.ts';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
-import { UPLOAD_MAX_BYTES, UploadTexts, type UploadKind, type UploadPart } from './service.ts';
+import { UPLOAD_MAX_BYTES, type UploadKind, type UploadPart, UploadTexts } from './service.ts';
 
 /**
  * The one `file` part of a multipart upload request. busboy stops reading one byte past the cap,

@@ -5,8 +5,8 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CartSvg, colors, EText, HomeSvg, LiveSvg, MyAccountSvg, StoreSvg, type TabIconProps } from '../../components';
-import { I18n, type TranslationKey } from '../../i18n';
 import { orderStore } from '../../domains';
+import { I18n, type TranslationKey } from '../../i18n';
 import { formatNumber } from '../../utils';
 
 export const TABS: ReadonlyArray<{

@@ -1,4 +1,4 @@
-import { CardStyleInterpolators, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { CardStyleInterpolators, type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
 
 const spring = { animation: 'spring', config: { speed: 100 } } as const;
 

@@ -1,4 +1,4 @@
-import { sql, type CreateTableBuilder } from 'kysely';
+import { type CreateTableBuilder, sql } from 'kysely';
 
 import type { Dialect } from '../index.ts';
 

@@ -3,7 +3,7 @@ import type { OrderStatus, PaymentType } from '@kolvara/contract';
 import { discountAmount, finalAmount, pointsEarned, shippingFee } from '../../orders/money.ts';
 import { REVIEW_COMMENTS } from './catalogue.ts';
 import { insertRows, insertWithIds } from './insert.ts';
-import { CUSTOMERS, DEMO_PHONE, type CustomerSeed } from './people.ts';
+import { CUSTOMERS, type CustomerSeed, DEMO_PHONE } from './people.ts';
 import type { SeededProduct, SeedState } from './state.ts';
 
 // What the demo customers have done: orders in every status with their lines and ratings,

@@ -2,15 +2,15 @@ import {
   CATEGORIES,
   CLOTHES_SIZES,
   COLORS,
+  type OptionKind,
   PACKS,
   SHADES,
   SHOE_SIZES,
   STORES,
   VOLUMES,
   WEIGHTS,
-  type OptionKind,
 } from './catalogue.ts';
-import { pad2, roundPrice, type Random } from './random.ts';
+import { pad2, type Random, roundPrice } from './random.ts';
 
 export interface OptionSeed {
   attribute: 1 | 2;
