@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
 import { trustProxyOption } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -92,6 +92,13 @@ function findFault(value: unknown, where: string): { fault: InputFault; at: stri
   return null;
 }
 
+const routeTables = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+/** Every route an app built here registered, with its schema, in registration order. */
+export function routesOf(app: FastifyInstance): readonly RouteOptions[] {
+  return routeTables.get(app) ?? [];
+}
+
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -124,6 +131,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false },
     },
     trustProxy: trustProxyOption(ctx.config.trustProxy),
+  });
+
+  const routes: RouteOptions[] = [];
+  routeTables.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

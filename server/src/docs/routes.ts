@@ -42,7 +42,17 @@ export async function docsRoutes(app: FastifyInstance, _ctx: AppContext): Promis
       return { schema: documented, url };
     },
   });
-  await app.register(swaggerUi, { routePrefix: '/', uiConfig: { deepLinking: true } });
+  await app.register(swaggerUi, {
+    routePrefix: '/',
+    uiConfig: { deepLinking: true },
+    uiHooks: {
+      // The package sends /static/index.html to the page by rewriting the URL's end, so with a query
+      // string it answers with a redirect to itself, for ever; the page is sent here instead.
+      onRequest: async (request, reply) => {
+        if (request.url.split('?')[0]!.endsWith('/static/index.html')) return reply.redirect(`${API_PREFIX}/`);
+      },
+    },
+  });
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   // The page's relative asset addresses need the trailing slash.
   app.get('', { schema: { hide: true } }, async (_request, reply) => reply.redirect(`${API_PREFIX}/`));
