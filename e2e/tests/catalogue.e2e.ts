@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { API_URL, expect, openApp, signIn, test } from '../fixtures';
 
