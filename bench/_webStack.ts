@@ -36,7 +36,7 @@ function chromiumPath(): string {
 export async function startWebStack(): Promise<WebStack> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-bench-web-'));
   const config = {
-    ...loadConfig({ NODE_ENV: 'production' }),
+    ...loadConfig({}),
     databaseUrl: `sqlite:${path.join(dir, 'bench.db')}`,
     uploadDir: path.join(dir, 'uploads'),
     port: 0,
@@ -50,6 +50,7 @@ export async function startWebStack(): Promise<WebStack> {
   const api = await startServer({
     ...config,
     port,
+    publicBaseUrl: `http://localhost:${port}`,
     corsOrigins: [`http://127.0.0.1:${port + 1}`, `http://localhost:${port + 1}`],
   });
   const apiUrl = `http://localhost:${api.port}`;

@@ -42,7 +42,7 @@ const FEED = '/v1/customer/product?limit=10&isExistVideo=true&isLessFavorite=tru
 async function serve(mode: string, arg: string): Promise<void> {
   if (mode === 'backoffice') {
     const config = {
-      ...loadConfig({ NODE_ENV: 'production' }),
+      ...loadConfig({}),
       databaseUrl: arg,
       port: 0,
       host: '127.0.0.1',

@@ -43,7 +43,7 @@ async function serveBackOffice(databaseUrl: string, redisUrl: string): Promise<v
   const { loadConfig } = await import('../server/src/config.ts');
   const { startServer } = await import('../server/src/server.ts');
   const config = {
-    ...loadConfig({ NODE_ENV: 'production' }),
+    ...loadConfig({}),
     databaseUrl,
     redisUrl: redisUrl === '-' ? null : redisUrl,
     // Every viewer here comes from 127.0.0.1.

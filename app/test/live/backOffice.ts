@@ -86,6 +86,8 @@ export async function startBackOffice(): Promise<BackOffice> {
   const env = {
     ...process.env,
     PORT: String(port),
+    // Media addresses name the address the tests call, not the default localhost.
+    PUBLIC_BASE_URL: url,
     HOST: '127.0.0.1',
     DATABASE_URL: `sqlite:${path.join(dir, 'test.db')}`,
     UPLOAD_DIR: path.join(dir, 'uploads'),

@@ -135,6 +135,8 @@ export async function startBackOffice(): Promise<BackOffice> {
     NODE_ENV: 'development' as const,
     HOST: '127.0.0.1',
     PORT: String(port),
+    // Media addresses name the address the tests call, not the default localhost.
+    PUBLIC_BASE_URL: url,
     DATABASE_URL: databaseUrl,
     UPLOAD_DIR: path.join(dir, 'uploads'),
     KOLVARA_SEED: 'demo',
