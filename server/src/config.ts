@@ -36,6 +36,8 @@ export interface Config {
   expoAccessToken: string;
   /** Seconds between sweeps of expired tokens, codes and budgets (and push receipt checks). */
   housekeepingIntervalSeconds: number;
+  /** Open Socket.IO connections one calling address may hold (an IPv6 /64 counts as one); 0: no cap. */
+  socketsPerAddress: number;
   logLevel: string;
   production: boolean;
 }
@@ -115,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     expoPushUrl: baseUrl('EXPO_PUSH_URL', env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send'),
     expoAccessToken: env.EXPO_ACCESS_TOKEN ?? '',
     housekeepingIntervalSeconds: int(env.HOUSEKEEPING_INTERVAL_SECONDS, 3600),
+    socketsPerAddress: int(env.SOCKETS_PER_ADDRESS, 20),
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
   };
