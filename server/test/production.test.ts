@@ -204,6 +204,27 @@ describe('addresses', () => {
     }
   });
 
+  test('an IPv6 client is counted by its /64, the share one customer is given', async () => {
+    const t = await startTestServer({ seed: false, config: { trustProxy: true } });
+    try {
+      const phone = '0366000333';
+      await t.ctx.database.db
+        .insertInto('customer')
+        .values({ phone, password_hash: await hashPassword('Matkhau2026'), created_at: 0, updated_at: 0 })
+        .execute();
+      const tryFrom = (client: string) =>
+        t.call('POST', '/v1/customer/auth/login', {
+          body: { phone, password: 'Sai2026abc' },
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 1; i <= 5; i++) assert.equal((await tryFrom(`2001:db8:0:7::${i}`)).status, 400);
+      assert.equal((await tryFrom('2001:db8:0:7:ffff:ffff:ffff:ffff')).status, 429);
+      assert.equal((await tryFrom('2001:db8:0:8::1')).status, 400);
+    } finally {
+      await t.close();
+    }
+  });
+
   const proxies: [string, Config['trustProxy'], number][] = [
     ['no proxy trusted: X-Forwarded-For is ignored and every try counts against the socket address', false, 429],
     ['the loopback proxy trusted: each forwarded client has its own budget', ['127.0.0.1'], 400],

@@ -7,6 +7,7 @@ import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { Id } from '../http/ids.ts';
+import { addressKey } from '../socket/addresses.ts';
 import { uploadPartOf } from '../uploads/routes.ts';
 import { storeUpload } from '../uploads/service.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
@@ -22,6 +23,10 @@ import {
   updateInfo,
 } from './service.ts';
 
+// The caller as the sign-in budgets count it: an IPv4 address, or the /64 of an IPv6 one, since a
+// single customer (or attacker) is handed a whole /64 and may use any address in it.
+const clientOf = (request: FastifyRequest) => addressKey(request.ip);
+
 // Request budgets per client address, in front of the per-phone budgets the service keeps. One
 // address can be a whole mobile carrier's NAT, so these are wide; they stop sprays over many phones.
 function perAddress(name: string, max: number, minutes: number, message: string) {
@@ -29,7 +34,7 @@ function perAddress(name: string, max: number, minutes: number, message: string)
     rateLimit: {
       max,
       timeWindow: minutes * 60_000,
-      keyGenerator: (request: FastifyRequest) => `${name}|${request.ip}`,
+      keyGenerator: (request: FastifyRequest) => `${name}|${clientOf(request)}`,
       errorResponseBuilder: () => new AppError(429, message),
     },
   };
@@ -65,7 +70,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         response: answers(AuthResultRecord),
       },
     },
-    async (request) => ok(await login(ctx, request.body, request.ip)),
+    async (request) => ok(await login(ctx, request.body, clientOf(request))),
   );
 
   r.post(
@@ -89,7 +94,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         response: answers(AuthResultRecord),
       },
     },
-    async (request) => ok(await signup(ctx, request.body.customer, request.body.categoryIds ?? [], request.ip)),
+    async (request) => ok(await signup(ctx, request.body.customer, request.body.categoryIds ?? [], clientOf(request))),
   );
 
   r.get(
@@ -99,7 +104,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       schema: { querystring: Type.Object({ phone: Phone }), response: answers(NoData) },
     },
     async (request) => {
-      await sendCode(ctx, phoneOrRefuse(request.query.phone), request.ip);
+      await sendCode(ctx, phoneOrRefuse(request.query.phone), clientOf(request));
       return ok(null, OtpTexts.sent);
     },
   );
@@ -111,7 +116,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       schema: { body: Type.Object({ otp: Type.String({ maxLength: 20 }), phone: Phone }), response: answers(NoData) },
     },
     async (request) => {
-      await checkCode(ctx.database, phoneOrRefuse(request.body.phone), request.ip, request.body.otp.trim());
+      await checkCode(ctx.database, phoneOrRefuse(request.body.phone), clientOf(request), request.body.otp.trim());
       return ok(null);
     },
   );
@@ -183,7 +188,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       schema: { body: Type.Object({ phone: Phone, password: Password }), response: answers(NoData) },
     },
     async (request) => {
-      await resetPassword(ctx, request.body, request.ip);
+      await resetPassword(ctx, request.body, clientOf(request));
       return ok(null);
     },
   );
@@ -196,7 +201,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         rateLimit: {
           max: 30,
           timeWindow: 10 * 60_000,
-          keyGenerator: (request: FastifyRequest) => `upload|${request.customerId ?? request.ip}`,
+          keyGenerator: (request: FastifyRequest) => `upload|${request.customerId ?? clientOf(request)}`,
           errorResponseBuilder: () => new AppError(429, Busy.upload),
         },
       },
