@@ -4,7 +4,7 @@ import type {
   LiveStream,
   LiveStreamType as LiveStreamTypeValue,
 } from '@kolvara/contract';
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 
 import type { FetchPage } from '../../services/pager';
 import { bannerApi, liveStreamApi, livePages } from './api';
@@ -42,11 +42,9 @@ const listEndpoints = {
 export class LiveStreamStore {
   /** The show the viewer plays; whoever opens the viewer sets it first. */
   selected: LiveStream | undefined = undefined;
-  /** The live tab's banners, as last fetched. */
-  banners: Banner[] = [];
 
   constructor() {
-    makeAutoObservable(this, { selected: observable.ref, banners: observable.ref }, { autoBind: true });
+    makeAutoObservable(this, { selected: observable.ref }, { autoBind: true });
   }
 
   setSelected(record: LiveStream | undefined) {
@@ -58,14 +56,9 @@ export class LiveStreamStore {
     return livePages(listEndpoints[kind]);
   }
 
-  /** Reloads the banners; a failure keeps those held and is passed on. */
+  /** The live tab's banners; a failure is passed on. */
   async fetchBanners(): Promise<Banner[]> {
-    const body = await bannerApi.findAll();
-    const banners = body.data.banners ?? [];
-    runInAction(() => {
-      this.banners = banners;
-    });
-    return banners;
+    return (await bannerApi.findAll()).data.banners ?? [];
   }
 
   /** A show's current record, or null once it no longer exists; a failure is passed on. */
