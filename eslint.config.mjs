@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { defineConfig, globalIgnores } from 'eslint/config';
 import { builtinRules } from 'eslint/use-at-your-own-risk';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
@@ -80,24 +81,22 @@ const drawingModule = {
   message: 'A domain (store, rules, endpoint calls) never imports a component or a screen; it hands data to them.',
 };
 
-export default tseslint.config(
-  {
-    ignores: [
-      '**/node_modules/**',
-      'app/dist/**',
-      'app/dist-*/**',
-      '**/.expo/**',
-      'server/media/**',
-      'server/data/**',
-      'server/uploads/**',
-      'e2e/test-results/**',
-      'e2e/playwright-report/**',
-      'coverage/**',
-      'tmp/**',
-    ],
-  },
+export default defineConfig(
+  globalIgnores([
+    '**/node_modules/**',
+    'app/dist/**',
+    'app/dist-*/**',
+    '**/.expo/**',
+    'server/media/**',
+    'server/data/**',
+    'server/uploads/**',
+    'e2e/test-results/**',
+    'e2e/playwright-report/**',
+    'coverage/**',
+    'tmp/**',
+  ]),
   eslintRecommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: globals.node },
@@ -168,6 +167,16 @@ export default tseslint.config(
   {
     files: ['app/src/domains/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [drawingModule] }] },
+  },
+  {
+    // A domain's index is what screens import; it must not hand the endpoint module on.
+    files: ['app/src/domains/index.ts', 'app/src/domains/*/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [drawingModule, { ...endpointModule, regex: String.raw`(^|/)api(\.[a-z]+)?$` }] },
+      ],
+    },
   },
   {
     files: ['app/src/screens/**/*.{ts,tsx}'],

@@ -40,6 +40,10 @@ const cases = [
     null,
   ],
   ['app/src/domains/catalogue/productStore.ts', "import { api } from './api';", null],
+  ['app/src/domains/catalogue/index.ts', "export * from './api';", 'no-restricted-imports'],
+  ['app/src/domains/index.ts', "export { api } from './orders/api';", 'no-restricted-imports'],
+  ['app/src/domains/index.ts', "export * from './orders/orderStore';", null],
+  ['app/src/domains/catalogue/index.ts', "export * from '../../components/Loading';", 'no-restricted-imports'],
   [
     'app/src/domains/account/userStore.ts',
     "import { Loading } from '../../components/Loading';",
