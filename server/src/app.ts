@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { Type } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
 import { trustProxyOption } from './config.ts';
@@ -12,6 +13,7 @@ import type { AppContext } from './context.ts';
 import { domains } from './domains.ts';
 import { registerStandins } from './standins/index.ts';
 import { tokenHook } from './http/auth.ts';
+import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { parseQueryString } from './http/query.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
@@ -222,6 +224,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   );
   await registerStandins(app, ctx);
 
-  app.get('/health', async () => ({ data: { status: 'ok' }, message: Messages.ok }));
+  app.get('/health', { schema: { response: answers(Type.Object({ status: Type.String() })) } }, async () => ({
+    data: { status: 'ok' },
+    message: Messages.ok,
+  }));
   return app;
 }
