@@ -3,7 +3,8 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { VideoItem, type VideoItemProps } from '../../src/screens/HomeScreen/VideoItem';
-import { drawWatchThreshold, nextRemaining, restingIndex } from '../../src/screens/HomeScreen/watchRules';
+import { drawWatchThreshold, nextRemaining } from '../../src/domains/promotions/watchReward';
+import { restingIndex } from '../../src/screens/HomeScreen/feedPaging';
 import { productApi } from '../../src/domains/catalogue/api';
 import { userStore } from '../../src/domains/account/userStore';
 

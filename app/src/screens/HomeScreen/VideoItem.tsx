@@ -9,7 +9,7 @@ import { calcPercentDiscount, productStore, type ProductRecord } from '../../dom
 import { userStore } from '../../domains/account/userStore';
 import { formatMoney, mediaUrl } from '../../utils';
 import { VideoProduct, type PlaybackStatus } from './VideoProduct';
-import { drawWatchThreshold, nextRemaining } from './watchRules';
+import { drawWatchThreshold, nextRemaining } from '../../domains/promotions/watchReward';
 
 export interface VideoItemProps {
   data: ProductRecord;

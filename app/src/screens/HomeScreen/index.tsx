@@ -22,7 +22,7 @@ import { userStore } from '../../domains/account/userStore';
 import { mediaUrl } from '../../utils';
 import { PopupReward } from './PopupReward';
 import { VideoItem } from './VideoItem';
-import { PLAYER_WINDOW, restingIndex } from './watchRules';
+import { PLAYER_WINDOW, restingIndex } from './feedPaging';
 
 const LOGO = require('../../assets/icon.png');
 const AWAKE_TAG = 'home-feed';

@@ -1,3 +1,8 @@
+/*
+ * The feed's reward for watching: each page draws how long it must be watched, and reaching that
+ * point with a promotion on the row earns it.
+ */
+
 /** Seconds a page must be watched before its promotion is earned: 5 to 15, all equally likely. */
 export const MIN_WATCH_SECONDS = 5;
 export const MAX_WATCH_SECONDS = 15;
@@ -12,12 +17,3 @@ export function nextRemaining(threshold: number, positionSeconds: number, previo
   const remaining = threshold - positionSeconds;
   return remaining < 0 ? previous : remaining;
 }
-
-/** The viewed page from a resting scroll offset; a fraction (between pages) matches no page. */
-export function restingIndex(offset: number, pageHeight: number): number {
-  if (pageHeight <= 0) return -1;
-  return Math.round((offset / pageHeight) * 10) / 10;
-}
-
-/** Pages that hold a player: the viewed one and five on each side. */
-export const PLAYER_WINDOW = 5;
