@@ -11,12 +11,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { trustProxyOption } from './config.ts';
 import type { AppContext } from './context.ts';
 import { domains } from './domains.ts';
-import { registerStandins } from './standins/index.ts';
 import { tokenHook } from './http/auth.ts';
 import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { parseQueryString } from './http/query.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
+import { registerStandins } from './standins/index.ts';
 
 const REDACT = [
   'req.headers.token',
