@@ -201,10 +201,6 @@ export class ProductStore {
     }
   }
 
-  calcPercentDiscount(originPrice: number, finalPrice: number): number {
-    return calcPercentDiscount(originPrice, finalPrice);
-  }
-
   /** Opens the detail of a product already held (a grid or feed row); `onBack` gets it back on leaving. */
   showDetail(product: ProductRecord, onBack?: (product: ProductRecord | null) => void) {
     this.setSelected({ ...product });

@@ -39,6 +39,10 @@ export interface ShoppingCart {
   products: CartLine[];
   moneyTotal?: number;
   moneyDiscount?: number;
+  /**
+   * The shipping fee. The app works none out: the back office's estimate states it
+   * (server/src/orders/money.ts, shippingFee) and the cart keeps it.
+   */
   moneyDistance?: number;
   moneyFinal?: number;
 }
