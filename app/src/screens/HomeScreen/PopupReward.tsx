@@ -47,6 +47,7 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
       return;
     }
     if (hasSound.current) {
+      // a sound that cannot rewind plays on from where it is
       void sound.seekTo(0).catch(() => undefined);
       sound.play();
     }

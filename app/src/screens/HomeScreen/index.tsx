@@ -99,7 +99,7 @@ const HomeScreen = observer(function HomeScreen() {
     if (laidOut && viewedIndex === -1 && focused) setViewedIndex(0);
   }, [displayed.length, laidOut, viewedIndex, focused]);
 
-  // The next page's poster is fetched ahead, so a swipe shows a picture at once.
+  // The next page's poster is fetched ahead, so a swipe shows a picture at once; one that fails loads when shown.
   React.useEffect(() => {
     const next = displayed[viewedIndex + 1];
     if (viewedIndex >= 0 && next?.poster) Image.prefetch(mediaUrl(next.poster)).catch(() => undefined);
@@ -144,6 +144,7 @@ const HomeScreen = observer(function HomeScreen() {
       .then((ok) => {
         if (ok) setRewardImageReady(true);
       })
+      // a picture that cannot be fetched keeps the popup back, as a refused one does
       .catch(() => undefined);
   }, []);
 
