@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
+import sharp from 'sharp';
 
 import { routesOf } from '../src/app.ts';
 import { issueToken } from '../src/http/auth.ts';
@@ -48,7 +49,7 @@ interface Case {
   target: Target;
   path: string;
   headers: Record<string, string>;
-  body?: string;
+  body?: string | FormData;
 }
 
 // ---- text and numbers that have broken parsers before ----
@@ -79,6 +80,32 @@ const CONTENT_TYPES = [
   ...['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/xml'],
   ...['application/json; charset=utf-16', 'application/json, text/plain', 'application/jsonx', 'json', ''],
 ];
+
+// The start of each accepted picture format; what follows is generated, so it rarely decodes.
+const PICTURE_STARTS = [
+  'ffd8ffe000104a46494600',
+  '89504e470d0a1a0a0000000d49484452',
+  '474946383961',
+  '52494646000000005745425056503820',
+].map((hex) => Buffer.from(hex, 'hex'));
+
+/** A multipart form the way the app uploads (part "file", named like a picture), with bent parts. */
+const uploadForm = fc
+  .record({
+    field: fc.constantFrom('file', 'file', 'file', 'image', ''),
+    name: fc.constantFrom('123456.jpg', '../../x.jpg', '', 'a.svg', '\u00e9.png'),
+    type: fc.constantFrom('image/*', 'image/jpeg', 'text/html', 'application/octet-stream'),
+    start: fc.constantFrom(Buffer.alloc(0), ...PICTURE_STARTS),
+    rest: fc.uint8Array({ maxLength: 300 }),
+    whole: fc.boolean(),
+  })
+  .map(({ field, name, type, start, rest, whole }) => {
+    const form = new FormData();
+    const bytes = whole && PICTURE ? PICTURE : Buffer.concat([start, rest]);
+    form.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
+    return form;
+  });
+let PICTURE: Buffer | undefined;
 
 const text = fc.oneof(
   fc.constantFrom(...NUMBER_TEXTS, ...ODD_TEXTS),
@@ -224,7 +251,11 @@ function queryArbitrary(schema: Schema | undefined): fc.Arbitrary<string> {
 function caseArbitrary(target: Target, token: string): fc.Arbitrary<Case> {
   const headers = fc
     .record({
-      token: fc.oneof(fc.constant(token), fc.constant(''), fc.constantFrom('x', 'null', 'a'.repeat(300), token + 'x')),
+      token: fc.oneof(
+        { weight: 4, arbitrary: fc.constant(token) },
+        { weight: 1, arbitrary: fc.constant('') },
+        { weight: 1, arbitrary: fc.constantFrom('x', 'null', 'a'.repeat(300), token + 'x') },
+      ),
       staff: fc.boolean(),
     })
     .map(({ token: tk, staff }) => {
@@ -233,7 +264,7 @@ function caseArbitrary(target: Target, token: string): fc.Arbitrary<Case> {
       if (staff) h['x-staff-secret'] = STAFF_SECRET;
       return h;
     });
-  const body: fc.Arbitrary<{ body?: string; contentType?: string }> =
+  const body: fc.Arbitrary<{ body?: string | FormData; contentType?: string }> =
     target.method === 'GET'
       ? fc.constant({})
       : fc.oneof(
@@ -258,6 +289,8 @@ function caseArbitrary(target: Target, token: string): fc.Arbitrary<Case> {
               .map(([v, ct]) => ({ body: jsonText(v), contentType: ct })),
           },
           { weight: 1, arbitrary: fc.constant({}) },
+          // Routes without a body schema include the upload, which reads a form.
+          { weight: target.body ? 1 : 8, arbitrary: uploadForm.map((form) => ({ body: form })) },
         );
   return fc.tuple(pathArbitrary(target), headers, body).map(([path, h, b]) => ({
     target,
@@ -294,6 +327,9 @@ let token: string;
 
 before(async () => {
   t = await startTestServer({ config: { staffSecret: STAFF_SECRET } });
+  PICTURE = await sharp({ create: { width: 4, height: 4, channels: 3, background: 'teal' } })
+    .jpeg()
+    .toBuffer();
   const now = nowSeconds();
   const row = await t.ctx.database.db
     .insertInto('customer')
@@ -320,7 +356,7 @@ test('generated bad input on every route: no 5xx, always the envelope, success o
 
   async function send(c: Case): Promise<void> {
     const what = `${c.target.method} ${c.path.slice(0, 200)} ${JSON.stringify(c.headers['content-type'] ?? '')} ${
-      c.body === undefined ? '' : JSON.stringify(c.body.slice(0, 200))
+      c.body === undefined ? '' : typeof c.body === 'string' ? JSON.stringify(c.body.slice(0, 200)) : 'a form'
     }`;
     let res: Response;
     let text: string;

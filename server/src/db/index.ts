@@ -32,8 +32,25 @@ export function openDatabase(url: string): Database {
   const dialect = dialectOf(url);
   if (dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: url, max: 20 });
+    // An idle connection the server ends (a restart, a failover) is dropped from the pool, which
+    // opens another on the next query; unheard, the pool's error would end the process.
+    pool.on('error', (err) => console.warn(`postgres: ${err.message}`));
+    // pool.end() resolves once each connection has been told to end, not once it has; close waits
+    // for the last one, so a database dropped or stopped right after close() finds none open.
+    const open = new Set<pg.PoolClient>();
+    let drained: (() => void) | null = null;
+    pool.on('connect', (client) => open.add(client));
+    pool.on('remove', (client) => {
+      open.delete(client);
+      if (open.size === 0) drained?.();
+    });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect, close: () => db.destroy() };
+    const close = async () => {
+      const last = open.size > 0 ? new Promise<void>((resolve) => (drained = resolve)) : null;
+      await db.destroy();
+      if (open.size > 0 && last) await last;
+    };
+    return { db, dialect, close };
   }
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
