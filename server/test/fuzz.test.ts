@@ -305,7 +305,7 @@ function targetsOf(routes: readonly RouteOptions[]): Target[] {
   const out: Target[] = [];
   for (const route of routes) {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) {
+    for (const method of methods as string[]) {
       if (method !== 'GET' && method !== 'POST') continue;
       if (route.url.startsWith('/maps/')) continue;
       const schema = (route.schema ?? {}) as Record<string, Schema | boolean | undefined>;
