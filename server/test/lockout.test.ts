@@ -98,6 +98,8 @@ describe('password sign-in under attack', () => {
     const locked = await login(stranger, phone, 'Sai9matkhau');
     assert.equal(locked.status, 429);
     assert.match(locked.body.message, /sai quá nhiều lần.*phút/);
+    const retryAfter = Number(locked.headers['retry-after']);
+    assert.ok(retryAfter > 14 * 60 && retryAfter <= 15 * 60, String(retryAfter));
     assert.equal((await login(stranger, phone, 'Matkhau2026')).status, 429);
     const mine = await login(owner, phone, 'Matkhau2026');
     assert.equal(mine.status, 200, mine.body.message);
@@ -119,6 +121,8 @@ describe('password sign-in under attack', () => {
       assert.match(slowed.body.message, /Quên mật khẩu/);
       const wait = waitOf(slowed.body.message);
       const delay = slowdownDelay(rule, tries);
+      const retryAfter = Number(slowed.headers['retry-after']);
+      assert.ok(retryAfter >= delay - 1 && retryAfter <= delay, `Retry-After ${retryAfter} at ${tries}`);
       // Waits of a minute or more are told in whole minutes, rounded up.
       assert.ok(wait >= delay - 1 && wait <= (delay < 60 ? delay : Math.ceil(delay / 60) * 60), `${wait} at ${tries}`);
       waits.push(wait);

@@ -1,5 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AreaIdMembers } from '../address/routes.ts';
 import type { AppContext } from '../context.ts';
@@ -22,10 +22,21 @@ import {
   signup,
   updateInfo,
 } from './service.ts';
+import { RetryLater } from './throttle.ts';
 
 // The caller as the sign-in budgets count it: an IPv4 address, or the /64 of an IPv6 one, since a
 // single customer (or attacker) is handed a whole /64 and may use any address in it.
 const clientOf = (request: FastifyRequest) => addressKey(request.ip);
+
+/** Runs a sign-in step; a refusal that knows when to come back says so in Retry-After too. */
+async function step<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof RetryLater) reply.header('retry-after', String(err.seconds));
+    throw err;
+  }
+}
 
 // Request budgets per client address, in front of the per-phone budgets the service keeps. One
 // address can be a whole mobile carrier's NAT, so these are wide; they stop sprays over many phones.
@@ -70,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         response: answers(AuthResultRecord),
       },
     },
-    async (request) => ok(await login(ctx, request.body, clientOf(request))),
+    async (request, reply) => ok(await step(reply, () => login(ctx, request.body, clientOf(request)))),
   );
 
   r.post(
@@ -103,8 +114,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       config: perAddress('otp', 20, 60, Busy.otp),
       schema: { querystring: Type.Object({ phone: Phone }), response: answers(NoData) },
     },
-    async (request) => {
-      await sendCode(ctx, phoneOrRefuse(request.query.phone), clientOf(request));
+    async (request, reply) => {
+      await step(reply, () => sendCode(ctx, phoneOrRefuse(request.query.phone), clientOf(request)));
       return ok(null, OtpTexts.sent);
     },
   );
@@ -115,8 +126,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       config: perAddress('otp-check', 60, 10, Busy.check),
       schema: { body: Type.Object({ otp: Type.String({ maxLength: 20 }), phone: Phone }), response: answers(NoData) },
     },
-    async (request) => {
-      await checkCode(ctx.database, phoneOrRefuse(request.body.phone), clientOf(request), request.body.otp.trim());
+    async (request, reply) => {
+      const phone = phoneOrRefuse(request.body.phone);
+      await step(reply, () => checkCode(ctx.database, phone, clientOf(request), request.body.otp.trim()));
       return ok(null);
     },
   );
@@ -175,8 +187,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         response: answers(NoData),
       },
     },
-    async (request) => {
-      await changePassword(ctx, customerOf(request), request.accessToken, request.body);
+    async (request, reply) => {
+      await step(reply, () => changePassword(ctx, customerOf(request), request.accessToken, request.body));
       return ok(null);
     },
   );

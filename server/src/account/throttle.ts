@@ -18,6 +18,16 @@ import {
 //   each further try waits a growing, capped delay after the last one. It bounds guessing spread
 //   over many addresses, and a customer always gets through within the cap.
 
+/** A 429 that knows when the next try may come, for the Retry-After header. */
+export class RetryLater extends AppError {
+  constructor(
+    message: string,
+    readonly seconds: number,
+  ) {
+    super(429, message);
+  }
+}
+
 /** Hard budgets, per phone and address unless said otherwise. */
 export const Budgets = {
   /** Password sign-ins; a success or a password reset from the address clears the count. */
@@ -96,7 +106,8 @@ function refusal(
   const windowLeft = row ? row.window_start + rule.window - now : rule.window;
   const windowFull = row !== undefined && row.window_start > now - rule.window && row.hits >= rule.max;
   const spacing = !windowFull && spacingLeft > 0;
-  return new AppError(429, BudgetRefusals[name](wait(spacing ? spacingLeft : windowLeft), spacing));
+  const left = Math.max(1, spacing ? spacingLeft : windowLeft);
+  return new RetryLater(BudgetRefusals[name](wait(left), spacing), left);
 }
 
 /** Takes one try from a hard budget or refuses with 429 and how long to wait. */
@@ -164,7 +175,7 @@ async function claimSlot(database: Database, key: string, rule: SlowdownRule, no
 /** Takes a slot of the phone's slowdown or refuses with 429 and when to try again. */
 export async function takeSlot(database: Database, name: SlowdownName, phone: string, now: number): Promise<void> {
   const left = await claimSlot(database, `${name}~slow:${phone}`, Slowdowns[name], now);
-  if (left > 0) throw new AppError(429, SlowdownRefusals[name](wait(left)));
+  if (left > 0) throw new RetryLater(SlowdownRefusals[name](wait(left)), left);
 }
 
 const provenKey = (phone: string, address: string) => `proven:${phone}|${address}`;
