@@ -82,16 +82,26 @@ describe('settings', () => {
     }
   });
 
-  test('the back office exits at start-up with the reason when production is asked to seed the demo', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      env: { ...process.env, ...production, KOLVARA_SEED: 'demo', PORT: '0', DATABASE_URL: 'sqlite::memory:' },
-      encoding: 'utf8',
-      timeout: 60_000,
+  const refusedStarts: [string, Record<string, string>, RegExp[]][] = [
+    ['production asked to seed the demo', { ...production, KOLVARA_SEED: 'demo' }, [/KOLVARA_SEED=demo refuses/]],
+    [
+      'production without real senders',
+      { NODE_ENV: 'production', SMS_SENDER: '', PUSH_SENDER: '' },
+      [/SMS_SENDER=http/, /PUSH_SENDER=expo/],
+    ],
+  ];
+  for (const [name, env, reasons] of refusedStarts) {
+    test(`the back office exits at start-up with the reason: ${name}`, () => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        env: { ...process.env, ...env, PORT: '0', DATABASE_URL: 'sqlite::memory:' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      assert.equal(run.status, 1, run.stderr);
+      for (const reason of reasons) assert.match(run.stderr, reason);
+      assert.doesNotMatch(run.stderr, /at .*\.ts:\d+/);
     });
-    assert.equal(run.status, 1, run.stderr);
-    assert.match(run.stderr, /KOLVARA_SEED=demo refuses to run with NODE_ENV=production/);
-    assert.doesNotMatch(run.stderr, /at .*\.ts:\d+/);
-  });
+  }
 
   test('the demo seed itself refuses a production process', async () => {
     const t = await startTestServer({ seed: false });
