@@ -31,6 +31,9 @@ async function probe(app: FastifyInstance) {
           mode: Type.Optional(Type.Literal('x')),
           tags: Type.Optional(Type.Array(Type.String(), { minItems: 1, maxItems: 2, uniqueItems: true })),
           maybe: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+          ids: Type.Optional(
+            Type.Union([Type.String({ maxLength: 5 }), Type.Array(Type.String({ maxLength: 2 }), { maxItems: 3 })]),
+          ),
           nested: Type.Optional(Type.Object({ items: Type.Array(Type.Object({ qty: Type.Integer() })) })),
         }),
       },
@@ -169,6 +172,9 @@ describe('validation messages name the field in Vietnamese', () => {
     ['maxItems', { ...base, tags: ['a', 'b', 'c'] }, 'trường tags có nhiều nhất 2 phần tử'],
     ['uniqueItems', { ...base, tags: ['a', 'a'] }, 'trường tags không được có phần tử trùng nhau'],
     ['anyOf of types', { ...base, maybe: {} }, 'trường maybe phải là chuỗi ký tự hoặc null'],
+    ['anyOf, text branch', { ...base, ids: 'abcdefg' }, 'trường ids không được dài quá 5 ký tự'],
+    ['anyOf, list branch', { ...base, ids: ['a', 'abc'] }, 'trường ids[1] không được dài quá 2 ký tự'],
+    ['anyOf, neither', { ...base, ids: {} }, 'trường ids phải là chuỗi ký tự hoặc danh sách'],
     [
       'a member deep in a list',
       { ...base, nested: { items: [{ qty: 1 }, { qty: 'z' }] } },

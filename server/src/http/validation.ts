@@ -52,30 +52,27 @@ const typeNames = (type: unknown) =>
 
 const shown = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
 
-/** Allowed values of an anyOf/oneOf whose branches are constants, from the branch errors before it. */
-function branchValues(errors: readonly FastifySchemaValidationError[], at: FastifySchemaValidationError): unknown[] {
+/** The errors the branches of an anyOf/oneOf left before it. */
+function branchErrors(errors: readonly FastifySchemaValidationError[], at: FastifySchemaValidationError) {
   const prefix = at.schemaPath.replace(/\/(anyOf|oneOf)$/, '/');
-  const values: unknown[] = [];
-  for (const e of errors) {
-    if (e === at || e.instancePath !== at.instancePath || !e.schemaPath.startsWith(prefix)) continue;
-    if (e.keyword === 'const') values.push((e.params as { allowedValue?: unknown }).allowedValue);
-    else if (e.keyword === 'enum') values.push(...((e.params as { allowedValues?: unknown[] }).allowedValues ?? []));
-  }
-  return values;
+  return errors.filter((e) => e !== at && e.schemaPath.startsWith(prefix));
 }
 
-function branchTypes(errors: readonly FastifySchemaValidationError[], at: FastifySchemaValidationError): string[] {
-  const prefix = at.schemaPath.replace(/\/(anyOf|oneOf)$/, '/');
-  return errors
-    .filter((e) => e !== at && e.keyword === 'type' && e.instancePath === at.instancePath)
-    .filter((e) => e.schemaPath.startsWith(prefix))
-    .map((e) => String((e.params as { type?: unknown }).type));
-}
-
-/** What is wrong, said of the field `name` (already worded, e.g. "trường details[0].quantity"). */
-function describe(error: FastifySchemaValidationError, errors: readonly FastifySchemaValidationError[], name: string) {
+/** What is wrong, naming the field the error is about. */
+function explain(
+  error: FastifySchemaValidationError,
+  errors: readonly FastifySchemaValidationError[],
+  part?: string,
+): string {
+  const segments = pointerSegments(error.instancePath);
   const p = error.params as Record<string, unknown>;
+  const name = fieldName(part, segments);
   switch (error.keyword) {
+    // These two name a member of the object at instancePath rather than the object itself.
+    case 'required':
+      return `thiếu trường ${fieldPath([...segments, String(p.missingProperty)])}`;
+    case 'additionalProperties':
+      return `không nhận trường ${fieldPath([...segments, String(p.additionalProperty)])}`;
     case 'type':
       return `${name} phải là ${typeNames(p.type)}`;
     case 'minimum':
@@ -110,10 +107,19 @@ function describe(error: FastifySchemaValidationError, errors: readonly FastifyS
       return `${name} phải là ${shown(p.allowedValue)}`;
     case 'anyOf':
     case 'oneOf': {
-      const values = branchValues(errors, error);
-      if (values.length > 0) return `${name} phải là một trong các giá trị: ${values.map(shown).join(', ')}`;
-      const types = branchTypes(errors, error);
-      if (types.length > 0) return `${name} phải là ${typeNames(types.join(','))}`;
+      const branches = branchErrors(errors, error);
+      // A branch of the right kind that failed on something else says best what is wrong.
+      const specific = branches.find((e) => !['type', 'const', 'enum', 'anyOf', 'oneOf'].includes(e.keyword));
+      if (specific) return explain(specific, errors, part);
+      const allowed = branches.flatMap((e) => {
+        const bp = e.params as { allowedValue?: unknown; allowedValues?: unknown[]; type?: unknown };
+        if (e.keyword === 'const') return [shown(bp.allowedValue)];
+        if (e.keyword === 'enum') return (bp.allowedValues ?? []).map(shown);
+        if (e.keyword === 'type') return [typeNames(bp.type)];
+        return [];
+      });
+      if (branches.every((e) => e.keyword === 'type')) return `${name} phải là ${allowed.join(' hoặc ')}`;
+      if (allowed.length > 0) return `${name} phải là một trong các giá trị: ${allowed.join(', ')}`;
       return `${name} không đúng định dạng cho phép`;
     }
     default:
@@ -128,16 +134,5 @@ function describe(error: FastifySchemaValidationError, errors: readonly FastifyS
  */
 export function validationMessage(errors: readonly FastifySchemaValidationError[], part: string | undefined): string {
   const error = errors[errors.length - 1];
-  if (!error) return Messages.invalidInput;
-  const segments = pointerSegments(error.instancePath);
-  const p = error.params as Record<string, unknown>;
-  // These two name a member of the object at instancePath rather than the object itself.
-  if (error.keyword === 'required' || error.keyword === 'additionalProperties') {
-    const member = String(error.keyword === 'required' ? p.missingProperty : p.additionalProperty);
-    const field = fieldPath([...segments, member]);
-    return error.keyword === 'required'
-      ? `${Messages.invalidInput}: thiếu trường ${field}`
-      : `${Messages.invalidInput}: không nhận trường ${field}`;
-  }
-  return `${Messages.invalidInput}: ${describe(error, errors, fieldName(part, segments))}`;
+  return error ? `${Messages.invalidInput}: ${explain(error, errors, part)}` : Messages.invalidInput;
 }
