@@ -125,6 +125,13 @@ describe('HTTP framing', () => {
       400,
       /định dạng HTTP/,
     ],
+    [
+      'a broken chunk inside a body',
+      'POST /v1/customer/probe/refusals HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Transfer-Encoding: chunked\r\n\r\n2\r\n{"\r\nzz\r\n',
+      400,
+      /định dạng HTTP/,
+    ],
     ['an HTTP/2 preface on the HTTP/1 port', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 400, /định dạng HTTP/],
     [
       'headers past their size',

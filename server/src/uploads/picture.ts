@@ -2,6 +2,9 @@ import sharp from 'sharp';
 
 import { AppError } from '../http/errors.ts';
 
+// Every upload is a different picture: libvips' operation cache would only hold memory.
+sharp.cache(false);
+
 /** The most pixels a picture may decode to (a 48-megapixel phone photo fits); beyond, it is refused. */
 export const MAX_PICTURE_PIXELS = 64_000_000;
 
