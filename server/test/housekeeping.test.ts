@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startHousekeeping, sweep } from '../src/account/housekeeping.ts';
+import { OUTBOX_KEPT_SECONDS, startHousekeeping, sweep } from '../src/account/housekeeping.ts';
 import { THROTTLE_STALE_SECONDS } from '../src/account/throttle.ts';
 import { RECEIPT_KEPT_SECONDS } from '../src/notify/expo.ts';
 import { nowSeconds } from '../src/util/time.ts';
@@ -62,6 +62,19 @@ test('the sweep deletes expired tokens, spent or expired codes and verifications
     ])
     .execute();
 
+  const outboxed = now - OUTBOX_KEPT_SECONDS;
+  await db
+    .insertInto('sms_outbox')
+    .values([
+      { phone: '0355000111', code: '111111', created_at: outboxed },
+      { phone: '0355000111', code: '222222', created_at: now },
+    ])
+    .execute();
+  await db
+    .insertInto('push_outbox')
+    .values({ customer_id: null, expo_token: 'x', title: 't', body: 'b', data: '{}', created_at: outboxed })
+    .execute();
+
   const deleted = await sweep(t.ctx, now);
   assert.deepEqual(deleted, {
     access_token: 1,
@@ -69,6 +82,8 @@ test('the sweep deletes expired tokens, spent or expired codes and verifications
     phone_verification: 2,
     auth_throttle: 1,
     push_ticket: 1,
+    sms_outbox: 1,
+    push_outbox: 1,
   });
   assert.deepEqual(
     (await db.selectFrom('access_token').select('token_hash').execute()).map((r) => r.token_hash),
@@ -90,8 +105,12 @@ test('the sweep deletes expired tokens, spent or expired codes and verifications
     (await db.selectFrom('push_ticket').select('ticket_id').execute()).map((r) => r.ticket_id),
     ['new'],
   );
+  assert.deepEqual(
+    (await db.selectFrom('sms_outbox').select('code').execute()).map((r) => r.code),
+    ['222222'],
+  );
   // A second sweep finds nothing left to do.
-  assert.deepEqual(Object.values(await sweep(t.ctx, now)), [0, 0, 0, 0, 0]);
+  assert.deepEqual(Object.values(await sweep(t.ctx, now)), [0, 0, 0, 0, 0, 0, 0]);
 });
 
 test('housekeeping sweeps once at start and stops cleanly; a failing sweep is reported, not thrown', async () => {

@@ -4,16 +4,21 @@ import { nowSeconds } from '../util/time.ts';
 import { deleteExpired } from './queries.ts';
 import { THROTTLE_STALE_SECONDS } from './throttle.ts';
 
+/** What the development outboxes keep. */
+export const OUTBOX_KEPT_SECONDS = 24 * 3600;
+
 /**
  * Deletes expired access tokens, spent or expired codes and verifications, budget rows nobody has
- * touched for longer than any window, and push tickets whose receipts are gone; then reads the
- * push receipts that are due. Answers how many rows each table lost.
+ * touched for longer than any window, push tickets whose receipts are gone and development outbox
+ * rows older than a day; then reads the push receipts that are due. Answers how many rows each
+ * table lost.
  */
 export async function sweep(ctx: AppContext, now = nowSeconds()): Promise<Record<string, number>> {
   const deleted = await deleteExpired(ctx.database.db, {
     now,
     throttleBefore: now - THROTTLE_STALE_SECONDS,
     ticketsBefore: now - RECEIPT_KEPT_SECONDS,
+    outboxBefore: now - OUTBOX_KEPT_SECONDS,
   });
   await ctx.push.checkReceipts?.(now);
   return deleted;

@@ -378,6 +378,8 @@ export interface SweepCutoffs {
   throttleBefore: number;
   /** Push tickets older than this have no receipt left to read. */
   ticketsBefore: number;
+  /** Development outbox rows older than this are of no more use to anyone. */
+  outboxBefore: number;
 }
 
 /** Deletes what can no longer matter and answers how many rows each table lost. */
@@ -403,5 +405,7 @@ export async function deleteExpired(db: Executor, c: SweepCutoffs): Promise<Reco
     push_ticket: count(
       await db.deleteFrom('push_ticket').where('created_at', '<=', c.ticketsBefore).executeTakeFirst(),
     ),
+    sms_outbox: count(await db.deleteFrom('sms_outbox').where('created_at', '<=', c.outboxBefore).executeTakeFirst()),
+    push_outbox: count(await db.deleteFrom('push_outbox').where('created_at', '<=', c.outboxBefore).executeTakeFirst()),
   };
 }
