@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { Alert, EToast, Loading } from '../components';
-import { setLocale } from '../i18n';
+import { I18n, setLocale } from '../i18n';
 import { setupCrashReporter } from '../services/crashReporter';
 import { connectSql } from '../services/database';
 import { loadFont } from '../services/fonts';
@@ -22,12 +22,6 @@ import { toastConfig } from './toastConfig';
 setupCrashReporter();
 setNotificationPresentation();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-export const RELOAD_DIALOG = {
-  title: 'Thông báo',
-  message: 'Úng dụng đã có phiên bản mới. Hãy khởi động lại để áp dụng!',
-  button: 'Chấp nhận',
-};
 
 export async function registerPush(): Promise<void> {
   const token = await getPushToken();
@@ -82,8 +76,8 @@ export default function App() {
   React.useEffect(() => {
     if (!showReloadDialog) return;
     setShowReloadDialog(false);
-    systemAlert(RELOAD_DIALOG.title, RELOAD_DIALOG.message, [
-      { text: RELOAD_DIALOG.button, onPress: () => void reloadApp().catch(() => undefined) },
+    systemAlert(I18n.t('notification'), I18n.t('newVersion'), [
+      { text: I18n.t('accept'), onPress: () => void reloadApp().catch(() => undefined) },
     ]);
   }, [showReloadDialog]);
 

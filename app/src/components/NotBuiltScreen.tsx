@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EScreen } from './EScreen';
 import { EText } from './EText';
+import { I18n } from '../i18n';
 
 export interface NotBuiltScreenProps {
   /** Route name; doubles as the header title until the screen exists. */
@@ -23,7 +24,7 @@ export function NotBuiltScreen({ name, title, isTab = false }: NotBuiltScreenPro
           </EText>
         ) : null}
         <EText testID={`screen.${name}.notBuilt`} type="subTitle" colorType="secondaryText" textAlign="center">
-          This screen is not built yet
+          {I18n.t('notBuiltYet')}
         </EText>
       </View>
     </EScreen>

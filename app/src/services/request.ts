@@ -4,8 +4,8 @@ import Toast from 'react-native-toast-message';
 import { API_VERSION, BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import { LocalStorage, StorageKeys } from './LocalStorage';
 import { systemAlert } from './systemAlert';
+import { I18n } from '../i18n';
 
-export const NETWORK_ERROR_MESSAGE = 'Vui lòng kiểm tra kết nối mạng!';
 export const ERROR_TOAST_DURATION_MS = 5000;
 
 export type RequestDescription = Pick<
@@ -59,7 +59,7 @@ httpClient.interceptors.response.use(
       if (error.response.status === 401) await LocalStorage.remove(StorageKeys.token);
       showDangerToast(messageOf(error.response.data));
     } else {
-      showDangerToast(NETWORK_ERROR_MESSAGE);
+      showDangerToast(I18n.t('networkError'));
     }
     return Promise.reject(error);
   },

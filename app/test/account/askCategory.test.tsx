@@ -3,6 +3,7 @@ import React from 'react';
 import Toast from 'react-native-toast-message';
 
 import { EToast } from '../../src/components';
+import { I18n } from '../../src/i18n';
 import AskCategoryScreen, { type AskCategoryParams } from '../../src/screens/AskCategoryScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
@@ -21,6 +22,8 @@ let tree: CategoryRecord[];
 let goBack: jest.SpyInstance;
 
 beforeAll(async () => {
+  // The texts checked below are the English table's.
+  I18n.locale = 'en';
   office = await pointAtNewBackOffice();
   tree = (await categoryApi.findAll({})).data.categories;
 }, 120_000);

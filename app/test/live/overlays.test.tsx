@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import React from 'react';
 
 import { EToast } from '../../src/components';
+import { I18n } from '../../src/i18n';
 import { Footer, type FooterProps } from '../../src/screens/DetailLiveStreamScreen/Footer';
 import { Header, type HeaderProps } from '../../src/screens/DetailLiveStreamScreen/Header';
 import { SeekBarPlayback, seekBarMaximum } from '../../src/screens/DetailLiveStreamScreen/SeekBarPlayback';
@@ -14,6 +15,9 @@ jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
   return { ...actual, useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) };
 });
+
+// The texts checked below are the English table's.
+I18n.locale = 'en';
 
 let NOW = 0;
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ChevronRightSvg, colors, EBadge, EText, LocationSvg } from '..';
 import { I18n } from '../../i18n';
+import { orderStatusLabel } from './orderStatus';
 import { PaymentCard } from './PaymentCard';
 
 export interface AddressViewProps {
@@ -15,13 +16,13 @@ export interface AddressViewProps {
   testID?: string;
 }
 
-const STATUS_BADGE: Record<OrderStatus, { text: string; color: string }> = {
-  PENDING: { text: 'New', color: colors.success },
-  ACCEPT: { text: 'New', color: colors.success },
-  DELIVERING: { text: 'Shipping', color: colors.success },
-  COMPLETE: { text: 'Received', color: colors.regularText },
-  ADMIN_CANCEL: { text: 'Cancel', color: colors.error },
-  CUSTOMER_CANCEL: { text: 'Cancel', color: colors.error },
+const STATUS_COLOR: Record<OrderStatus, string> = {
+  PENDING: colors.success,
+  ACCEPT: colors.success,
+  DELIVERING: colors.success,
+  COMPLETE: colors.regularText,
+  ADMIN_CANCEL: colors.error,
+  CUSTOMER_CANCEL: colors.error,
 };
 
 /** Who receives the order and where; on an invoice the order's status takes the place of "Change". */
@@ -33,7 +34,10 @@ export function AddressView({
   onPressChange,
   testID = 'address',
 }: AddressViewProps) {
-  const badge = orderStatus ? STATUS_BADGE[orderStatus] : undefined;
+  const badge =
+    orderStatus && orderStatus in STATUS_COLOR
+      ? { text: orderStatusLabel(orderStatus), color: STATUS_COLOR[orderStatus] }
+      : undefined;
   const right = orderStatus ? (
     badge ? (
       <EBadge testID={`${testID}.status`} text={badge.text} badgeColor={badge.color} />

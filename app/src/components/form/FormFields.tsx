@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { EDatePicker, EInput } from '..';
 import { I18n } from '../../i18n';
-import { DATE_FORMAT, DATE_PLACEHOLDER } from './constants';
+import { DATE_FORMAT } from './constants';
 
 // The required fields of the sign-up details and the profile forms.
 
@@ -61,7 +61,7 @@ export function BirthdayField<T extends FieldValues>({ control, name, rules, tes
           label={I18n.t('dob')}
           showRequire
           format={DATE_FORMAT}
-          placeholder={DATE_PLACEHOLDER}
+          placeholder={I18n.t('datePlaceholder')}
           date={field.value}
           onDateChange={(text) => field.onChange(text)}
           onBlur={field.onBlur}

@@ -13,12 +13,13 @@ import { ArrowDownSvg } from '../icons';
 import { ShadowCard } from '../ShadowCard';
 import { colors } from '../theme';
 import { ProductGrid } from './ProductGrid';
+import { I18n, type TranslationKey } from '../../i18n';
 
-export const SORT_MENU: ReadonlyArray<{ label: string; sort: SortType }> = [
-  { label: 'Name', sort: SortType.NAME },
-  { label: 'New', sort: SortType.NEW },
-  { label: 'Price up', sort: SortType.PRICE_UP },
-  { label: 'Price down', sort: SortType.PRICE_DOWN },
+export const SORT_MENU: ReadonlyArray<{ label: TranslationKey; sort: SortType }> = [
+  { label: 'sortName', sort: SortType.NAME },
+  { label: 'new', sort: SortType.NEW },
+  { label: 'sortPriceUp', sort: SortType.PRICE_UP },
+  { label: 'sortPriceDown', sort: SortType.PRICE_DOWN },
 ];
 
 export interface ProductListProps {
@@ -70,7 +71,7 @@ export function ProductList({ categoryId, storeId, onScroll, testID = 'productLi
       <View>
         <Pressable testID={`${testID}.sort`} onPress={() => setMenuOpen((v) => !v)} style={styles.sortButton}>
           <EText type="subTitle" colorType="primaryText">
-            Sort
+            {I18n.t('sort')}
           </EText>
           <ArrowDownSvg size={16} />
         </Pressable>
@@ -84,7 +85,7 @@ export function ProductList({ categoryId, storeId, onScroll, testID = 'productLi
                 style={styles.menuItem}
               >
                 <EText type="subTitle" colorType={query.current.sort === entry.sort ? 'primary' : 'primaryText'}>
-                  {entry.label}
+                  {I18n.t(entry.label)}
                 </EText>
               </Pressable>
             ))}

@@ -8,6 +8,7 @@ import { orderStore } from '../../domains/orders/orderStore';
 import { isBelowMinBill } from '../../domains/promotions/minimumBill';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { TicketPromotionItem } from './TicketPromotionItem';
+import { I18n } from '../../i18n';
 
 export interface ListPromotionProps {
   list: ReadonlyArray<PromotionRecord>;
@@ -69,7 +70,7 @@ export const ListPromotion = observer(function ListPromotion({
           <NoResultView
             testID={`${testID}.empty`}
             icon={<NoPromotionSvg size={80} />}
-            title="There is no promotion for you"
+            title={I18n.t('noPromotionForYou')}
           />
         </View>
       }

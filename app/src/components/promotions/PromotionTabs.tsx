@@ -1,16 +1,17 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StyleSheet } from 'react-native';
 
+import type { TranslationKey } from '../../i18n';
 import { colors, fontFamily } from '..';
 
 export const PromotionTab = createMaterialTopTabNavigator();
 
 /** The tab names and labels shared by the promotion picker and the customer's own promotions. */
 export const PROMOTION_TABS = [
-  { name: 'All', label: 'Tav Tav', visibleProduct: false },
-  { name: 'Livestream', label: 'Livestream', visibleProduct: true },
-  { name: 'Product', label: 'Product', visibleProduct: true },
-] as const;
+  { name: 'All', label: 'promotionTabAll', visibleProduct: false },
+  { name: 'Livestream', label: 'livestream', visibleProduct: true },
+  { name: 'Product', label: 'product', visibleProduct: true },
+] as const satisfies ReadonlyArray<{ name: string; label: TranslationKey; visibleProduct: boolean }>;
 
 export type PromotionTabName = (typeof PROMOTION_TABS)[number]['name'];
 

@@ -2,7 +2,7 @@ import {
   type Order,
   type OrderRequest,
   type OrderStatus,
-  PaymentType,
+  type PaymentType,
   type Product,
   type ProductAttribute,
 } from '@kolvara/contract';
@@ -16,12 +16,6 @@ import { orderApi, type RateDetail } from './api';
 
 export type { OrderPage, OrderQuery, RateDetail } from './api';
 export type { EstimateResult, OrderDetail, Order as OrderRecord, OrderRequest } from '@kolvara/contract';
-
-/** Invoice labels; a type without one shows an empty payment method. */
-export const PaymentTypeTrans: Readonly<Partial<Record<PaymentType, string>>> = {
-  [PaymentType.CASH]: 'Cash on Delivery',
-  [PaymentType.POINT]: 'Point',
-};
 
 export type CartOption = Pick<ProductAttribute, 'id' | 'value' | 'finalPrice'>;
 

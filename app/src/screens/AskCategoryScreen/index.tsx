@@ -8,7 +8,6 @@ import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { userStore } from '../../domains';
 import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
-import { PROFILE_UPDATED } from '../EditProfileScreen';
 import { CategorySelectItem } from './CategorySelectItem';
 
 export type AskCategoryType = 'register' | 'filter' | 'edit';
@@ -100,7 +99,7 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
         },
         selection,
       );
-      EToast.show({ text: PROFILE_UPDATED, icon: <ProfileUpdatedSvg size={48} /> });
+      EToast.show({ text: I18n.t('profileUpdated'), icon: <ProfileUpdatedSvg size={48} /> });
       Navigation.goBack();
       return true;
     } catch {

@@ -4,14 +4,7 @@ import { type ControllerProps, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EText, Loading } from '../../components';
-import {
-  ADDRESS_PLACEHOLDER,
-  AddressFields,
-  BirthdayField,
-  NAME_PLACEHOLDER,
-  TextField,
-  type AreaValues,
-} from '../../components/form';
+import { AddressFields, BirthdayField, TextField, type AreaValues } from '../../components/form';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
@@ -108,7 +101,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
           {I18n.t('pleaseAddYourInformation')}
         </EText>
       </View>
-      {textField('name', I18n.t('name'), NAME_PLACEHOLDER, required())}
+      {textField('name', I18n.t('name'), I18n.t('namePlaceholder'), required())}
       {textField('password', I18n.t('newPassword'), '******', required(), true)}
       {textField(
         'rePassword',
@@ -116,7 +109,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
         '******',
         {
           validate: (value: string, all: InformationForm) =>
-            !value ? I18n.t('fieldRequired') : value === all.password || 'Password not match',
+            !value ? I18n.t('fieldRequired') : value === all.password || I18n.t('passwordMismatch'),
         },
         true,
       )}
@@ -126,7 +119,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
         testID="information"
         placeholders={{ city: I18n.t('city'), district: I18n.t('district'), ward: I18n.t('ward') }}
       />
-      {textField('address', I18n.t('address'), ADDRESS_PLACEHOLDER, required())}
+      {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'), required())}
       <EButton
         testID="information.save"
         text={I18n.t('save')}

@@ -53,11 +53,11 @@ function CartScreen({ route }: Props) {
     const index = orderStore.cart.products.indexOf(line);
     if (index < 0) return;
     Alert.alert({
-      title: 'Warning',
-      message: 'Do you want to remove this product?',
+      title: I18n.t('warning'),
+      message: I18n.t('confirmRemoveProduct'),
       buttonGroup: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: () => orderStore.removeFromCart(index) },
+        { text: I18n.t('cancel'), style: 'cancel' },
+        { text: I18n.t('confirmOk'), onPress: () => orderStore.removeFromCart(index) },
       ],
     });
   }, []);

@@ -77,7 +77,7 @@ export default function CategoryDetailScreen() {
   const open = (item: ProductRecord) =>
     productStore.showDetail(item, (back) => pager.setItems((rows) => copyFavorite(rows, back)));
 
-  const title = params?.title || 'Category';
+  const title = params?.title || I18n.t('category');
 
   return (
     <EScreen

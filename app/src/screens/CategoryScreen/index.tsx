@@ -5,8 +5,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { EImage, EScreen, EText, SCREEN_WIDTH, ShadowCard, colors } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
+import { I18n } from '../../i18n';
 
-export const HOT_DEAL_TITLE = 'Hot deal today';
 const TILE_WIDTH = (SCREEN_WIDTH - 16) / 2;
 
 export default function CategoryScreen() {
@@ -39,7 +39,7 @@ export default function CategoryScreen() {
 
   const openHotDeal = () =>
     Navigation.navigate(NavigationScreens.HotDealProduct, {
-      title: HOT_DEAL_TITLE,
+      title: I18n.t('hotDealToday'),
       products: hotDeal?.products ?? [],
       onRefreshing: reload,
     });

@@ -6,7 +6,6 @@ import { ChangePasswordSvg, EButton, EInput, EScreen, EToast, Loading } from '..
 import { I18n } from '../../i18n';
 import { userStore, type PasswordChange } from '../../domains';
 
-export const PASSWORD_UPDATED = 'Update password successfully';
 const EMPTY: PasswordChange = { oldPassword: '', newPassword: '', reNewPassword: '' };
 
 const required = { validate: (value: string) => value !== '' || I18n.t('fieldRequired') };
@@ -22,7 +21,7 @@ export default function ChangePasswordScreen() {
     Loading.load();
     try {
       await userStore.changePassword(values);
-      EToast.show({ text: PASSWORD_UPDATED, icon: <ChangePasswordSvg size={48} color="#fff" /> });
+      EToast.show({ text: I18n.t('passwordUpdated'), icon: <ChangePasswordSvg size={48} color="#fff" /> });
       reset(EMPTY);
     } catch {
       // the client has shown its toast; the fields keep their values
@@ -38,7 +37,7 @@ export default function ChangePasswordScreen() {
       name: 'reNewPassword',
       rules: {
         validate: (value: string, all: PasswordChange) =>
-          value === '' ? I18n.t('fieldRequired') : value === all.newPassword || 'New password not match!',
+          value === '' ? I18n.t('fieldRequired') : value === all.newPassword || I18n.t('newPasswordNotMatch'),
       },
     },
   ];

@@ -1,4 +1,4 @@
-import { OrderStatus } from '@kolvara/contract';
+import { OrderStatus, PaymentType } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -19,9 +19,13 @@ import {
   ShadowCard,
 } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore, PaymentTypeTrans, type OrderRecord } from '../../domains/orders/orderStore';
+import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
 import { AddressView, PaymentCard, ProductView, type ProductViewLine } from '../../components/commerce';
+import { I18n, type TranslationKey } from '../../i18n';
+
+// A payment type without a label shows an empty payment method.
+const PAYMENT_LABEL: Partial<Record<PaymentType, TranslationKey>> = { CASH: 'COD', POINT: 'Point' };
 
 type Props = {
   route?: RouteProp<{ DetailInvoiceScreen: { onCancelSuccess?: () => void } | undefined }, 'DetailInvoiceScreen'>;
@@ -71,15 +75,16 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
 
   // Whether it may still be cancelled or rated is the back office's word, stated on the order.
   const rated = !order.canRate;
+  const paymentLabel = PAYMENT_LABEL[order.paymentType];
 
   const cancel = () => {
     Alert.alert({
-      title: 'Warning',
-      message: 'Confirm cancel order?',
+      title: I18n.t('warning'),
+      message: I18n.t('confirmCancelOrder'),
       buttonGroup: [
-        { text: 'No', style: 'cancel' },
+        { text: I18n.t('no'), style: 'cancel' },
         {
-          text: 'Yes',
+          text: I18n.t('yes'),
           onPress: async () => {
             Loading.load();
             try {
@@ -106,7 +111,7 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
         </EText>
       </EText>
       <EText testID="invoice.date" type="caption" colorType="secondaryText" textAlign="center">
-        {`Create date: ${formatDateTime(order.createdAt)}`}
+        {`${I18n.t('createDate')}${formatDateTime(order.createdAt)}`}
       </EText>
     </View>
   );
@@ -123,29 +128,41 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
         />
         <ProductView testID="invoice.products" products={products} />
         {order.promotion ? (
-          <PaymentCard testID="invoice.promotion" headerIcon={<PromotionSvg size={20} />} headerTitle="Promotion code">
-            <Row testID="invoice.promotion.code" title="Code" value={order.promotion.code} />
+          <PaymentCard
+            testID="invoice.promotion"
+            headerIcon={<PromotionSvg size={20} />}
+            headerTitle={I18n.t('promotionCode')}
+          >
+            <Row testID="invoice.promotion.code" title={I18n.t('code')} value={order.promotion.code} />
             <Row
               testID="invoice.promotion.amount"
-              title="Amount is promoted"
+              title={I18n.t('amountPromoted')}
               value={formatMoney(order.moneyDiscount)}
               valueColor={colors.primary}
             />
           </PaymentCard>
         ) : null}
-        <PaymentCard testID="invoice.payment" headerIcon={<PaymentSvg size={20} />} headerTitle="Payment method">
+        <PaymentCard
+          testID="invoice.payment"
+          headerIcon={<PaymentSvg size={20} />}
+          headerTitle={I18n.t('paymentMethod')}
+        >
           <EText testID="invoice.payment.method" type="subTitle" colorType="primaryText">
-            {PaymentTypeTrans[order.paymentType] ?? ''}
+            {paymentLabel ? I18n.t(paymentLabel) : ''}
           </EText>
         </PaymentCard>
-        <PaymentCard testID="invoice.summary" headerIcon={<HistorySvg size={20} />} headerTitle="Summary">
-          <Row testID="invoice.summary.subTotal" title="SubTotal" value={formatMoney(order.moneyTotal)} />
-          <Row testID="invoice.summary.promotion" title="Promotion" value={`-${formatMoney(order.moneyDiscount)}`} />
-          <Row testID="invoice.summary.shipFee" title="Shipping Fee" value={formatMoney(order.moneyDistance)} />
+        <PaymentCard testID="invoice.summary" headerIcon={<HistorySvg size={20} />} headerTitle={I18n.t('summary')}>
+          <Row testID="invoice.summary.subTotal" title={I18n.t('subTotal')} value={formatMoney(order.moneyTotal)} />
+          <Row
+            testID="invoice.summary.promotion"
+            title={I18n.t('promotion')}
+            value={`-${formatMoney(order.moneyDiscount)}`}
+          />
+          <Row testID="invoice.summary.shipFee" title={I18n.t('shipFee')} value={formatMoney(order.moneyDistance)} />
           <View style={[appStyle.divider, styles.divider]} />
           <Row
             testID="invoice.summary.total"
-            title="Total Payment"
+            title={I18n.t('total')}
             value={formatMoney(order.moneyFinal)}
             valueColor={colors.primary}
             large
@@ -154,14 +171,20 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
       </ScrollView>
       {order.canCancel ? (
         <ShadowCard style={styles.footer}>
-          <EButton testID="invoice.cancel" text="Cancel invoice" border color={colors.regularText} onPress={cancel} />
+          <EButton
+            testID="invoice.cancel"
+            text={I18n.t('cancelInvoice')}
+            border
+            color={colors.regularText}
+            onPress={cancel}
+          />
         </ShadowCard>
       ) : null}
       {order.status === OrderStatus.COMPLETE ? (
         <ShadowCard style={styles.footer}>
           <EButton
             testID="invoice.rate"
-            text={rated ? 'Rated' : 'Rate'}
+            text={I18n.t(rated ? 'rated' : 'rate')}
             onPress={() => Navigation.navigate(NavigationScreens.Rate)}
           />
         </ShadowCard>

@@ -24,6 +24,7 @@ import { StoreModal, type StoreModalHandle } from '../../components/promotions';
 import { FloatingHearts } from './FloatingHearts';
 import { NoteModal } from './NoteModal';
 import { PromotionModal, type PromotionModalHandle } from './PromotionModal';
+import { I18n } from '../../i18n';
 
 export interface FooterProps {
   liveStream: LiveStreamRecord;
@@ -88,7 +89,7 @@ function Introduce({ text, onReadMore }: { text: string; onReadMore: () => void 
       {overflows ? (
         <Pressable testID="live.room.footer.readMore" onPress={onReadMore} hitSlop={6}>
           <EText type="caption" fontFamily="bold" color={HIGHLIGHT}>
-            Read more
+            {I18n.t('readMore')}
           </EText>
         </Pressable>
       ) : null}
@@ -147,7 +148,7 @@ function FooterView({
               <EImage source={{ uri: productList[0].thumbnail }} resizeMode="cover" />
             </View>
             <EText type="caption" fontFamily="bold" color="#fff" size={10} lineHeight={12}>
-              Product
+              {I18n.t('product')}
             </EText>
             <EBadge
               testID="live.room.footer.products.count"
@@ -165,7 +166,7 @@ function FooterView({
               testID="live.room.footer.chatInput"
               value={text}
               onChangeText={setText}
-              placeholder="Chat"
+              placeholder={I18n.t('chat')}
               returnKeyType="send"
               onSubmitEditing={submit}
               blurOnSubmit={false}

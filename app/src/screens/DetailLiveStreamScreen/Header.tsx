@@ -24,6 +24,7 @@ import { BASE_URL } from '../../services/config';
 import { LiveStreamType, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { fancyTimeFormat, formatDateTime, formatNumber } from '../../utils';
+import { I18n } from '../../i18n';
 
 export interface HeaderProps {
   liveStream: LiveStreamRecord;
@@ -69,7 +70,7 @@ export function countdownStart(record: Pick<LiveStreamRecord, 'promotions'> | un
 }
 
 export function giftHint(promotion: Pick<PromotionRecord, 'duration'>): string {
-  return `If you watch this live ${promotion.duration} min, you will get gift coupon`;
+  return `${I18n.t('giftHintStart')} ${promotion.duration} ${I18n.t('giftHintEnd')}`;
 }
 
 function pictureAddress(path: string): string {
@@ -204,7 +205,7 @@ function HeaderView({
         <RowView style={styles.badges}>
           <EBadge
             testID="live.room.header.type"
-            text={live ? 'Live' : 'Playback'}
+            text={I18n.t(live ? 'LIVE' : 'PLAYBACK')}
             fill
             badgeColor={live ? colors.primary : colors.borderBase}
             textColor={live ? '#fff' : colors.regularText}
@@ -223,7 +224,7 @@ function HeaderView({
               color={isFollow ? '#fff' : colors.primary}
               style={styles.followText}
             >
-              {isFollow ? 'Following' : 'Follow'}
+              {I18n.t(isFollow ? 'following' : 'follow')}
             </EText>
           </Pressable>
           {visibleTimeDuration ? (
@@ -261,7 +262,7 @@ function HeaderView({
                 color="#fff"
                 textAlign="center"
               >
-                {claimable ? 'Claim now' : fancyTimeFormat(countdown)}
+                {claimable ? I18n.t('claimNow') : fancyTimeFormat(countdown)}
               </EText>
             </Pressable>
           </Animated.View>

@@ -33,9 +33,9 @@ import { Video } from './Video';
 const HIDE_LOADING_AFTER_CLOSE_MS = 2000;
 
 function noticeMessage(notice: RoomNotice): { message: string; button: string } {
-  if (notice.kind === 'ended') return { message: I18n.t('stopLive'), button: 'Ok' };
-  const what = notice.type === LiveStreamType.Live ? 'Livestream' : 'Playback';
-  return { message: `${what} ${I18n.t('hasBeenDeleted')}`, button: 'OK' };
+  if (notice.kind === 'ended') return { message: I18n.t('stopLive'), button: I18n.t('ok') };
+  const what = I18n.t(notice.type === LiveStreamType.Live ? 'livestream' : 'PLAYBACK');
+  return { message: `${what} ${I18n.t('hasBeenDeleted')}`, button: I18n.t('confirmOk') };
 }
 
 /** A guest is asked to sign in first; a signed-in customer goes on. */

@@ -9,14 +9,7 @@ import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
 import { userStore, type Customer } from '../../domains';
-import {
-  ADDRESS_PLACEHOLDER,
-  AddressFields,
-  BirthdayField,
-  NAME_PLACEHOLDER,
-  TextField,
-  type AreaValues,
-} from '../../components/form';
+import { AddressFields, BirthdayField, TextField, type AreaValues } from '../../components/form';
 
 export interface EditProfileParams {
   onUpdateSuccess?: () => void;
@@ -29,7 +22,6 @@ interface ProfileForm extends AreaValues {
 }
 
 const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to make this work!';
-export const PROFILE_UPDATED = 'Update profile successfully';
 
 const formOf = (info: Readonly<Customer> | undefined): ProfileForm => ({
   name: info?.name ?? '',
@@ -41,7 +33,7 @@ const formOf = (info: Readonly<Customer> | undefined): ProfileForm => ({
 });
 
 const required = {
-  validate: (value: unknown) => (typeof value === 'string' && value.trim() !== '') || 'Field required',
+  validate: (value: unknown) => (typeof value === 'string' && value.trim() !== '') || I18n.t('fieldRequired'),
 };
 
 async function changeAvatar() {
@@ -88,7 +80,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
       });
       await userStore.getInfo();
       route?.params?.onUpdateSuccess?.();
-      EToast.show({ text: PROFILE_UPDATED, icon: <ProfileUpdatedSvg size={48} /> });
+      EToast.show({ text: I18n.t('profileUpdated'), icon: <ProfileUpdatedSvg size={48} /> });
     } catch {
       // the client has shown its toast; the form keeps its values
     } finally {
@@ -124,15 +116,15 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
           onPressEdit={() => void changeAvatar()}
         />
       </View>
-      {textField('name', I18n.t('name'), NAME_PLACEHOLDER)}
+      {textField('name', I18n.t('name'), I18n.t('namePlaceholder'))}
       <BirthdayField control={control} name="birthday" rules={required} testID="profile.birthday" />
       <AddressFields
         control={control}
         testID="profile"
-        placeholders={{ city: 'City', district: 'District', ward: 'Ward' }}
-        requiredMessage="Field required"
+        placeholders={{ city: I18n.t('city'), district: I18n.t('district'), ward: I18n.t('ward') }}
+        requiredMessage={I18n.t('fieldRequired')}
       />
-      {textField('address', I18n.t('address'), ADDRESS_PLACEHOLDER)}
+      {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'))}
       <View style={styles.buttons}>
         <EButton
           testID="profile.goBack"

@@ -34,7 +34,7 @@ export default function HotDealProductScreen() {
     <EScreen
       containerStyle={StyleSheet.absoluteFill}
       testID="screen.HotDealProductScreen"
-      headerTitle={params?.title || 'Category'}
+      headerTitle={params?.title || I18n.t('category')}
       showHeaderTool
     >
       <ProductGrid

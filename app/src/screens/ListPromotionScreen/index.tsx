@@ -53,7 +53,7 @@ function PromotionListTopTab({ lists, choice, onLoad, onPressItem, onPressDetail
   return (
     <PromotionTab.Navigator initialRouteName="All" screenOptions={promotionTabOptions('promotionList')}>
       {PROMOTION_TABS.map((tab) => (
-        <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: tab.label }}>
+        <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: I18n.t(tab.label) }}>
           {() => (
             <ListPromotion
               testID={`promotionList.${tab.name}`}
@@ -115,7 +115,7 @@ function ListPromotionScreen({ route }: Props) {
         message: I18n.t('cannotApplyPromotion'),
         buttonGroup: [
           {
-            text: 'Ok',
+            text: I18n.t('ok'),
             onPress: () => {
               EToast.show({ text: I18n.t('pleaseCheckProducts'), duration: CHECK_PRODUCTS_MS });
               clearTimeout(timer.current);

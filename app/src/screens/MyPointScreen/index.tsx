@@ -43,7 +43,12 @@ function MyPointScreen() {
   const point = I18n.t('point');
 
   const rows = [
-    { id: 'purchase', label: I18n.t('pointPurchase'), value: `${formatNumber(earned)} points`, color: colors.success },
+    {
+      id: 'purchase',
+      label: I18n.t('pointPurchase'),
+      value: `${formatNumber(earned)} ${I18n.t('points')}`,
+      color: colors.success,
+    },
     { id: 'usage', label: I18n.t('pointUsage'), value: `${formatNumber(used)} ${point}`, color: colors.primaryText },
     {
       id: 'remaining',

@@ -115,7 +115,7 @@ function MyPromotionScreen({ route }: Props) {
     >
       <PromotionTab.Navigator initialRouteName={initialTab} screenOptions={promotionTabOptions('myPromotion')}>
         {PROMOTION_TABS.map((tab) => (
-          <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: tab.label }}>
+          <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: I18n.t(tab.label) }}>
             {() => (
               <MyPromotion tab={tab.name} visibleProduct={tab.visibleProduct} onPressDetailProducts={showProducts} />
             )}

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { EButton, EImage, EText, isEqualValue } from '../../components';
 import type { OrderRecord } from '../../domains/orders/orderStore';
 import { formatDateTime, formatMoney, formatNumber, mediaUrl } from '../../utils';
-import { productLineStyles } from '../../components/commerce';
+import { orderStatusLabel, productLineStyles } from '../../components/commerce';
+import { I18n } from '../../i18n';
 
 export interface HistoryItemProps {
   data: OrderRecord;
@@ -13,14 +14,6 @@ export interface HistoryItemProps {
   onPressRate: (order: OrderRecord) => void;
   testID?: string;
 }
-
-export const HISTORY_STATUS_LABEL: Partial<Record<OrderRecord['status'], string>> = {
-  PENDING: 'New',
-  ACCEPT: 'New',
-  DELIVERING: 'Shipping',
-  CUSTOMER_CANCEL: 'Cancel',
-  ADMIN_CANCEL: 'Cancel',
-};
 
 function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }: HistoryItemProps) {
   const first = data.orderDetails[0]?.product;
@@ -35,25 +28,25 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
             {formatNumber(units)}
           </EText>
           <EText type="caption" color="#fff">
-            Product
+            {I18n.t('product')}
           </EText>
         </View>
       </View>
       <View style={productLineStyles.card}>
         <EText type="caption" colorType="secondaryText">
-          {'Invoice ID: '}
+          {I18n.t('invoiceId')}
           <EText testID={`${testID}.code`} type="caption" fontFamily="semibold" colorType="primaryText">
             {data.code}
           </EText>
         </EText>
         <EText testID={`${testID}.date`} type="caption" colorType="secondaryText" style={styles.date}>
-          {`Create date: ${formatDateTime(data.createdAt)}`}
+          {`${I18n.t('createDate')}${formatDateTime(data.createdAt)}`}
         </EText>
         {complete ? (
           <View style={styles.bottom}>
             <View>
               <EText type="caption" fontFamily="italic" colorType="primary">
-                Recevied
+                {orderStatusLabel(OrderStatus.COMPLETE)}
               </EText>
               <EText testID={`${testID}.money`} type="subTitle" fontFamily="bold" colorType="primary">
                 {formatMoney(data.moneyFinal)}
@@ -61,7 +54,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
             </View>
             <EButton
               testID={`${testID}.rate`}
-              text={data.canRate ? 'Rate' : 'Rated'}
+              text={I18n.t(data.canRate ? 'rate' : 'rated')}
               onPress={() => onPressRate(data)}
               style={styles.rateButton}
             />
@@ -69,7 +62,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
         ) : (
           <View style={styles.bottom}>
             <EText testID={`${testID}.status`} type="subTitle" fontFamily="italic" colorType="success">
-              {HISTORY_STATUS_LABEL[data.status] ?? ''}
+              {data.status in OrderStatus ? orderStatusLabel(data.status) : ''}
             </EText>
             <EText testID={`${testID}.money`} type="subTitle" fontFamily="semibold" colorType="primaryText">
               {formatMoney(data.moneyFinal)}

@@ -7,6 +7,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { usePager } from '../../services/pager';
 import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { HistoryItem } from './HistoryItem';
+import { I18n } from '../../i18n';
 
 export interface MyPurchaseProps {
   /** Left out for every status. */
@@ -51,10 +52,10 @@ export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
       onEndReachedThreshold={0.3}
       ListEmptyComponent={
         <View testID={`${testID}.empty`} style={styles.empty}>
-          <NoResultView icon={<NoInvoiceSvg size={80} />} title="You don’t have any invoice." />
+          <NoResultView icon={<NoInvoiceSvg size={80} />} title={I18n.t('noInvoice')} />
           <EButton
             testID={`${testID}.shoppingNow`}
-            text="Shopping now"
+            text={I18n.t('shoppingNow')}
             onPress={() => Navigation.navigate(NavigationScreens.Category)}
             containerStyle={styles.shoppingNow}
           />

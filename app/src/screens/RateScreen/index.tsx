@@ -18,6 +18,7 @@ import { Navigation } from '../../services/Navigation';
 import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { formatMoney, mediaUrl } from '../../utils';
 import { RatingStars } from './RatingStars';
+import { I18n } from '../../i18n';
 
 export { RatingStars } from './RatingStars';
 
@@ -58,7 +59,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
       await orderStore.rate(order.id, details);
       Navigation.goBack();
       EToast.show({
-        text: 'Thank for your rating',
+        text: I18n.t('thankForRating'),
         icon: <StarSvg size={48} selected />,
         duration: THANKS_MS,
         buttonText: 'ok',
@@ -74,7 +75,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
     <EScreen
       testID="screen.RateScreen"
       containerStyle={screenFill}
-      headerTitle="Rate"
+      headerTitle={I18n.t('rate')}
       showHeaderTool
       enableKeyboardAware
     >
@@ -119,7 +120,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
           </View>
         ))}
         <EText type="subTitle" fontFamily="semibold" colorType="primaryText" style={styles.question}>
-          How do you feel about product quality and our service?
+          {I18n.t('rateQuestion')}
         </EText>
         <EInput
           testID="rate.comment"
@@ -127,7 +128,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
           value={comment}
           onChangeText={setComment}
           editable={!rated}
-          placeholder="Write something about this product...."
+          placeholder={I18n.t('ratePlaceholder')}
           style={styles.comment}
           inputStyle={styles.commentInput}
           textAlignVertical="top"

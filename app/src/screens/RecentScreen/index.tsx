@@ -13,7 +13,6 @@ import { productStore } from '../../domains/catalogue/productStore';
 type Params = { onDelete?: () => void } | undefined;
 
 export const RECENT_PAGE_SIZE = 10;
-export const NO_HISTORY_TEXT = 'You don’t have view any product.';
 
 // The grid's cards read a product's fields; a history row keeps them under the product's id.
 const asCard = (row: HistoryProductRow) => ({
@@ -79,7 +78,7 @@ export default function RecentScreen() {
     >
       {loaded && rows.length === 0 ? (
         <View testID="recent.empty" style={styles.empty}>
-          <NoResultView icon={<EmptyBoxSvg size={64} />} title={NO_HISTORY_TEXT} />
+          <NoResultView icon={<EmptyBoxSvg size={64} />} title={I18n.t('noViewedProduct')} />
           <EButton
             testID="recent.shoppingNow"
             text={I18n.t('shoppingNow')}

@@ -22,8 +22,6 @@ import { PagedLiveList } from '../LiveStreamList';
 import { reminders, type PendingReminder } from '../reminders';
 import { remindDelaySeconds, remindedStream, reminderContent } from './remind';
 
-export const TOO_LATE_TO_REMIND = 'Can not remind because it late';
-
 export interface UpcomingListProps {
   listRef?: React.Ref<FlatList<LiveStreamRecord>>;
   headerHeight: number;
@@ -120,7 +118,7 @@ export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.u
         } else {
           const delay = remindDelaySeconds(record.start, Date.now());
           if (delay <= 0) {
-            EToast.show({ text: TOO_LATE_TO_REMIND });
+            EToast.show({ text: I18n.t('tooLateToRemind') });
             return;
           }
           await reminders.schedule(reminderContent(record), delay);
