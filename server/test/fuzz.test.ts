@@ -76,6 +76,11 @@ const BROKEN_JSON = [
   `{"a":${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}}`,
   '[' + '1,'.repeat(20000) + '1]',
 ];
+// Accept-Language as browsers, phones and broken clients send it.
+const LANGUAGES = [
+  ...['vi', 'en', 'en-US,en;q=0.9', 'vi-VN,vi;q=0.9,en;q=0.8', 'fr', '*', '', 'en;q=0', 'en;q=abc', 'vi;q=-1'],
+  ...['en;q=1e400', ',,,', ';q=1', 'x'.repeat(2000), 'EN', 'zh-Hant-TW;q=0.5, *;q=0.1'],
+];
 const CONTENT_TYPES = [
   ...['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/xml'],
   ...['application/json; charset=utf-16', 'application/json, text/plain', 'application/jsonx', 'json', ''],
@@ -257,11 +262,13 @@ function caseArbitrary(target: Target, token: string): fc.Arbitrary<Case> {
         { weight: 1, arbitrary: fc.constantFrom('x', 'null', 'a'.repeat(300), token + 'x') },
       ),
       staff: fc.boolean(),
+      language: fc.option(fc.constantFrom(...LANGUAGES), { nil: undefined }),
     })
-    .map(({ token: tk, staff }) => {
+    .map(({ token: tk, staff, language }) => {
       const h: Record<string, string> = { version: '1.0.1', accept: 'application/json' };
       if (tk) h.token = tk;
       if (staff) h['x-staff-secret'] = STAFF_SECRET;
+      if (language !== undefined) h['accept-language'] = language;
       return h;
     });
   const body: fc.Arbitrary<{ body?: string | FormData; contentType?: string }> =
