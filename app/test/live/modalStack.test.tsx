@@ -12,7 +12,6 @@ const SCREENS = [
   'LiveStreamScreen',
   'CategoryScreen',
   'CartScreen',
-  'AuthScreen',
   'SearchLocationScreen',
   'HotDealProductScreen',
   'CategoryDetailScreen',

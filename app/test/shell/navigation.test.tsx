@@ -14,7 +14,6 @@ const SCREENS = [
   'LiveStreamScreen',
   'CategoryScreen',
   'CartScreen',
-  'AuthScreen',
   'SearchLocationScreen',
   'HotDealProductScreen',
   'CategoryDetailScreen',

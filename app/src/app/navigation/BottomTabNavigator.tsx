@@ -2,11 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
 
-import AuthScreen from '../../screens/AuthScreen';
 import CartScreen from '../../screens/CartScreen';
 import CategoryScreen from '../../screens/CategoryScreen';
 import HomeScreen from '../../screens/HomeScreen';
 import LiveStreamScreen from '../../screens/LiveStreamScreen';
+import AccountTab from './AccountTab';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator();
@@ -29,7 +29,7 @@ export function BottomTabNavigator({ route }: Props) {
       <Tab.Screen name="LiveStreamScreen" component={LiveStreamScreen} />
       <Tab.Screen name="CategoryScreen" component={CategoryScreen} />
       <Tab.Screen name="CartScreen" component={CartScreen} initialParams={{ isTab: true }} />
-      <Tab.Screen name="AuthScreen" component={AuthScreen} />
+      <Tab.Screen name="AuthScreen" component={AccountTab} />
     </Tab.Navigator>
   );
 }

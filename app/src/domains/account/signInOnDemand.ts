@@ -8,7 +8,7 @@ export interface LoginHandlers {
 }
 
 // Registration stacks four screens above the opener: sign-in, code, details, categories.
-const REGISTRATION_SCREENS = 4;
+export const REGISTRATION_SCREENS = 4;
 
 /**
  * Handlers for a screen that opens `LoginScreen` as a route: close the sign-in screens, take up

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 
-import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { REGISTRATION_SCREENS } from '../../domains/account/signInOnDemand';
 import { userStore } from '../../domains';
-import LoginScreen from '../LoginScreen';
-import UserScreen from '../UserScreen';
-
-// Registration stacks four screens above the tab bar; popping stops at the tab bar itself.
-const REGISTRATION_SCREENS = 4;
+import LoginScreen from '../../screens/LoginScreen';
+import UserScreen from '../../screens/UserScreen';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
 
 function afterLogin(token: string) {
   return userStore.takeUpToken(token, (reloaded) => {
@@ -20,14 +18,15 @@ function afterLogin(token: string) {
 }
 
 function afterRegister(token: string) {
+  // Popping stops at the tab bar itself.
   Navigation.pop(REGISTRATION_SCREENS);
   return userStore.takeUpToken(token);
 }
 
 /** The account tab: My page when signed in, otherwise the sign-in flow. */
-function AuthScreen() {
+function AccountTab() {
   if (userStore.isSignedIn) return <UserScreen />;
   return <LoginScreen onLoginSuccess={afterLogin} onRegisterSuccess={afterRegister} />;
 }
 
-export default observer(AuthScreen);
+export default observer(AccountTab);
