@@ -1,5 +1,5 @@
 import { Dimensions, Platform } from 'react-native';
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 export const colors = {
   primary: '#DC4534',
@@ -7,7 +7,6 @@ export const colors = {
   error: '#F44336',
   success: '#65A523',
   warning: '#FFCA28',
-  online: '#32cb00',
   primaryText: '#1A1A1A',
   regularText: '#37474F',
   secondaryText: '#607D8B',
@@ -46,22 +45,13 @@ export const SCREEN_WIDTH = screen.width;
 export const SCREEN_HEIGHT = screen.height;
 // Layouts are drawn against a 414-unit-wide phone.
 export const REM = SCREEN_WIDTH / 414;
-export const LATITUDE_DELTA = 0.0042;
-export const LONGITUDE_DELTA = (LATITUDE_DELTA * SCREEN_WIDTH) / SCREEN_HEIGHT;
 
 export const isIOS = Platform.OS === 'ios';
-export const isAndroid = Platform.OS === 'android';
+const isAndroid = Platform.OS === 'android';
 export const isWeb = Platform.OS === 'web';
 
 export function border(width: number, color: string): ViewStyle {
   return { borderWidth: width, borderColor: color };
-}
-
-export function alignJustify(
-  justifyContent: ViewStyle['justifyContent'] = 'center',
-  alignItems: ViewStyle['alignItems'] = 'center',
-): ViewStyle {
-  return { justifyContent, alignItems };
 }
 
 export function boxShadow(color: string, x = 0, y = 6, radius = 10): ViewStyle {
@@ -79,5 +69,3 @@ export const appStyle = {
   image: { width: '100%', height: '100%' },
   divider: { height: 1, backgroundColor: colors.borderBase },
 } satisfies Record<string, ViewStyle>;
-
-export const fontOf = (key: FontFamilyKey): TextStyle => ({ fontFamily: fontFamily[key] });

@@ -72,31 +72,6 @@ export function NewsSvg({ size = 20, color = colors.primary }: SvgIconProps) {
   );
 }
 
-export function PeopleSvg({ size = 20, color = colors.primary }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Circle cx={9} cy={8} r={3.5} stroke={color} strokeWidth={1.6} />
-      <Path d="M2.5 19.5c.5-3.4 3.1-5.5 6.5-5.5s6 2.1 6.5 5.5" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
-      <Path d="M15.5 4.8a3.3 3.3 0 0 1 0 6.4" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
-      <Path d="M17.6 14.3c2.2.6 3.6 2.5 3.9 5.2" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-export function PenSvg({ size = 20, color = colors.primary }: SvgIconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M15.6 4.4a2 2 0 0 1 2.8 0l1.2 1.2a2 2 0 0 1 0 2.8L8.8 19.2 4 20l.8-4.8L15.6 4.4Z"
-        stroke={color}
-        strokeWidth={1.6}
-        strokeLinejoin="round"
-      />
-      <Path d="m13.8 6.2 4 4" stroke={color} strokeWidth={1.6} />
-    </Svg>
-  );
-}
-
 export interface RadioButtonSvgProps extends SvgIconProps {
   check?: boolean;
   outlineColor?: string;
