@@ -6,7 +6,6 @@ import type { ListRenderItem } from 'react-native';
 
 import {
   Alert,
-  colors,
   EButton,
   EmptyCartSvg,
   EScreen,

@@ -1,4 +1,4 @@
-import { OrderStatus, PaymentType } from '@kolvara/contract';
+import { OrderStatus, type PaymentType } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
