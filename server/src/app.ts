@@ -17,6 +17,7 @@ import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { parseQueryString } from './http/query.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
 import { registerStandins } from './standins/index.ts';
+import { isText, type Language, languageOf, type Text } from './util/language.ts';
 
 const REDACT = [
   'req.headers.token',
@@ -27,7 +28,7 @@ const REDACT = [
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
-const FRAMEWORK_REFUSALS: Record<string, string> = {
+const FRAMEWORK_REFUSALS: Record<string, Text> = {
   FST_ERR_CTP_INVALID_JSON_BODY: Messages.invalidJson,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: Messages.unsupportedBody,
   FST_ERR_CTP_BODY_TOO_LARGE: Messages.bodyTooLarge,
@@ -36,7 +37,7 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
 };
 
 const refusalOf = (status: number, code?: string) =>
-  (code && FRAMEWORK_REFUSALS[code]) ?? STATUS_MESSAGES[status] ?? Messages.invalidInput;
+  (code ? FRAMEWORK_REFUSALS[code] : undefined) ?? STATUS_MESSAGES[status] ?? Messages.invalidInput;
 
 /**
  * A request Node's HTTP parser could not read (a broken request line or header, headers past
@@ -52,8 +53,9 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
     return;
   }
   const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  // The headers could not be read, so neither could the caller's language.
   const message = status === 400 ? Messages.malformedRequest : refusalOf(status);
-  const body = JSON.stringify({ data: null, message });
+  const body = JSON.stringify({ data: null, message: message.vi });
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
@@ -66,8 +68,8 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 
 type InputFault = 'nul' | 'notFinite';
 
-const refuse = (reply: FastifyReply, status: number, message: string) =>
-  reply.status(status).type('application/json; charset=utf-8').send({ data: null, message });
+const refuse = (reply: FastifyReply, status: number, message: Text, language: Language = reply.request.language) =>
+  reply.status(status).type('application/json; charset=utf-8').send({ data: null, message: message[language] });
 
 /**
  * The first fault in parsed input, with where it is: text (or a member name) holding U+0000, or a
@@ -75,7 +77,7 @@ const refuse = (reply: FastifyReply, status: number, message: string) =>
  * (and JSON.parse reads 1e400 as Infinity), and a non-finite number passes its type and bounds
  * checks, so every request is checked here, after validation, on what the handler will see.
  */
-function findFault(value: unknown, where: string): { fault: InputFault; at: string } | null {
+function findFault(value: unknown, where: string): { fault: InputFault; at: Text } | null {
   // A loop rather than recursion: a body nests as deep as its 1 MB allows.
   const pending: Array<[unknown, string[]]> = [[value, []]];
   while (pending.length > 0) {
@@ -92,6 +94,13 @@ function findFault(value: unknown, where: string): { fault: InputFault; at: stri
     }
   }
   return null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's language, from Accept-Language; set before any other hook runs. */
+    language: Language;
+  }
 }
 
 const routeTables = new WeakMap<FastifyInstance, RouteOptions[]>();
@@ -117,10 +126,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       maxParamLength: 100,
     },
     // Refusals made by the router itself (a malformed percent-escape, an over-long parameter).
-    frameworkErrors: (error, _request, reply) => {
+    // The request hooks have not run, so the language is read here.
+    frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
-      if (status >= 500) return refuse(reply, 500, Messages.internal);
-      return refuse(reply, status, refusalOf(status, error.code));
+      const language = languageOf(request.headers);
+      if (status >= 500) return refuse(reply, 500, Messages.internal, language);
+      return refuse(reply, status, refusalOf(status, error.code), language);
     },
     clientErrorHandler,
     // Node would answer a request without Host with an empty 400; a hook below answers it instead.
@@ -141,9 +152,20 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     routes.push(route);
   });
 
+  // First of all hooks, so every answer (refusals of later hooks too) can speak the caller's language.
+  app.decorateRequest('language', 'vi');
+  app.addHook('onRequest', async (request) => {
+    request.language = languageOf(request.headers);
+  });
+  // A success envelope carries its message in both languages until here.
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    const message = (payload as { message?: unknown } | null)?.message;
+    return isText(message) ? { ...(payload as object), message: message[request.language] } : payload;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
-      return reply.status(error.status).send({ data: null, message: error.message });
+      return reply.status(error.status).send({ data: null, message: error.text[request.language] });
     }
     if (error.validation) {
       return refuse(reply, 400, validationMessage(error.validation, error.validationContext));
@@ -154,7 +176,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       return refuse(reply, status, refusalOf(status, error.code));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ data: null, message: Messages.internal });
+    return reply.status(500).send({ data: null, message: Messages.internal[request.language] });
   });
 
   // Requests without a body (claim, cancel, follow…) may still carry a label: the HTTP client's
@@ -170,7 +192,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     else done(new AppError(415, Messages.unsupportedBody), undefined);
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ data: null, message: Messages.notFoundRoute }));
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ data: null, message: Messages.notFoundRoute[request.language] }),
+  );
 
   // HTTP/1.1 requires Host; HTTP/1.0 may leave it out.
   app.addHook('onRequest', async (request) => {
@@ -179,8 +203,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
   });
   // An Expect other than 100-continue: Node would send a bare 417 when nobody listens.
-  app.server.on('checkExpectation', (_req, res) => {
-    const body = JSON.stringify({ data: null, message: Messages.expectationFailed });
+  app.server.on('checkExpectation', (req, res) => {
+    const body = JSON.stringify({ data: null, message: Messages.expectationFailed[languageOf(req.headers)] });
     res.writeHead(417, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(body),
@@ -191,7 +215,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: ctx.config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'token', 'version', 'expotoken'],
+    allowedHeaders: ['content-type', 'accept', 'accept-language', 'token', 'version', 'expotoken'],
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
