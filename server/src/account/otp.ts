@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { AppError, badRequest } from '../http/errors.ts';
+import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import {
@@ -23,14 +24,29 @@ export const OTP_MAX_ATTEMPTS = 5;
 export const VERIFICATION_TTL_SECONDS = 30 * 60;
 
 export const OtpTexts = {
-  sent: 'Mã xác thực đã được gửi',
-  expired: 'Mã xác thực đã hết hạn hoặc không còn hiệu lực. Vui lòng yêu cầu mã mới',
-  spent: 'Bạn đã nhập sai quá nhiều lần nên mã xác thực đã bị huỷ. Vui lòng yêu cầu mã mới',
+  sent: text('Mã xác thực đã được gửi', 'The verification code has been sent'),
+  expired: text(
+    'Mã xác thực đã hết hạn hoặc không còn hiệu lực. Vui lòng yêu cầu mã mới',
+    'The verification code has expired or is no longer valid. Please ask for a new code',
+  ),
+  spent: text(
+    'Bạn đã nhập sai quá nhiều lần nên mã xác thực đã bị huỷ. Vui lòng yêu cầu mã mới',
+    'Too many wrong tries, so the verification code was cancelled. Please ask for a new code',
+  ),
   wrong: (left: number) =>
     left > 0
-      ? `Mã xác thực không đúng. Bạn còn ${left} lần thử`
-      : 'Mã xác thực không đúng. Mã đã bị huỷ, vui lòng yêu cầu mã mới',
-  notVerified: 'Số điện thoại chưa được xác thực hoặc phiên xác thực đã hết hạn. Vui lòng xác thực lại bằng mã OTP',
+      ? text(
+          `Mã xác thực không đúng. Bạn còn ${left} lần thử`,
+          `The verification code is incorrect. You have ${left} ${left === 1 ? 'try' : 'tries'} left`,
+        )
+      : text(
+          'Mã xác thực không đúng. Mã đã bị huỷ, vui lòng yêu cầu mã mới',
+          'The verification code is incorrect. The code was cancelled, please ask for a new one',
+        ),
+  notVerified: text(
+    'Số điện thoại chưa được xác thực hoặc phiên xác thực đã hết hạn. Vui lòng xác thực lại bằng mã OTP',
+    'The phone number has not been verified or the verification has expired. Please verify it again with an OTP code',
+  ),
 } as const;
 
 // Codes are kept as scrypt hashes: six digits are few enough to try them all against a fast hash,

@@ -10,6 +10,7 @@ import { Id } from '../http/ids.ts';
 import { addressKey } from '../socket/addresses.ts';
 import { uploadPartOf } from '../uploads/routes.ts';
 import { storeUpload } from '../uploads/service.ts';
+import { type Text, text } from '../util/language.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
 import { AuthResultRecord, CustomerRecord, PhoneExistRecord, UploadResultRecord } from './schemas.ts';
 import {
@@ -40,7 +41,7 @@ async function step<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> 
 
 // Request budgets per client address, in front of the per-phone budgets the service keeps. One
 // address can be a whole mobile carrier's NAT, so these are wide; they stop sprays over many phones.
-function perAddress(name: string, max: number, minutes: number, message: string) {
+function perAddress(name: string, max: number, minutes: number, message: Text) {
   return {
     rateLimit: {
       max,
@@ -52,11 +53,26 @@ function perAddress(name: string, max: number, minutes: number, message: string)
 }
 
 const Busy = {
-  login: 'Bạn đã thử đăng nhập quá nhiều lần từ thiết bị này. Vui lòng thử lại sau ít phút',
-  otp: 'Thiết bị này đã yêu cầu quá nhiều mã xác thực. Vui lòng thử lại sau',
-  check: 'Bạn đã nhập mã xác thực quá nhiều lần. Vui lòng thử lại sau ít phút',
-  phone: 'Bạn thao tác quá nhiều lần. Vui lòng thử lại sau ít phút',
-  upload: 'Bạn đã tải lên quá nhiều ảnh. Vui lòng thử lại sau ít phút',
+  login: text(
+    'Bạn đã thử đăng nhập quá nhiều lần từ thiết bị này. Vui lòng thử lại sau ít phút',
+    'Too many sign-in tries from this device. Please try again in a few minutes',
+  ),
+  otp: text(
+    'Thiết bị này đã yêu cầu quá nhiều mã xác thực. Vui lòng thử lại sau',
+    'This device has asked for too many verification codes. Please try again later',
+  ),
+  check: text(
+    'Bạn đã nhập mã xác thực quá nhiều lần. Vui lòng thử lại sau ít phút',
+    'You have entered verification codes too many times. Please try again in a few minutes',
+  ),
+  phone: text(
+    'Bạn thao tác quá nhiều lần. Vui lòng thử lại sau ít phút',
+    'Too many tries. Please try again in a few minutes',
+  ),
+  upload: text(
+    'Bạn đã tải lên quá nhiều ảnh. Vui lòng thử lại sau ít phút',
+    'You have uploaded too many pictures. Please try again in a few minutes',
+  ),
 } as const;
 
 const Phone = Type.String({ maxLength: 30 });

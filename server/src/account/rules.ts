@@ -1,16 +1,24 @@
+import { type Text, text } from '../util/language.ts';
+
 // Input rules of the account forms, shared by sign-up, the profile and the password changes.
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 
 export const RuleTexts = {
-  passwordEmpty: 'Vui lòng nhập mật khẩu',
-  passwordPolicy: `Mật khẩu phải có từ ${PASSWORD_MIN} đến ${PASSWORD_MAX} ký tự, gồm cả chữ cái và chữ số`,
-  dateInvalid: 'Ngày sinh không hợp lệ (định dạng DD/MM/YYYY)',
+  passwordEmpty: text('Vui lòng nhập mật khẩu', 'Please enter a password'),
+  passwordPolicy: text(
+    `Mật khẩu phải có từ ${PASSWORD_MIN} đến ${PASSWORD_MAX} ký tự, gồm cả chữ cái và chữ số`,
+    `The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters, with both letters and digits`,
+  ),
+  dateInvalid: text(
+    'Ngày sinh không hợp lệ (định dạng DD/MM/YYYY)',
+    'The date of birth is not valid (format DD/MM/YYYY)',
+  ),
 } as const;
 
 /** Why a new password is refused, or null when it meets the policy. */
-export function passwordProblem(password: string): string | null {
+export function passwordProblem(password: string): Text | null {
   if (password.length === 0) return RuleTexts.passwordEmpty;
   const length = [...password].length;
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) return RuleTexts.passwordPolicy;

@@ -6,6 +6,7 @@ import type { Executor } from '../db/index.ts';
 import { issueToken, revokeTokens } from '../http/auth.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { isOwnUpload } from '../uploads/service.ts';
+import { isText, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { spendVerification } from './otp.ts';
 import { hashPassword, verifyPassword } from './password.ts';
@@ -28,18 +29,21 @@ import { isBirthday, isEmailOrEmpty, passwordProblem, RuleTexts } from './rules.
 import { checkTry, clearTries, isProven, markProven, takeSlot, takeTry } from './throttle.ts';
 
 export const AccountTexts = {
-  phoneInvalid: 'Số điện thoại không hợp lệ',
-  phoneTaken: 'Số điện thoại đã được đăng ký',
-  phoneUnknown: 'Số điện thoại chưa được đăng ký',
-  wrongCredentials: 'Số điện thoại hoặc mật khẩu không đúng',
-  wrongOldPassword: 'Mật khẩu cũ không đúng',
-  passwordMismatch: 'Mật khẩu nhập lại không khớp',
-  samePassword: 'Mật khẩu mới phải khác mật khẩu cũ',
-  nameRequired: 'Vui lòng nhập họ tên',
-  emailInvalid: 'Email không hợp lệ',
-  categoriesInvalid: 'Danh mục yêu thích không hợp lệ',
-  avatarInvalid: 'Ảnh đại diện không hợp lệ, vui lòng tải ảnh lên lại',
-  noCustomer: 'Không tìm thấy tài khoản',
+  phoneInvalid: text('Số điện thoại không hợp lệ', 'The phone number is not valid'),
+  phoneTaken: text('Số điện thoại đã được đăng ký', 'This phone number is already registered'),
+  phoneUnknown: text('Số điện thoại chưa được đăng ký', 'This phone number is not registered'),
+  wrongCredentials: text('Số điện thoại hoặc mật khẩu không đúng', 'The phone number or password is incorrect'),
+  wrongOldPassword: text('Mật khẩu cũ không đúng', 'The old password is incorrect'),
+  passwordMismatch: text('Mật khẩu nhập lại không khớp', 'The passwords do not match'),
+  samePassword: text('Mật khẩu mới phải khác mật khẩu cũ', 'The new password must differ from the old one'),
+  nameRequired: text('Vui lòng nhập họ tên', 'Please enter your full name'),
+  emailInvalid: text('Email không hợp lệ', 'The email address is not valid'),
+  categoriesInvalid: text('Danh mục yêu thích không hợp lệ', 'The favourite categories are not valid'),
+  avatarInvalid: text(
+    'Ảnh đại diện không hợp lệ, vui lòng tải ảnh lên lại',
+    'The profile picture is not valid, please upload it again',
+  ),
+  noCustomer: text('Không tìm thấy tài khoản', 'Account not found'),
 } as const;
 
 const MAX_FAVOURITES = 200;
@@ -135,7 +139,7 @@ export async function signup(
     districtId: input.addressDistrictId ?? null,
     wardId: input.addressWardId ?? null,
   });
-  if (typeof areas === 'string') throw badRequest(areas);
+  if (isText(areas)) throw badRequest(areas);
   const favourites = await favouriteIdsOrRefuse(db, categoryIds);
   if (await phoneExists(db, phone)) throw conflict(AccountTexts.phoneTaken);
 
@@ -253,7 +257,7 @@ export async function updateInfo(
       districtId: input.addressDistrictId ?? current.address_district_id,
       wardId: input.addressWardId ?? current.address_ward_id,
     });
-    if (typeof areas === 'string') throw badRequest(areas);
+    if (isText(areas)) throw badRequest(areas);
     changes.addressCityId = areas.city?.id ?? null;
     changes.addressDistrictId = areas.district?.id ?? null;
     changes.addressWardId = areas.ward?.id ?? null;

@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
+import { type Text, text } from '../util/language.ts';
 import {
   clearThrottle,
   insertThrottle,
@@ -21,7 +22,7 @@ import {
 /** A 429 that knows when the next try may come, for the Retry-After header. */
 export class RetryLater extends AppError {
   constructor(
-    message: string,
+    message: Text,
     readonly seconds: number,
   ) {
     super(429, message);
@@ -71,26 +72,52 @@ export function slowdownDelay(rule: SlowdownRule, tries: number): number {
   return Math.min(rule.cap, rule.base * 2 ** Math.min(tries - rule.free, 30));
 }
 
-function wait(seconds: number): string {
-  if (seconds < 60) return `${Math.max(1, seconds)} giây`;
-  if (seconds < 3600) return `${Math.ceil(seconds / 60)} phút`;
-  return `${Math.ceil(seconds / 3600)} giờ`;
+function wait(seconds: number): Text {
+  const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  if (seconds < 60) return text(`${Math.max(1, seconds)} giây`, plural(Math.max(1, seconds), 'second'));
+  if (seconds < 3600) return text(`${Math.ceil(seconds / 60)} phút`, plural(Math.ceil(seconds / 60), 'minute'));
+  return text(`${Math.ceil(seconds / 3600)} giờ`, plural(Math.ceil(seconds / 3600), 'hour'));
 }
 
-const BudgetRefusals: Record<BudgetName, (retryIn: string, spacing: boolean) => string> = {
-  login: (t) => `Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ${t} hoặc dùng chức năng Quên mật khẩu`,
-  passwordChange: (t) => `Bạn đã nhập sai mật khẩu cũ quá nhiều lần. Vui lòng thử lại sau ${t}`,
+const BudgetRefusals: Record<BudgetName, (retryIn: Text, spacing: boolean) => Text> = {
+  login: (t) =>
+    text(
+      `Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ${t.vi} hoặc dùng chức năng Quên mật khẩu`,
+      `Too many wrong sign-ins. Please try again in ${t.en} or use Forgot password`,
+    ),
+  passwordChange: (t) =>
+    text(
+      `Bạn đã nhập sai mật khẩu cũ quá nhiều lần. Vui lòng thử lại sau ${t.vi}`,
+      `The old password was wrong too many times. Please try again in ${t.en}`,
+    ),
   otpSend: (t, spacing) =>
     spacing
-      ? `Vui lòng đợi ${t} trước khi yêu cầu mã xác thực mới`
-      : `Bạn đã yêu cầu quá nhiều mã xác thực. Vui lòng thử lại sau ${t}`,
-  otpCheck: (t) => `Bạn đã nhập mã xác thực quá nhiều lần. Vui lòng thử lại sau ${t}`,
+      ? text(
+          `Vui lòng đợi ${t.vi} trước khi yêu cầu mã xác thực mới`,
+          `Please wait ${t.en} before asking for a new verification code`,
+        )
+      : text(
+          `Bạn đã yêu cầu quá nhiều mã xác thực. Vui lòng thử lại sau ${t.vi}`,
+          `You have asked for too many verification codes. Please try again in ${t.en}`,
+        ),
+  otpCheck: (t) =>
+    text(
+      `Bạn đã nhập mã xác thực quá nhiều lần. Vui lòng thử lại sau ${t.vi}`,
+      `You have entered verification codes too many times. Please try again in ${t.en}`,
+    ),
 };
 
-const SlowdownRefusals: Record<SlowdownName, (retryIn: string) => string> = {
+const SlowdownRefusals: Record<SlowdownName, (retryIn: Text) => Text> = {
   login: (t) =>
-    `Số điện thoại này vừa được thử đăng nhập nhiều lần. Vui lòng thử lại sau ${t} hoặc dùng chức năng Quên mật khẩu`,
-  otpSend: (t) => `Số điện thoại này vừa được yêu cầu nhiều mã xác thực. Vui lòng thử lại sau ${t}`,
+    text(
+      `Số điện thoại này vừa được thử đăng nhập nhiều lần. Vui lòng thử lại sau ${t.vi} hoặc dùng chức năng Quên mật khẩu`,
+      `This phone number has just had many sign-in tries. Please try again in ${t.en} or use Forgot password`,
+    ),
+  otpSend: (t) =>
+    text(
+      `Số điện thoại này vừa được yêu cầu nhiều mã xác thực. Vui lòng thử lại sau ${t.vi}`,
+      `Many verification codes were just asked for this phone number. Please try again in ${t.en}`,
+    ),
 };
 
 const budgetKey = (name: BudgetName, subject: string | number, address?: string) =>

@@ -1,18 +1,28 @@
 import type { AddressArea } from '@kolvara/contract';
 
 import type { Executor } from '../db/index.ts';
+import { type Text, text } from '../util/language.ts';
 import { type AreaRow, findAreas, findAreasByIds } from './queries.ts';
 
 export const AreaLevel = { city: 1, district: 2, ward: 3 } as const;
 
 export const AddressTexts = {
-  cityNotFound: 'Tỉnh/thành phố không tồn tại',
-  districtNotFound: 'Quận/huyện không tồn tại',
-  wardNotFound: 'Phường/xã không tồn tại',
-  districtNotInCity: 'Quận/huyện không thuộc tỉnh/thành phố đã chọn',
-  wardNotInDistrict: 'Phường/xã không thuộc quận/huyện đã chọn',
-  districtNeedsCity: 'Vui lòng chọn tỉnh/thành phố trước khi chọn quận/huyện',
-  wardNeedsDistrict: 'Vui lòng chọn quận/huyện trước khi chọn phường/xã',
+  cityNotFound: text('Tỉnh/thành phố không tồn tại', 'The province/city does not exist'),
+  districtNotFound: text('Quận/huyện không tồn tại', 'The district does not exist'),
+  wardNotFound: text('Phường/xã không tồn tại', 'The ward does not exist'),
+  districtNotInCity: text(
+    'Quận/huyện không thuộc tỉnh/thành phố đã chọn',
+    'The district is not in the chosen province/city',
+  ),
+  wardNotInDistrict: text('Phường/xã không thuộc quận/huyện đã chọn', 'The ward is not in the chosen district'),
+  districtNeedsCity: text(
+    'Vui lòng chọn tỉnh/thành phố trước khi chọn quận/huyện',
+    'Please choose a province/city before choosing a district',
+  ),
+  wardNeedsDistrict: text(
+    'Vui lòng chọn quận/huyện trước khi chọn phường/xã',
+    'Please choose a district before choosing a ward',
+  ),
 } as const;
 
 // Names such as "Quận 2" and "Quận 10" sort as people read them.
@@ -55,7 +65,7 @@ export interface AreaChain {
  * Checks that the chosen areas exist at their levels and nest (ward in district in city). A lower
  * level needs every level above it; all three may be left out. Returns the rows, or the refusal text.
  */
-export async function resolveAreas(db: Executor, choice: AreaChoice): Promise<AreaChain | string> {
+export async function resolveAreas(db: Executor, choice: AreaChoice): Promise<AreaChain | Text> {
   const { cityId, districtId, wardId } = choice;
   if (wardId !== null && districtId === null) return AddressTexts.wardNeedsDistrict;
   if (districtId !== null && cityId === null) return AddressTexts.districtNeedsCity;

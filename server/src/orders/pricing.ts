@@ -4,6 +4,7 @@ import { resolveAreas } from '../address/service.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
 import { holdingOf, type PromotionRow, scopeProductIds } from '../promotions/service.ts';
+import { isText, type Text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
 import { type DeliveryAreas, discountAmount, finalAmount, shippingFee } from './money.ts';
@@ -59,10 +60,10 @@ export interface Pricing {
   /** The promotion that applies, with how the customer may use it. */
   promotion: { row: PromotionRow; use: 'held' | 'public' } | null;
   /** Why the requested promotion does not apply; null when none was asked or it applies. */
-  promotionProblem: string | null;
+  promotionProblem: Text | null;
   /** The delivery areas when they are complete and nest; otherwise why not. */
   areas: ResolvedAreas | null;
-  areasProblem: string | null;
+  areasProblem: Text | null;
 }
 
 async function priceLines(db: Executor, details: OrderRequestInput['details']): Promise<PricedLine[]> {
@@ -91,10 +92,8 @@ async function priceLines(db: Executor, details: OrderRequestInput['details']): 
     const second = option(d.attributeId2, 2);
     // Every option group the product offers must be chosen.
     const dims = dimensionsOf.get(product.id) ?? new Set<number>();
-    if (!first && dims.has(1))
-      throw badRequest(OrderMessages.missingOption(product.name, product.attribute1 || 'phân loại'));
-    if (!second && dims.has(2))
-      throw badRequest(OrderMessages.missingOption(product.name, product.attribute2 || 'phân loại'));
+    if (!first && dims.has(1)) throw badRequest(OrderMessages.missingOption(product.name, product.attribute1));
+    if (!second && dims.has(2)) throw badRequest(OrderMessages.missingOption(product.name, product.attribute2));
     return {
       productId: product.id,
       quantity: d.quantity,
@@ -119,13 +118,13 @@ async function priceLines(db: Executor, details: OrderRequestInput['details']): 
 async function deliveryAreas(
   db: Executor,
   order: OrderRequestInput['order'],
-): Promise<{ areas: ResolvedAreas | null; problem: string | null }> {
+): Promise<{ areas: ResolvedAreas | null; problem: Text | null }> {
   const { addressCityId: cityId, addressDistrictId: districtId, addressWardId: wardId } = order;
   if (cityId === undefined || districtId === undefined || wardId === undefined) {
     return { areas: null, problem: OrderMessages.missingAreas };
   }
   const chain = await resolveAreas(db, { cityId, districtId, wardId });
-  if (typeof chain === 'string') return { areas: null, problem: chain };
+  if (isText(chain)) return { areas: null, problem: chain };
   const { city, district, ward } = chain;
   if (!city || !district || !ward) return { areas: null, problem: OrderMessages.badAreas };
   return {
@@ -147,7 +146,7 @@ async function checkPromotion(
   lines: PricedLine[],
   moneyTotal: number,
   now: number,
-): Promise<{ use: 'held' | 'public' } | { problem: string }> {
+): Promise<{ use: 'held' | 'public' } | { problem: Text }> {
   const m = OrderMessages.promotion;
   if (!promotion) return { problem: m.notFound };
   const holding = await holdingOf(db, customerId, promotion.id);
@@ -183,7 +182,7 @@ export async function priceOrder(
   const moneyTotal = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
 
   let promotion: Pricing['promotion'] = null;
-  let promotionProblem: string | null = null;
+  let promotionProblem: Text | null = null;
   let moneyDiscount = 0;
   if (request.promotionId !== undefined) {
     const [row] = await promotionsByIds(db, [request.promotionId]);
@@ -215,9 +214,15 @@ export async function priceOrder(
   };
 }
 
+/** The estimate as it goes out, in the caller's language. */
 export interface Estimate extends EstimateResult {
   /** Why the chosen promotion gave no discount; absent when it applied or none was chosen. */
   promotionMessage?: string;
+}
+
+/** The estimate as the rules make it: why the promotion gave nothing is in both languages. */
+export interface Quote extends EstimateResult {
+  promotionProblem?: Text;
 }
 
 /**
@@ -229,13 +234,13 @@ export async function estimateOrder(
   database: Database,
   customerId: number,
   request: OrderRequestInput,
-): Promise<Estimate> {
+): Promise<Quote> {
   const p = await priceOrder(database.db, customerId, request, nowSeconds());
   return {
     moneyTotal: p.moneyTotal,
     moneyDiscount: p.moneyDiscount,
     moneyDistance: p.moneyDistance,
     moneyFinal: p.moneyFinal,
-    ...(p.promotionProblem ? { promotionMessage: p.promotionProblem } : {}),
+    ...(p.promotionProblem ? { promotionProblem: p.promotionProblem } : {}),
   };
 }

@@ -69,8 +69,9 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/order/estimate',
     { ...guarded, schema: { body: OrderRequestBody, response: answers(EstimateRecord) } },
     async (request) => {
-      const estimate = await estimateOrder(ctx.database, customerOf(request), request.body);
-      return ok(estimate, estimate.promotionMessage);
+      const { promotionProblem, ...amounts } = await estimateOrder(ctx.database, customerOf(request), request.body);
+      if (!promotionProblem) return ok(amounts);
+      return ok({ ...amounts, promotionMessage: promotionProblem[request.language] }, promotionProblem);
     },
   );
 
