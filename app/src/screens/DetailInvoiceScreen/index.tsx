@@ -6,7 +6,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   Alert,
-  appStyle,
   colors,
   EButton,
   EScreen,
@@ -21,7 +20,14 @@ import {
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
-import { AddressView, PaymentCard, ProductView, type ProductViewLine } from '../../components/commerce';
+import {
+  AddressView,
+  AmountRow,
+  OrderAmounts,
+  PaymentCard,
+  ProductView,
+  type ProductViewLine,
+} from '../../components/commerce';
 import { I18n, type TranslationKey } from '../../i18n';
 
 // A payment type without a label shows an empty payment method.
@@ -34,36 +40,6 @@ type Props = {
 /** Each ordered line as its product with what the order recorded laid over it. */
 export function mergedProducts(order: OrderRecord | undefined): ProductViewLine[] {
   return (order?.orderDetails ?? []).map(({ product, ...detail }) => ({ ...product, ...detail }) as ProductViewLine);
-}
-
-function Row({
-  title,
-  value,
-  large = false,
-  valueColor,
-  testID,
-}: {
-  title: string;
-  value: string;
-  large?: boolean;
-  valueColor?: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.row}>
-      <EText type={large ? 'body' : 'subTitle'} fontFamily={large ? 'semibold' : 'regular'} colorType="primaryText">
-        {title}
-      </EText>
-      <EText
-        testID={testID}
-        type={large ? 'header' : 'subTitle'}
-        fontFamily={large ? 'bold' : 'semibold'}
-        color={valueColor ?? colors.primaryText}
-      >
-        {value}
-      </EText>
-    </View>
-  );
 }
 
 function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
@@ -133,8 +109,8 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
             headerIcon={<PromotionSvg size={20} />}
             headerTitle={I18n.t('promotionCode')}
           >
-            <Row testID="invoice.promotion.code" title={I18n.t('code')} value={order.promotion.code} />
-            <Row
+            <AmountRow testID="invoice.promotion.code" title={I18n.t('code')} value={order.promotion.code} />
+            <AmountRow
               testID="invoice.promotion.amount"
               title={I18n.t('amountPromoted')}
               value={formatMoney(order.moneyDiscount)}
@@ -152,21 +128,7 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
           </EText>
         </PaymentCard>
         <PaymentCard testID="invoice.summary" headerIcon={<HistorySvg size={20} />} headerTitle={I18n.t('summary')}>
-          <Row testID="invoice.summary.subTotal" title={I18n.t('subTotal')} value={formatMoney(order.moneyTotal)} />
-          <Row
-            testID="invoice.summary.promotion"
-            title={I18n.t('promotion')}
-            value={`-${formatMoney(order.moneyDiscount)}`}
-          />
-          <Row testID="invoice.summary.shipFee" title={I18n.t('shipFee')} value={formatMoney(order.moneyDistance)} />
-          <View style={[appStyle.divider, styles.divider]} />
-          <Row
-            testID="invoice.summary.total"
-            title={I18n.t('total')}
-            value={formatMoney(order.moneyFinal)}
-            valueColor={colors.primary}
-            large
-          />
+          <OrderAmounts testID="invoice.summary" amounts={order} promotionTitle="promotion" />
         </PaymentCard>
       </ScrollView>
       {order.canCancel ? (
@@ -205,7 +167,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 24 },
   title: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
-  divider: { marginVertical: 8 },
   footer: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
 });
