@@ -7,6 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { idList } from '../http/query.ts';
+import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   ContentDefineRecord,
@@ -50,7 +51,7 @@ function categoryIdsOf(value: string | string[] | undefined): number[] | undefin
   try {
     return idList(value);
   } catch {
-    throw badRequest('Danh sách danh mục không hợp lệ');
+    throw badRequest(text('Danh sách danh mục không hợp lệ', 'The list of categories is not valid'));
   }
 }
 

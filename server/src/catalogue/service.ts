@@ -11,6 +11,7 @@ import type {
 
 import type { Executor } from '../db/index.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { text } from '../util/language.ts';
 import { foldText } from '../util/text.ts';
 import { LruCache } from './cache.ts';
 import { CategoryTree } from './categories.ts';
@@ -44,9 +45,10 @@ import {
 import { productAttributeRecord, productListRecord, storeRecord } from './serializers.ts';
 
 export const Texts = {
-  productNotFound: 'Sản phẩm không tồn tại hoặc đã ngừng bán',
-  contentTypeInvalid: 'Loại nội dung không hợp lệ',
-  contentNotFound: 'Nội dung này hiện chưa có',
+  productNotFound: text('Sản phẩm không tồn tại hoặc đã ngừng bán', 'The product does not exist or is no longer sold'),
+  contentTypeInvalid: text('Loại nội dung không hợp lệ', 'The content type is not valid'),
+  contentNotFound: text('Nội dung này hiện chưa có', 'This content is not available yet'),
+  /** A name in the product's record (data, like the seeded names), not a message. */
   defaultOptionName: 'Phân loại',
 } as const;
 

@@ -2,6 +2,7 @@ import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
 
 import type { Database } from '../db/index.ts';
 import { customerForToken } from '../http/auth.ts';
+import { languageOf, type Text, text } from '../util/language.ts';
 import { setTotalViews, streamExists, streamsWithViewers } from './queries.ts';
 import type { RoomEmit } from './service.ts';
 import type { ViewerCounter } from './viewers.ts';
@@ -29,13 +30,13 @@ const EXISTS_CACHE_MS = 5000;
 const MAX_ROOM_ID = 2_147_483_647;
 
 export const RoomMessages = {
-  badRequest: 'Yêu cầu vào phòng không hợp lệ',
-  unknownRoom: 'Không tìm thấy buổi phát trực tiếp',
-  tooMany: 'Bạn thao tác quá nhanh, vui lòng thử lại sau',
-  tooManyRooms: 'Bạn đang ở quá nhiều phòng cùng lúc',
+  badRequest: text('Yêu cầu vào phòng không hợp lệ', 'The room request is not valid'),
+  unknownRoom: text('Không tìm thấy buổi phát trực tiếp', 'Live show not found'),
+  tooMany: text('Bạn thao tác quá nhanh, vui lòng thử lại sau', 'You are going too fast, please try again later'),
+  tooManyRooms: text('Bạn đang ở quá nhiều phòng cùng lúc', 'You are in too many rooms at once'),
 } as const;
 
-/** Error answers go to the asking socket only, under this event. */
+/** Error answers go to the asking socket only, under this event, in the handshake's Accept-Language. */
 export const ERROR_EVENT = 'ERROR';
 
 type CountEvent = 'JOIN_ROOM' | 'LEAVE_ROOM' | 'VIEW';
@@ -193,8 +194,9 @@ export function attachLiveRooms(
     return true;
   }
 
-  function refuse(socket: Socket, event: string, message: string, room?: number) {
-    socket.emit(ERROR_EVENT, { event, message, ...(room !== undefined ? { room } : {}) });
+  function refuse(socket: Socket, event: string, message: Text, room?: number) {
+    const said = message[languageOf(socket.handshake.headers)];
+    socket.emit(ERROR_EVENT, { event, message: said, ...(room !== undefined ? { room } : {}) });
   }
 
   async function join(socket: Socket, state: SocketState, payload: unknown) {

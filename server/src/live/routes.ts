@@ -7,6 +7,7 @@ import { answers, NoData, ok } from '../http/envelope.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
+import { text } from '../util/language.ts';
 import { liveRoomsOf, roomEmitter } from './rooms.ts';
 import { LiveChatMessageRecord, LiveStreamPage, LiveStreamRecord, ShowStateRecord } from './schemas.ts';
 import {
@@ -26,7 +27,13 @@ import { ensureStaffSecret, isStaffSecret, STAFF_SECRET_HEADER } from './staff.t
 const LikeBody = Type.Object({ number: Type.Number() });
 const ChatBody = Type.Object({ message: Type.String({ maxLength: 10_000 }) });
 
-const StaffMessages = { refused: 'Không có quyền thực hiện thao tác này' } as const;
+const StaffMessages = {
+  refused: text('Không có quyền thực hiện thao tác này', 'You are not allowed to do this'),
+  hearts: text(
+    `Số tim mỗi lần gửi phải là số nguyên từ 1 đến ${LIKE_MAX_PER_REPORT}`,
+    `The hearts of one report must be a whole number from 1 to ${LIKE_MAX_PER_REPORT}`,
+  ),
+} as const;
 
 /**
  * The base of complete media addresses: the PUBLIC_BASE_URL setting, never the request's Host
@@ -66,7 +73,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const hearts = request.body.number;
       if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
-        throw badRequest(`Số tim mỗi lần gửi phải là số nguyên từ 1 đến ${LIKE_MAX_PER_REPORT}`);
+        throw badRequest(StaffMessages.hearts);
       }
       await likeStream(db, toRoom, customerOf(request), request.params.id, hearts);
       return ok(null);

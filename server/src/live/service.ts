@@ -6,6 +6,7 @@ import { productCards } from '../catalogue/service.ts';
 import type { Database } from '../db/index.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { promotionRecord, promotionRecords } from '../promotions/service.ts';
+import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   addLikes,
@@ -31,15 +32,24 @@ import {
 } from './queries.ts';
 
 export const LiveMessages = {
-  notFound: 'Không tìm thấy buổi phát trực tiếp',
-  notLive: 'Buổi phát trực tiếp hiện không diễn ra',
-  notStarted: 'Buổi phát trực tiếp chưa bắt đầu',
-  ended: 'Buổi phát trực tiếp đã kết thúc',
-  changed: 'Buổi phát trực tiếp vừa thay đổi trạng thái, vui lòng thử lại',
-  likeTooFast: 'Bạn thả tim quá nhanh, vui lòng thử lại sau',
-  chatTooFast: 'Bạn gửi tin nhắn quá nhanh, vui lòng thử lại sau',
-  chatEmpty: 'Vui lòng nhập nội dung tin nhắn',
-  chatTooLong: 'Tin nhắn không được dài quá 500 ký tự',
+  notFound: text('Không tìm thấy buổi phát trực tiếp', 'Live show not found'),
+  notLive: text('Buổi phát trực tiếp hiện không diễn ra', 'The live show is not on air'),
+  notStarted: text('Buổi phát trực tiếp chưa bắt đầu', 'The live show has not started yet'),
+  ended: text('Buổi phát trực tiếp đã kết thúc', 'The live show has ended'),
+  changed: text(
+    'Buổi phát trực tiếp vừa thay đổi trạng thái, vui lòng thử lại',
+    'The live show has just changed its state, please try again',
+  ),
+  likeTooFast: text(
+    'Bạn thả tim quá nhanh, vui lòng thử lại sau',
+    'You are sending hearts too fast, please try again later',
+  ),
+  chatTooFast: text(
+    'Bạn gửi tin nhắn quá nhanh, vui lòng thử lại sau',
+    'You are sending messages too fast, please try again later',
+  ),
+  chatEmpty: text('Vui lòng nhập nội dung tin nhắn', 'Please type a message'),
+  chatTooLong: text('Tin nhắn không được dài quá 500 ký tự', 'A message must not be longer than 500 characters'),
 } as const;
 
 // Hearts arrive in batches (the app reports after 2 s without a tap), so one report may carry a

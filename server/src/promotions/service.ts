@@ -3,6 +3,7 @@ import type { DiscountType, Promotion, PromotionType } from '@kolvara/contract';
 import { productCards } from '../catalogue/service.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
+import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   allCartPromotions,
@@ -36,15 +37,18 @@ export const LIVE_TOLERANCE = 15;
 export const LIVE_DEFAULT_WAIT = 300;
 
 export const PromotionMessages = {
-  notFound: 'Không tìm thấy khuyến mãi',
-  expired: 'Khuyến mãi đã hết hạn',
-  notStarted: 'Khuyến mãi chưa bắt đầu',
-  alreadyHeld: 'Bạn đã nhận khuyến mãi này rồi',
-  notOffered: 'Khuyến mãi này chưa được tặng cho bạn',
-  tooEarly: 'Hãy xem thêm một chút để nhận khuyến mãi',
-  notLive: 'Buổi phát trực tiếp của khuyến mãi này không còn diễn ra',
-  liveTooEarly: 'Hãy xem thêm để nhận quà của buổi phát trực tiếp',
-  notClaimable: 'Khuyến mãi này không thể nhận',
+  notFound: text('Không tìm thấy khuyến mãi', 'Promotion not found'),
+  expired: text('Khuyến mãi đã hết hạn', 'The promotion has expired'),
+  notStarted: text('Khuyến mãi chưa bắt đầu', 'The promotion has not started yet'),
+  alreadyHeld: text('Bạn đã nhận khuyến mãi này rồi', 'You already have this promotion'),
+  notOffered: text('Khuyến mãi này chưa được tặng cho bạn', 'This promotion has not been offered to you'),
+  tooEarly: text('Hãy xem thêm một chút để nhận khuyến mãi', 'Watch a little longer to get the promotion'),
+  notLive: text(
+    'Buổi phát trực tiếp của khuyến mãi này không còn diễn ra',
+    "This promotion's live show is no longer on",
+  ),
+  liveTooEarly: text('Hãy xem thêm để nhận quà của buổi phát trực tiếp', "Keep watching to get the live show's gift"),
+  notClaimable: text('Khuyến mãi này không thể nhận', 'This promotion cannot be claimed'),
 } as const;
 
 export type { PromotionRow } from './queries.ts';

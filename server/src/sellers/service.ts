@@ -5,6 +5,7 @@ import type { Database } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
 import { sellerStreamPage } from '../live/service.ts';
+import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   countFollowedSellers,
@@ -21,7 +22,7 @@ import {
 } from './queries.ts';
 
 export const SellerMessages = {
-  notFound: 'Người bán không tồn tại',
+  notFound: text('Người bán không tồn tại', 'The seller does not exist'),
 } as const;
 
 interface Paging {

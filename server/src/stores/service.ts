@@ -4,11 +4,12 @@ import { storeRecords } from '../catalogue/service.ts';
 import type { Database } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
+import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { countStores, deleteStoreFollow, findStoreIdPage, insertStoreFollow, storeExists } from './queries.ts';
 
 export const StoreMessages = {
-  notFound: 'Cửa hàng không tồn tại',
+  notFound: text('Cửa hàng không tồn tại', 'The shop does not exist'),
 } as const;
 
 /** The shops in display order, each with its category tabs and this customer's `follow`. */

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import { AppError } from '../http/errors.ts';
+import { text } from '../util/language.ts';
 
 // Every upload is a different picture: libvips' operation cache would only hold memory.
 sharp.cache(false);
@@ -9,8 +10,14 @@ sharp.cache(false);
 export const MAX_PICTURE_PIXELS = 64_000_000;
 
 export const PictureTexts = {
-  broken: 'Ảnh bị lỗi hoặc không đầy đủ, vui lòng chọn ảnh khác',
-  tooManyPixels: `Ảnh có độ phân giải quá lớn (tối đa ${MAX_PICTURE_PIXELS / 1_000_000} megapixel)`,
+  broken: text(
+    'Ảnh bị lỗi hoặc không đầy đủ, vui lòng chọn ảnh khác',
+    'The picture is broken or incomplete, please choose another',
+  ),
+  tooManyPixels: text(
+    `Ảnh có độ phân giải quá lớn (tối đa ${MAX_PICTURE_PIXELS / 1_000_000} megapixel)`,
+    `The picture's resolution is too high (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels)`,
+  ),
 } as const;
 
 type Format = 'jpeg' | 'png' | 'webp' | 'gif';

@@ -7,6 +7,7 @@ import { fileTypeFromBuffer } from 'file-type';
 
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
+import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { reencodePicture } from './picture.ts';
 import { findOwnUpload, insertUpload } from './queries.ts';
@@ -30,13 +31,25 @@ const FORMATS: Record<UploadKind, Record<string, string>> = {
 };
 
 export const UploadTexts = {
-  missing: 'Vui lòng chọn một tệp để tải lên',
-  empty: 'Tệp tải lên bị rỗng',
-  malformed: 'Dữ liệu tải lên bị lỗi hoặc không đầy đủ, vui lòng thử lại',
-  notImage: 'Chỉ chấp nhận ảnh định dạng JPEG, PNG, WEBP hoặc GIF',
-  notVideo: 'Chỉ chấp nhận video định dạng MP4, MOV, WEBM hoặc M4V',
+  missing: text('Vui lòng chọn một tệp để tải lên', 'Please choose a file to upload'),
+  empty: text('Tệp tải lên bị rỗng', 'The uploaded file is empty'),
+  malformed: text(
+    'Dữ liệu tải lên bị lỗi hoặc không đầy đủ, vui lòng thử lại',
+    'The upload is broken or incomplete, please try again',
+  ),
+  notImage: text(
+    'Chỉ chấp nhận ảnh định dạng JPEG, PNG, WEBP hoặc GIF',
+    'Only JPEG, PNG, WEBP or GIF pictures are accepted',
+  ),
+  notVideo: text(
+    'Chỉ chấp nhận video định dạng MP4, MOV, WEBM hoặc M4V',
+    'Only MP4, MOV, WEBM or M4V videos are accepted',
+  ),
   tooLarge: (kind: UploadKind) =>
-    `${kind === 'image' ? 'Ảnh' : 'Video'} vượt quá dung lượng cho phép (tối đa ${UPLOAD_MAX_BYTES[kind] / 1024 / 1024} MB)`,
+    text(
+      `${kind === 'image' ? 'Ảnh' : 'Video'} vượt quá dung lượng cho phép (tối đa ${UPLOAD_MAX_BYTES[kind] / 1024 / 1024} MB)`,
+      `The ${kind === 'image' ? 'picture' : 'video'} is larger than allowed (at most ${UPLOAD_MAX_BYTES[kind] / 1024 / 1024} MB)`,
+    ),
 } as const;
 
 /** What a multipart part gives: its stream (busboy marks it `truncated` when a limit cut it). */
