@@ -9,18 +9,17 @@ export class AppError extends Error {
 
   constructor(
     readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429,
-    message: Text | string,
+    message: Text,
   ) {
-    const pair = typeof message === 'string' ? text(message, message) : message;
-    super(pair.vi);
-    this.text = pair;
+    super(message.vi);
+    this.text = message;
   }
 }
 
-export const badRequest = (message: Text | string) => new AppError(400, message);
-export const notFound = (message: Text | string) => new AppError(404, message);
-export const conflict = (message: Text | string) => new AppError(409, message);
-export const forbidden = (message: Text | string) => new AppError(403, message);
+export const badRequest = (message: Text) => new AppError(400, message);
+export const notFound = (message: Text) => new AppError(404, message);
+export const conflict = (message: Text) => new AppError(409, message);
+export const forbidden = (message: Text) => new AppError(403, message);
 
 export const Messages = {
   ok: text('Thành công', 'Success'),

@@ -64,7 +64,7 @@ export async function playbackRoutes(app: FastifyInstance, config: Config): Prom
   let segments: Segment[] | null = null;
   app.get<{ Params: { id: string } }>('/playback/:id', async (request, reply) => {
     const match = /^(vod|live)-[A-Za-z0-9_-]{1,64}\.m3u8$/.exec(request.params.id);
-    if (!match) return reply.status(404).send({ data: null, message: Messages.notFoundRoute });
+    if (!match) return reply.status(404).send({ data: null, message: Messages.notFoundRoute[request.language] });
     segments ??= loadSegments(config.mediaDir);
     const body = match[1] === 'vod' ? vodPlaylist(segments) : livePlaylist(segments, Date.now());
     return reply
