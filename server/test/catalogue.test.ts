@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { insertProducts } from '../src/catalogue/queries.ts';
-import { issueToken } from '../src/http/auth.ts';
 import { foldText } from '../src/util/text.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Every list is checked against the catalogue read straight from the tables, with the rules
 // written out the plain way: filters AND together, a category means itself and everything below.
@@ -138,13 +137,7 @@ before(async () => {
   t = await startTestServer();
   const db = t.ctx.database.db;
   const now = nowSeconds();
-  const customer = await db
-    .insertInto('customer')
-    .values({ phone: '0911222333', password_hash: 'x', created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  customerId = customer.id;
-  token = await issueToken(t.ctx.database, customerId, 3600);
+  ({ id: customerId, token } = await createCustomer(t));
 
   // Favourites: two sub-categories of different families and one whole family (its id is a
   // top-level category, so everything below it counts).
@@ -154,7 +147,7 @@ before(async () => {
   favourites = [subsOf(tops[0].id)[0], subsOf(tops[1].id)[1], tops[2].id];
   await db
     .insertInto('customer_category')
-    .values(favourites.map((category_id) => ({ customer_id: customer.id, category_id })))
+    .values(favourites.map((category_id) => ({ customer_id: customerId, category_id })))
     .execute();
 
   // Names that only literal wildcards and accent folding tell apart.

@@ -5,8 +5,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
 import { customerOf, issueToken, requireCustomer } from '../src/http/auth.ts';
 import { ok } from '../src/http/envelope.ts';
-import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Probe routes exercise the shared machinery (guards, validation, fault handling) the way every
 // domain route uses it.
@@ -29,13 +28,7 @@ let customerId: number;
 
 before(async () => {
   t = await startTestServer({ extend: probes });
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({ phone: '0911000111', password_hash: 'x', created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  customerId = row.id;
+  ({ id: customerId } = await createCustomer(t));
 });
 after(() => t.close());
 

@@ -6,9 +6,7 @@ import type { RouteOptions } from 'fastify';
 import sharp from 'sharp';
 
 import { routesOf } from '../src/app.ts';
-import { issueToken } from '../src/http/auth.ts';
-import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Generated bad input against every route the back office registers, each route's own schema
 // telling what to bend: wrong types, numbers as odd text, odd unicode, missing and extra members,
@@ -337,13 +335,7 @@ before(async () => {
   PICTURE = await sharp({ create: { width: 4, height: 4, channels: 3, background: 'teal' } })
     .jpeg()
     .toBuffer();
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({ phone: '0399000123', name: 'Fuzz', password_hash: 'x', created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  token = await issueToken(t.ctx.database, row.id, 3600);
+  ({ token } = await createCustomer(t, { name: 'Fuzz' }));
 });
 after(() => t.close());
 

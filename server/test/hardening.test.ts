@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { issueToken } from '../src/http/auth.ts';
-import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Hostile and odd input across the domains: whatever arrives, the answer is a refusal with a
 // message or a normal answer, the same on SQLite and PostgreSQL, never a 500.
@@ -13,13 +11,7 @@ let token: string;
 
 before(async () => {
   t = await startTestServer();
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({ phone: '0388000111', name: 'Lê Văn Cường', password_hash: 'x', created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  token = await issueToken(t.ctx.database, row.id, 3600);
+  ({ token } = await createCustomer(t, { name: 'Lê Văn Cường' }));
 });
 after(() => t.close());
 

@@ -3,11 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
 import pg from 'pg';
 
 import { type Config, loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
+import type { CustomerTable } from '../src/db/schema.ts';
+import { issueToken } from '../src/http/auth.ts';
 import { type RunningServer, startServer } from '../src/server.ts';
+import { nowSeconds } from '../src/util/time.ts';
 
 export interface TestServer {
   server: RunningServer;
@@ -117,4 +121,21 @@ export async function startTestServer(
       fs.rmSync(uploadDir, { recursive: true, force: true });
     },
   };
+}
+
+let customerSeq = 0;
+
+/** A customer row and a token that signs it in for an hour; the phone is a fresh mobile number unless given. */
+export async function createCustomer(
+  t: { ctx: AppContext },
+  fields: Partial<Insertable<CustomerTable>> = {},
+): Promise<{ id: number; token: string; phone: string }> {
+  const now = nowSeconds();
+  const phone = fields.phone ?? `07${String(++customerSeq).padStart(8, '0')}`;
+  const row = await t.ctx.database.db
+    .insertInto('customer')
+    .values({ password_hash: 'x', created_at: now, updated_at: now, ...fields, phone })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600), phone };
 }

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { issueToken } from '../src/http/auth.ts';
-import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // A number is a finite number within its bounds however it is written: the validator reads the
 // text "Infinity" or "1e400" as a number and JSON reads 1e400 as Infinity, and such a value once
@@ -14,21 +12,11 @@ let token: string;
 
 before(async () => {
   t = await startTestServer({ seed: true });
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({
-      phone: '0388000222',
-      name: 'Trần Thị Bình',
-      password_hash: 'x',
-      balance_available: 1_000_000,
-      balance_total: 1_000_000,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  token = await issueToken(t.ctx.database, row.id, 3600);
+  ({ token } = await createCustomer(t, {
+    name: 'Trần Thị Bình',
+    balance_available: 1_000_000,
+    balance_total: 1_000_000,
+  }));
 });
 after(() => t.close());
 

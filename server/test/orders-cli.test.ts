@@ -4,9 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { issueToken } from '../src/http/auth.ts';
-import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // The staff tool runs as its own process against the database of a back office that is running.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,10 +25,9 @@ function run(command: string, args: string[], cwd: string): Promise<{ code: numb
 
 const tool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'src/cli/orders.ts', ...args], serverDir);
 
-let phoneSeq = 0;
+let pushSeq = 0;
 async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number) {
   const db = t.ctx.database.db;
-  const now = nowSeconds();
   const ward = await db
     .selectFrom('address_area')
     .selectAll()
@@ -62,20 +59,11 @@ async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number)
     )
     .orderBy('id')
     .executeTakeFirstOrThrow();
-  const customer = await db
-    .insertInto('customer')
-    .values({
-      phone: `0955${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
-      password_hash: 'x',
-      expo_token: `ExponentPushToken[test-${phoneSeq}]`,
-      balance_available: balance,
-      balance_total: balance,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = await issueToken(t.ctx.database, customer.id, 3600);
+  const { id: customerId, token } = await createCustomer(t, {
+    expo_token: `ExponentPushToken[test-${++pushSeq}]`,
+    balance_available: balance,
+    balance_total: balance,
+  });
   const res = await t.call('POST', '/v1/customer/order', {
     token,
     body: {
@@ -92,7 +80,7 @@ async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number)
     },
   });
   assert.equal(res.status, 200, res.body?.message);
-  return { customerId: customer.id, token, order: res.body.data };
+  return { customerId, token, order: res.body.data };
 }
 
 async function balances(customerId: number) {

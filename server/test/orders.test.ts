@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { issueToken } from '../src/http/auth.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Small fixtures of known prices, beside the seeded marketplace.
 let t: TestServer;
@@ -27,25 +26,9 @@ let areas: {
   hanoi: [number, number, number];
   elsewhereWard: number;
 };
-let phoneSeq = 0;
 
-async function newCustomer(balance = 0): Promise<{ id: number; token: string }> {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({
-      phone: `0944${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
-      name: 'Trần Thị Bình',
-      password_hash: 'x',
-      balance_available: balance,
-      balance_total: balance,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
-}
+const newCustomer = (balance = 0) =>
+  createCustomer(t, { name: 'Trần Thị Bình', balance_available: balance, balance_total: balance });
 
 async function hold(customerId: number, ...promotionIds: number[]) {
   await t.ctx.database.db

@@ -1,31 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { issueToken } from '../src/http/auth.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let productId: number;
 let otherProductId: number;
 let raceProductId: number;
 let sellerId: number;
-let phoneSeq = 0;
-
-async function newCustomer(): Promise<{ id: number; token: string }> {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({
-      phone: `0933${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
-      password_hash: 'x',
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
-}
 
 let codeSeq = 0;
 async function newPromotion(values: {
@@ -140,7 +123,7 @@ describe('the feed reward: offer and claim of a PRODUCT promotion', () => {
   });
 
   test('offer → too early → after the watch time ok → the offer stops → a second claim is refused', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const id = await newPromotion({ type: 'PRODUCT', product_id: otherProductId });
 
     const unoffered = await t.call('POST', `/v1/customer/promotion/${id}/claim`, { token: c.token });
@@ -186,7 +169,7 @@ describe('the feed reward: offer and claim of a PRODUCT promotion', () => {
   });
 
   test('claims racing each other leave exactly one holding', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const id = await newPromotion({ type: 'PRODUCT', product_id: raceProductId });
     assert.equal(
       (await t.call('GET', `/v1/customer/product/${raceProductId}/promotion`, { token: c.token })).body.data.id,
@@ -201,8 +184,8 @@ describe('the feed reward: offer and claim of a PRODUCT promotion', () => {
   });
 
   test('an offer made to one customer does not let another claim', async () => {
-    const a = await newCustomer();
-    const b = await newCustomer();
+    const a = await createCustomer(t);
+    const b = await createCustomer(t);
     await newPromotion({ type: 'PRODUCT', product_id: productId });
     const id = (await t.call('GET', `/v1/customer/product/${productId}/promotion`, { token: a.token })).body.data.id;
     await backdateOffers(a.id, id, 10);
@@ -213,7 +196,7 @@ describe('the feed reward: offer and claim of a PRODUCT promotion', () => {
 
 describe('claim refusals', () => {
   test('unknown, expired and ALL promotions cannot be claimed', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const expired = await newPromotion({ type: 'PRODUCT', product_id: productId, end: nowSeconds() - 1 });
     const all = await newPromotion({ type: 'ALL', is_public: 1 });
     const cases: [string, number, number][] = [
@@ -239,7 +222,7 @@ describe('the live gift: LIVESTREAM claims', () => {
       ['live for 61 s of a 1-minute gift', 'LIVE', 61, 200],
     ];
     for (const [name, type, activeAgo, status] of cases) {
-      const c = await newCustomer();
+      const c = await createCustomer(t);
       const stream = await newStream(type, activeAgo, [productId, otherProductId]);
       const gift = await newPromotion({ type: 'LIVESTREAM', live_stream_id: stream, duration: 1 });
       await attachGift(stream, gift);
@@ -261,7 +244,7 @@ describe('the live gift: LIVESTREAM claims', () => {
   });
 
   test('a deleted show no longer gives its gift', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const stream = await newStream('LIVE', 600, [productId]);
     const gift = await newPromotion({ type: 'LIVESTREAM', live_stream_id: stream, duration: 1 });
     await t.ctx.database.db
@@ -279,7 +262,7 @@ describe('the live gift: LIVESTREAM claims', () => {
 
 describe('promotion lists', () => {
   test('ALL: guests see the public ones; a customer also sees held ones and not the ones used up', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const open = await newPromotion({ type: 'ALL', is_public: 1 });
     const usedUp = await newPromotion({ type: 'ALL', is_public: 1 });
     const privateHeld = await newPromotion({ type: 'ALL', is_public: 0 });

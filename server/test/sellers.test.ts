@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { issueToken } from '../src/http/auth.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let sellerIds: number[];
 let liveSellerIds: Set<number>;
-let phoneSeq = 0;
 let sellerSeq = 0;
-
-async function newCustomer(): Promise<{ id: number; token: string }> {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({
-      phone: `0955${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
-      password_hash: 'x',
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
-}
 
 async function newSeller(): Promise<number> {
   const row = await t.ctx.database.db
@@ -112,7 +95,7 @@ after(() => t.close());
 
 describe('followed sellers', () => {
   test('sellers on air come first, then the latest followed; pages are stable', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const live = [...liveSellerIds];
     const idle = sellerIds.filter((id) => !liveSellerIds.has(id));
     // Followed oldest to newest: live[0], idle[0], live[1], idle[1].
@@ -142,7 +125,7 @@ describe('followed sellers', () => {
   });
 
   test('going on air moves a seller to the front; a deleted show does not count', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const quiet = await newSeller();
     const other = await newSeller();
     const now = nowSeconds();
@@ -169,7 +152,7 @@ describe('followed sellers', () => {
   });
 
   test('a customer who follows nobody gets an empty list', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const res = await t.call('GET', '/v1/customer/seller/follow?page=1&limit=10', { token: c.token });
     assert.deepEqual(res.body.data, { sellers: [], total: 0 });
   });
@@ -178,7 +161,7 @@ describe('followed sellers', () => {
 describe('seller status, follow and unfollow', () => {
   test('followers move by exactly one per change and never on a repeat', async () => {
     const sellerId = sellerIds[2];
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const start = await status(sellerId, c.token);
     assert.equal(start.isFollow, false);
     assert.equal(start.followers, await followRows(sellerId));
@@ -203,7 +186,7 @@ describe('seller status, follow and unfollow', () => {
 
   test('the status also carries the seller card', async () => {
     const sellerId = [...liveSellerIds][0];
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const res = await t.call('GET', `/v1/customer/seller/${sellerId}`, { token: c.token });
     const row = await t.ctx.database.db
       .selectFrom('seller')
@@ -218,7 +201,7 @@ describe('seller status, follow and unfollow', () => {
 
   test('storms of concurrent, out-of-order taps end consistent', async () => {
     const sellerId = await newSeller();
-    const customers = await Promise.all(Array.from({ length: 8 }, () => newCustomer()));
+    const customers = await Promise.all(Array.from({ length: 8 }, () => createCustomer(t)));
     // Each customer taps follow and unfollow alternately, all at once, and then follows once more.
     const storm = customers.flatMap((c) =>
       Array.from({ length: 10 }, (_, i) =>
@@ -247,7 +230,7 @@ describe('seller status, follow and unfollow', () => {
   });
 
   test('refusals: guests and dead tokens 401, unknown sellers 404, malformed ids 400', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const known = sellerIds[0];
     const missing = Math.max(...sellerIds) + 1000;
     const cases: [method: string, url: string, token: string | undefined, status: number][] = [

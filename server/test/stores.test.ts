@@ -1,28 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { issueToken } from '../src/http/auth.ts';
-import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let storeIds: number[];
-let phoneSeq = 0;
-
-async function newCustomer(): Promise<{ id: number; token: string }> {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({
-      phone: `0944${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(3, '0')}`,
-      password_hash: 'x',
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
-}
 
 async function followRows(customerId: number, storeId: number): Promise<number> {
   const rows = await t.ctx.database.db
@@ -92,8 +74,8 @@ describe('store list', () => {
   });
 
   test('follow is per customer and false for guests and dead tokens', async () => {
-    const a = await newCustomer();
-    const b = await newCustomer();
+    const a = await createCustomer(t);
+    const b = await createCustomer(t);
     const [first, , third] = storeIds;
     await t.call('POST', `/v1/customer/store/${first}/follow`, { token: a.token });
     await t.call('POST', `/v1/customer/store/${third}/follow`, { token: a.token });
@@ -108,7 +90,7 @@ describe('store list', () => {
 
 describe('follow and unfollow', () => {
   test('both are idempotent and only the relation decides what the list shows', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const storeId = storeIds[1];
     const steps: [action: 'follow' | 'unfollow', rows: number][] = [
       ['follow', 1],
@@ -127,7 +109,7 @@ describe('follow and unfollow', () => {
   });
 
   test('a repeated follow keeps the first follow date', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const storeId = storeIds[0];
     await t.call('POST', `/v1/customer/store/${storeId}/follow`, { token: c.token });
     await t.ctx.database.db
@@ -145,7 +127,7 @@ describe('follow and unfollow', () => {
   });
 
   test('a storm of out-of-order taps leaves one consistent state, and a later tap still decides', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const storeId = storeIds[2];
     const storm = Array.from({ length: 40 }, (_, i) =>
       t.call('POST', `/v1/customer/store/${storeId}/${i % 2 === 0 ? 'follow' : 'unfollow'}`, { token: c.token }),
@@ -160,7 +142,7 @@ describe('follow and unfollow', () => {
   });
 
   test('refusals: guests and dead tokens 401, unknown stores 404, malformed ids 400', async () => {
-    const c = await newCustomer();
+    const c = await createCustomer(t);
     const missing = Math.max(...storeIds) + 1000;
     const cases: [url: string, token: string | undefined, status: number][] = [
       [`/v1/customer/store/${storeIds[0]}/follow`, undefined, 401],

@@ -6,10 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { issueToken } from '../src/http/auth.ts';
 import { isOwnUpload, storeUpload, UPLOAD_MAX_BYTES } from '../src/uploads/service.ts';
-import { nowSeconds } from '../src/util/time.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Small generated pictures of each accepted format, and a real JPEG from the demo media.
 const tiny = () =>
@@ -23,21 +21,11 @@ let t: TestServer;
 let alice: { id: number; token: string };
 let bob: { id: number; token: string };
 
-async function customer(phone: string) {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('customer')
-    .values({ phone, name: phone, password_hash: 'x', created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600) };
-}
-
 before(async () => {
   t = await startTestServer({ seed: false });
   JPEG = fs.readFileSync(path.join(t.ctx.config.mediaDir, 'avatars', 'avatar-05.jpg'));
-  alice = await customer('0377000001');
-  bob = await customer('0377000002');
+  alice = await createCustomer(t);
+  bob = await createCustomer(t);
 });
 after(() => t.close());
 
