@@ -1,3 +1,4 @@
+import { PromotionType } from '@kolvara/contract';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StyleSheet } from 'react-native';
 
@@ -14,6 +15,13 @@ export const PROMOTION_TABS = [
 ] as const satisfies ReadonlyArray<{ name: string; label: TranslationKey; visibleProduct: boolean }>;
 
 export type PromotionTabName = (typeof PROMOTION_TABS)[number]['name'];
+
+/** The promotion scope each tab lists. */
+export const PROMOTION_SCOPE: Record<PromotionTabName, PromotionType> = {
+  All: PromotionType.ALL,
+  Livestream: PromotionType.LIVESTREAM,
+  Product: PromotionType.PRODUCT,
+};
 
 /** Scrollable tabs, each built the first time it is visited. */
 export function promotionTabOptions(testID: string) {

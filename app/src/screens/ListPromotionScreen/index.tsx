@@ -1,4 +1,3 @@
-import { PromotionType } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -7,11 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { Alert, EButton, EScreen, EToast, screenFill, ShadowCard } from '../../components';
 import {
   ListPromotion,
+  PROMOTION_SCOPE,
   PROMOTION_TABS,
   PromotionTab,
+  type PromotionTabName,
   promotionTabOptions,
   StoreModal,
-  type PromotionTabName,
   type StoreModalHandle,
 } from '../../components/promotions';
 import { I18n } from '../../i18n';
@@ -27,12 +27,6 @@ type Props = {
 };
 
 const CHECK_PRODUCTS_MS = 2000;
-
-const SCOPES: Record<PromotionTabName, PromotionType> = {
-  All: PromotionType.ALL,
-  Livestream: PromotionType.LIVESTREAM,
-  Product: PromotionType.PRODUCT,
-};
 
 type Lists = Record<PromotionTabName, PromotionRecord[]>;
 
@@ -91,7 +85,7 @@ function ListPromotionScreen({ route }: Props) {
 
   const load = React.useCallback(async (tab: PromotionTabName) => {
     try {
-      const promotions = await promotionStore.fetchScope(SCOPES[tab]);
+      const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
       if (alive.current) setLists((current) => ({ ...current, [tab]: promotions }));
     } catch {
       // the list stays as it was; the HTTP client has told the customer

@@ -1,4 +1,3 @@
-import { PromotionType } from '@kolvara/contract';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -11,22 +10,17 @@ import { promotionStore, type PromotionRecord } from '../../domains/promotions/p
 import { userStore } from '../../domains/account/userStore';
 import {
   ListPromotion,
+  PROMOTION_SCOPE,
   PROMOTION_TABS,
   PromotionTab,
+  type PromotionTabName,
   promotionTabOptions,
   StoreModal,
-  type PromotionTabName,
   type StoreModalHandle,
 } from '../../components/promotions';
 
 type Props = {
   route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;
-};
-
-const SCOPES: Record<PromotionTabName, PromotionType> = {
-  All: PromotionType.ALL,
-  Livestream: PromotionType.LIVESTREAM,
-  Product: PromotionType.PRODUCT,
 };
 
 interface MyPromotionProps {
@@ -46,7 +40,7 @@ const MyPromotion = observer(function MyPromotion({ tab, visibleProduct, onPress
     if (tab === 'Livestream' && !userStore.token) return;
     setLoading(true);
     try {
-      const promotions = await promotionStore.fetchScope(SCOPES[tab]);
+      const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
       if (alive.current) setList(promotions);
     } catch {
       // the list stays as it was; the HTTP client has told the customer
