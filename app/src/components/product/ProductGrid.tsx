@@ -1,9 +1,9 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { EText } from '../EText';
-import { colors } from '../theme';
+import { refreshControl } from '../refreshControl';
 import { ProductItem, type ProductItemProps } from './ProductItem';
 
 type Item = ProductItemProps['data'];
@@ -58,16 +58,7 @@ export function ProductGrid<T extends Item>({
       renderItem={renderItem}
       style={styles.list}
       contentContainerStyle={[styles.content, contentContainerStyle]}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        ) : undefined
-      }
+      refreshControl={onRefresh ? refreshControl(onRefresh, refreshing) : undefined}
       onEndReached={onEndReached}
       onEndReachedThreshold={onEndReachedThreshold}
       ListHeaderComponent={ListHeaderComponent}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, NoPromotionSvg, NoResultView } from '..';
+import { NoPromotionSvg, NoResultView, refreshControl } from '..';
 import { orderStore } from '../../domains/orders/orderStore';
 import { isBelowMinBill } from '../../domains/promotions/minimumBill';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
@@ -54,16 +54,7 @@ export const ListPromotion = observer(function ListPromotion({
           onPressDetailProducts={onPressDetailProducts}
         />
       )}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        ) : undefined
-      }
+      refreshControl={onRefresh ? refreshControl(onRefresh, refreshing) : undefined}
       onEndReached={onEndReached}
       ListEmptyComponent={
         <View style={styles.empty}>

@@ -1,9 +1,9 @@
 import type { RegistrationRecord } from '@kolvara/contract';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, EButton, EScreen, EText, EToast, Loading, ProfileUpdatedSvg } from '../../components';
+import { colors, EButton, EScreen, EText, EToast, Loading, ProfileUpdatedSvg, refreshControl } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { userStore } from '../../domains';
@@ -141,14 +141,7 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={refreshControl(() => void refresh(), refreshing)}
       >
         {maySkip ? (
           <EText testID="category.warning" type="subTitle" fontFamily="bold" colorType="error" style={styles.warning}>

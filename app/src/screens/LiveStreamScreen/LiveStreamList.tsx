@@ -1,8 +1,8 @@
 import React from 'react';
-import { Animated, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { colors, NoLiveSvg, NoResultView } from '../../components';
+import { NoLiveSvg, NoResultView, refreshControl } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
@@ -110,15 +110,7 @@ export function PagedLiveList({
       }
       onEndReached={() => void pager.loadMore()}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void pager.reload()}
-          progressViewOffset={headerHeight}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-        />
-      }
+      refreshControl={refreshControl(() => void pager.reload(), false, headerHeight)}
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={styles.content}

@@ -1,8 +1,8 @@
 import type { OrderStatus } from '@kolvara/contract';
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { colors, EButton, NoInvoiceSvg, NoResultView, SCREEN_HEIGHT } from '../../components';
+import { EButton, NoInvoiceSvg, NoResultView, refreshControl, SCREEN_HEIGHT } from '../../components';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { usePager } from '../../services/pager';
 import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
@@ -45,9 +45,7 @@ export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
       renderItem={({ item, index }) => (
         <HistoryItem testID={`${testID}.item.${index}`} data={item} onPress={open} onPressRate={rate} />
       )}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={reload} colors={[colors.primary]} tintColor={colors.primary} />
-      }
+      refreshControl={refreshControl(reload)}
       onEndReached={() => void pager.loadMore()}
       onEndReachedThreshold={0.3}
       ListEmptyComponent={
