@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import Toast from 'react-native-toast-message';
 
-import { startBackOffice, type BackOffice } from './backOffice';
+import { startBackOffice, type BackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('../../src/services/Navigation', () => ({
@@ -59,7 +59,7 @@ beforeAll(async () => {
   (require('../../src/i18n') as typeof import('../../src/i18n')).I18n.locale = 'en';
 }, 120_000);
 
-afterAll(() => backOffice?.close());
+afterAll(() => backOffice?.stop());
 
 beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);

@@ -2,7 +2,7 @@ import type { LiveStream } from '@kolvara/contract';
 import { io, type Socket } from 'socket.io-client';
 import Toast from 'react-native-toast-message';
 
-import { startBackOffice, DEMO_PHONE, OTHER_PHONE, type BackOffice } from './backOffice';
+import { startBackOffice, DEMO_PHONE, OTHER_PHONE, type BackOffice } from '../support/backOffice';
 
 // The app's client takes its base address from the settings; point it at the real back office.
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
@@ -75,7 +75,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   rooms.forEach((room) => room.close());
-  await backOffice?.close();
+  await backOffice?.stop();
 });
 
 beforeEach(() => {

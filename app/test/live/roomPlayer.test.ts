@@ -2,7 +2,7 @@ import type { LiveStream } from '@kolvara/contract';
 import { AppState } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { startBackOffice, type BackOffice } from './backOffice';
+import { startBackOffice, type BackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 
@@ -63,7 +63,7 @@ beforeAll(async () => {
   ).userStore.setToken('');
 }, 120_000);
 
-afterAll(() => backOffice?.close());
+afterAll(() => backOffice?.stop());
 
 beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);

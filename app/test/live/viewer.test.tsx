@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { startBackOffice, type BackOffice } from './backOffice';
+import { startBackOffice, type BackOffice } from '../support/backOffice';
 import { players } from './videoMock';
 
 jest.mock('expo-video', () => require('./videoMock').expoVideoMock());
@@ -56,7 +56,7 @@ beforeAll(async () => {
   m.user.userStore.setToken('');
 }, 120_000);
 
-afterAll(() => backOffice?.close());
+afterAll(() => backOffice?.stop());
 
 const consoleError = console.error;
 beforeEach(() => {
