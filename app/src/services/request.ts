@@ -1,10 +1,10 @@
 import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import Toast from 'react-native-toast-message';
 
+import { I18n } from '../i18n';
 import { API_VERSION, BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import { LocalStorage, StorageKeys } from './LocalStorage';
 import { systemAlert } from './systemAlert';
-import { I18n } from '../i18n';
 
 export const ERROR_TOAST_DURATION_MS = 5000;
 
@@ -39,6 +39,8 @@ httpClient.interceptors.request.use(async (config) => {
   } else {
     config.headers.delete('token');
   }
+  // The back office words its messages (refusals too) in the language the app shows.
+  config.headers.set('Accept-Language', I18n.locale);
   return config;
 });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import Toast from 'react-native-toast-message';
 
+import { I18n } from '../../src/i18n';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import * as systemAlertModule from '../../src/services/systemAlert';
 
@@ -81,6 +82,17 @@ describe('request', () => {
     expect(seen[0].headers.version).toBe('1.0.1');
     expect(seen[0].headers.token).toBe('tok-1');
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each(['en', 'vi'] as const)('tells the back office the app language (%s) in Accept-Language', async (lang) => {
+    const before = I18n.locale;
+    I18n.locale = lang;
+    try {
+      await load().request({ url: '/v1/customer/ok' });
+    } finally {
+      I18n.locale = before;
+    }
+    expect(seen[0].headers['accept-language']).toBe(lang);
   });
 
   it.each([
