@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 
-import { REGISTRATION_SCREENS } from '../../domains/account/signInOnDemand';
 import { userStore } from '../../domains';
+import { REGISTRATION_SCREENS } from '../../domains/account/signInOnDemand';
 import LoginScreen from '../../screens/LoginScreen';
 import UserScreen from '../../screens/UserScreen';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
