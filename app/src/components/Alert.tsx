@@ -1,6 +1,7 @@
 import React from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { I18n } from '../i18n';
 import { EText } from './EText';
 import { appStyle, boxShadow, colors } from './theme';
 
@@ -24,7 +25,7 @@ interface AlertState {
   buttonGroup: AlertButton[];
 }
 
-const CLOSED: AlertState = { shown: false, title: '', message: '', buttonGroup: [{ text: 'OK' }] };
+const CLOSED: AlertState = { shown: false, title: '', message: '', buttonGroup: [] };
 
 /** The one dialog the root mounts; a second copy stays hidden. */
 export let alertInstance: Alert | null = null;
@@ -54,7 +55,8 @@ export class Alert extends React.Component<object, AlertState> {
       shown: true,
       title: options.title ?? CLOSED.title,
       message: options.message ?? CLOSED.message,
-      buttonGroup: options.buttonGroup ?? CLOSED.buttonGroup,
+      // Without buttons of its own the dialog still has one to close it.
+      buttonGroup: options.buttonGroup ?? [{ text: I18n.t('confirmOk') }],
     });
   }
 

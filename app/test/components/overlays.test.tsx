@@ -3,6 +3,10 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Alert, EToast, Loading } from '../../src/components';
+import { I18n } from '../../src/i18n';
+
+// The texts checked below are the English table's.
+I18n.locale = 'en';
 
 // The three overlays as the root mounts them, plus a screen with a button.
 function renderRoot(extra?: React.ReactNode) {
