@@ -195,19 +195,32 @@ test('a new customer registers with a code, details and favourites, then signs o
   await expect(page.getByTestId('screen.AskCategoryScreen')).toHaveCount(0);
 });
 
-test('a wrong password shows the back office’s own message in a danger toast', async ({ page, api }) => {
-  const res = await api.post('/v1/customer/auth/login', { data: { phone: PHONES.forgot, password: 'Wrong0001' } });
-  expect(res.status()).toBe(400);
-  const message = (await res.json()).message as string;
-  expect(message).toBeTruthy();
+// The app tells the back office its language, so the refusal reads in the app's language. Two tries
+// each on one phone stay within its sign-in budget (five wrong passwords) before the reset below.
+const wrongPasswordCases: [name: string, stored: 'vi' | null, header: string, wording: RegExp][] = [
+  // The browser build runs in English (en-US is no exact language tag of the app's).
+  ['in English, the browser build’s own language', null, 'en', /^[\x20-\x7e]+$/],
+  ['in Vietnamese when the setting says so', 'vi', 'vi', /[ạảãàáâậầấẩẫăắằặẳẵêệếềểễôồốộổỗơờớợởỡưừứựửữđ]/],
+];
+for (const [name, stored, header, wording] of wrongPasswordCases) {
+  test(`a wrong password shows the back office’s own message in a danger toast, ${name}`, async ({ page, api }) => {
+    const res = await api.post('/v1/customer/auth/login', {
+      data: { phone: PHONES.forgot, password: 'Wrong0001' },
+      headers: { 'accept-language': header },
+    });
+    expect(res.status()).toBe(400);
+    const message = (await res.json()).message as string;
+    expect(message).toMatch(wording);
 
-  await openApp(page);
-  await openAccountTab(page);
-  await signInWithPassword(page, PHONES.forgot, 'Wrong0002');
-  await expect(page.getByText(message)).toBeVisible();
-  await expect(page.getByTestId('login.password')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
-});
+    if (stored) await page.addInitScript((lang) => window.localStorage.setItem('LANG_STORAGE', lang), stored);
+    await openApp(page);
+    await openAccountTab(page);
+    await signInWithPassword(page, PHONES.forgot, 'Wrong0002');
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByTestId('login.password')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  });
+}
 
 test('forgot password: code, new password, sign-in with it; the old one is refused', async ({ page, api }) => {
   test.setTimeout(120_000);
