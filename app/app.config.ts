@@ -57,7 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     baseUrl: BASE_URL,
     mediaUrl: env('EXPO_PUBLIC_MEDIA_URL', BASE_URL),
-    liveStreamUrl: env('EXPO_PUBLIC_LIVE_STREAM_URL', BASE_URL),
+    // Empty: the browser build shares its own host, a phone build the back office's.
+    liveStreamUrl: env('EXPO_PUBLIC_LIVE_STREAM_URL', ''),
     playbackStreamUrl: env('EXPO_PUBLIC_PLAYBACK_STREAM_URL', `${BASE_URL}/playback`),
     mapBaseUrl: env('EXPO_PUBLIC_MAP_BASE_URL', `${BASE_URL}/maps`),
     mapApiKey: env('EXPO_PUBLIC_MAP_API_KEY', ''),

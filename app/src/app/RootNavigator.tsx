@@ -5,6 +5,7 @@ import { localeApplied } from '../i18n';
 import { Navigation } from '../services/Navigation';
 import { Intro } from './Intro';
 import { HomeStack } from './navigation/HomeStack';
+import { linking, openedAtScreen } from './navigation/linking';
 import { readStoredToken } from './session';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
@@ -14,9 +15,12 @@ export interface RootNavigatorProps {
   onLoad?: () => void;
 }
 
-/** Reads the stored sign-in, plays the intro once, then shows the app's stacks. */
+/**
+ * Reads the stored sign-in, plays the intro once, then shows the app's stacks. Opened at a screen's
+ * address (a link, a bookmark, a reload) it goes straight to that screen.
+ */
 export function RootNavigator({ onLoad }: RootNavigatorProps) {
-  const [introDone, setIntroDone] = React.useState(false);
+  const [introDone, setIntroDone] = React.useState(openedAtScreen);
   const [languageReady, setLanguageReady] = React.useState(false);
 
   React.useEffect(() => {
@@ -34,7 +38,7 @@ export function RootNavigator({ onLoad }: RootNavigatorProps) {
   const finishIntro = React.useCallback(() => setIntroDone(true), []);
 
   return (
-    <NavigationContainer ref={setRef} theme={theme} onReady={onLoad} navigationInChildEnabled>
+    <NavigationContainer ref={setRef} theme={theme} linking={linking} onReady={onLoad} navigationInChildEnabled>
       {/* Translated texts appear only once the language is chosen. */}
       {introDone && languageReady ? <HomeStack /> : <Intro onFinish={finishIntro} />}
     </NavigationContainer>

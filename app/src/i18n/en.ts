@@ -138,6 +138,8 @@ export const en = {
   promotionalProduct: 'Promotional products',
   categoryFavorite: 'Categories Favorite',
   noData: 'No data',
+  linkCopied: 'Link copied',
+  noReview: 'No reviews yet',
   watchLeastTime: 'Watch the video for a few seconds to get a promotion',
   warningChooseCategoriesFavorite: 'You can change your categories favorite in menu "My page > Categories Favorite"',
   findByCategory: 'Sort by category',

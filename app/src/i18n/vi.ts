@@ -140,6 +140,8 @@ export const vi: TranslationTable = {
   promotionalProduct: 'Sản phẩm khuyến mãi',
   categoryFavorite: 'Danh mục yêu thích',
   noData: 'Không có dữ liệu',
+  linkCopied: 'Đã sao chép liên kết',
+  noReview: 'Chưa có đánh giá nào',
   watchLeastTime: 'Xem video vài giây để nhận khuyến mãi',
   warningChooseCategoriesFavorite: 'Bạn có thể thay đổi danh mục yêu thích trong mục "Cá nhân > Danh mục yêu thích"',
   findByCategory: 'Lọc theo danh mục',

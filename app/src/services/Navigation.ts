@@ -59,6 +59,19 @@ export const Navigation = {
     ready()?.dispatch(CommonActions.navigate(name, params, { merge: true, pop: true }));
   },
 
+  /**
+   * Opens a route of the root stack (the live room) with these parameters, its own stack back at
+   * its first screen, wherever the request comes from.
+   */
+  openFromRoot(name: RouteName, params?: Params) {
+    const nav = ready();
+    if (!nav) return;
+    const root = nav.getRootState();
+    const nested = root?.routes.find((route) => route.name === name)?.state;
+    if (nested?.key && (nested.index ?? 0) > 0) nav.dispatch({ ...StackActions.popToTop(), target: nested.key });
+    nav.dispatch({ ...CommonActions.navigate(name, params, { merge: true, pop: true }), target: root?.key });
+  },
+
   push(name: RouteName, params?: Params) {
     ready()?.dispatch(StackActions.push(name, params));
   },

@@ -18,7 +18,10 @@ const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
 export const BASE_URL = trimSlash(extra.baseUrl || 'http://localhost:8080');
 export const MEDIA_URL = trimSlash(extra.mediaUrl || BASE_URL);
-export const LIVE_STREAM_URL = trimSlash(extra.liveStreamUrl || 'http://localhost:8080');
+// Shared show links open the app at the show's address; unless told otherwise, a browser build
+// shares its own host.
+const pageOrigin = typeof window !== 'undefined' && window.location?.origin ? window.location.origin : '';
+export const LIVE_STREAM_URL = trimSlash(extra.liveStreamUrl || pageOrigin || BASE_URL);
 export const PLAYBACK_STREAM_URL = trimSlash(extra.playbackStreamUrl || 'http://localhost:8080/playback');
 export const MAP_BASE_URL = trimSlash(extra.mapBaseUrl || 'http://localhost:8080/maps');
 export const MAP_API_KEY = extra.mapApiKey ?? '';

@@ -110,7 +110,7 @@ describe('reminders in the browser', () => {
 describe('a tapped reminder', () => {
   jest.mock('../../src/services/Navigation', () => ({
     ...jest.requireActual('../../src/services/Navigation'),
-    Navigation: { navigate: jest.fn() },
+    Navigation: { openFromRoot: jest.fn() },
   }));
   jest.mock('../../src/screens/LiveStreamScreen/reminders', () =>
     require('../../src/screens/LiveStreamScreen/reminders.web'),
@@ -125,11 +125,11 @@ describe('a tapped reminder', () => {
     const { Navigation } = require('../../src/services/Navigation');
     const { liveStreamStore } = require('../../src/domains/live/liveStreamStore');
     liveStreamStore.setSelected(undefined);
-    Navigation.navigate.mockClear();
+    Navigation.openFromRoot.mockClear();
     expect(openRemindedLiveStream(data)).toBe(opens);
     expect(liveStreamStore.selected).toEqual(opens ? (data as { liveStream: unknown }).liveStream : undefined);
-    expect(Navigation.navigate).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (opens) expect(Navigation.navigate).toHaveBeenCalledWith('DetailLiveStreamScreen');
+    expect(Navigation.openFromRoot).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) expect(Navigation.openFromRoot).toHaveBeenCalledWith('DetailLiveStreamScreen', { id: 4 });
   });
 
   it('is routed from a notification click once the app listens for taps', async () => {
@@ -137,12 +137,12 @@ describe('a tapped reminder', () => {
     const web = require('../../src/screens/LiveStreamScreen/reminders.web') as Web;
     const { Navigation } = require('../../src/services/Navigation');
     const { liveStreamStore } = require('../../src/domains/live/liveStreamStore');
-    Navigation.navigate.mockClear();
+    Navigation.openFromRoot.mockClear();
     listenForReminderTaps();
     await web.reminders.schedule(content(9), 1);
     jest.advanceTimersByTime(1000);
     FakeNotification.shown[0].onclick?.();
     expect(liveStreamStore.selected).toEqual({ id: 9 });
-    expect(Navigation.navigate).toHaveBeenCalledWith('DetailLiveStreamScreen');
+    expect(Navigation.openFromRoot).toHaveBeenCalledWith('DetailLiveStreamScreen', { id: 9 });
   });
 });

@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
@@ -13,6 +14,7 @@ import ListPromotionScreen from '../../screens/ListPromotionScreen';
 import LoginScreen from '../../screens/LoginScreen';
 import OTPScreen from '../../screens/OTPScreen';
 import PaymentScreen from '../../screens/PaymentScreen';
+import { ShowIdContext } from '../../screens/DetailLiveStreamScreen/showId';
 import { liveStackOptions } from './transitions';
 
 const Stack = createStackNavigator();
@@ -36,12 +38,16 @@ const LIVE_STREAM_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
   ['ForgotPasswordScreen', ForgotPasswordScreen],
 ];
 
-export function LiveStreamStack() {
+type Props = { route?: RouteProp<{ DetailLiveStreamScreen: { id?: number } | undefined }, 'DetailLiveStreamScreen'> };
+
+export function LiveStreamStack({ route }: Props) {
   return (
-    <Stack.Navigator initialRouteName="DetailLiveStreamScreen" screenOptions={liveStackOptions}>
-      {LIVE_STREAM_ROUTES.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
-      ))}
-    </Stack.Navigator>
+    <ShowIdContext.Provider value={route?.params?.id}>
+      <Stack.Navigator initialRouteName="DetailLiveStreamScreen" screenOptions={liveStackOptions}>
+        {LIVE_STREAM_ROUTES.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </ShowIdContext.Provider>
   );
 }

@@ -60,14 +60,16 @@ export class ProductStore {
   listQuery: ProductQuery = { page: 1, limit: 10 };
   isFavoriteList = true;
 
+  private pendingLeave: { productId: number; onBack: (product: ProductRecord | null) => void } | undefined = undefined;
+
   // Each feed restart starts a new generation; answers that belong to an older one are dropped,
   // so overlapping restarts (start-up, sign-in, filter) never stack first pages on top of each other.
   private generation = 0;
 
   constructor() {
-    makeAutoObservable<ProductStore, 'generation'>(
+    makeAutoObservable<ProductStore, 'generation' | 'pendingLeave'>(
       this,
-      { selected: observable.ref, list: observable.shallow, generation: false },
+      { selected: observable.ref, list: observable.shallow, generation: false, pendingLeave: false },
       { autoBind: true },
     );
   }
@@ -204,7 +206,31 @@ export class ProductStore {
   /** Opens the detail of a product already held (a grid or feed row); `onBack` gets it back on leaving. */
   showDetail(product: ProductRecord, onBack?: (product: ProductRecord | null) => void) {
     this.setSelected({ ...product });
-    Navigation.navigate(NavigationScreens.DetailProduct, onBack ? { onBack } : undefined);
+    // Kept here, not in the route: a route's parameters make its address and outlive a reload.
+    this.pendingLeave = onBack ? { productId: product.id, onBack } : undefined;
+    Navigation.navigate(NavigationScreens.DetailProduct, { productId: product.id });
+  }
+
+  /** The detail screen of `productId` takes the hand-back its opener left, once. */
+  takeLeaveCallback(productId: number | undefined): ((product: ProductRecord | null) => void) | undefined {
+    const pending = this.pendingLeave;
+    if (!pending || pending.productId !== productId) return undefined;
+    this.pendingLeave = undefined;
+    return pending.onBack;
+  }
+
+  /**
+   * Makes the product of that id the selected one, fetched from the back office (a detail opened
+   * from its address). Yields the record, or null on a failure, which the HTTP client has told.
+   */
+  async select(productId: number): Promise<ProductRecord | null> {
+    try {
+      const body = await productApi.findOne(productId);
+      this.setSelected(body.data);
+      return body.data;
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -216,7 +242,7 @@ export class ProductStore {
       const body = await productApi.findOne(productId);
       this.setSelected(body.data);
       beforeOpen?.();
-      Navigation.navigate(NavigationScreens.DetailProduct);
+      Navigation.navigate(NavigationScreens.DetailProduct, { productId });
       return true;
     } catch {
       return false;

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { BASE_URL, LIVE_STREAM_URL } from '../../services/config';
 import { allowSleep, keepAwake } from '../../services/keepAwake';
-import { shareLink } from '../../services/share';
+import { shareLink, type ShareOutcome } from '../../services/share';
 import { userStore } from '../account/userStore';
 import { promotionStore } from '../promotions/promotionStore';
 import { sellerStore } from '../sellers/sellerStore';
@@ -39,8 +39,9 @@ export function shareMessage(record: Pick<LiveStreamRecord, 'name' | 'seller'>):
   return `Watch livestream "${record.name}" of ${record.seller?.name ?? ''} at`;
 }
 
+/** The show's public address: the app opens `/live/<id>` at it (browser, or the app's link scheme). */
 export function streamLink(record: Pick<LiveStreamRecord, 'id'>): string {
-  return `${LIVE_STREAM_URL}/#/playback/${record.id}`;
+  return `${LIVE_STREAM_URL}/live/${record.id}`;
 }
 
 export interface LiveRoomPlayerOptions {
@@ -245,7 +246,7 @@ export class LiveRoomPlayer {
     return true;
   }
 
-  share(): Promise<void> {
+  share(): Promise<ShareOutcome> {
     const held = this.record;
     return shareLink(streamLink(held), shareMessage(held));
   }

@@ -6,6 +6,7 @@ import type {
 } from '@kolvara/contract';
 import { makeAutoObservable, observable } from 'mobx';
 
+import { Navigation, NavigationScreens } from '../../services/Navigation';
 import type { FetchPage } from '../../services/pager';
 import { bannerApi, liveStreamApi, livePages } from './api';
 
@@ -49,6 +50,22 @@ export class LiveStreamStore {
 
   setSelected(record: LiveStream | undefined) {
     this.selected = record;
+  }
+
+  /** Opens the room with a show already held (a list card, a reminder); the room refreshes it. */
+  openRoom(record: LiveStream) {
+    this.setSelected(record);
+    Navigation.openFromRoot(NavigationScreens.DetailLiveStream, { id: record.id });
+  }
+
+  /**
+   * Makes the show of that id the selected one (a room opened from its address). Yields the
+   * record, null once the show no longer exists; a failure is passed on.
+   */
+  async select(id: number): Promise<LiveStream | null> {
+    const record = await this.fetchOne(id);
+    if (record) this.setSelected(record);
+    return record;
   }
 
   /** The pages of one live-tab list. */

@@ -76,6 +76,8 @@ export class OrderStore {
   selected: Order | undefined = undefined;
   /** The stored cart has been read back (nothing waits for it). */
   isSynchronized = false;
+  /** Grows with each order the customer cancels, so order lists know to reload. */
+  cancelCount = 0;
 
   private lastWritten: string | undefined;
   // Estimates may overlap (the checkout re-estimates on each change); only the last one asked counts.
@@ -202,6 +204,23 @@ export class OrderStore {
   /** Cancels one of the customer's orders; a failure is passed on. */
   async cancel(orderId: number): Promise<void> {
     await orderApi.cancel(orderId);
+    runInAction(() => {
+      this.cancelCount += 1;
+    });
+  }
+
+  /**
+   * Makes the customer's order of that id the selected one, fetched from the back office (an order
+   * opened from its address). Yields it, or undefined on a failure, which the HTTP client has told.
+   */
+  async select(orderId: number): Promise<Order | undefined> {
+    try {
+      const order = (await orderApi.findOne(orderId)).data;
+      this.setSelected(order);
+      return order;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Rates the products of a delivered order; a failure is passed on. */

@@ -33,8 +33,9 @@ import { I18n, type TranslationKey } from '../../i18n';
 // A payment type without a label shows an empty payment method.
 const PAYMENT_LABEL: Partial<Record<PaymentType, TranslationKey>> = { CASH: 'COD', POINT: 'Point' };
 
+/** The order's id: the invoice works from it alone (an address, a reload). */
 type Props = {
-  route?: RouteProp<{ DetailInvoiceScreen: { onCancelSuccess?: () => void } | undefined }, 'DetailInvoiceScreen'>;
+  route?: RouteProp<{ DetailInvoiceScreen: { id?: number } | undefined }, 'DetailInvoiceScreen'>;
 };
 
 /** Each ordered line as its product with what the order recorded laid over it. */
@@ -42,7 +43,7 @@ export function mergedProducts(order: OrderRecord | undefined): ProductViewLine[
   return (order?.orderDetails ?? []).map(({ product, ...detail }) => ({ ...product, ...detail }) as ProductViewLine);
 }
 
-function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
+function Invoice({ order }: { order: OrderRecord | undefined }) {
   const [products] = React.useState(() => mergedProducts(order));
 
   if (!order) {
@@ -66,7 +67,6 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
             try {
               await orderStore.cancel(order.id);
               Navigation.goBack();
-              route?.params?.onCancelSuccess?.();
             } catch {
               // the invoice stays open; the customer may try again
             } finally {
@@ -157,8 +157,16 @@ function Invoice({ route, order }: Props & { order: OrderRecord | undefined }) {
 
 /** The order held in `selected`; another order (a push may open one) starts the invoice afresh. */
 function DetailInvoiceScreen({ route }: Props) {
-  const order = orderStore.selected;
-  return <Invoice key={order?.id ?? 0} route={route} order={order} />;
+  const id = route?.params?.id ?? orderStore.selected?.id;
+  const held = orderStore.selected;
+  const order = held && held.id === id ? held : undefined;
+
+  // Opened from its address, the invoice fetches its order first.
+  React.useEffect(() => {
+    if (id !== undefined && orderStore.selected?.id !== id) void orderStore.select(id);
+  }, [id]);
+
+  return <Invoice key={order?.id ?? 0} order={order} />;
 }
 
 export default observer(DetailInvoiceScreen);

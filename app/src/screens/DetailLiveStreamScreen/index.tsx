@@ -28,6 +28,7 @@ import { ConnectingDialog } from './ConnectingDialog';
 import { Footer } from './Footer';
 import { Header, giftOf } from './Header';
 import { SeekBarPlayback } from './SeekBarPlayback';
+import { ShowIdContext } from './showId';
 import { Video } from './Video';
 
 const HIDE_LOADING_AFTER_CLOSE_MS = 2000;
@@ -86,14 +87,23 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
   const onPressSeller = React.useCallback(() => {
     const seller = player.record.seller;
     if (seller) sellerStore.setSelected({ ...seller });
-    navigation.dispatch(StackActions.push(NavigationScreens.DetailSeller));
+    navigation.dispatch(
+      StackActions.push(NavigationScreens.DetailSeller, seller ? { sellerId: seller.id } : undefined),
+    );
   }, [player, navigation]);
 
   const onPressFollow = React.useCallback(() => {
     if (signedIn()) player.toggleFollow();
   }, [player]);
 
-  const onPressShare = React.useCallback(() => void player.share(), [player]);
+  // A browser without a share sheet copies the link instead, and says so.
+  const onPressShare = React.useCallback(
+    () =>
+      void player.share().then((outcome) => {
+        if (outcome === 'copied') EToast.show({ text: I18n.t('linkCopied'), duration: 2000 });
+      }),
+    [player],
+  );
 
   const onPressPromotion = React.useCallback(
     async (gift: PromotionRecord) => {
@@ -218,9 +228,33 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
  */
 const DetailLiveStreamScreen = observer(function DetailLiveStreamScreen() {
   const navigation = useNavigation();
-  const selected = liveStreamStore.selected;
+  const showId = React.useContext(ShowIdContext);
+  const held = liveStreamStore.selected;
+  const selected = showId === undefined || held?.id === showId ? held : undefined;
   const [initial, setInitial] = React.useState(selected);
   if (selected && selected.id !== initial?.id) setInitial(selected);
+
+  // Opened from its address (a shared link, a reload), the room fetches its show first.
+  React.useEffect(() => {
+    if (showId === undefined || liveStreamStore.selected?.id === showId) return;
+    let alive = true;
+    liveStreamStore
+      .select(showId)
+      .then((record) => {
+        if (record || !alive) return;
+        const { message, button } = noticeMessage({ kind: 'deleted', type: LiveStreamType.Live });
+        Alert.alert({
+          title: I18n.t('notification'),
+          message,
+          buttonGroup: [{ text: button, onPress: () => navigation.getParent()?.goBack() }],
+        });
+      })
+      // the HTTP client has told the customer; the empty room closes on a tap
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [showId, navigation]);
   if (!initial) {
     return (
       <Pressable testID="screen.DetailLiveStreamScreen" style={styles.screen} onPress={() => navigation.goBack()} />

@@ -10,10 +10,12 @@ import {
   CartSvg,
   CategoryBadge,
   EBadge,
+  EmptyBoxSvg,
   EPopupBottom,
   EText,
   EToast,
   ImageCarousel,
+  NoResultView,
   SCREEN_WIDTH,
   appStyle,
   colors,
@@ -31,7 +33,8 @@ import { QuantityStepper } from './QuantityStepper';
 import { ReviewCard } from './ReviewCard';
 
 type Tab = 'CAT1' | 'CAT2';
-type Params = { onBack?: (product: ProductRecord | null) => void } | undefined;
+/** The product's id: the detail works from it alone (an address, a reload). */
+type Params = { productId?: number } | undefined;
 
 const TOAST_MS = 3000;
 
@@ -48,33 +51,50 @@ export function dimensionsOf(product: ProductRecord | null) {
 
 const DetailProductScreen = observer(function DetailProductScreen() {
   const route = useRoute();
-  const onBack = (route.params as Params)?.onBack;
+  const productId = (route.params as Params)?.productId ?? productStore.selected?.id;
   const insets = useSafeAreaInsets();
-  const product = productStore.selected;
+  const held = productStore.selected;
+  const product = held && held.id === productId ? held : null;
   const [quantity, setQuantity] = React.useState(1);
   const [choice1, setChoice1] = React.useState<ProductAttribute | undefined>(undefined);
   const [choice2, setChoice2] = React.useState<ProductAttribute | undefined>(undefined);
-  const [price, setPrice] = React.useState(() => productStore.selected?.finalPrice ?? 0);
+  const [price, setPrice] = React.useState(() => product?.finalPrice ?? 0);
+  // A product fetched from its id arrives after the first draw.
+  const [priceOf, setPriceOf] = React.useState(product?.id);
+  if (product && priceOf !== product.id) {
+    setPriceOf(product.id);
+    setPrice(product.finalPrice);
+  }
   const [popupVisible, setPopupVisible] = React.useState(false);
   const [tab, setTab] = React.useState<Tab>('CAT1');
-  const [rates, setRates] = React.useState<ProductRate[]>([]);
+  const [rates, setRates] = React.useState<ProductRate[] | undefined>(undefined);
 
   React.useEffect(() => {
-    const opened = productStore.selected;
-    if (!opened) return;
+    if (productId === undefined) return;
+    let alive = true;
     productStore
-      .fetchRates(opened.id)
-      .then(setRates)
+      .fetchRates(productId)
+      .then((list) => alive && setRates(list))
       // the reviews stay empty; the HTTP client has told the customer
-      .catch(() => undefined);
+      .catch(() => alive && setRates([]));
     // Never blocks nor reports: the history is a convenience.
-    addProductHistory(opened).catch(() => undefined);
-    void productStore.fetchOne();
-  }, []);
+    const remember = (opened: ProductRecord | null) =>
+      void (opened && addProductHistory(opened).catch(() => undefined));
+    const opened = productStore.selected;
+    if (opened?.id === productId) {
+      remember(opened);
+      void productStore.fetchOne();
+    } else {
+      void productStore.select(productId).then((fetched) => alive && remember(fetched));
+    }
+    return () => {
+      alive = false;
+    };
+  }, [productId]);
 
-  const onBackRef = React.useRef(onBack);
-  onBackRef.current = onBack;
-  React.useEffect(() => () => onBackRef.current?.(productStore.selected), []);
+  // What opened the detail gets the product back on leaving.
+  const [onBack] = React.useState(() => productStore.takeLeaveCallback(productId));
+  React.useEffect(() => () => onBack?.(productStore.selected), [onBack]);
 
   if (!product) return <View style={styles.screen} />;
 
@@ -245,9 +265,16 @@ const DetailProductScreen = observer(function DetailProductScreen() {
             </View>
           ) : (
             <View testID="detail.reviews">
-              {rates.map((rate, i) => (
-                <ReviewCard key={i} testID={`detail.review.${i}`} rate={rate} />
-              ))}
+              {rates?.length === 0 ? (
+                <NoResultView
+                  testID="detail.reviews.empty"
+                  icon={<EmptyBoxSvg size={64} />}
+                  title={I18n.t('noReview')}
+                  style={styles.noReview}
+                />
+              ) : (
+                rates?.map((rate, i) => <ReviewCard key={i} testID={`detail.review.${i}`} rate={rate} />)
+              )}
             </View>
           )}
         </View>
@@ -317,6 +344,7 @@ const styles = StyleSheet.create({
   underline: { marginTop: 4, width: 32, height: 3, borderRadius: 2, backgroundColor: colors.primary },
   tabContent: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 200 },
   sectionTitle: { marginBottom: 8 },
+  noReview: { marginTop: 32 },
   popupBody: { paddingHorizontal: 20 },
   popupRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
 });

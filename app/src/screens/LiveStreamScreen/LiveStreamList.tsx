@@ -4,7 +4,6 @@ import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp
 
 import { NoLiveSvg, NoResultView, refreshControl } from '../../components';
 import { I18n } from '../../i18n';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { usePager, type Pager } from '../../services/pager';
 import { LiveStreamItem } from './LiveStreamItem';
@@ -23,8 +22,7 @@ export interface LiveStreamListProps {
 }
 
 export function openLiveStream(record: LiveStreamRecord): void {
-  liveStreamStore.setSelected(record);
-  Navigation.navigate(NavigationScreens.DetailLiveStream);
+  liveStreamStore.openRoom(record);
 }
 
 export function LiveStreamList({ type, listRef, headerHeight, onScroll, focusCount = 0, testID }: LiveStreamListProps) {

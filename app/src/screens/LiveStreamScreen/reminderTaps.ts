@@ -1,6 +1,5 @@
 import { NotificationCustomerType } from '@kolvara/contract';
 
-import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { reminders } from './reminders';
 
@@ -12,8 +11,7 @@ export function openRemindedLiveStream(data: Record<string, unknown> | undefined
   if (data?.type !== NotificationCustomerType.REMIND_LIVE_STREAM) return false;
   const record = data.liveStream as LiveStreamRecord | undefined;
   if (!record || typeof record !== 'object' || typeof record.id !== 'number') return false;
-  liveStreamStore.setSelected(record);
-  Navigation.navigate(NavigationScreens.DetailLiveStream);
+  liveStreamStore.openRoom(record);
   return true;
 }
 

@@ -1,4 +1,5 @@
 import type { OrderStatus } from '@kolvara/contract';
+import { reaction } from 'mobx';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -24,13 +25,13 @@ export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
     reload();
   }, [reload]);
 
-  const open = React.useCallback(
-    (order: OrderRecord) => {
-      orderStore.setSelected(order);
-      Navigation.navigate(NavigationScreens.DetailInvoice, { onCancelSuccess: reload });
-    },
-    [reload],
-  );
+  // An order cancelled on its invoice changes its status here.
+  React.useEffect(() => reaction(() => orderStore.cancelCount, reload), [reload]);
+
+  const open = React.useCallback((order: OrderRecord) => {
+    orderStore.setSelected(order);
+    Navigation.navigate(NavigationScreens.DetailInvoice, { id: order.id });
+  }, []);
 
   const rate = React.useCallback((order: OrderRecord) => {
     orderStore.setSelected(order);

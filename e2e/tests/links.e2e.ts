@@ -1,0 +1,85 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, openApp, test, WEB_URL } from '../fixtures';
+
+async function firstProduct(api: APIRequestContext): Promise<{ id: number; name: string }> {
+  const res = await api.get('/v1/customer/product', { params: { page: 1, limit: 1 } });
+  return (await res.json()).data.products[0];
+}
+
+async function liveShow(api: APIRequestContext): Promise<{ id: number; name: string }> {
+  const res = await api.get('/v1/customer/livestream', { params: { page: 1, limit: 100 } });
+  const shows = (await res.json()).data.livestreams as { id: number; name: string; type: string }[];
+  return shows.find((s) => s.type === 'LIVE')!;
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test.describe('addresses in the browser', () => {
+  test("the browser's Back returns one screen at a time", async ({ page }) => {
+    await openApp(page);
+    await page.getByTestId('tab.CategoryScreen').click();
+    await expect.poll(() => path(page)).toBe('/category');
+
+    await page.getByTestId('tab.HomeScreen').click();
+    await expect(page.getByTestId('feed.page.0.viewDetail')).toBeVisible();
+    const name = (await page.getByTestId('feed.page.0.name').textContent())!.trim();
+    await page.getByTestId('feed.page.0.viewDetail').click();
+    await expect(page.getByTestId('detail.name')).toHaveText(name);
+    await expect.poll(() => path(page)).toMatch(/^\/product\/\d+$/);
+
+    await page.goBack();
+    await expect(page.getByTestId('screen.DetailProductScreen')).toHaveCount(0);
+    await expect(page.getByTestId('tab.HomeScreen')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => path(page)).toBe('/');
+
+    await page.goBack();
+    await expect(page.getByTestId('tab.CategoryScreen')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => path(page)).toBe('/category');
+  });
+
+  test('a product opened at its address is fetched by its id, and a reload stays on it', async ({ page, api }) => {
+    const product = await firstProduct(api);
+    await page.goto(`/product/${product.id}`);
+    await expect(page.getByTestId('detail.name')).toHaveText(product.name);
+    // a link goes straight to its screen: the intro does not play over it
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('detail.name')).toHaveText(product.name);
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+    expect(path(page)).toBe(`/product/${product.id}`);
+
+    // Leaving it lands on the tabs below it.
+    await page.getByTestId('detail.back').click();
+    await expect(page.getByTestId('tab.HomeScreen')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/');
+  });
+
+  test('the link a show shares opens that show', async ({ page, api, browser }) => {
+    const show = await liveShow(api);
+    // The page has no share sheet here; the link goes to the clipboard, and the customer is told.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      const copied: string[] = [];
+      Object.defineProperty(window, '__copied', { value: copied });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (text: string) => void copied.push(text) },
+        configurable: true,
+      });
+    });
+    await page.goto(`/live/${show.id}`);
+    await expect(page.getByTestId('live.room.header.name')).toHaveText(show.name);
+    await page.getByTestId('live.room.header.share').click();
+    await expect(page.getByTestId('toast.text')).toHaveText('Link copied');
+    const link = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]);
+    expect(link).toBe(`${WEB_URL}/live/${show.id}`);
+
+    const other = await (await browser.newContext()).newPage();
+    await other.goto(link);
+    await expect(other.getByTestId('live.room.header.name')).toHaveText(show.name);
+    await other.getByTestId('live.room.header.close').click();
+    await expect(other.getByTestId('tab.HomeScreen')).toBeVisible();
+    await other.context().close();
+  });
+});
