@@ -8,7 +8,7 @@ import { startBackOffice, type BackOffice } from '../support/backOffice';
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('../../src/services/Navigation', () => ({
   ...jest.requireActual('../../src/services/Navigation'),
-  Navigation: { navigate: jest.fn(), push: jest.fn(), pop: jest.fn(), goBack: jest.fn() },
+  Navigation: { navigate: jest.fn(), openFromRoot: jest.fn(), push: jest.fn(), pop: jest.fn(), goBack: jest.fn() },
 }));
 // The browser's reminder schedule, over a page-like storage, stands in for the phone's.
 jest.mock('../../src/screens/LiveStreamScreen/reminders', () =>
@@ -155,7 +155,7 @@ describe('LiveStreamItem', () => {
     const second = (await all('')).livestreams[1];
     fireEvent.press(screen.getByTestId('live.list.ALL.item.1'));
     expect(m.store.liveStreamStore.selected?.id).toBe(second.id);
-    expect(m.navigation.Navigation.navigate).toHaveBeenCalledWith('DetailLiveStreamScreen');
+    expect(m.navigation.Navigation.openFromRoot).toHaveBeenCalledWith('DetailLiveStreamScreen', { id: second.id });
   });
 });
 
