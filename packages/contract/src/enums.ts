@@ -90,6 +90,15 @@ export const SocketEvents = {
   STOP_LIVE: 'STOP_LIVE',
   VIEW: 'VIEW',
   CONNECT: 'CONNECT',
+  // A signed-in customer's own room, beside the live rooms. A client that never joins sees nothing.
+  /** Client → server `{ token }`: join the token's customer room; answered with `{ joined: true }` under the same name. */
+  JOIN_CUSTOMER: 'JOIN_CUSTOMER',
+  /** Client → server `{}`: leave the customer room (signing out). */
+  LEAVE_CUSTOMER: 'LEAVE_CUSTOMER',
+  /** Server → the customer's room: a new notification entry (`NotificationEvent`). */
+  NOTIFICATION: 'NOTIFICATION',
+  /** Server → the customer's room: a shop wrote in a store chat (`StoreMessageEvent`). */
+  STORE_MESSAGE: 'STORE_MESSAGE',
 } as const;
 export type SocketEvents = (typeof SocketEvents)[keyof typeof SocketEvents];
 

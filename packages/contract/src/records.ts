@@ -249,6 +249,8 @@ export interface CustomerNotification {
   isSeen: boolean;
   type: NotificationCustomerType;
   order?: { id: number };
+  /** The article of a "NEWS" entry. */
+  news?: { id: number };
 }
 
 export interface NewsArticle {
@@ -301,4 +303,16 @@ export interface PushData {
   orderId?: number;
   newsId?: number;
   liveStream?: LiveStream;
+}
+
+/** What the customer room hears under "NOTIFICATION": the new entry and the data its push carries. */
+export interface NotificationEvent {
+  notification: CustomerNotification;
+  data: PushData;
+}
+
+/** What the customer room hears under "STORE_MESSAGE": the shop's message and who wrote it. */
+export interface StoreMessageEvent {
+  message: ChatMessage;
+  store: Pick<Store, 'id' | 'name' | 'avatar'>;
 }
