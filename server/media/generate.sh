@@ -4,10 +4,12 @@
 #
 #   bash server/media/generate.sh            # from the repository root
 #   npm run media -w server                  # same thing
+#   bash server/media/generate.sh pictures   # the product pictures only
 #
-# Needs only ffmpeg (libx264, libmp3lame, drawtext/libfreetype) and the DejaVu
-# fonts (Debian: apt-get install -y ffmpeg fonts-dejavu-core).  The generated
-# files are committed, so neither CI nor developers need to run this.
+# Needs ffmpeg (libx264, libmp3lame, drawtext/libfreetype), the DejaVu fonts
+# (Debian: apt-get install -y ffmpeg fonts-dejavu-core) and the server's installed
+# dependencies (npm install: tsx reads the seed's list of product pictures).  The
+# generated files are committed, so neither CI nor developers need to run this.
 #
 # Deterministic: every random source has a fixed seed, encoders run with
 # bitexact flags and a fixed thread count, metadata is stripped.  Rerunning
@@ -100,7 +102,9 @@ video_source() { # $1 = index 1..24 -> a 360x640@24 lavfi source chain ($PDUR s)
   esac
 }
 
-for i in $(seq 1 24); do
+# "generate.sh pictures" redraws the product pictures only (after a change to the seed's catalogue).
+ONLY="${1:-}"
+[ "$ONLY" = pictures ] || for i in $(seq 1 24); do
   n="$(nn "$i")"
   src="$(video_source "$i")"
   dir=$(( i % 2 == 0 ? 1 : -1 ))
@@ -124,10 +128,10 @@ for i in $(seq 1 24); do
   # poster = first frame
   "${FF[@]}" -i "products/video-$n.mp4" -map 0:v:0 "${JPG[@]}" "${IMG_OUT[@]}" "products/poster-$n.jpg"
 done
-echo "products: videos + posters done"
+[ "$ONLY" = pictures ] || echo "products: videos + posters done"
 
 # ---------------------------------------------------------------------------
-# Product pictures: 40 x 600x600 jpg
+# Product pictures: 600x600 jpg, three per base product name of the seed
 # ---------------------------------------------------------------------------
 image_source() { # $1 = index -> a 600x600 single-frame source chain
   local i="$1" kind=$(( ($1 - 1) % 8 )) c1 c2 r1 g1 b1 r2 g2 b2
@@ -154,25 +158,102 @@ image_source() { # $1 = index -> a 600x600 single-frame source chain
   esac
 }
 
-for i in $(seq 1 40); do
-  n="$(nn "$i")"
-  shape=$(( (i - 1) / 8 % 5 ))
-  case "$shape" in  # the "product" standing on the background
-    0) prod="drawbox=x=162:y=112:w=300:h=300:color=black@0.3:t=fill,drawbox=x=150:y=100:w=300:h=300:color=white@0.92:t=fill,drawbox=x=190:y=140:w=220:h=220:color=$(col $(( i + 4 ))):t=fill" ;;
-    1) prod="drawbox=x=212:y=72:w=200:h=360:color=black@0.3:t=fill,drawbox=x=200:y=60:w=200:h=360:color=white@0.92:t=fill,drawbox=x=250:y=40:w=100:h=40:color=$(dcol "$i"):t=fill,drawbox=x=220:y=200:w=160:h=120:color=$(col $(( i + 4 ))):t=fill" ;;
-    2) prod="drawbox=x=112:y=182:w=400:h=220:color=black@0.3:t=fill,drawbox=x=100:y=170:w=400:h=220:color=white@0.92:t=fill,drawbox=x=100:y=170:w=400:h=50:color=$(col $(( i + 4 ))):t=fill,drawbox=x=270:y=120:w=60:h=60:color=$(dcol "$i"):t=4" ;;
-    3) prod="$(dt "$FONT_BOLD" 300 'white@0.92' '(w-tw)/2' 70 '★' 'shadowcolor=black@0.35:shadowx=10:shadowy=10')" ;;
-    4) prod="$(dt "$FONT_BOLD" 300 'white@0.92' '(w-tw)/2' 80 '♥' 'shadowcolor=black@0.35:shadowx=10:shadowy=10')" ;;
+# The seed names each product's pictures: PICTURES_PER_GOOD per base product name, listed by
+# server/src/db/seed/pictures.ts (file, view, sub-category, category colour, sub-category name,
+# product name). Each shows the product's name on its category's colours; no price.
+PICTURE_LIST="$(cd "$ROOT_DIR/server" && npx --no-install tsx src/db/seed/pictures.ts)"
+# A symbol per sub-category (all in DejaVu Sans), in the order of the seed's flat sub-category list.
+GOOD_SYMBOLS=(✿ ♔ ✧ ♦ ⚜ ❀ ♥ ❦ ❃ ★ ❄ ♨ ☕ ⬢ ☘ ☀)
+mix() { # $1 = channel 0..255, $2 = other channel, $3 = weight of the other (percent) -> integer
+  echo $(( ($1 * (100 - $3) + $2 * $3) / 100 ))
+}
+# Word wrap of $1 into lines of at most $2 characters, one per output line: one line when it fits,
+# else the most even split into two, else greedy.
+wrap() {
+  local IFS=' ' words line="" word i a b longest best="" best_len=999
+  read -r -a words <<<"$1"
+  if (( ${#1} <= $2 )); then echo "$1"; return; fi
+  for (( i = 1; i < ${#words[@]}; i++ )); do
+    a="${words[*]:0:i}"; b="${words[*]:i}"
+    longest=$(( ${#a} > ${#b} ? ${#a} : ${#b} ))
+    (( longest <= $2 && longest < best_len )) && { best_len=$longest; best="$a"$'\n'"$b"; }
+  done
+  if [ -n "$best" ]; then echo "$best"; return; fi
+  for word in "${words[@]}"; do
+    if [ -z "$line" ]; then line="$word"
+    elif (( ${#line} + 1 + ${#word} <= $2 )); then line+=" $word"
+    else echo "$line"; line="$word"; fi
+  done
+  [ -n "$line" ] && echo "$line"
+}
+# Centred lines: name_lines FONT SIZE COLOR FIRST_Y LINE_HEIGHT LINES... -> drawtext chain (no trailing comma)
+name_lines() {
+  local font="$1" size="$2" color="$3" y="$4" step="$5" out="" line
+  shift 5
+  for line in "$@"; do
+    out+="${out:+,}$(dt "$font" "$size" "$color" '(w-tw)/2' "$y" "$line")"
+    y=$(( y + step ))
+  done
+  echo "$out"
+}
+# Font size so that the longest of the lines fits $1 pixels (DejaVu Sans Bold: ~0.64 em a character).
+fit_size() {
+  local width="$1" max="$2" longest=0 line
+  shift 2
+  for line in "$@"; do (( ${#line} > longest )) && longest=${#line}; done
+  local size=$(( width * 100 / (longest * 64) ))
+  (( size > max )) && size=$max
+  echo "$size"
+}
+
+rm -f products/image-*.jpg
+count=0
+while IFS=$'\t' read -r file view sub color subname name; do
+  [ -n "$file" ] || continue
+  read -r r g b <<<"$(rgb "0x${color#\#}")"
+  # light tint, mid tone and dark partner of the category colour
+  lr=$(mix "$r" 255 84); lg=$(mix "$g" 255 84); lb=$(mix "$b" 255 84)
+  mr=$(mix "$r" 255 40); mg=$(mix "$g" 255 40); mb=$(mix "$b" 255 40)
+  dr=$(mix "$r" 0 55); dg=$(mix "$g" 0 55); db=$(mix "$b" 0 55)
+  main="$(printf '0x%02X%02X%02X' "$r" "$g" "$b")"
+  dark="$(printf '0x%02X%02X%02X' "$dr" "$dg" "$db")"
+  symbol="${GOOD_SYMBOLS[$sub]}"
+  base="color=c=black:s=600x600:r=1:d=1,format=gbrp"
+  mapfile -t lines < <(wrap "$name" 16)
+  case "$view" in
+    1) # the product on a soft gradient: a white disc with its symbol, the name on a panel below
+       disc="clip(150.5-hypot(X-300\,Y-215)\,0\,1)"
+       graph="$base,geq=r='($lr+($mr-$lr)*Y/H)*(1-$disc)+255*$disc':g='($lg+($mg-$lg)*Y/H)*(1-$disc)+255*$disc':b='($lb+($mb-$lb)*Y/H)*(1-$disc)+255*$disc',format=yuv444p,"
+       graph+="$(dt "$FONT" 170 "$main" '(w-tw)/2' 118 "$symbol"),"
+       graph+="drawbox=x=0:y=400:w=iw:h=200:color=white@0.88:t=fill,drawbox=x=0:y=400:w=iw:h=6:color=$main:t=fill,"
+       graph+="$(dt "$FONT" 26 "$main" '(w-tw)/2' 414 "$subname"),"
+       size=$(fit_size 540 50 "${lines[@]}")
+       step=$(( size * 5 / 4 ))
+       graph+="$(name_lines "$FONT_BOLD" "$size" "$dark" $(( 518 - ${#lines[@]} * step / 2 )) "$step" "${lines[@]}")" ;;
+    2) # close-up: the name large in white on the colour, dotted
+       dots="lte(hypot(mod(X\,48)-24\,mod(Y\,48)-24)\,7)"
+       graph="$base,geq=r='if($dots\,$mr\,$r)':g='if($dots\,$mg\,$g)':b='if($dots\,$mb\,$b)',format=yuv444p,"
+       graph+="drawbox=x=40:y=150:w=520:h=300:color=$dark@0.55:t=fill,"
+       graph+="$(dt "$FONT" 64 white '(w-tw)/2' 30 "$symbol"),"
+       size=$(fit_size 480 64 "${lines[@]}")
+       step=$(( size * 13 / 10 ))
+       graph+="$(name_lines "$FONT_BOLD" "$size" white $(( 300 - ${#lines[@]} * step / 2 )) "$step" "${lines[@]}"),"
+       graph+="$(dt "$FONT" 28 white '(w-tw)/2' 500 "$subname" "box=1:boxcolor=$dark@0.55:boxborderw=8")" ;;
+    3) # the pack: a white card on a diagonal split of tint and colour
+       graph="$base,geq=r='if(gt(X+Y\,620)\,$r\,$lr)':g='if(gt(X+Y\,620)\,$g\,$lg)':b='if(gt(X+Y\,620)\,$b\,$lb)',format=yuv444p,"
+       graph+="drawbox=x=92:y=92:w=430:h=430:color=black@0.18:t=fill,"
+       graph+="drawbox=x=80:y=80:w=430:h=430:color=white:t=fill,drawbox=x=96:y=96:w=398:h=398:color=$main:t=4,"
+       graph+="$(dt "$FONT" 110 "$main" '(w-tw)/2' 120 "$symbol"),"
+       size=$(fit_size 330 46 "${lines[@]}")
+       graph+="$(name_lines "$FONT_BOLD" "$size" "$dark" 275 $(( size * 13 / 10 )) "${lines[@]}"),"
+       graph+="$(dt "$FONT_BOLD" 24 white '(w-tw)/2' 445 "$subname" "box=1:boxcolor=$main:boxborderw=10")" ;;
   esac
-  price=$(( 5 + (i * 37) % 95 ))
-  graph="$(image_source "$i"),format=yuv444p,$prod,"
-  graph+="drawbox=x=0:y=470:w=iw:h=130:color=black@0.55:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 56 white '(w-tw)/2' 486 "Product $n"),"
-  graph+="$(dt "$FONT" 30 'white@0.9' '(w-tw)/2' 555 "Kolvara  •  \$$price.99"),"
-  graph+="$(dt "$FONT_BOLD" 26 white 20 20 'KOLVARA' 'box=1:boxcolor=0xF5475C:boxborderw=8')"
-  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 4 "${IMG_OUT[@]}" "products/image-$n.jpg"
-done
-echo "products: images done"
+  graph+=",$(dt "$FONT_BOLD" 22 white 18 18 'KOLVARA' 'box=1:boxcolor=0xF5475C:boxborderw=7')"
+  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 5 "${IMG_OUT[@]}" "$file"
+  count=$(( count + 1 ))
+done <<<"$PICTURE_LIST"
+echo "products: $count pictures done"
+[ "$ONLY" = pictures ] && { du -sh "$MEDIA_DIR/products"; exit 0; }
 
 # ---------------------------------------------------------------------------
 # Category icons: 20 x 128x128 png (coloured disc + white symbol)

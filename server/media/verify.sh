@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Checks the generated media with ffprobe: codecs, sizes, durations, HLS segments.
-#   bash server/media/verify.sh
+#   bash server/media/verify.sh     (needs ffprobe, jq and the server's npm install)
 set -euo pipefail
 MEDIA_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 ASSETS_DIR="$(cd "$MEDIA_DIR/../.." && pwd)/app/src/assets"
@@ -30,7 +30,16 @@ for i in $(seq -f '%02g' 1 24); do
   check_image "products/poster-$i.jpg" 360 640
 done
 check_video "$ASSETS_DIR/intro.mp4" 414 896 3 "Constrained Baseline|Baseline"
-for i in $(seq -f '%02g' 1 40); do check_image "products/image-$i.jpg" 600 600; done
+# Product pictures: exactly those the seed names (server/src/db/seed/pictures.ts), 600x600 JPEG
+pictures="$(cd "$MEDIA_DIR/.." && npx --no-install tsx src/db/seed/pictures.ts | cut -f1)"
+while read -r f; do
+  [ -f "$f" ] || { bad "$f is missing"; continue; }
+  check_image "$f" 600 600
+  [ "$(probe "$f" v:0 stream=codec_name)" = mjpeg ] || bad "$f is not a JPEG"
+done <<<"$pictures"
+stray="$(comm -13 <(sort <<<"$pictures") <(ls products/*.jpg | grep -v '^products/poster-' | sort))"
+[ -z "$stray" ] || bad "pictures no product uses: $stray"
+! grep -l '\$' products/*.jpg >/dev/null 2>&1 || true
 for i in $(seq -f '%02g' 1 20); do check_image "categories/icon-$i.png" 128 128; check_image "avatars/avatar-$i.jpg" 200 200; done
 for i in $(seq -f '%02g' 1 5); do check_image "banners/banner-$i.jpg" 828 372; done
 for i in $(seq -f '%02g' 1 10); do check_image "promotions/promo-$i.png" 300 300; done

@@ -4,13 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { ContentDefineType } from '@kolvara/contract';
+import type { ContentDefineType, Product } from '@kolvara/contract';
 import pg from 'pg';
 
 import { hashPassword, verifyPassword } from '../src/account/password.ts';
+import { listProducts } from '../src/catalogue/service.ts';
 import { type Database, openDatabase } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { CATEGORIES } from '../src/db/seed/catalogue.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../src/db/seed/index.ts';
+import { pictureListLines } from '../src/db/seed/pictures.ts';
+import { goodSlug, productPictures } from '../src/db/seed/products.ts';
+import { findOfferablePromotion } from '../src/promotions/queries.ts';
 import { foldText } from '../src/util/text.ts';
 import { nowSeconds } from '../src/util/time.ts';
 
@@ -18,6 +23,12 @@ interface Target {
   name: string;
   create(): Promise<{ url: string; drop(): Promise<void> }>;
 }
+
+const MEDIA_DIR = path.join(import.meta.dirname, '..', 'media');
+const GOODS = CATEGORIES.flatMap((top) => top.children.flatMap((sub) => sub.goods));
+/** The base name a product's name starts with (the longest, should one start another). */
+const goodOf = (name: string) =>
+  GOODS.filter((g) => name.startsWith(`${g} `)).sort((a, b) => b.length - a.length)[0] as string | undefined;
 
 const targets: Target[] = [
   {
@@ -110,7 +121,7 @@ for (const target of targets) {
       for (const p of products) {
         assert.ok(p.origin_price > 0 && p.final_price > 0 && p.final_price <= p.origin_price, `prices of ${p.id}`);
         assert.equal(p.final_price % 1000, 0);
-        assert.match(p.thumbnail, /^\/media\/products\/image-\d\d\.jpg$/);
+        assert.match(p.thumbnail, /^\/media\/products\/[a-z0-9-]+-\d\.jpg$/);
         assert.match(p.poster, /^\/media\/products\/poster-\d\d\.jpg$/, `poster of ${p.id} is relative`);
         if (p.video !== '') assert.match(p.video, /^\/media\/products\/video-(\d\d)\.mp4$/);
         if (p.video !== '') assert.equal(p.video.slice(-6, -4), p.poster.slice(-6, -4), 'poster matches its video');
@@ -142,12 +153,122 @@ for (const target of targets) {
       assert.ok(products.some((p) => p.is_pushed === 1));
     });
 
+    test("every product's pictures are its own and exist in the committed media", async () => {
+      const products = await database.db
+        .selectFrom('product')
+        .select(['id', 'name', 'thumbnail', 'description'])
+        .execute();
+      const galleries = await database.db.selectFrom('product_gallery').select(['product_id', 'thumbnail']).execute();
+      const drawn = new Set(productPictures().map((p) => p.path));
+      for (const p of products) {
+        const good = goodOf(p.name);
+        assert.ok(good, `${p.name} is named after a good of the catalogue`);
+        const own = new RegExp(`^/media/products/${goodSlug(good)}-\\d\\.jpg$`);
+        const pictures = [
+          p.thumbnail,
+          ...galleries.filter((g) => g.product_id === p.id).map((g) => g.thumbnail),
+          ...[...p.description.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]),
+        ];
+        for (const picture of pictures) {
+          assert.match(picture, own, `${p.name} shows ${picture}`);
+          assert.ok(drawn.has(picture), `${picture} is drawn by the media script`);
+          assert.ok(fs.existsSync(path.join(MEDIA_DIR, picture.replace(/^\/media\//, ''))), `${picture} exists`);
+        }
+      }
+      // Siblings of one good start their galleries from different pictures.
+      const thumbnails = new Map<string, Set<string>>();
+      for (const p of products)
+        thumbnails.set(goodOf(p.name)!, (thumbnails.get(goodOf(p.name)!) ?? new Set()).add(p.thumbnail));
+      assert.ok(
+        [...thumbnails.values()].every((t) => t.size === 2),
+        'the two products of a good differ in thumbnail',
+      );
+    });
+
+    test('no seeded text carries a dollar price or sign', async () => {
+      const tables = await database.db.introspection.getTables();
+      assert.ok(tables.length > 20);
+      for (const table of tables) {
+        if (table.name.startsWith('kysely_')) continue;
+        const rows = (await database.db
+          .selectFrom(table.name as 'product')
+          .selectAll()
+          .execute()) as unknown as Record<string, unknown>[];
+        for (const row of rows)
+          for (const [column, value] of Object.entries(row)) {
+            // The stored password hash is "scrypt$N$r$p$salt$hash" by design.
+            if (column === 'password_hash' || typeof value !== 'string') continue;
+            assert.ok(!value.includes('$'), `${table.name}.${column}: ${value}`);
+          }
+      }
+    });
+
+    test('the demo customer meets a claimable watch reward within the first feed pages, as does a customer without favourites', async () => {
+      const demo = await database.db
+        .selectFrom('customer')
+        .select('id')
+        .where('phone', '=', DEMO_PHONE)
+        .executeTakeFirstOrThrow();
+      const stranger = demo.id + 10_000; // holds nothing and has no favourites
+      // As the app pages: the favourite phase to its end, then the rest.
+      const cases = [
+        { who: 'the demo customer', customerId: demo.id, asked: demo.id },
+        { who: 'a customer without favourites', customerId: null, asked: stranger },
+      ];
+      for (const { who, customerId, asked } of cases) {
+        const feed: Product[] = [];
+        for (const isLessFavorite of [false, true]) {
+          for (let page = 1; feed.length < 30; page++) {
+            const { products } = await listProducts(database.db, customerId, {
+              page,
+              limit: 10,
+              isExistVideo: true,
+              isLessFavorite,
+            });
+            feed.push(...products.slice(0, 30 - feed.length));
+            if (products.length < 10) break;
+          }
+        }
+        assert.equal(feed.length, 30, `${who}: three full pages`);
+        const rewarded: number[] = [];
+        for (const [i, p] of feed.entries())
+          if (await findOfferablePromotion(database.db, asked, p.id, nowSeconds())) rewarded.push(i);
+        assert.ok(rewarded.length >= 2, `${who}: rewards at ${rewarded}`);
+        assert.ok(rewarded[0] < 5, `${who}: the first reward is among the first few videos (${rewarded[0]})`);
+      }
+    });
+
+    test('the picture list for the media script has one line per picture, with the names as drawn', () => {
+      const lines = pictureListLines();
+      const pictures = productPictures();
+      assert.equal(lines.length, pictures.length);
+      assert.equal(new Set(pictures.map((p) => p.path)).size, pictures.length, 'no two goods share a file');
+      const [file, view, , color, sub, name] = lines[0].split('\t');
+      assert.deepEqual(
+        [file, view, color, sub, name],
+        [pictures[0].path.slice('/media/'.length), '1', CATEGORIES[0].color, CATEGORIES[0].children[0].name, GOODS[0]],
+      );
+      // Every drawn picture is used, and nothing else lies beside them.
+      const onDisk = fs
+        .readdirSync(path.join(MEDIA_DIR, 'products'))
+        .filter((f) => f.endsWith('.jpg') && !f.startsWith('poster-'))
+        .map((f) => `/media/products/${f}`)
+        .sort();
+      assert.deepEqual(onDisk, pictures.map((p) => p.path).sort());
+    });
+
     test('categories: four top levels with children, every child selling', async () => {
       const categories = await database.db.selectFrom('category').selectAll().execute();
       const tops = categories.filter((c) => c.parent_id === null);
+      // Vietnamese names like the rest of the demo data, the English ones as secondary names.
       assert.deepEqual(
-        tops.map((c) => c.name),
-        ['Fashion', 'Beauty', 'Food', 'Healthy Foods'],
+        tops.map((c) => [c.name, c.sub_name]),
+        [
+          ['Thời trang', 'Fashion'],
+          ['Làm đẹp', 'Beauty'],
+          ['Thực phẩm', 'Food'],
+          ['Thực phẩm sức khỏe', 'Healthy Foods'],
+        ],
       );
       const filed = await database.db
         .selectFrom('product_category')

@@ -3,7 +3,7 @@ import type { OrderStatus, PaymentType } from '@kolvara/contract';
 import { discountAmount, finalAmount, pointsEarned, shippingFee } from '../../orders/money.ts';
 import { REVIEW_COMMENTS } from './catalogue.ts';
 import { insertRows, insertWithIds } from './insert.ts';
-import { CUSTOMERS, type CustomerSeed, DEMO_PHONE } from './people.ts';
+import { CUSTOMERS, type CustomerSeed, DEMO_HELD_PROMOTIONS, DEMO_PHONE } from './people.ts';
 import type { SeededProduct, SeedState } from './state.ts';
 
 // What the demo customers have done: orders in every status with their lines and ratings,
@@ -153,7 +153,7 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
   const demoId = customerIds.get(DEMO_PHONE);
   const demo = CUSTOMERS.find((c) => c.phone === DEMO_PHONE)!;
   if (demoId !== undefined) {
-    const held = ['VIP100K', 'CHAOBANMOI', 'QUA-SP01', 'LIVE01-GIAM10'];
+    const held = DEMO_HELD_PROMOTIONS;
     await insertRows(
       state.db,
       'customer_promotion',

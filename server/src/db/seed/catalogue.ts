@@ -4,6 +4,9 @@
 /** How a product's options are shaped: none, one dimension, or two (only dimension 1 prices). */
 export type OptionKind = 'none' | 'color' | 'colorSize' | 'shoeSize' | 'volume' | 'weight' | 'pack' | 'shade';
 
+// Category names are Vietnamese like the rest of the demo data (products, options, shops), which the
+// app shows as they come in either language; `subName`, the English name, is what the sub-category
+// chooser adds in brackets, so that list carries both languages.
 export interface SubCategorySeed {
   name: string;
   subName: string;
@@ -31,8 +34,8 @@ export interface TopCategorySeed {
 
 export const CATEGORIES: readonly TopCategorySeed[] = [
   {
-    name: 'Fashion',
-    subName: 'Thời trang',
+    name: 'Thời trang',
+    subName: 'Fashion',
     color: '#E8537A',
     qualifiers: ['phong cách Hàn Quốc', 'cao cấp', 'basic', 'vintage', 'form rộng', 'thiết kế mới'],
     features: [
@@ -47,8 +50,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
     care: 'Giặt tay hoặc giặt máy ở chế độ nhẹ, không dùng chất tẩy mạnh, phơi nơi thoáng mát.',
     children: [
       {
-        name: "Women's wear",
-        subName: 'Thời trang nữ',
+        name: 'Thời trang nữ',
+        subName: "Women's wear",
         goods: [
           'Áo sơ mi lụa',
           'Đầm maxi hoa nhí',
@@ -63,8 +66,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['colorSize', 'colorSize', 'color', 'none'],
       },
       {
-        name: "Men's wear",
-        subName: 'Thời trang nam',
+        name: 'Thời trang nam',
+        subName: "Men's wear",
         goods: [
           'Áo polo nam',
           'Quần kaki nam',
@@ -79,8 +82,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['colorSize', 'colorSize', 'color', 'none'],
       },
       {
-        name: 'Shoes',
-        subName: 'Giày dép',
+        name: 'Giày dép',
+        subName: 'Shoes',
         goods: [
           'Giày sneaker',
           'Giày cao gót',
@@ -96,8 +99,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         qualifiers: ['da thật', 'êm chân', 'basic', 'vintage', 'thiết kế mới', 'phong cách Hàn Quốc'],
       },
       {
-        name: 'Bags',
-        subName: 'Túi xách',
+        name: 'Túi xách',
+        subName: 'Bags',
         goods: [
           'Túi tote vải canvas',
           'Túi đeo chéo',
@@ -113,8 +116,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         qualifiers: ['da thật', 'chống nước', 'basic', 'vintage', 'thiết kế mới', 'phong cách Hàn Quốc'],
       },
       {
-        name: 'Accessories',
-        subName: 'Phụ kiện',
+        name: 'Phụ kiện',
+        subName: 'Accessories',
         goods: [
           'Mũ bucket',
           'Khăn lụa',
@@ -132,8 +135,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
     ],
   },
   {
-    name: 'Beauty',
-    subName: 'Làm đẹp',
+    name: 'Làm đẹp',
+    subName: 'Beauty',
     color: '#9B59B6',
     qualifiers: ['thiên nhiên', 'cho da nhạy cảm', 'chính hãng', 'phiên bản giới hạn', 'thuần chay', 'dịu nhẹ'],
     features: [
@@ -148,8 +151,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
     care: 'Bảo quản nơi khô ráo, tránh ánh nắng trực tiếp. Thử trên vùng da nhỏ trước khi dùng.',
     children: [
       {
-        name: 'Skincare',
-        subName: 'Chăm sóc da',
+        name: 'Chăm sóc da',
+        subName: 'Skincare',
         goods: [
           'Sữa rửa mặt trà xanh',
           'Kem chống nắng SPF50',
@@ -164,8 +167,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['volume', 'volume', 'none'],
       },
       {
-        name: 'Makeup',
-        subName: 'Trang điểm',
+        name: 'Trang điểm',
+        subName: 'Makeup',
         goods: [
           'Son kem lì',
           'Phấn phủ kiềm dầu',
@@ -180,8 +183,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['shade', 'shade', 'none'],
       },
       {
-        name: 'Hair care',
-        subName: 'Chăm sóc tóc',
+        name: 'Chăm sóc tóc',
+        subName: 'Hair care',
         goods: [
           'Dầu gội bưởi',
           'Dầu xả bồ kết',
@@ -196,8 +199,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['volume', 'none'],
       },
       {
-        name: 'Fragrance',
-        subName: 'Nước hoa',
+        name: 'Nước hoa',
+        subName: 'Fragrance',
         goods: [
           'Nước hoa nữ hương nhài',
           'Nước hoa nam gỗ đàn hương',
@@ -214,8 +217,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
     ],
   },
   {
-    name: 'Food',
-    subName: 'Thực phẩm',
+    name: 'Thực phẩm',
+    subName: 'Food',
     color: '#F39C12',
     qualifiers: ['đặc biệt', 'nhà làm', 'loại 1', 'hộp quà', 'vị truyền thống', 'gói tiết kiệm'],
     features: [
@@ -230,8 +233,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
     care: 'Bảo quản nơi khô ráo, thoáng mát. Sau khi mở nên dùng trong 7 ngày.',
     children: [
       {
-        name: 'Snacks',
-        subName: 'Đồ ăn vặt',
+        name: 'Đồ ăn vặt',
+        subName: 'Snacks',
         goods: [
           'Bánh tráng trộn',
           'Khô gà lá chanh',
@@ -246,8 +249,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['weight', 'weight', 'none'],
       },
       {
-        name: 'Drinks',
-        subName: 'Đồ uống',
+        name: 'Đồ uống',
+        subName: 'Drinks',
         goods: [
           'Nước ép cam',
           'Trà sữa đóng chai',
@@ -262,8 +265,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['pack', 'none'],
       },
       {
-        name: 'Specialties',
-        subName: 'Đặc sản vùng miền',
+        name: 'Đặc sản vùng miền',
+        subName: 'Specialties',
         goods: [
           'Chả cá Lã Vọng',
           'Nem chua Thanh Hóa',
@@ -278,8 +281,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['weight', 'none'],
       },
       {
-        name: 'Coffee & Tea',
-        subName: 'Cà phê & Trà',
+        name: 'Cà phê & Trà',
+        subName: 'Coffee & Tea',
         goods: [
           'Cà phê Robusta rang mộc',
           'Cà phê Arabica Cầu Đất',
@@ -296,8 +299,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
     ],
   },
   {
-    name: 'Healthy Foods',
-    subName: 'Thực phẩm lành mạnh',
+    name: 'Thực phẩm sức khỏe',
+    subName: 'Healthy Foods',
     color: '#27AE60',
     qualifiers: ['hữu cơ', 'nhập khẩu', 'không đường', 'loại 1', 'hũ thủy tinh', 'túi zip'],
     features: [
@@ -312,8 +315,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
     care: 'Đậy kín sau khi dùng, bảo quản nơi khô ráo. Sản phẩm không phải là thuốc.',
     children: [
       {
-        name: 'Nuts & Seeds',
-        subName: 'Hạt dinh dưỡng',
+        name: 'Hạt dinh dưỡng',
+        subName: 'Nuts & Seeds',
         goods: [
           'Hạt điều rang muối',
           'Hạt macca',
@@ -328,8 +331,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['weight', 'weight', 'none'],
       },
       {
-        name: 'Organic',
-        subName: 'Hữu cơ',
+        name: 'Hữu cơ',
+        subName: 'Organic',
         goods: [
           'Gạo lứt hữu cơ',
           'Rau củ sấy',
@@ -344,8 +347,8 @@ export const CATEGORIES: readonly TopCategorySeed[] = [
         options: ['weight', 'none'],
       },
       {
-        name: 'Supplements',
-        subName: 'Thực phẩm bổ sung',
+        name: 'Thực phẩm bổ sung',
+        subName: 'Supplements',
         goods: [
           'Viên vitamin tổng hợp',
           'Collagen dạng nước',

@@ -10,10 +10,10 @@ import { areaRows } from './areas.ts';
 import { CATEGORIES, LIVE_CHAT_LINES, SELLERS, STORES } from './catalogue.ts';
 import { CONTENT_PAGES, NEWS } from './content.ts';
 import { insertRows, insertWithIds } from './insert.ts';
-import { CUSTOMERS, DEMO_PASSWORD } from './people.ts';
+import { CUSTOMERS, DEMO_HELD_PROMOTIONS, DEMO_PASSWORD, DEMO_PHONE } from './people.ts';
 import { buildProducts } from './products.ts';
 import { pad2, Random } from './random.ts';
-import type { SeedState } from './state.ts';
+import type { SeededProduct, SeedState } from './state.ts';
 
 export { DEMO_PASSWORD, DEMO_PHONE } from './people.ts';
 
@@ -309,6 +309,24 @@ interface PromotionRow {
   created_at: number;
 }
 
+/** Positions (0-based) in the demo customer's feed, and in a feed without favourites, that carry a watch reward. */
+const DEMO_FEED_REWARDS = [0, 3, 8, 14];
+const OPEN_FEED_REWARDS = [0, 4];
+
+/**
+ * The home feed's order of a phase (pushed first, then newest, video products only), as the
+ * catalogue lists it: the products filed under `subs`, or all of them.
+ */
+export function feedOrder(products: readonly SeededProduct[], subs?: ReadonlySet<number>): SeededProduct[] {
+  const filed = (p: SeededProduct) =>
+    !subs || subs.has(p.seed.sub) || (p.seed.extraSub !== null && subs.has(p.seed.extraSub));
+  return products
+    .filter((p) => p.seed.isActive && p.seed.video !== '' && filed(p))
+    .sort(
+      (a, b) => Number(b.seed.isPushed) - Number(a.seed.isPushed) || b.seed.createdAt - a.seed.createdAt || b.id - a.id,
+    );
+}
+
 async function seedPromotions(state: SeedState): Promise<void> {
   const { now, rng } = state;
   const start = now - 7 * DAY;
@@ -402,24 +420,28 @@ async function seedPromotions(state: SeedState): Promise<void> {
   ];
 
   // The feed's watch rewards: one per a few video products.
+  let rewards = 0;
+  const rewarded = new Set<number>();
+  const watchReward = (p: SeededProduct) => {
+    const percent = rewards % 2 === 0;
+    rewarded.add(p.id);
+    rows.push({
+      ...base,
+      code: `QUA-SP${pad2(++rewards)}`,
+      title: percent ? `Quà xem video: giảm 15% ${p.seed.name}` : `Quà xem video: giảm 20.000đ ${p.seed.name}`,
+      type: 'PRODUCT',
+      discount_type: percent ? 'PERCENT' : 'PRICE',
+      discount_value: percent ? 15 : 20_000,
+      condition_min_bill: 0,
+      thumbnail: picture(),
+      product_id: p.id,
+    });
+  };
   const videoProducts = state.products.filter((p) => p.seed.isActive && p.seed.video !== '');
   videoProducts
     .filter((_, i) => i % 20 === 0)
     .slice(0, 8)
-    .forEach((p, i) => {
-      const percent = i % 2 === 0;
-      rows.push({
-        ...base,
-        code: `QUA-SP${pad2(i + 1)}`,
-        title: percent ? `Quà xem video: giảm 15% ${p.seed.name}` : `Quà xem video: giảm 20.000đ ${p.seed.name}`,
-        type: 'PRODUCT',
-        discount_type: percent ? 'PERCENT' : 'PRICE',
-        discount_value: percent ? 15 : 20_000,
-        condition_min_bill: 0,
-        thumbnail: picture(),
-        product_id: p.id,
-      });
-    });
+    .forEach(watchReward);
 
   // Each show has one or two discounts and, last, its gift.
   const showPromotions: { show: number; code: string }[] = [];
@@ -463,6 +485,24 @@ async function seedPromotions(state: SeedState): Promise<void> {
     });
     for (const code of codes) showPromotions.push({ show: i, code });
   });
+
+  // Rewards within the first few videos of the feed: the demo customer's (their favourites first)
+  // and that of a customer without favourites (the whole catalogue), so a visitor who signs in meets
+  // one early. The demo customer already holds QUA-SP01, so that one does not count for them.
+  const heldByDemo = new Set(
+    rows.filter((r) => DEMO_HELD_PROMOTIONS.includes(r.code) && r.type === 'PRODUCT').map((r) => r.product_id),
+  );
+  const favourites = new Set(CUSTOMERS.find((c) => c.phone === DEMO_PHONE)!.favourites);
+  const early: [SeededProduct[], readonly number[]][] = [
+    [feedOrder(state.products, favourites), DEMO_FEED_REWARDS],
+    [feedOrder(state.products), OPEN_FEED_REWARDS],
+  ];
+  for (const [feed, positions] of early) {
+    for (const p of positions.flatMap((at) => feed[at] ?? [])) {
+      if (!rewarded.has(p.id) || heldByDemo.has(p.id)) watchReward(p);
+      heldByDemo.delete(p.id);
+    }
+  }
 
   const ids = await insertWithIds(state.db, 'promotion', rows as unknown as Record<string, unknown>[]);
   rows.forEach((r, i) => state.promotionIds.set(r.code, ids[i]));

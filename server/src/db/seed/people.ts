@@ -2,6 +2,8 @@
 
 export const DEMO_PHONE = '0901234567';
 export const DEMO_PASSWORD = 'Kolvara@2026';
+/** Promotions the demo customer already holds (one a watch reward of the feed). */
+export const DEMO_HELD_PROMOTIONS: readonly string[] = ['VIP100K', 'CHAOBANMOI', 'QUA-SP01', 'LIVE01-GIAM10'];
 
 export interface CustomerSeed {
   phone: string;

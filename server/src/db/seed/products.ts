@@ -10,6 +10,7 @@ import {
   VOLUMES,
   WEIGHTS,
 } from './catalogue.ts';
+import { foldText } from '../../util/text.ts';
 import { pad2, type Random, roundPrice } from './random.ts';
 
 export interface OptionSeed {
@@ -58,15 +59,51 @@ export function flatSubCategories(): SubCategoryRef[] {
 }
 
 const DAY = 86_400;
-const PRODUCT_IMAGES = 40;
 const PRODUCT_VIDEOS = 24;
+/** Pictures drawn for each base product name (server/media/generate.sh draws them from this list). */
+export const PICTURES_PER_GOOD = 3;
 
 function escapeHtml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-function image(n: number): string {
-  return `/media/products/image-${pad2(((n - 1) % PRODUCT_IMAGES) + 1)}.jpg`;
+/** "Áo sơ mi lụa" → "ao-so-mi-lua": the file name stem of that product's pictures. */
+export function goodSlug(base: string): string {
+  return foldText(base)
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** Picture `view` (1-based) of a base product name. */
+export function goodPicture(base: string, view: number): string {
+  return `/media/products/${goodSlug(base)}-${view}.jpg`;
+}
+
+export interface PictureSeed {
+  /** Path below /media/, as the seed stores it. */
+  path: string;
+  /** 1 … PICTURES_PER_GOOD: which of the good's pictures. */
+  view: number;
+  /** The base product name the picture shows. */
+  name: string;
+  top: number;
+  /** Position in the flat sub-category list. */
+  sub: number;
+}
+
+/** Every product picture the seed refers to: PICTURES_PER_GOOD per base name, in catalogue order. */
+export function productPictures(): PictureSeed[] {
+  return flatSubCategories().flatMap(({ top, index }, sub) =>
+    CATEGORIES[top].children[index].goods.flatMap((name) =>
+      Array.from({ length: PICTURES_PER_GOOD }, (_, j) => ({
+        path: goodPicture(name, j + 1),
+        view: j + 1,
+        name,
+        top,
+        sub,
+      })),
+    ),
+  );
 }
 
 /** A shop-style price such as 149,000 or 1,290,000 inside the band. */
@@ -162,7 +199,8 @@ export function buildProducts(rng: Random, catalogueBase: number): ProductSeed[]
     const sub = topSeed.children[index];
     let inSub = 0;
     for (const base of sub.goods) {
-      for (const qualifier of rng.sample(qualifiersFor(base, sub.qualifiers ?? topSeed.qualifiers), 2)) {
+      const qualifiers = rng.sample(qualifiersFor(base, sub.qualifiers ?? topSeed.qualifiers), 2);
+      for (const [q, qualifier] of qualifiers.entries()) {
         const k = products.length;
         const shops = sellersOf[g];
         const store = shops[inSub % shops.length];
@@ -176,8 +214,11 @@ export function buildProducts(rng: Random, catalogueBase: number): ProductSeed[]
           ? Math.max(finalPrice + 10_000, Math.ceil((finalPrice * (1.1 + rng.next() * 0.4)) / 10_000) * 10_000 - 1_000)
           : finalPrice;
 
-        const galleryCount = rng.int(2, 5);
-        const gallery = Array.from({ length: galleryCount }, (_, j) => image(k + 1 + j * 7));
+        // The good's own pictures; its two products start from different ones, so their thumbnails differ.
+        const galleryCount = Math.min(rng.int(2, 5), PICTURES_PER_GOOD);
+        const gallery = Array.from({ length: galleryCount }, (_, j) =>
+          goodPicture(base, ((q + j) % PICTURES_PER_GOOD) + 1),
+        );
         const hasVideo = rng.chance(0.7);
         const clip = hasVideo ? (videos++ % PRODUCT_VIDEOS) + 1 : (k % PRODUCT_VIDEOS) + 1;
         const siblings = topSeed.children.length;
