@@ -26,6 +26,7 @@ export * from './EImage';
 export * from './ImageCarousel';
 export * from './GradientView';
 export * from './NotBuiltScreen';
+export * from './QuantityStepper';
 export * from './refreshControl';
 export * from './screenFill';
 export { formatDatePattern, parseDatePattern } from './dateFormat';

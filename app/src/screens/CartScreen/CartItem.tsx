@@ -1,11 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, EImage, EText, isEqualValue, TrashSvg } from '../../components';
+import { colors, EImage, EText, isEqualValue, QuantityStepper, TrashSvg } from '../../components';
 import type { CartLine } from '../../domains/orders/orderStore';
 import { formatMoney, mediaUrl } from '../../utils';
 import { ProductOptions, productLineStyles } from '../../components/commerce';
-import { AddQuantityView } from './AddQuantityView';
 
 export interface CartItemProps {
   data: CartLine;
@@ -56,12 +55,12 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
               {formatMoney(data.finalPrice)}
             </EText>
           </View>
-          <AddQuantityView
+          <QuantityStepper
             testID={`${testID}.quantity`}
             value={quantity}
             minValue={1}
-            size="small"
-            onChangeQuantity={(value) => onChangeQuantity(value, data)}
+            look="round"
+            onChange={(value) => onChangeQuantity(value, data)}
           />
         </View>
       </View>

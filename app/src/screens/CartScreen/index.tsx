@@ -23,7 +23,6 @@ import { userStore } from '../../domains/account/userStore';
 import { formatMoney } from '../../utils';
 import { CartItem } from './CartItem';
 
-export { AddQuantityView } from './AddQuantityView';
 export { CartItem } from './CartItem';
 
 type Props = { route?: RouteProp<{ CartScreen: { isTab?: boolean } | undefined }, 'CartScreen'> };

@@ -6,9 +6,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  appStyle,
   BackSvg,
   CartSvg,
   CategoryBadge,
+  colors,
   EBadge,
   EmptyBoxSvg,
   EPopupBottom,
@@ -16,9 +18,8 @@ import {
   EToast,
   ImageCarousel,
   NoResultView,
+  QuantityStepper,
   SCREEN_WIDTH,
-  appStyle,
-  colors,
 } from '../../components';
 import { DESCRIPTION_LOOK, HtmlView } from '../../components/product';
 import { I18n } from '../../i18n';
@@ -29,7 +30,6 @@ import { calcPercentDiscount, productStore, type ProductRecord } from '../../dom
 import { formatMoney, formatNumber } from '../../utils';
 import { AddToCartBar } from './AddToCartBar';
 import { OptionChooser } from './OptionChooser';
-import { QuantityStepper } from './QuantityStepper';
 import { ReviewCard } from './ReviewCard';
 
 type Tab = 'CAT1' | 'CAT2';
