@@ -44,7 +44,8 @@ httpClient.interceptors.request.use(async (config) => {
   return config;
 });
 
-function showDangerToast(message: string) {
+/** The red toast the client shows a failure in; screens use it for their own refusals too. */
+export function showDangerToast(message: string) {
   Toast.show({ type: 'danger', text1: message, visibilityTime: ERROR_TOAST_DURATION_MS });
 }
 

@@ -1,21 +1,16 @@
 import React from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { EButton, EInput, EScreen, EText, EToast, Loading } from '../../components';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
-import { ERROR_TOAST_DURATION_MS } from '../../services/request';
+import { showDangerToast } from '../../services/request';
 import { userStore } from '../../domains';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
 
 const SUCCESS_TOAST_MS = 3000;
 // This screen and the code screen under it.
 const BACK_TO_PHONE_STEP = 2;
-
-function dangerToast(text: string) {
-  Toast.show({ type: 'danger', text1: text, visibilityTime: ERROR_TOAST_DURATION_MS });
-}
 
 /** The new password for a number whose code was just accepted. */
 export default function ForgotPasswordScreen({ route }: { route: { params: { phone: string } } }) {
@@ -26,8 +21,8 @@ export default function ForgotPasswordScreen({ route }: { route: { params: { pho
 
   const reset = async () => {
     Keyboard.dismiss();
-    if (!newPassword) return dangerToast(I18n.t('passwordNotEmpty'));
-    if (newPassword !== reNewPassword) return dangerToast(I18n.t('passwordNotMatch'));
+    if (!newPassword) return showDangerToast(I18n.t('passwordNotEmpty'));
+    if (newPassword !== reNewPassword) return showDangerToast(I18n.t('passwordNotMatch'));
     Loading.load();
     try {
       await userStore.resetPassword(phone, newPassword);
