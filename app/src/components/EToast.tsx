@@ -131,11 +131,7 @@ export class EToast extends React.Component<object, ToastState> {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFillObject,
     zIndex: 3000,
     elevation: 3000,
     alignItems: 'center',

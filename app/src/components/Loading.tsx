@@ -62,11 +62,7 @@ export class Loading extends React.Component<object, LoadingState> {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFillObject,
     zIndex: 2000,
     elevation: 2000,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',

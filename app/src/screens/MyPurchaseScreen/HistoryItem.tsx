@@ -83,11 +83,7 @@ export const HistoryItem = React.memo(
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
   shade: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFillObject,
     backgroundColor: 'rgba(26, 26, 26, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
