@@ -131,7 +131,7 @@ export class EToast extends React.Component<object, ToastState> {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 3000,
     elevation: 3000,
     alignItems: 'center',

@@ -62,7 +62,7 @@ export class Loading extends React.Component<object, LoadingState> {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 2000,
     elevation: 2000,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',

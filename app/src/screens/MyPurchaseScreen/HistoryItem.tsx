@@ -83,7 +83,7 @@ export const HistoryItem = React.memo(
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
   shade: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(26, 26, 26, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
