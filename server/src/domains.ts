@@ -8,6 +8,9 @@ import { configurationRoutes } from './configuration/routes.ts';
 import type { AppContext } from './context.ts';
 import { docsRoutes } from './docs/routes.ts';
 import { liveRoutes } from './live/routes.ts';
+import { messagingRoutes } from './messaging/routes.ts';
+import { newsRoutes } from './news/routes.ts';
+import { notificationRoutes } from './notifications/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { promotionRoutes } from './promotions/routes.ts';
 import { sellerRoutes } from './sellers/routes.ts';
@@ -30,4 +33,7 @@ export const domains: DomainRoutes[] = [
   uploadRoutes,
   storeRoutes,
   sellerRoutes,
+  messagingRoutes,
+  notificationRoutes,
+  newsRoutes,
 ];

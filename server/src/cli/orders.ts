@@ -3,9 +3,11 @@
 //   npm run orders -- advance ID   one step: PENDING → ACCEPT → DELIVERING → COMPLETE
 //   npm run orders -- cancel ID    ADMIN_CANCEL, giving back points and the promotion
 //   npm run orders -- list         the latest orders
-// Each change writes the customer's notification entry and a push to their device.
+// Each change writes the customer's notification entry and a push to their device; a running back
+// office is then asked to tell the customer's open app about the entry.
 import { sendersFor } from '../notify/index.ts';
 import { adminCancelOrder, advanceOrder, latestOrders, StatusError } from '../orders/service.ts';
+import { askBackOffice } from './backoffice.ts';
 import { runStaffTool } from './tool.ts';
 
 const USAGE = 'Cách dùng: npm run orders -- advance <mã số đơn> | cancel <mã số đơn> | list';
@@ -25,6 +27,13 @@ process.exitCode = await runStaffTool(
       command === 'advance' ? await advanceOrder(database, push, id) : await adminCancelOrder(database, push, id);
     const points = change.points > 0 ? ` (${change.to === 'COMPLETE' ? '+' : 'hoàn '}${change.points} điểm)` : '';
     console.log(`Đơn hàng #${change.orderId} ${change.code}: ${change.from} → ${change.to}${points}`);
+    // The change is made either way; only the live announcement needs the back office.
+    const told = await askBackOffice(
+      config,
+      database,
+      `/staff/notificationCustomer/${change.notificationId}/announce`,
+    ).catch(() => null);
+    if (told?.status !== 200) console.warn('Không kết nối được back office: ứng dụng đang mở chưa được báo ngay.');
     return 0;
   },
 );

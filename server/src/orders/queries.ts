@@ -272,8 +272,8 @@ export async function releasePromotion(db: Executor, customerId: number, orderId
 export async function insertNotification(
   db: Executor,
   n: { customerId: number; title: string; body: string; orderId: number; now: number },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('notification_customer')
     .values({
       customer_id: n.customerId,
@@ -283,7 +283,9 @@ export async function insertNotification(
       order_id: n.orderId,
       created_at: n.now,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export async function recentOrders(db: Executor, limit: number) {

@@ -111,12 +111,14 @@ export interface StatusChange {
   to: OrderStatus;
   /** Points credited by this change (COMPLETE) or given back (a cancelled "POINT" order). */
   points: number;
+  /** The customer's notification entry of this change. */
+  notificationId: number;
 }
 
 /** Raised by staff actions that the order's status does not allow. */
 export class StatusError extends Error {}
 
-function statusNotice(change: StatusChange): { title: string; body: string } {
+function statusNotice(change: Pick<StatusChange, 'code' | 'to' | 'points'>): { title: string; body: string } {
   const code = change.code;
   switch (change.to) {
     case 'ACCEPT':
@@ -176,9 +178,9 @@ async function changeStatus(
       await giveBack(trx, row);
       if (row.payment_type === 'POINT') points = row.money_final;
     }
-    const result: StatusChange = { orderId, code: row.code, from, to, points };
-    const notice = statusNotice(result);
-    await insertNotification(trx, { customerId: row.customer_id, orderId, now, ...notice });
+    const notice = statusNotice({ code: row.code, to, points });
+    const notificationId = await insertNotification(trx, { customerId: row.customer_id, orderId, now, ...notice });
+    const result: StatusChange = { orderId, code: row.code, from, to, points, notificationId };
     return { result, customerId: row.customer_id, notice };
   });
 

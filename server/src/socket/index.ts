@@ -9,6 +9,7 @@ import type { AppContext } from '../context.ts';
 import { attachLiveRooms } from '../live/rooms.ts';
 import { localViewerCounter, redisViewerCounter, type ViewerCounter } from '../live/viewers.ts';
 import { addressResolver, capConnectionsPerAddress } from './addresses.ts';
+import { attachCustomerRooms } from './customers.ts';
 
 const REDIS_READY_TIMEOUT_MS = 10_000;
 
@@ -51,6 +52,7 @@ export async function attachSocket(io: SocketServer, ctx: AppContext): Promise<v
     },
   };
   const rooms = attachLiveRooms(io, nsp, { database: ctx.database, counter, log });
+  const customers = attachCustomerRooms(io, nsp, { database: ctx.database, log });
   // Before the port opens: saved counts of a process that died are replaced by the real ones.
   await rooms.settle();
 
@@ -62,6 +64,7 @@ export async function attachSocket(io: SocketServer, ctx: AppContext): Promise<v
   adapter.close = () => {
     released ??= (async () => {
       await closeAdapter();
+      customers.close();
       await rooms.close();
       await Promise.allSettled(clients.map((c) => c.quit()));
     })();

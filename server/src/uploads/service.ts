@@ -11,6 +11,7 @@ import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { reencodePicture } from './picture.ts';
 import { findOwnUpload, insertUpload } from './queries.ts';
+import { checkVideo } from './video.ts';
 
 export type UploadKind = 'image' | 'video';
 
@@ -92,6 +93,7 @@ export async function storeUpload(
   const detected = await fileTypeFromBuffer(received);
   const ext = detected ? FORMATS[allowed][detected.mime] : undefined;
   if (!detected || !ext) throw new AppError(415, allowed === 'image' ? UploadTexts.notImage : UploadTexts.notVideo);
+  if (allowed === 'video') checkVideo(received, detected.mime);
   const content = allowed === 'image' ? await reencodePicture(received, detected.mime) : received;
 
   const name = `${randomBytes(16).toString('hex')}.${ext}`;

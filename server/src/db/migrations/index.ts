@@ -10,6 +10,7 @@ import { live } from './006_live.ts';
 import { nameOrder } from './007_name_order.ts';
 import { nonFiniteReport } from './008_non_finite_report.ts';
 import { signInBudgets } from './009_sign_in_budgets.ts';
+import { messaging } from './010_messaging.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -23,5 +24,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '007_name_order': nameOrder(dialect),
     '008_non_finite_report': nonFiniteReport(dialect),
     '009_sign_in_budgets': signInBudgets(dialect),
+    '010_messaging': messaging(dialect),
   };
 }

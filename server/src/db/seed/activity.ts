@@ -1,7 +1,9 @@
 import type { OrderStatus, PaymentType } from '@kolvara/contract';
 
+import { addNewsEntries } from '../../news/service.ts';
 import { discountAmount, finalAmount, pointsEarned, shippingFee } from '../../orders/money.ts';
 import { REVIEW_COMMENTS } from './catalogue.ts';
+import { NEWS } from './content.ts';
 import { insertRows, insertWithIds } from './insert.ts';
 import { CUSTOMERS, type CustomerSeed, DEMO_HELD_PROMOTIONS, DEMO_PHONE } from './people.ts';
 import type { SeededProduct, SeedState } from './state.ts';
@@ -271,16 +273,6 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
         notices.push({ ...entry, at, title: 'Đơn hàng đã bị hủy', body: `Đơn hàng ${o.code} đã bị hủy.` });
       }
     }
-    const newsId = state.newsIds[0];
-    notices.push({
-      type: 'NEWS',
-      order_id: null,
-      news_id: newsId,
-      seen: false,
-      at: state.now - 20 * HOUR,
-      title: 'Tin mới từ Kolvara',
-      body: 'Siêu sale cuối năm: giảm đến 50% toàn sàn. Xem ngay!',
-    });
     notices.push({
       type: 'PRODUCT',
       order_id: null,
@@ -387,5 +379,11 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
         .sample(state.storeIds, 2)
         .map((storeId, i) => ({ customer_id: id, store_id: storeId, created_at: state.now - (35 - i * 4) * DAY })),
     );
+  }
+
+  // The newest article was published after every customer joined: each has its "NEWS" entry.
+  const newest = NEWS.findIndex((n) => n.published);
+  if (newest >= 0) {
+    await addNewsEntries(state.db, { id: state.newsIds[newest], title: NEWS[newest].title }, state.now - 20 * HOUR);
   }
 }

@@ -1,0 +1,143 @@
+import { SocketEvents } from '@kolvara/contract';
+import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
+
+import type { Database } from '../db/index.ts';
+import { customerForToken, hashToken } from '../http/auth.ts';
+import { ERROR_EVENT } from '../live/rooms.ts';
+import { languageOf, type Text, text } from '../util/language.ts';
+import { nowSeconds } from '../util/time.ts';
+
+// Each signed-in customer has a room of their own on the /socket namespace, beside the live rooms:
+// the app joins it with its token ("JOIN_CUSTOMER") and hears its new notifications and the
+// shops' replies there. Only a token that verifies joins, and only its own customer's room; a
+// socket is in one customer room at most. Tokens end (expiry, a password change), so the sockets
+// of a room are checked again every REVALIDATE_MS and those whose token is gone leave it.
+
+export const REVALIDATE_MS = 60_000;
+const REQUEST_BURST = 5;
+const REQUESTS_PER_SECOND = 0.5;
+
+export const CustomerRoomTexts = {
+  badToken: text(
+    'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+    'Your session has expired, please sign in again',
+  ),
+  tooMany: text('Bạn thao tác quá nhanh, vui lòng thử lại sau', 'You are going too fast, please try again later'),
+} as const;
+
+export function customerRoom(customerId: number): string {
+  return `customer:${customerId}`;
+}
+
+/** Emits to one customer's sockets, on every process; does nothing before Socket.IO is attached. */
+export type CustomerEmit = (customerId: number, event: string, payload: unknown) => void;
+
+interface Joined {
+  customerId: number;
+  tokenHash: string;
+}
+
+interface Log {
+  warn(obj: object, msg: string): void;
+}
+
+const hubs = new WeakMap<SocketServer, { emit: CustomerEmit }>();
+
+/** An emitter for services, looked up on each call since Socket.IO is attached after the routes. */
+export function customerEmitter(holder: { io: SocketServer | null }): CustomerEmit {
+  return (customerId, event, payload) => {
+    if (holder.io) hubs.get(holder.io)?.emit(customerId, event, payload);
+  };
+}
+
+export function attachCustomerRooms(
+  io: SocketServer,
+  nsp: Namespace,
+  deps: { database: Database; log: Log },
+): { close(): void } {
+  const { database, log } = deps;
+  const joinedOf = (socket: Socket) => socket.data.customerRoom as Joined | undefined;
+
+  function leave(socket: Socket) {
+    const joined = joinedOf(socket);
+    if (!joined) return;
+    socket.leave(customerRoom(joined.customerId));
+    socket.data.customerRoom = undefined;
+  }
+
+  function refuse(socket: Socket, event: string, message: Text) {
+    socket.emit(ERROR_EVENT, { event, message: message[languageOf(socket.handshake.headers)] });
+  }
+
+  async function join(socket: Socket, payload: unknown) {
+    const token = (payload as { token?: unknown } | null)?.token;
+    const customerId =
+      typeof token === 'string' && token !== '' && token.length <= 200 ? await customerForToken(database, token) : null;
+    if (!socket.connected) return;
+    if (customerId === null) {
+      // A dead token also ends whatever room the socket held.
+      leave(socket);
+      return refuse(socket, SocketEvents.JOIN_CUSTOMER, CustomerRoomTexts.badToken);
+    }
+    const before = joinedOf(socket);
+    if (before && before.customerId !== customerId) leave(socket);
+    socket.join(customerRoom(customerId));
+    socket.data.customerRoom = { customerId, tokenHash: hashToken(token as string) } satisfies Joined;
+    socket.emit(SocketEvents.JOIN_CUSTOMER, { joined: true });
+  }
+
+  nsp.on('connection', (socket) => {
+    let tokens = REQUEST_BURST;
+    let refilledAt = Date.now();
+    let queue = Promise.resolve();
+    const allowed = () => {
+      const now = Date.now();
+      tokens = Math.min(REQUEST_BURST, tokens + ((now - refilledAt) / 1000) * REQUESTS_PER_SECOND);
+      refilledAt = now;
+      if (tokens < 1) return false;
+      tokens -= 1;
+      return true;
+    };
+    socket.on(SocketEvents.JOIN_CUSTOMER, (payload: unknown) => {
+      if (!allowed()) return refuse(socket, SocketEvents.JOIN_CUSTOMER, CustomerRoomTexts.tooMany);
+      // One join at a time per socket, so the last one sent decides the room.
+      queue = queue
+        .then(() => join(socket, payload))
+        .catch((err: unknown) => {
+          log.warn({ err }, 'customer room join failed');
+          refuse(socket, SocketEvents.JOIN_CUSTOMER, CustomerRoomTexts.badToken);
+        });
+    });
+    socket.on(SocketEvents.LEAVE_CUSTOMER, () => {
+      queue = queue.then(() => leave(socket));
+    });
+  });
+
+  async function revalidate() {
+    const sockets = [...nsp.sockets.values()].filter((s) => joinedOf(s));
+    if (sockets.length === 0) return;
+    const hashes = [...new Set(sockets.map((s) => joinedOf(s)!.tokenHash))];
+    const live = new Set<string>();
+    for (let i = 0; i < hashes.length; i += 500) {
+      const rows = await database.db
+        .selectFrom('access_token')
+        .select('token_hash')
+        .where('token_hash', 'in', hashes.slice(i, i + 500))
+        .where('expires_at', '>', nowSeconds())
+        .execute();
+      for (const r of rows) live.add(r.token_hash);
+    }
+    for (const s of sockets) if (!live.has(joinedOf(s)!.tokenHash)) leave(s);
+  }
+  const ticker = setInterval(() => {
+    revalidate().catch((err: unknown) => log.warn({ err }, 'customer rooms not revalidated'));
+  }, REVALIDATE_MS);
+  ticker.unref();
+
+  hubs.set(io, {
+    emit(customerId, event, payload) {
+      nsp.to(customerRoom(customerId)).emit(event, payload);
+    },
+  });
+  return { close: () => clearInterval(ticker) };
+}
