@@ -269,8 +269,10 @@ test.describe('catalogue screens', () => {
     await page.getByTestId('feed.page.0.viewDetail').click();
     await expect(page.getByTestId('detail.name')).toHaveText(name);
 
+    // A reload stays on the product; below it lie the tabs.
     await page.reload();
-    await expect(page.getByTestId('tab.AuthScreen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('detail.name')).toHaveText(name, { timeout: 30_000 });
+    await page.getByTestId('detail.back').click();
     await page.getByTestId('tab.AuthScreen').click();
     await page.getByTestId('user.recent.viewAll').click();
     await expect(page.getByTestId('screen.RecentScreen')).toBeVisible();

@@ -3,6 +3,7 @@ export async function fetchNewerVersion(): Promise<boolean> {
   return false;
 }
 
+/** The app starts again from its first screen (and intro), as a phone's restart does. */
 export async function reloadApp(): Promise<void> {
-  if (typeof window !== 'undefined') window.location.reload();
+  if (typeof window !== 'undefined') window.location.assign('/');
 }

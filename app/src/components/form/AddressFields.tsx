@@ -1,6 +1,6 @@
 import type { AddressArea } from '@kolvara/contract';
 import React from 'react';
-import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
+import { type Control, Controller, type FieldValues, type Path, useWatch } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 
 import { ArrowDownSvg, colors, EPicker, type PickerValue } from '..';
@@ -15,15 +15,24 @@ export interface AreaValues extends FieldValues {
 
 type AreaList = 'district' | 'ward';
 
+/** The province and district a form already holds (a saved profile), by id. */
+export interface HeldAreas {
+  cityId?: number | null;
+  districtId?: number | null;
+}
+
 /**
  * Province, district and ward lists. Provinces load once; choosing a province (or district)
  * replaces the list below it. Only the latest choice's answer is kept, whatever order answers come in.
+ * The areas a form already holds get their lists at once, so they show by name rather than empty.
  */
-export function useAddressAreas() {
+export function useAddressAreas(held: HeldAreas = {}) {
   const [cities, setCities] = React.useState<AddressArea[]>([]);
   const [districts, setDistricts] = React.useState<AddressArea[]>([]);
   const [wards, setWards] = React.useState<AddressArea[]>([]);
   const latest = React.useRef<Record<AreaList, number>>({ district: 0, ward: 0 });
+  // The province (district) whose districts (wards) were asked for last.
+  const listedFor = React.useRef<Record<AreaList, PickerValue | undefined>>({ district: undefined, ward: undefined });
 
   React.useEffect(() => {
     let alive = true;
@@ -38,10 +47,12 @@ export function useAddressAreas() {
 
   const load = (
     list: AreaList,
+    parentId: PickerValue,
     parent: AddressArea | undefined,
     find: (code: string) => Promise<AddressArea[]>,
     set: (areas: AddressArea[]) => void,
   ) => {
+    listedFor.current[list] = parentId;
     const ticket = ++latest.current[list];
     if (!parent) {
       set([]);
@@ -58,6 +69,7 @@ export function useAddressAreas() {
   const chooseCity = (id: PickerValue) =>
     load(
       'district',
+      id,
       cities.find((c) => c.id === id),
       findDistricts,
       setDistricts,
@@ -65,10 +77,21 @@ export function useAddressAreas() {
   const chooseDistrict = (id: PickerValue) =>
     load(
       'ward',
+      id,
       districts.find((d) => d.id === id),
       findWards,
       setWards,
     );
+
+  const { cityId, districtId } = held;
+  React.useEffect(() => {
+    if (cityId != null && cities.length && listedFor.current.district !== cityId) chooseCity(cityId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cities, cityId]);
+  React.useEffect(() => {
+    if (districtId != null && districts.length && listedFor.current.ward !== districtId) chooseDistrict(districtId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [districts, districtId]);
 
   return { cities, districts, wards, chooseCity, chooseDistrict };
 }
@@ -94,7 +117,11 @@ export function AddressFields<T extends AreaValues>({
   requiredMessage,
   testID,
 }: AddressFieldsProps<T>) {
-  const areas = useAddressAreas();
+  const [cityId, districtId] = useWatch({
+    control,
+    name: ['addressCityId', 'addressDistrictId'] as Path<T>[],
+  }) as unknown as [number | null, number | null];
+  const areas = useAddressAreas({ cityId, districtId });
   const rules = areaRules(requiredMessage ?? I18n.t('fieldRequired'));
   const fields = [
     {
