@@ -38,4 +38,17 @@ describe('address pickers', () => {
     act(() => result.current.chooseCity(null));
     expect(result.current.districts).toEqual([]);
   });
+
+  it('the areas a form already holds get their district and ward lists without a choice', async () => {
+    const { result: lists } = await loaded();
+    const city = lists.current.cities[1];
+    act(() => lists.current.chooseCity(city.id));
+    await waitFor(() => expect(lists.current.districts.length).toBeGreaterThan(0));
+    const district = lists.current.districts[0];
+
+    const held = renderHook(() => useAddressAreas({ cityId: city.id, districtId: district.id }));
+    await waitFor(() => expect(held.result.current.wards.length).toBeGreaterThan(0));
+    expect(held.result.current.districts.map((d) => d.id)).toContain(district.id);
+    expect(held.result.current.wards.every((w) => w.pathWithType.includes(district.nameWithType))).toBe(true);
+  });
 });

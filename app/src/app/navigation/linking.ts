@@ -57,7 +57,8 @@ export const SCREENS: Screens = {
     parse: byId('id'),
     initialRouteName: 'DetailLiveStreamScreen',
     screens: {
-      DetailLiveStreamScreen: '',
+      // The room's address is its stack's; the show's id reaches it parsed too.
+      DetailLiveStreamScreen: { path: '', parse: byId('id') },
       DetailProductScreen: { path: 'product/:productId', parse: byId('productId') },
       DetailSellerScreen: { path: 'seller/:sellerId', parse: byId('sellerId') },
     },
