@@ -303,7 +303,8 @@ test.describe('commerce', () => {
     await expect(page.getByTestId('payment.summary.total')).toHaveText(/\d/);
     await page.getByTestId('payment.method.POINT').click();
     await page.getByTestId('payment.pay').click();
-    await expect(page.getByText('Bạn không đủ điểm để thanh toán đơn hàng này')).toBeVisible();
+    // The app runs in English, and so does the back office's refusal.
+    await expect(page.getByText('You do not have enough points to pay for this order')).toBeVisible();
     await expect(page.getByTestId('payment.success.title')).toHaveCount(0);
     await expect(page.getByTestId('screen.PaymentScreen')).toBeVisible();
 
