@@ -35,6 +35,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     favicon: './src/assets/favicon.png',
+    // The page's <html lang> and <meta name="description">; the app sets lang to the chosen language once started.
+    lang: 'en',
+    description:
+      'Kolvara: shop from a feed of product videos and live shows, with cart, checkout, promotions and order history.',
   },
   runtimeVersion: { policy: 'appVersion' },
   updates: {

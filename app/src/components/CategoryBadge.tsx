@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { EAvatar } from './EAvatar';
 import { EText } from './EText';
 import { ShopAvatarSvg } from './icons';
+import { readableTextOn } from './theme';
 
 export interface CategoryBadgeProps {
   color?: string;
@@ -18,7 +19,7 @@ export function CategoryBadge({ color, name, thumbnail, style, testID = 'categor
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: color }, style]}>
       <EAvatar image={thumbnail ?? undefined} size={24} defaultComponent={ShopAvatarSvg} />
-      <EText type="body" fontFamily="bold" color="#000" numberOfLines={1} style={styles.name}>
+      <EText type="body" fontFamily="bold" color={readableTextOn(color)} numberOfLines={1} style={styles.name}>
         {name}
       </EText>
     </View>

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { I18n } from '../i18n';
 import { Navigation } from '../services/Navigation';
 import { EText } from './EText';
 import { BackSvg } from './icons';
@@ -62,6 +63,7 @@ export function EHeader({
               <Pressable
                 testID="header.back"
                 accessibilityRole="button"
+                accessibilityLabel={I18n.t('goBack')}
                 hitSlop={10}
                 disabled={backDisabled}
                 onPress={onBack}

@@ -23,6 +23,7 @@ export interface EImageProps {
   onLoad?: () => void;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What the picture shows, for screen readers; without one the picture is decorative and skipped. */
   accessibilityLabel?: string;
 }
 
@@ -45,24 +46,32 @@ function EImageView({
   accessibilityLabel,
 }: EImageProps) {
   const fill = [appStyle.image, style];
+  // A decorative picture gets an empty text alternative (alt="" in a browser) and is left out by screen readers.
+  const a11y = accessibilityLabel
+    ? { accessible: true, accessibilityLabel }
+    : { accessible: false, accessibilityLabel: '' };
 
   if (source == null || Array.isArray(source)) return null;
 
   if (typeof source === 'number') {
-    return <PlainImage testID={testID} source={source} resizeMode={resizeMode} style={fill} onLoad={onLoad} />;
+    return (
+      <PlainImage testID={testID} {...a11y} source={source} resizeMode={resizeMode} style={fill} onLoad={onLoad} />
+    );
   }
 
   const uri = (source as RemoteSource).uri;
   if (typeof uri !== 'string' || uri === '') return null;
 
   if (uri.includes('file:/')) {
-    return <PlainImage testID={testID} source={{ uri }} resizeMode={resizeMode} style={fill} onLoad={onLoad} />;
+    return (
+      <PlainImage testID={testID} {...a11y} source={{ uri }} resizeMode={resizeMode} style={fill} onLoad={onLoad} />
+    );
   }
 
   return (
     <CachedImage
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      {...a11y}
       source={{ uri: mediaUrl(uri), headers: (source as RemoteSource).headers }}
       placeholder={defaultSource}
       placeholderContentFit={CONTENT_FIT[resizeMode]}

@@ -19,6 +19,8 @@ export interface CarouselItem {
 export interface ImageCarouselProps {
   data?: CarouselItem[];
   containerStyle?: StyleProp<ViewStyle>;
+  /** What the pictures show (a product's name), read out for each real slide; the wrap-around copies stay silent. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -31,7 +33,12 @@ const INACTIVE_OPACITY = 0.3;
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 
-export function ImageCarousel({ data = [], containerStyle, testID = 'carousel' }: ImageCarouselProps) {
+export function ImageCarousel({
+  data = [],
+  containerStyle,
+  accessibilityLabel,
+  testID = 'carousel',
+}: ImageCarouselProps) {
   const count = data.length;
   const loops = count > 1;
   const clones = loops ? CAROUSEL_CLONES : 0;
@@ -136,7 +143,12 @@ export function ImageCarousel({ data = [], containerStyle, testID = 'carousel' }
             : 1;
           return (
             <Animated.View key={p} pointerEvents="none" style={{ width, height: size.height, opacity }}>
-              <EImage testID={`${testID}.image`} source={{ uri: data[record]?.thumbnail ?? '' }} resizeMode="cover" />
+              <EImage
+                testID={`${testID}.image`}
+                source={{ uri: data[record]?.thumbnail ?? '' }}
+                resizeMode="cover"
+                accessibilityLabel={p >= clones && p < clones + count ? accessibilityLabel : undefined}
+              />
             </Animated.View>
           );
         })}

@@ -1,20 +1,40 @@
 import { Dimensions, Platform } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+// Text colours keep a contrast of at least 4.5:1 against white (WCAG AA), and white text on primary does too.
 export const colors = {
-  primary: '#DC4534',
+  primary: '#D34232',
   secondary: '#fff',
-  error: '#F44336',
+  error: '#D93C30',
   success: '#65A523',
   warning: '#FFCA28',
   primaryText: '#1A1A1A',
   regularText: '#37474F',
-  secondaryText: '#607D8B',
+  secondaryText: '#5E7A88',
   placeholder: '#B0BEC5',
   borderBase: '#ECEFF1',
 } as const;
 
 export type ColorType = keyof typeof colors;
+
+function luminance(hex: string): number | undefined {
+  const m = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) return undefined;
+  const digits = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1];
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(digits.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Black or white, whichever contrasts more with a background colour that comes with the data (black when unknown). */
+export function readableTextOn(background: string | undefined): '#000' | '#fff' {
+  const l = background ? luminance(background) : undefined;
+  if (l === undefined) return '#000';
+  // Contrast ratios against black, (l + 0.05) / 0.05, and against white, 1.05 / (l + 0.05).
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000' : '#fff';
+}
 
 // Font family names registered by the start-up font loading.
 export const fontFamily = {

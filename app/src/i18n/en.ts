@@ -154,6 +154,7 @@ export const en = {
   bestSeller: 'Best seller',
   price: 'Price',
   filter: 'Filter',
+  search: 'Search',
   ok: 'Ok',
   confirmOk: 'OK',
   cancel: 'Cancel',

@@ -53,6 +53,8 @@ export async function setLocale(): Promise<void> {
   try {
     const name = await getLocal();
     I18n.locale = name in tables ? name : 'en';
+    // In a browser the page says its language, for screen readers and translation.
+    if (typeof document !== 'undefined') document.documentElement.lang = I18n.locale;
   } finally {
     markApplied();
   }

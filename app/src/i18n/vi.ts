@@ -156,6 +156,7 @@ export const vi: TranslationTable = {
   bestSeller: 'Bán chạy',
   price: 'Giá',
   filter: 'Lọc',
+  search: 'Tìm kiếm',
   ok: 'Đồng ý',
   confirmOk: 'Đồng ý',
   cancel: 'Hủy',

@@ -55,7 +55,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
       {Platform.OS === 'android' ? (
         <LinearGradient pointerEvents="none" colors={['rgba(0,0,0,0.15)', '#fff']} style={styles.androidShade} />
       ) : null}
-      <View style={[styles.bar, { height }]}>
+      <View accessibilityRole="tablist" style={[styles.bar, { height }]}>
         {state.routes.map((route, index) => {
           const tab = TABS.find((t) => t.route === route.name);
           if (!tab) return null;

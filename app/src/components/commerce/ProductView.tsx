@@ -36,7 +36,7 @@ export function ProductView({ products = [], testID = 'products' }: ProductViewP
       {products.map((line, index) => (
         <View key={index} testID={`${testID}.${index}`} style={styles.row}>
           <View style={productLineStyles.thumbnail}>
-            <EImage source={{ uri: mediaUrl(line.thumbnail) }} resizeMode="cover" />
+            <EImage source={{ uri: mediaUrl(line.thumbnail) }} resizeMode="cover" accessibilityLabel={line.name} />
           </View>
           <View style={productLineStyles.card}>
             <EText

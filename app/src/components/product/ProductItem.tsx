@@ -46,7 +46,13 @@ export const ProductItem = observer(function ProductItem({
     <Pressable testID={testID} onPress={() => onPress?.(data)} style={styles.cell}>
       <ShadowCard style={styles.card}>
         <View style={styles.image}>
-          <EImage testID={`${testID}.image`} source={{ uri: data.thumbnail }} defaultSource={LOGO} resizeMode="cover" />
+          <EImage
+            testID={`${testID}.image`}
+            source={{ uri: data.thumbnail }}
+            defaultSource={LOGO}
+            resizeMode="cover"
+            accessibilityLabel={data.name}
+          />
           {data.isPushed ? <EBadge testID={`${testID}.ads`} text="Ads" fill style={styles.ads} /> : null}
         </View>
         <View style={styles.body}>

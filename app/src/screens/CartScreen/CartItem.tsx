@@ -19,7 +19,12 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
   return (
     <View testID={testID} style={styles.row}>
       <View style={productLineStyles.thumbnail}>
-        <EImage testID={`${testID}.thumbnail`} source={{ uri: mediaUrl(data.thumbnail) }} resizeMode="cover" />
+        <EImage
+          testID={`${testID}.thumbnail`}
+          source={{ uri: mediaUrl(data.thumbnail) }}
+          resizeMode="cover"
+          accessibilityLabel={data.name}
+        />
       </View>
       <View style={productLineStyles.card}>
         <View style={styles.nameRow}>

@@ -168,11 +168,16 @@ const DetailProductScreen = observer(function DetailProductScreen() {
       >
         <View>
           <View>
-            <ImageCarousel testID="detail.gallery" data={product.productGalleries ?? []} />
+            <ImageCarousel
+              testID="detail.gallery"
+              data={product.productGalleries ?? []}
+              accessibilityLabel={product.name}
+            />
             <View style={[styles.topButtons, { top: insets.top + 8 }]}>
               <Pressable
                 testID="detail.back"
                 accessibilityRole="button"
+                accessibilityLabel={I18n.t('goBack')}
                 style={styles.round}
                 onPress={() => Navigation.goBack()}
               >
@@ -181,6 +186,7 @@ const DetailProductScreen = observer(function DetailProductScreen() {
               <Pressable
                 testID="detail.cart"
                 accessibilityRole="button"
+                accessibilityLabel={I18n.t('myCart')}
                 style={styles.round}
                 onPress={() => Navigation.navigate(NavigationScreens.Cart)}
               >

@@ -146,7 +146,7 @@ function VideoItemView({
           />
         ) : (
           <View testID={`${testID}.poster`} style={StyleSheet.absoluteFill}>
-            <EImage source={{ uri: mediaUrl(data.poster) }} resizeMode="cover" />
+            <EImage source={{ uri: mediaUrl(data.poster) }} resizeMode="cover" accessibilityLabel={data.name} />
           </View>
         )}
       </View>

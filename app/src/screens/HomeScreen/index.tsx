@@ -14,6 +14,7 @@ import type {
 } from 'react-native';
 
 import { EScreen, FilterSvg, SearchSvg, colors, isWeb } from '../../components';
+import { I18n } from '../../i18n';
 import { allowSleep, keepAwake } from '../../services/keepAwake';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
@@ -217,17 +218,25 @@ const HomeScreen = observer(function HomeScreen() {
       hideShadow
       componentLeft={
         <View testID="home.logo" style={styles.logo}>
-          <Image source={LOGO} style={styles.logoImage} contentFit="contain" />
+          <Image source={LOGO} style={styles.logoImage} contentFit="contain" accessibilityLabel="Kolvara" />
         </View>
       }
       componentTitle={<View />}
       componentRight={
         <View style={styles.actions}>
-          <Pressable testID="home.search" hitSlop={8} onPress={() => Navigation.navigate(NavigationScreens.Search)}>
+          <Pressable
+            testID="home.search"
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('search')}
+            hitSlop={8}
+            onPress={() => Navigation.navigate(NavigationScreens.Search)}
+          >
             <SearchSvg size={24} color={colors.primaryText} />
           </Pressable>
           <Pressable
             testID="home.filter"
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('filter')}
             hitSlop={8}
             onPress={() =>
               Navigation.navigate(NavigationScreens.AskCategory, {
