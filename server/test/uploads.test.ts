@@ -264,10 +264,11 @@ describe('avatar on the profile', () => {
 
 describe('stored uploads for other domains', () => {
   test('the video allow-list refuses pictures; the image one refuses videos', async () => {
-    // The smallest MP4 header file-type recognises: an "ftyp" box of brand "isom".
+    // The smallest MP4 the checks accept: an "ftyp" box of brand "isom", then a (blank) "moov" box.
     const mp4 = Buffer.concat([
-      Buffer.from('00000018667479706973736f6d0000020069736f6d69736f32', 'hex'),
-      Buffer.alloc(64),
+      Buffer.from('0000001866747970' + '69736f6d00000200' + '69736f6d69736f32', 'hex'),
+      Buffer.from('000000406d6f6f76', 'hex'),
+      Buffer.alloc(56),
     ]);
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([PNG]) }, 'video'), { status: 415 });
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'image'), { status: 415 });
