@@ -42,6 +42,8 @@ export interface LiveRoomOptions {
   streamId: number;
   /** The show's heart total when the room opens. */
   like: number;
+  /** The viewer count the show's record states (what its card shows), until the room's own total arrives. */
+  view?: number;
   /** The sign-in token as the user store holds it: unset, '' after a sign-out, or the token. */
   token: () => string | undefined;
   /** The signed-in customer, whose echoed messages are not shown twice. */
@@ -69,7 +71,7 @@ export class LiveRoom {
   constructor(private readonly options: LiveRoomOptions) {
     this.now = options.now ?? Date.now;
     this.events = options.events ?? {};
-    this.snapshot = { status: 'idle', view: 0, like: options.like, chats: [], lastHeartAt: undefined };
+    this.snapshot = { status: 'idle', view: options.view ?? 0, like: options.like, chats: [], lastHeartAt: undefined };
   }
 
   subscribe = (listener: () => void): (() => void) => {

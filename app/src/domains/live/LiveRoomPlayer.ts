@@ -100,6 +100,9 @@ export class LiveRoomPlayer {
       url: `${BASE_URL}/socket`,
       streamId: initial.id,
       like: initial.like,
+      // A show on air counts the viewers connected now, as its card does; a recording's saved
+      // audience is not the room's.
+      view: initial.type === LiveStreamType.Live ? initial.totalViews : 0,
       token: () => userStore.token,
       self: () => (userStore.info ? { id: userStore.info.id, name: userStore.info.name } : undefined),
     });
@@ -148,6 +151,8 @@ export class LiveRoomPlayer {
     liveStreamStore.setSelected({ ...(liveStreamStore.selected ?? this.initial), isClaimed: true });
     void this.refresh();
     void this.readFollow();
+    // The voucher badge counts the customer's vouchers from the start, not once the sheet opened.
+    void promotionStore.fetchPromotionLiveStream();
     this.room.setEvents({
       onStopLive: () => this.endOfShow(),
       onFeed: (playbackId) => this.showFeed(playbackId),
