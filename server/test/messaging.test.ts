@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import { customerRoom, customerRoomsOf } from '../src/socket/customers.ts';
 import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 import { viewer } from './live-support.ts';
 import { freePort } from './processes.ts';
@@ -292,6 +293,23 @@ describe('the shop’s reply', () => {
         assert.equal(res.status, 200);
       }
       assert.equal((await v.next('STORE_MESSAGE')).message.message, 'cho Bob');
+    } finally {
+      v.close();
+    }
+  });
+
+  test('a socket whose token has ended leaves its customer room', async () => {
+    const carol = await createCustomer(t);
+    const v = await viewer(t.url);
+    try {
+      v.socket.emit('JOIN_CUSTOMER', { token: carol.token });
+      await v.next('JOIN_CUSTOMER');
+      const members = () => t.ctx.io!.of('/socket').adapter.rooms.get(customerRoom(carol.id))?.size ?? 0;
+      await customerRoomsOf(t.ctx.io)!.revalidate();
+      assert.equal(members(), 1, 'a live token stays');
+      await t.ctx.database.db.deleteFrom('access_token').where('customer_id', '=', carol.id).execute();
+      await customerRoomsOf(t.ctx.io)!.revalidate();
+      assert.equal(members(), 0);
     } finally {
       v.close();
     }

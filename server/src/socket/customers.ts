@@ -41,7 +41,18 @@ interface Log {
   warn(obj: object, msg: string): void;
 }
 
-const hubs = new WeakMap<SocketServer, { emit: CustomerEmit }>();
+export interface CustomerRooms {
+  emit: CustomerEmit;
+  /** Sends the sockets whose token has ended out of their rooms (run every REVALIDATE_MS). */
+  revalidate(): Promise<void>;
+}
+
+const hubs = new WeakMap<SocketServer, CustomerRooms>();
+
+/** The customer rooms attached to a Socket.IO server, if any. */
+export function customerRoomsOf(io: SocketServer | null): CustomerRooms | undefined {
+  return io ? hubs.get(io) : undefined;
+}
 
 /** An emitter for services, looked up on each call since Socket.IO is attached after the routes. */
 export function customerEmitter(holder: { io: SocketServer | null }): CustomerEmit {
@@ -138,6 +149,7 @@ export function attachCustomerRooms(
     emit(customerId, event, payload) {
       nsp.to(customerRoom(customerId)).emit(event, payload);
     },
+    revalidate,
   });
   return { close: () => clearInterval(ticker) };
 }
