@@ -27,6 +27,7 @@ export * from './ImageCarousel';
 export * from './GradientView';
 export * from './NotBuiltScreen';
 export * from './QuantityStepper';
+export * from './CartButton';
 export * from './refreshControl';
 export * from './screenFill';
 export { formatDatePattern, parseDatePattern } from './dateFormat';

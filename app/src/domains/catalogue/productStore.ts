@@ -257,6 +257,12 @@ export class ProductStore {
     };
   }
 
+  /** The paid placements for a query (no text); a failure is passed on. */
+  async fetchAds(query: Partial<ProductQuery>): Promise<ProductRecord[]> {
+    const { search: _text, ...rest } = query;
+    return (await productApi.findAllAds(rest)).data ?? [];
+  }
+
   async fetchRates(productId: number): Promise<ProductRate[]> {
     return (await productApi.findRates(productId)).data.productRates ?? [];
   }
