@@ -6,7 +6,6 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/retry.ts'],
   testTimeout: 20000,
   // The app talks through XMLHttpRequest on devices; under jest node's own HTTP reaches real local servers.
   moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },

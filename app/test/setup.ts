@@ -28,3 +28,16 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Node keeps one count of pending immediates per process, and its clearImmediate lowers it for any
+// object it is handed. React Native's StatusBar keeps its last immediate in module state from test to
+// test, so a handle made by jest's fake timers reaches the real clearImmediate once a suite is back on
+// real timers. The count then runs short, node stops running immediates in that worker, and every later
+// wait on one there stalls (React's act, the testing library's cleanup). Only node's own handles pass.
+const nodeClearImmediate = global.clearImmediate;
+const probe = setImmediate(() => undefined);
+const NodeImmediate = probe.constructor;
+nodeClearImmediate(probe);
+global.clearImmediate = ((handle?: NodeJS.Immediate) => {
+  if (handle instanceof NodeImmediate) nodeClearImmediate(handle);
+}) as typeof clearImmediate;
