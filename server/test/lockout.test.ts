@@ -106,7 +106,10 @@ describe('password sign-in under attack', () => {
     assert.ok(mine.body.data.token);
   });
 
-  test('guesses spread over many addresses slow the phone by a growing, capped delay, never a lock', async () => {
+  test('guesses spread over many addresses slow the phone by a growing, capped delay, never a lock', async (ctx) => {
+    // Budgets count whole seconds: on a real clock a 1 s wait can run out between the last guess
+    // and the owner's try. The clock stands still here; the test ages the rows itself (pass()).
+    ctx.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const phone = await customer();
     const owner = freshAddress();
     const rule = Slowdowns.login;
