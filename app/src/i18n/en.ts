@@ -202,6 +202,16 @@ export const en = {
   claimNow: 'Claim now',
   giftHintStart: 'If you watch this live',
   giftHintEnd: 'min, you will get gift coupon',
+  store: 'Store',
+  searchProductInStore: 'Search product in store',
+  unfollow: 'Unfollow',
+  sendMessage: 'Send Message',
+  storeNoProducts: 'This shop has no products yet',
+  video: 'Video',
+  goods: 'Goods',
+  noAnyLivestream: 'No any livestream!',
+  noAnyProducts: 'No any products!',
+  noFollowYet: 'No follow yet!',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -7,10 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   appStyle,
+  ArrowRightSvg,
   BackSvg,
   CartSvg,
   CategoryBadge,
   colors,
+  EAvatar,
   EBadge,
   EmptyBoxSvg,
   EPopupBottom,
@@ -20,11 +22,13 @@ import {
   NoResultView,
   QuantityStepper,
   SCREEN_WIDTH,
+  ShopAvatarSvg,
 } from '../../components';
 import { DESCRIPTION_LOOK, HtmlView } from '../../components/product';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { orderStore } from '../../domains/orders/orderStore';
+import { storeStore } from '../../domains/stores/storeStore';
 import { addProductHistory } from '../../domains/catalogue/productHistory';
 import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { formatMoney, formatNumber } from '../../utils';
@@ -229,6 +233,26 @@ const DetailProductScreen = observer(function DetailProductScreen() {
               </View>
               <QuantityStepper testID="detail.quantity" value={quantity} minValue={1} onChange={setQuantity} />
             </View>
+            {product.store ? (
+              <Pressable
+                testID="detail.store"
+                accessibilityRole="button"
+                onPress={() => product.store && storeStore.open(product.store)}
+                style={styles.storeRow}
+              >
+                <EAvatar image={product.store.avatar} size={32} defaultComponent={<ShopAvatarSvg size={32} />} />
+                <EText
+                  testID="detail.store.name"
+                  type="subTitle"
+                  fontFamily="bold"
+                  numberOfLines={1}
+                  style={styles.storeName}
+                >
+                  {product.store.name}
+                </EText>
+                <ArrowRightSvg size={18} />
+              </Pressable>
+            ) : null}
           </View>
           {has1 || has2 ? (
             <View style={styles.options}>
@@ -337,6 +361,8 @@ const styles = StyleSheet.create({
   info: { paddingHorizontal: 20, paddingTop: 16, gap: 6 },
   struck: { textDecorationLine: 'line-through' },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  storeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  storeName: { flex: 1 },
   priceLeft: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   options: { paddingHorizontal: 20, marginTop: 12 },
   tabs: {

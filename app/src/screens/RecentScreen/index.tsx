@@ -9,6 +9,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { usePager } from '../../services/pager';
 import { HistoryProduct, historyPages, type HistoryProductRow } from '../../domains/catalogue/productHistory';
 import { productStore } from '../../domains/catalogue/productStore';
+import { storeStore } from '../../domains/stores/storeStore';
 
 type Params = { onDelete?: () => void } | undefined;
 
@@ -36,7 +37,11 @@ export default function RecentScreen() {
   const open = (card: ReturnType<typeof asCard>) => {
     Loading.load();
     // On a failure the customer stays here.
-    void productStore.openDetail(card.id).then(() => Loading.hide());
+    void productStore.openDetail(card.id).then((opened) => {
+      // The shop pages behind the product know which shop it is.
+      if (opened) storeStore.setSelected(productStore.selected?.store ?? null);
+      Loading.hide();
+    });
   };
 
   const confirmDelete = () =>

@@ -34,6 +34,7 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { userStore } from '../../domains';
 import { getProductHistory, type HistoryProductRow } from '../../domains/catalogue/productHistory';
 import { productStore } from '../../domains/catalogue/productStore';
+import { storeStore } from '../../domains/stores/storeStore';
 import { formatNumber } from '../../utils';
 
 const RECENT_COUNT = 4;
@@ -131,7 +132,9 @@ function Row({ testID, title, Icon, onPress }: { testID: string; title: string; 
 async function openRecent(row: HistoryProductRow) {
   Loading.load();
   // On a failure the customer stays here.
-  await productStore.openDetail(row.productId);
+  const opened = await productStore.openDetail(row.productId);
+  // The shop pages behind the product know which shop it is.
+  if (opened) storeStore.setSelected(productStore.selected?.store ?? null);
   Loading.hide();
 }
 

@@ -1,0 +1,120 @@
+import type { Store } from '@kolvara/contract';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import type { PageQuery } from '../../services/pager';
+import { storeApi } from './api';
+
+export type { Store as StoreRecord } from '@kolvara/contract';
+
+// A shop opened from its address is looked for in pages this large, and no further than this.
+const LOOKUP_LIMIT = 50;
+const LOOKUP_PAGES = 20;
+
+export class StoreStore {
+  list: Store[] = [];
+  /** The shop the store page shows; whoever opens it sets this first. */
+  selected: Store | null = null;
+  total = 0;
+  isFetching = false;
+  listQuery: PageQuery = { page: 1, limit: 10 };
+
+  constructor() {
+    makeAutoObservable(this, { list: observable.ref, selected: observable.ref }, { autoBind: true });
+  }
+
+  setSelected(store: Store | null) {
+    this.selected = store;
+  }
+
+  /** Opens the store page of a shop held already (a list row, a product's shop). */
+  open(store: Store) {
+    this.selected = store;
+    Navigation.navigate(NavigationScreens.DetailStore, { storeId: store.id });
+  }
+
+  /** Page 1 again; a failure (told by the HTTP client) leaves the old list. */
+  async refreshList(): Promise<void> {
+    this.listQuery = { ...this.listQuery, page: 1 };
+    this.isFetching = true;
+    try {
+      const { stores, total } = (await storeApi.findAll(this.listQuery)).data;
+      runInAction(() => {
+        this.list = stores;
+        this.total = total;
+      });
+    } catch {
+      // the client has shown its toast; the rows stay
+    } finally {
+      runInAction(() => (this.isFetching = false));
+    }
+  }
+
+  /** The next page, when fewer rows are held than there are; a failed page is skipped next time. */
+  async fetchList(): Promise<void> {
+    if (this.list.length >= this.total || this.isFetching) return;
+    this.listQuery = { ...this.listQuery, page: this.listQuery.page + 1 };
+    this.isFetching = true;
+    try {
+      const { stores } = (await storeApi.findAll(this.listQuery)).data;
+      runInAction(() => (this.list = [...this.list, ...stores]));
+    } catch {
+      // the page number stays advanced
+    } finally {
+      runInAction(() => (this.isFetching = false));
+    }
+  }
+
+  /**
+   * Makes the shop of that id the selected one (a store page opened from its address). The back
+   * office has no single-shop read, so the list is walked; null when it is not found or a page fails.
+   */
+  async select(storeId: number): Promise<Store | null> {
+    if (this.selected?.id === storeId) return this.selected;
+    const held = this.list.find((store) => store.id === storeId);
+    if (held) {
+      this.setSelected(held);
+      return held;
+    }
+    try {
+      for (let page = 1; page <= LOOKUP_PAGES; page += 1) {
+        const { stores, total } = (await storeApi.findAll({ page, limit: LOOKUP_LIMIT })).data;
+        const found = stores.find((store) => store.id === storeId);
+        if (found) {
+          this.setSelected(found);
+          return found;
+        }
+        if (page * LOOKUP_LIMIT >= total) break;
+      }
+    } catch {
+      // told by the client
+    }
+    return null;
+  }
+
+  /**
+   * Flips the follow flag of the selected shop at once and tells the back office. When it refuses,
+   * the flag goes back to what the back office holds (the one before the tap), so the page never
+   * shows a follow that did not happen.
+   */
+  async toggleFollow(): Promise<void> {
+    const store = this.selected;
+    if (!store) return;
+    const wasFollowing = store.follow;
+    this.applyFollow(store.id, !wasFollowing);
+    try {
+      await (wasFollowing ? storeApi.unFollow(store.id) : storeApi.follow(store.id));
+    } catch {
+      this.applyFollow(store.id, wasFollowing);
+    }
+  }
+
+  private applyFollow(storeId: number, follow: boolean) {
+    if (this.selected?.id === storeId) this.selected = { ...this.selected, follow };
+    if (this.list.some((store) => store.id === storeId)) {
+      this.list = this.list.map((store) => (store.id === storeId ? { ...store, follow } : store));
+    }
+  }
+}
+
+export const storeStore = new StoreStore();
