@@ -119,6 +119,8 @@ export function ImageCarousel({
       <Animated.ScrollView
         ref={scrollRef}
         testID={`${testID}.scroll`}
+        // Reachable with Tab in a browser, so a keyboard can page through the slides with the arrow keys.
+        focusable={loops}
         horizontal
         pagingEnabled
         scrollEnabled={loops}
