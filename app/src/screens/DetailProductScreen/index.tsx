@@ -53,9 +53,7 @@ export function dimensionsOf(product: ProductRecord | null) {
   };
 }
 
-const DetailProductScreen = observer(function DetailProductScreen() {
-  const route = useRoute();
-  const productId = (route.params as Params)?.productId ?? productStore.selected?.id;
+const ProductDetail = observer(function ProductDetail({ productId }: { productId: number | undefined }) {
   const insets = useSafeAreaInsets();
   const held = productStore.selected;
   const product = held && held.id === productId ? held : null;
@@ -339,6 +337,13 @@ const DetailProductScreen = observer(function DetailProductScreen() {
       </EPopupBottom>
     </View>
   );
+});
+
+/** Another product asked for on the same route starts afresh: its choices, quantity and hand-back. */
+const DetailProductScreen = observer(function DetailProductScreen() {
+  const route = useRoute();
+  const productId = (route.params as Params)?.productId ?? productStore.selected?.id;
+  return <ProductDetail key={productId ?? 0} productId={productId} />;
 });
 
 export default DetailProductScreen;
