@@ -4,7 +4,7 @@
 #
 #   bash server/media/generate.sh            # from the repository root
 #   npm run media -w server                  # same thing
-#   bash server/media/generate.sh pictures   # the product pictures only
+#   bash server/media/generate.sh pictures   # the product and news pictures only
 #
 # Needs ffmpeg (libx264, libmp3lame, drawtext/libfreetype), the DejaVu fonts
 # (Debian: apt-get install -y ffmpeg fonts-dejavu-core) and the server's installed
@@ -73,6 +73,16 @@ rgb() { # "0xRRGGBB" -> "R G B"
   echo "$((16#${h:0:2})) $((16#${h:2:2})) $((16#${h:4:2}))"
 }
 nn() { printf '%02d' "$1"; }
+# drawtext of any text (":" "'" "," included), read from a file: dtf FONT SIZE COLOR X Y TEXT [extra]
+TEXT_DIR="$(mktemp -d)"
+trap 'rm -rf "$TEXT_DIR"' EXIT
+dtf() { # (named by content: it runs in command substitutions, where no counter would survive)
+  local file
+  file="$TEXT_DIR/$(printf '%s' "$6" | md5sum | cut -c1-16).txt"
+  printf '%s' "$6" > "$file"
+  printf "drawtext=fontfile=%s:expansion=none:textfile=%s:fontsize=%s:fontcolor=%s:x=%s:y=%s%s" \
+    "$1" "$file" "$2" "$3" "$4" "$5" "${7:+:$7}"
+}
 
 mkdir -p "$MEDIA_DIR"/{products,categories,banners,avatars,promotions,live,news,hotdeal,sounds,hls,placeholder} "$ASSETS_DIR"
 cd "$MEDIA_DIR"
@@ -102,7 +112,7 @@ video_source() { # $1 = index 1..24 -> a 360x640@24 lavfi source chain ($PDUR s)
   esac
 }
 
-# "generate.sh pictures" redraws the product pictures only (after a change to the seed's catalogue).
+# "generate.sh pictures" redraws only the product and news pictures (after a change to the seed's lists).
 ONLY="${1:-}"
 [ "$ONLY" = pictures ] || for i in $(seq 1 24); do
   n="$(nn "$i")"
@@ -253,7 +263,28 @@ while IFS=$'\t' read -r file view sub color subname name; do
   count=$(( count + 1 ))
 done <<<"$PICTURE_LIST"
 echo "products: $count pictures done"
-[ "$ONLY" = pictures ] && { du -sh "$MEDIA_DIR/products"; exit 0; }
+
+# ---------------------------------------------------------------------------
+# News pictures: 8 x 800x450 jpg
+# ---------------------------------------------------------------------------
+# Each shows the title of its news item in the seed (server/src/db/seed/pictures.ts news).
+NEWS_LIST="$(cd "$ROOT_DIR/server" && npx --no-install tsx src/db/seed/pictures.ts news)"
+i=0
+while IFS=$'\t' read -r file title; do
+  [ -n "$file" ] || continue
+  i=$(( i + 1 ))
+  mapfile -t lines < <(wrap "$title" 30)
+  graph="$(image_source $(( i * 5 )) | sed 's/600x600/800x450/'),format=yuv444p,"
+  graph+="drawbox=x=0:y=240:w=iw:h=210:color=black@0.55:t=fill,"
+  graph+="$(dt "$FONT_BOLD" 24 white 40 262 'TIN KOLVARA' 'box=1:boxcolor=0xF5475C:boxborderw=8'),"
+  size=$(fit_size 720 44 "${lines[@]}")
+  y=312
+  for line in "${lines[@]}"; do graph+="$(dtf "$FONT_BOLD" "$size" white 40 "$y" "$line"),"; y=$(( y + size * 5 / 4 )); done
+  "${FF[@]}" -f lavfi -i "${graph%,}" "${JPG[@]}" "${IMG_OUT[@]}" "$file"
+done <<<"$NEWS_LIST"
+echo "news done"
+
+[ "$ONLY" = pictures ] && { du -sh "$MEDIA_DIR/products" "$MEDIA_DIR/news"; exit 0; }
 
 # ---------------------------------------------------------------------------
 # Category icons: 20 x 128x128 png (coloured disc + white symbol)
@@ -272,7 +303,7 @@ echo "categories done"
 # ---------------------------------------------------------------------------
 # Banners: 5 x 828x372 jpg
 # ---------------------------------------------------------------------------
-BANNER_SUB=("Up to 50% off today" "Flash deals every hour" "Free shipping weekend" "New shops - new gifts" "Watch - chat - buy")
+BANNER_SUB=("Giảm đến 50% hôm nay" "Deal chớp nhoáng mỗi giờ" "Cuối tuần miễn phí vận chuyển" "Cửa hàng mới - quà mới" "Xem - trò chuyện - mua sắm")
 for i in $(seq 1 5); do
   n="$(nn "$i")"
   graph="gradients=s=828x372:r=1:d=1:c0=$(col $(( i * 3 ))):c1=$(col $(( i * 3 + 5 ))):nb_colors=2:x0=0:y0=0:x1=828:y1=372:seed=$i,format=yuv444p,"
@@ -280,7 +311,7 @@ for i in $(seq 1 5); do
   graph+="$(dt "$FONT_BOLD" 28 white 58 48 'LIVE'),"
   graph+="$(dt "$FONT_BOLD" 72 white 40 120 'Kolvara Live Sale' 'shadowcolor=black@0.5:shadowx=3:shadowy=3'),"
   graph+="$(dt "$FONT" 38 white 42 220 "${BANNER_SUB[$((i - 1))]}" 'shadowcolor=black@0.4:shadowx=2:shadowy=2'),"
-  graph+="$(dt "$FONT_BOLD" 26 'black' 42 296 'SHOP NOW' 'box=1:boxcolor=white:boxborderw=12')"
+  graph+="$(dt "$FONT_BOLD" 26 'black' 42 296 'MUA NGAY' 'box=1:boxcolor=white:boxborderw=12')"
   "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "banners/banner-$n.jpg"
 done
 echo "banners done"
@@ -321,8 +352,8 @@ echo "avatars done"
 # ---------------------------------------------------------------------------
 # Promotions: 10 x 300x300 png (gift box + voucher text)
 # ---------------------------------------------------------------------------
-PROMO_TEXT=("-5%" "-10%" "-15%" "-20%" "-25%" "-30%" "-50%" "FREE SHIP" "GIFT" "VOUCHER")
-PROMO_SIZE=(64 64 64 64 64 64 64 42 60 42)
+PROMO_TEXT=("-5%" "-10%" "-15%" "-20%" "-25%" "-30%" "-50%" "FREESHIP" "QUÀ TẶNG" "VOUCHER")
+PROMO_SIZE=(64 64 64 64 64 64 64 44 44 42)
 for i in $(seq 1 10); do
   n="$(nn "$i")"
   box="$(col $(( i + 12 )))"; ribbon="$(col $(( i + 1 )))"
@@ -334,7 +365,7 @@ for i in $(seq 1 10); do
   graph+="drawbox=x=85:y=58:w=130:h=12:color=$ribbon:t=fill,"       # horizontal ribbon
   graph+="drawbox=x=116:y=30:w=30:h=22:color=$ribbon:t=6,drawbox=x=154:y=30:w=30:h=22:color=$ribbon:t=6,"  # bow
   graph+="$(dt "$FONT_BOLD" "${PROMO_SIZE[$((i - 1))]}" 0xF5475C '(w-tw)/2' 178 "${PROMO_TEXT[$((i - 1))]}"),"
-  graph+="$(dt "$FONT" 22 0x555555 '(w-tw)/2' 258 'Kolvara promotion')"
+  graph+="$(dt "$FONT" 22 0x555555 '(w-tw)/2' 258 'Ưu đãi Kolvara')"
   "${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "promotions/promo-$n.png"
 done
 echo "promotions done"
@@ -350,40 +381,25 @@ for i in $(seq 1 12); do
   graph+="$(dt "$FONT_BOLD" 220 'white@0.85' '(w-tw)/2' 330 '▶'),"
   graph+="drawbox=x=30:y=40:w=130:h=54:color=0xF5475C:t=fill,"
   graph+="$(dt "$FONT_BOLD" 34 white 48 50 'LIVE'),"
-  graph+="$(dt "$FONT" 30 white 180 52 "$viewers watching" 'box=1:boxcolor=black@0.4:boxborderw=8'),"
+  graph+="$(dt "$FONT" 30 white 180 52 "$viewers người xem" 'box=1:boxcolor=black@0.4:boxborderw=8'),"
   graph+="drawbox=x=0:y=760:w=iw:h=200:color=black@0.45:t=fill,"
   graph+="$(dt "$FONT_BOLD" 48 white 36 794 "Kolvara Live #$n"),"
-  graph+="$(dt "$FONT" 32 'white@0.9' 38 870 'Tap to join the show')"
+  graph+="$(dt "$FONT" 32 'white@0.9' 38 870 'Chạm để vào xem')"
   "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 4 "${IMG_OUT[@]}" "live/thumb-$n.jpg"
 done
 echo "live thumbs done"
-
-# ---------------------------------------------------------------------------
-# News pictures: 8 x 800x450 jpg
-# ---------------------------------------------------------------------------
-NEWS_TEXT=("New shops joined Kolvara" "Summer collection is here" "Live sales every evening" "Earn points with every order"
-           "Faster delivery in your city" "Meet our top sellers" "Gift cards now available" "Kolvara app update")
-for i in $(seq 1 8); do
-  n="$(nn "$i")"
-  graph="$(image_source $(( i * 5 )) | sed 's/600x600/800x450/'),format=yuv444p,"
-  graph+="drawbox=x=0:y=270:w=iw:h=180:color=black@0.55:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 24 white 40 294 'KOLVARA NEWS' 'box=1:boxcolor=0xF5475C:boxborderw=8'),"
-  graph+="$(dt "$FONT_BOLD" 44 white 40 350 "${NEWS_TEXT[$((i - 1))]}")"
-  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "news/news-$n.jpg"
-done
-echo "news done"
 
 # ---------------------------------------------------------------------------
 # Hot deal: 828x414 banner (2:1, as the category tab draws it) and a neutral placeholder
 # ---------------------------------------------------------------------------
 graph="gradients=s=828x414:r=1:d=1:c0=0xFF3D00:c1=0xFFB300:nb_colors=2:x0=0:y0=414:x1=828:y1=0:seed=7,format=yuv444p,"
 graph+="$(dt "$FONT_BOLD" 96 white 40 110 'HOT DEAL' 'shadowcolor=0x8A1C00:shadowx=4:shadowy=4'),"
-graph+="$(dt "$FONT" 40 white 44 232 'Only today - up to 70% off')"","
+graph+="$(dt "$FONT" 40 white 44 232 'Chỉ hôm nay - giảm đến 70%')"","
 graph+="$(dt "$FONT_BOLD" 150 'white@0.9' 620 110 '⚡')"
 "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "hotdeal/hotdeal.jpg"
 graph="color=c=0xEEEEEE:s=828x414:r=1:d=1,format=yuv444p,"
 graph+="drawbox=x=10:y=10:w=808:h=394:color=0xCCCCCC:t=4,"
-graph+="$(dt "$FONT_BOLD" 52 0x888888 '(w-tw)/2' '(h-th)/2' 'No hot deal today')"
+graph+="$(dt "$FONT_BOLD" 44 0x888888 '(w-tw)/2' '(h-th)/2' 'Hôm nay chưa có hot deal')"
 "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "hotdeal/none.jpg"
 echo "hotdeal done"
 
@@ -396,13 +412,13 @@ graph+="drawbox=x=40:y=60:w=20:h=26:color=white:t=fill,drawbox=x=80:y=60:w=20:h=
 graph+="drawbox=x=50:y=86:w=100:h=74:color=0xAAAAAA:t=fill,"          # walls
 graph+="drawbox=x=88:y=110:w=26:h=50:color=0x666666:t=fill,"          # door
 graph+="drawbox=x=58:y=98:w=22:h=22:color=white:t=fill,drawbox=x=122:y=98:w=22:h=22:color=white:t=fill,"
-graph+="$(dt "$FONT_BOLD" 22 0x888888 '(w-tw)/2' 168 'SHOP')"
+graph+="$(dt "$FONT_BOLD" 22 0x888888 '(w-tw)/2' 168 'CỬA HÀNG')"
 "${FF[@]}" -f lavfi -i "$graph" "${PNG[@]}" "${IMG_OUT[@]}" "placeholder/shop.png"
 graph="color=c=0xEEEEEE:s=600x600:r=1:d=1,format=yuv444p,"
 graph+="drawbox=x=200:y=170:w=200:h=160:color=0xBBBBBB:t=8,"
 graph+="drawbox=x=230:y=260:w=140:h=50:color=0xBBBBBB:t=fill,"
 graph+="drawbox=x=320:y=200:w=40:h=40:color=0xBBBBBB:t=fill,"
-graph+="$(dt "$FONT_BOLD" 40 0x999999 '(w-tw)/2' 380 'No image')"
+graph+="$(dt "$FONT_BOLD" 40 0x999999 '(w-tw)/2' 380 'Chưa có ảnh')"
 "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "placeholder/product.jpg"
 echo "placeholders done"
 

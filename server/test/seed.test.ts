@@ -13,7 +13,7 @@ import { type Database, openDatabase } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { CATEGORIES } from '../src/db/seed/catalogue.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../src/db/seed/index.ts';
-import { pictureListLines } from '../src/db/seed/pictures.ts';
+import { newsPictureLines, pictureListLines } from '../src/db/seed/pictures.ts';
 import { goodSlug, productPictures } from '../src/db/seed/products.ts';
 import { findOfferablePromotion } from '../src/promotions/queries.ts';
 import { foldText } from '../src/util/text.ts';
@@ -442,6 +442,14 @@ for (const target of targets) {
       assert.match(point.body, /1%/);
       const news = await database.db.selectFrom('news').selectAll().where('published', '=', 1).execute();
       assert.ok(news.length >= 6 && news.every((n) => /^\/media\/news\/news-\d\d\.jpg$/.test(n.thumbnail)));
+      // Each news picture is drawn with the title of the news item it belongs to.
+      const drawn = new Map(
+        newsPictureLines()
+          .map((l) => l.split('\t'))
+          .map(([file, title]) => [`/media/${file}`, title]),
+      );
+      const allNews = await database.db.selectFrom('news').select(['title', 'thumbnail', 'image']).execute();
+      for (const n of allNews) assert.deepEqual([drawn.get(n.thumbnail), drawn.get(n.image)], [n.title, n.title]);
       const banners = await database.db.selectFrom('banner').selectAll().where('is_active', '=', 1).execute();
       assert.equal(banners.length, 5);
       const deal = await database.db

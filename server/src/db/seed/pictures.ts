@@ -1,9 +1,10 @@
-// The product pictures the seed refers to, as tab-separated lines for server/media/generate.sh,
-// so the pictures are drawn from the same list the seed stores:
-//   file (below server/media/)  view  sub-category index  category colour  sub-category name  product name
-//
-//   npx tsx src/db/seed/pictures.ts        (from server/)
+// The pictures the seed refers to, as tab-separated lines for server/media/generate.sh, so the
+// pictures are drawn from the same lists the seed stores:
+//   npx tsx src/db/seed/pictures.ts        (from server/) products:
+//     file (below server/media/)  view  sub-category index  category colour  sub-category name  product name
+//   npx tsx src/db/seed/pictures.ts news   news pictures: file  title
 import { CATEGORIES } from './catalogue.ts';
+import { NEWS } from './content.ts';
 import { flatSubCategories, productPictures } from './products.ts';
 
 export function pictureListLines(): string[] {
@@ -24,6 +25,15 @@ export function pictureListLines(): string[] {
   });
 }
 
+/** The news pictures: news-NN.jpg shows the title of the NN-th news item (drawn from a text file). */
+export function newsPictureLines(): string[] {
+  return NEWS.map((n, i) => {
+    if (/[\t\n]/.test(n.title)) throw new Error(`unsafe text in a picture: ${n.title}`);
+    return `news/news-${String(i + 1).padStart(2, '0')}.jpg\t${n.title}`;
+  });
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.stdout.write(`${pictureListLines().join('\n')}\n`);
+  const lines = process.argv[2] === 'news' ? newsPictureLines() : pictureListLines();
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
