@@ -29,7 +29,7 @@ type Modules = {
   store: typeof import('../../src/domains/live/liveStreamStore');
   api: typeof import('../../src/domains/live/api');
   pager: typeof import('../../src/services/pager');
-  item: typeof import('../../src/screens/LiveStreamScreen/LiveStreamItem');
+  item: typeof import('../../src/components/live/LiveStreamItem');
   list: typeof import('../../src/screens/LiveStreamScreen/LiveStreamList');
   upcoming: typeof import('../../src/screens/LiveStreamScreen/UpcomingList');
   reminders: typeof import('../../src/screens/LiveStreamScreen/reminders.web');
@@ -49,7 +49,7 @@ beforeAll(async () => {
     store: require('../../src/domains/live/liveStreamStore'),
     api: require('../../src/domains/live/api'),
     pager: require('../../src/services/pager'),
-    item: require('../../src/screens/LiveStreamScreen/LiveStreamItem'),
+    item: require('../../src/components/live/LiveStreamItem'),
     list: require('../../src/screens/LiveStreamScreen/LiveStreamList'),
     upcoming: require('../../src/screens/LiveStreamScreen/UpcomingList'),
     reminders: require('../../src/screens/LiveStreamScreen/reminders.web'),

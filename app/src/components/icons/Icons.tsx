@@ -296,3 +296,17 @@ export function FilterSvg({ size = 20, color = colors.primary }: SvgIconProps) {
     </Svg>
   );
 }
+
+export function PenSvg({ size = 20, color = colors.secondaryText }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4Z M13.5 6.5l4 4"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}

@@ -1,6 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { type LiveStreamRecord, LiveStreamType } from '../../domains/live/liveStreamStore';
+import { I18n } from '../../i18n';
+import { formatDateTime, formatNumber } from '../../utils';
 import {
   colors,
   EAvatar,
@@ -14,10 +17,7 @@ import {
   ScheduleSvg,
   SCREEN_WIDTH,
   ShopAvatarSvg,
-} from '../../components';
-import { I18n } from '../../i18n';
-import { LiveStreamType, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
-import { formatDateTime, formatNumber } from '../../utils';
+} from '..';
 
 /** Two columns with 16 points of total side space. */
 export const LIVE_CELL_WIDTH = (SCREEN_WIDTH - 16) / 2;

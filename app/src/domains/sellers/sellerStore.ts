@@ -1,6 +1,7 @@
-import type { Seller, SellerStatus } from '@kolvara/contract';
+import type { LiveStream, Product, Seller, SellerStatus } from '@kolvara/contract';
 import { makeAutoObservable, observable } from 'mobx';
 
+import type { FetchPage } from '../../services/pager';
 import { sellerApi } from './api';
 
 export type { Seller as SellerRecord, SellerStatus } from '@kolvara/contract';
@@ -22,6 +23,53 @@ export class SellerStore {
   /** Whether the signed-in customer follows the seller, and how many do; a failure is passed on. */
   async fetchStatus(sellerId: number): Promise<SellerStatus> {
     return (await sellerApi.findOne(sellerId)).data;
+  }
+
+  /**
+   * The seller page's follow button: the new state and count show at once; when the back office
+   * refuses, they become what it holds (asked again), or what they were when that fails too.
+   */
+  async toggleFollow(sellerId: number, shown: SellerStatus, show: (status: SellerStatus) => void): Promise<void> {
+    const follow = !shown.isFollow;
+    show({ isFollow: follow, followers: Math.max(0, shown.followers + (follow ? 1 : -1)) });
+    try {
+      await this.setFollowing(sellerId, follow);
+    } catch {
+      try {
+        show(await this.fetchStatus(sellerId));
+      } catch {
+        show(shown);
+      }
+    }
+  }
+
+  /** The first followed sellers, for the category tab's strip; a failure is passed on. */
+  async fetchFollowed(): Promise<Seller[]> {
+    return (await sellerApi.findFollow({ page: 1, limit: 10 })).data.sellers ?? [];
+  }
+
+  /** The sellers the customer follows, page by page. */
+  followedPages(): FetchPage<Seller> {
+    return async (page) => {
+      const { sellers, total } = (await sellerApi.findFollow(page)).data;
+      return { items: sellers, total };
+    };
+  }
+
+  /** The seller's shows ("Video" tab). */
+  streamPages(sellerId: number): FetchPage<LiveStream> {
+    return async (page) => {
+      const { livestreams, total } = (await sellerApi.playback(sellerId, page)).data;
+      return { items: livestreams, total };
+    };
+  }
+
+  /** The seller's goods ("Goods" tab). */
+  productPages(sellerId: number): FetchPage<Product> {
+    return async (page) => {
+      const { products, total } = (await sellerApi.findAllProduct(sellerId, page)).data;
+      return { items: products, total };
+    };
   }
 
   /** Follows or stops following the seller; a failure is passed on. */

@@ -1,4 +1,6 @@
-import type { HotDeal } from '@kolvara/contract';
+import type { HotDeal, Seller } from '@kolvara/contract';
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -6,10 +8,13 @@ import { EImage, EScreen, EText, SCREEN_WIDTH, ShadowCard, colors } from '../../
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
 import { I18n } from '../../i18n';
+import { FollowView } from '../../components/live/FollowView';
+import { userStore } from '../../domains/account/userStore';
+import { sellerStore } from '../../domains/sellers/sellerStore';
 
 const TILE_WIDTH = (SCREEN_WIDTH - 16) / 2;
 
-export default function CategoryScreen() {
+function CategoryScreen() {
   const [categories, setCategories] = React.useState<CategoryRecord[]>([]);
   const [hotDeal, setHotDeal] = React.useState<HotDeal | undefined>(undefined);
 
@@ -27,10 +32,23 @@ export default function CategoryScreen() {
       // the banner stays as it was; the HTTP client has told the customer
       .catch(() => undefined);
   }, []);
+  const [followed, setFollowed] = React.useState<Seller[]>([]);
+  const signedIn = userStore.isSignedIn;
+  const loadFollowed = React.useCallback(() => {
+    if (!signedIn) return;
+    sellerStore
+      .fetchFollowed()
+      .then(setFollowed)
+      // the strip stays as it was; the HTTP client has told the customer
+      .catch(() => undefined);
+  }, [signedIn]);
+  // The strip catches up each time the tab is shown.
+  useFocusEffect(loadFollowed);
   const reload = React.useCallback(() => {
     loadHotDeal();
+    loadFollowed();
     loadCategories();
-  }, [loadHotDeal, loadCategories]);
+  }, [loadHotDeal, loadFollowed, loadCategories]);
 
   React.useEffect(() => {
     loadCategories();
@@ -60,6 +78,16 @@ export default function CategoryScreen() {
         ) : (
           <View style={[styles.banner, styles.bannerEmpty]} />
         )}
+        {signedIn ? (
+          <FollowView
+            data={followed}
+            onPressSeller={(seller) => {
+              sellerStore.setSelected(seller);
+              Navigation.navigate(NavigationScreens.DetailSeller, { sellerId: seller.id });
+            }}
+            onPressViewAll={() => Navigation.navigate(NavigationScreens.MyFollow)}
+          />
+        ) : null}
         <View style={styles.tiles}>
           {categories.map((category, i) => (
             <Pressable
@@ -89,6 +117,8 @@ export default function CategoryScreen() {
     </EScreen>
   );
 }
+
+export default observer(CategoryScreen);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,7 +6,7 @@ import { NoLiveSvg, NoResultView, refreshControl } from '../../components';
 import { I18n } from '../../i18n';
 import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
 import { usePager, type Pager } from '../../services/pager';
-import { LiveStreamItem } from './LiveStreamItem';
+import { LiveStreamItem } from '../../components/live/LiveStreamItem';
 
 export const END_REACHED_THRESHOLD = 0.3;
 

@@ -25,7 +25,7 @@ import { LiveStreamList } from './LiveStreamList';
 import { listenForReminderTaps } from './reminderTaps';
 import { UpcomingList } from './UpcomingList';
 
-export { LiveStreamItem } from './LiveStreamItem';
+export { LiveStreamItem } from '../../components/live/LiveStreamItem';
 export { LiveStreamList, openLiveStream } from './LiveStreamList';
 export { UpcomingList } from './UpcomingList';
 
