@@ -1,5 +1,5 @@
 import { SortType } from '@kolvara/contract';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -29,6 +29,7 @@ type Params = { text?: string } | undefined;
 /** The catalogue searched by text: paid placements first, then the results, in the chosen order. */
 export default function SearchScreen() {
   const params = useRoute().params as Params;
+  const navigation = useNavigation();
   const [text, setText] = React.useState(params?.text ?? '');
   const textRef = React.useRef(text);
   const [sort, setSort] = React.useState<SortType>(SortType.POPULAR);
@@ -72,7 +73,11 @@ export default function SearchScreen() {
     textRef.current = value;
     clearTimeout(debounce.current);
     // Only the results follow the text; the ads have none.
-    debounce.current = setTimeout(loadResults, SEARCH_DEBOUNCE_MS);
+    debounce.current = setTimeout(() => {
+      loadResults();
+      // The text searched for is part of the screen's address (a bookmark, a reload).
+      navigation.setParams({ text: textRef.current || undefined } as never);
+    }, SEARCH_DEBOUNCE_MS);
   };
 
   const chooseSort = (next: SortType) => {
@@ -121,7 +126,7 @@ export default function SearchScreen() {
               key={key}
               testID={`search.sort.${key}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: filled }}
+              aria-selected={filled}
               onPress={() => (chip.sort === null ? setPriceOpen(true) : chooseSort(chip.sort))}
               style={[styles.chip, filled ? styles.chipOn : styles.chipOff]}
             >
