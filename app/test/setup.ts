@@ -41,3 +41,36 @@ nodeClearImmediate(probe);
 global.clearImmediate = ((handle?: NodeJS.Immediate) => {
   if (handle instanceof NodeImmediate) nodeClearImmediate(handle);
 }) as typeof clearImmediate;
+
+// The stand-in platform constants call React Native "1000.0.0", which @react-navigation/stack takes for
+// a version before 0.82 and so reaches for the deprecated InteractionManager (a warning in every suite
+// with a stack). Report the installed version, as a device does.
+const nativeModules = jest.requireMock('react-native/Libraries/BatchedBridge/NativeModules').default;
+const [major, minor, patch] = (require('react-native/package.json').version as string).split('.').map(Number);
+const platformConstants = nativeModules.PlatformConstants.getConstants;
+nativeModules.PlatformConstants.getConstants = () => ({
+  ...platformConstants(),
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});
+
+// Two navigation warnings the app's shape makes on purpose, dropped by their exact text:
+// - the live room's stack is the root route `DetailLiveStreamScreen` and opens on its own
+//   `DetailLiveStreamScreen`, so a navigate by that name from anywhere raises the room (a show's id is
+//   handed to the root route, see Navigation.openFromRoot);
+// - sign-in on demand hands LoginScreen its continuation in the route's parameters, and no state
+//   holding them is persisted or linked.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  const text = typeof args[0] === 'string' ? args[0] : '';
+  if (
+    text.startsWith('Found screens with the same name nested inside one another') &&
+    /^DetailLiveStreamScreen, DetailLiveStreamScreen > DetailLiveStreamScreen$/m.test(text)
+  )
+    return;
+  if (
+    text.startsWith('Non-serializable values were found in the navigation state') &&
+    /> LoginScreen > params\.on(Login|Register)Success \(Function\)$/m.test(text)
+  )
+    return;
+  warn(...args);
+};

@@ -1,5 +1,6 @@
 import type { Product, Promotion } from '@kolvara/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import React from 'react';
 import Toast from 'react-native-toast-message';
 
@@ -161,9 +162,11 @@ describe('ListPromotion', () => {
 
   it('greys out only the promotions whose minimum exceeds the last estimated goods total', () => {
     const onPress = jest.fn();
-    act(() => {
-      orderStore.cart.moneyTotal = 300_000;
-    });
+    act(() =>
+      runInAction(() => {
+        orderStore.cart.moneyTotal = 300_000;
+      }),
+    );
     render(<ListPromotion testID="p" list={list} handlePressItem={onPress} selected={list[2]} />);
     expect([0, 1, 2].map((i) => disabled(`p.item.${i}`))).toEqual([true, false, false]);
     fireEvent.press(screen.getByTestId('p.item.0'));
