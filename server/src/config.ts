@@ -36,6 +36,8 @@ export interface Config {
   expoAccessToken: string;
   /** Seconds between sweeps of expired tokens, codes and budgets (and push receipt checks). */
   housekeepingIntervalSeconds: number;
+  /** How often detail views waiting in `product_view` are added to the products' `views`. */
+  viewFoldIntervalSeconds: number;
   /** Open Socket.IO connections one calling address may hold (an IPv6 /64 counts as one); 0: no cap. */
   socketsPerAddress: number;
   logLevel: string;
@@ -117,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     expoPushUrl: baseUrl('EXPO_PUSH_URL', env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send'),
     expoAccessToken: env.EXPO_ACCESS_TOKEN ?? '',
     housekeepingIntervalSeconds: int(env.HOUSEKEEPING_INTERVAL_SECONDS, 3600),
+    viewFoldIntervalSeconds: int(env.VIEW_FOLD_INTERVAL_SECONDS, 60),
     socketsPerAddress: int(env.SOCKETS_PER_ADDRESS, 20),
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
@@ -130,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 export function startProblems(config: Config): string[] {
   const problems: string[] = [];
   if (config.housekeepingIntervalSeconds < 1) problems.push('HOUSEKEEPING_INTERVAL_SECONDS must be at least 1');
+  if (config.viewFoldIntervalSeconds < 1) problems.push('VIEW_FOLD_INTERVAL_SECONDS must be at least 1');
   if (config.smsSender === 'http' && (!config.smsHttpUrl || !config.smsHttpKey)) {
     problems.push('SMS_SENDER=http needs SMS_HTTP_URL and SMS_HTTP_KEY');
   }

@@ -5,6 +5,7 @@ import { Server as SocketServer } from 'socket.io';
 
 import { startHousekeeping } from './account/housekeeping.ts';
 import { buildApp } from './app.ts';
+import { startViewFolding } from './catalogue/views.ts';
 import { type Config, SettingsError, startProblems } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
@@ -60,6 +61,9 @@ export async function startServer(
   const housekeeping = startHousekeeping(ctx, config.housekeepingIntervalSeconds, (err) =>
     app.log.error({ err }, 'housekeeping failed'),
   );
+  const viewFolding = startViewFolding(database, config.viewFoldIntervalSeconds, (err) =>
+    app.log.error({ err }, 'folding product views failed'),
+  );
   const port = (app.server.address() as AddressInfo).port;
 
   let closing: Promise<void> | null = null;
@@ -72,6 +76,7 @@ export async function startServer(
     close() {
       closing ??= (async () => {
         await housekeeping.stop();
+        await viewFolding.stop();
         io.disconnectSockets(true);
         await new Promise<void>((resolve) => io.close(() => resolve()));
         await app.close().catch(() => undefined);

@@ -373,3 +373,47 @@ export async function insertProducts(
   }
   return ids;
 }
+
+/** Records one view of the product by this viewer in this hour; answers whether it is the first. */
+export async function insertProductView(
+  db: Executor,
+  productId: number,
+  viewer: string,
+  slot: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('product_view')
+    .values({ product_id: productId, viewer, slot })
+    .onConflict((oc) => oc.columns(['product_id', 'viewer', 'slot']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/**
+ * Adds every view not yet folded to its product's `views`, marking the rows with `token` first:
+ * rows recorded meanwhile wait for the next fold, and two folds never take the same row.
+ * Then deletes the folded rows of hours before `slot`. Run it inside a transaction.
+ */
+export async function foldProductViews(trx: Executor, token: number, slot: number): Promise<number> {
+  const marked = await trx.updateTable('product_view').set({ fold: token }).where('fold', '=', 0).executeTakeFirst();
+  const rows = Number(marked.numUpdatedRows);
+  if (rows > 0) {
+    const folded = (eb: ExpressionBuilder<DB, 'product'>) =>
+      eb.selectFrom('product_view').where('product_view.fold', '=', token);
+    await trx
+      .updateTable('product')
+      .set((eb) => ({
+        views: eb(
+          'product.views',
+          '+',
+          folded(eb)
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('product_view.product_id', '=', 'product.id'),
+        ),
+      }))
+      .where('product.id', 'in', (eb) => folded(eb).select('product_view.product_id'))
+      .execute();
+  }
+  await trx.deleteFrom('product_view').where('fold', '<>', 0).where('slot', '<', slot).execute();
+  return rows;
+}

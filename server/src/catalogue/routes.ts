@@ -27,6 +27,7 @@ import {
   SORT_TYPES,
   topCategories,
 } from './service.ts';
+import { countView, viewerOf } from './views.ts';
 
 const Sort = Type.Union(SORT_TYPES.map((v) => Type.Literal(v)));
 // Any of the array conventions; parsed by idList.
@@ -73,9 +74,14 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Pr
     },
   );
 
-  r.get('/product/:id', { schema: { params: IdParams, response: answers(ProductRecord) } }, async (request) =>
-    ok(await productDetail(db, request.customerId, request.params.id)),
-  );
+  r.get('/product/:id', { schema: { params: IdParams, response: answers(ProductRecord) } }, async (request) => {
+    const product = await productDetail(db, request.customerId, request.params.id);
+    // A view that cannot be recorded must not cost the customer the page.
+    await countView(ctx.database, product.id, viewerOf(request.customerId, request.ip)).catch((err: unknown) =>
+      request.log.warn({ err }, 'recording a product view failed'),
+    );
+    return ok(product);
+  });
 
   r.get('/product/:id/rates', { schema: { params: IdParams, response: answers(ProductRates) } }, async (request) =>
     ok(await productRates(db, request.params.id)),

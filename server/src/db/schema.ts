@@ -528,8 +528,20 @@ export interface CatalogueStateTable {
   generation: number;
 }
 
+// Detail views waiting to be added to `product.views`, one per product, viewer and hour (migration 011).
+export interface ProductViewTable {
+  product_id: number;
+  /** `c:<customer id>` or `a:<calling address>`. */
+  viewer: string;
+  /** Clock hour: unix seconds / 3600, rounded down. */
+  slot: number;
+  /** 0 until folded, then the fold's token. */
+  fold: Generated<number>;
+}
+
 export interface CatalogueTables {
   catalogue_state: CatalogueStateTable;
+  product_view: ProductViewTable;
 }
 
 export type DB = CoreTables & MarketplaceTables & CommerceTables & LiveTables & AccountTables & CatalogueTables;

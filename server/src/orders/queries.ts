@@ -146,6 +146,27 @@ export async function setStatus(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Adds each line's quantity of the order to its product's `sold`. */
+export async function creditSold(db: Executor, orderId: number): Promise<void> {
+  await db
+    .updateTable('product')
+    .set((eb) => ({
+      sold: eb(
+        'product.sold',
+        '+',
+        eb
+          .selectFrom('order_detail')
+          .select((e) => e.fn.sum<number>('order_detail.quantity').as('n'))
+          .where('order_detail.order_id', '=', orderId)
+          .whereRef('order_detail.product_id', '=', 'product.id'),
+      ),
+    }))
+    .where('product.id', 'in', (eb) =>
+      eb.selectFrom('order_detail').select('order_detail.product_id').where('order_detail.order_id', '=', orderId),
+    )
+    .execute();
+}
+
 export async function markPointsCredited(db: Executor, orderId: number): Promise<boolean> {
   const result = await db
     .updateTable('customer_order')

@@ -8,6 +8,7 @@ import { OrderMessages } from './messages.ts';
 import { pointsEarned } from './money.ts';
 import {
   creditPoints,
+  creditSold,
   customerContact,
   detailsOfOrders,
   findOrderRow,
@@ -168,6 +169,8 @@ async function changeStatus(
     }
     let points = 0;
     if (to === 'COMPLETE') {
+      // COMPLETE is reached once (the status guard above) and never left, so this counts each sale once.
+      await creditSold(trx, orderId);
       // Completed orders earn 1 % of their goods total, credited once.
       const earned = pointsEarned(row.money_total);
       if (earned > 0 && (await markPointsCredited(trx, orderId))) {

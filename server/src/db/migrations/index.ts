@@ -11,6 +11,7 @@ import { nameOrder } from './007_name_order.ts';
 import { nonFiniteReport } from './008_non_finite_report.ts';
 import { signInBudgets } from './009_sign_in_budgets.ts';
 import { messaging } from './010_messaging.ts';
+import { productViews } from './011_product_views.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -25,5 +26,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '008_non_finite_report': nonFiniteReport(dialect),
     '009_sign_in_budgets': signInBudgets(dialect),
     '010_messaging': messaging(dialect),
+    '011_product_views': productViews(dialect),
   };
 }
