@@ -19,6 +19,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// jest-expo stands in for every native module, Expo Go's among them, so under jest the app looks as if it
+// ran inside Expo Go and expo-notifications warns that Go has no push. The app ships as its own build.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
 // The web view is a native component; under jest it renders a plain view carrying its source.
 jest.mock('react-native-webview', () => {
   const React = require('react');
