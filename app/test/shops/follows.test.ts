@@ -69,10 +69,10 @@ describe('sellerStore', () => {
     let shown: SellerStatus = start;
     const show = (s: SellerStatus) => (shown = s);
     await sellerStore.toggleFollow(sellerId, shown, show);
-    expect(shown).toEqual({ isFollow: !start.isFollow, followers: start.followers + (start.isFollow ? -1 : 1) });
+    expect(shown).toMatchObject({ isFollow: !start.isFollow, followers: start.followers + (start.isFollow ? -1 : 1) });
     expect(await sellerStore.fetchStatus(sellerId)).toMatchObject(shown);
     await sellerStore.toggleFollow(sellerId, shown, show);
-    expect(shown).toEqual(start);
+    expect(shown).toMatchObject(start);
 
     // Signed out the follow is refused; the page shows the state it had, not the flipped one.
     await signInAs('');

@@ -31,7 +31,7 @@ export class SellerStore {
    */
   async toggleFollow(sellerId: number, shown: SellerStatus, show: (status: SellerStatus) => void): Promise<void> {
     const follow = !shown.isFollow;
-    show({ isFollow: follow, followers: Math.max(0, shown.followers + (follow ? 1 : -1)) });
+    show({ ...shown, isFollow: follow, followers: Math.max(0, shown.followers + (follow ? 1 : -1)) });
     try {
       await this.setFollowing(sellerId, follow);
     } catch {

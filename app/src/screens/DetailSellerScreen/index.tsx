@@ -1,4 +1,4 @@
-import type { LiveStream, Product, SellerStatus } from '@kolvara/contract';
+import type { LiveStream, Product, Seller, SellerStatus } from '@kolvara/contract';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -105,9 +105,9 @@ function DetailSellerScreen() {
     void sellerStore.toggleFollow(sellerId, status, setStatus);
   };
 
-  const name = seller?.id === sellerId ? seller?.name : '';
-  const introduce = seller?.id === sellerId ? seller?.introduce : '';
-  const avatar = seller?.id === sellerId ? seller?.avatar : '';
+  // A page opened from its address has no record from its opener; the status answer carries one.
+  const shown: Partial<Seller> = seller && seller.id === sellerId ? seller : (status as Partial<Seller>);
+  const { name = '', introduce = '', avatar = '' } = shown;
 
   return (
     <EScreen containerStyle={StyleSheet.absoluteFill} testID="screen.DetailSellerScreen" showHeaderTool>
