@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { startShow, stopShow } from '../src/live/service.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
@@ -197,6 +198,32 @@ describe('seller status, follow and unfollow', () => {
     assert.equal(res.body.data.name, row.name);
     assert.equal(res.body.data.introduce, row.introduce);
     assert.equal(res.body.data.live, true);
+  });
+
+  test("live is true exactly while one of the seller's shows is on air, in the card and the follow list", async () => {
+    const sellerId = await newSeller();
+    const c = await createCustomer(t);
+    await t.call('POST', `/v1/customer/seller/${sellerId}/follow`, { token: c.token });
+    const now = nowSeconds();
+    const emit = () => undefined;
+    const liveOf = async () => {
+      const card = await t.call('GET', `/v1/customer/seller/${sellerId}`, { token: c.token });
+      const list = await t.call('GET', '/v1/customer/seller/follow?page=1&limit=10', { token: c.token });
+      const listed = list.body.data.sellers.find((s: { id: number }) => s.id === sellerId);
+      return [card.body.data.live, listed.live];
+    };
+    await newStream(sellerId, 'PLAYBACK', now - 7200);
+    await newStream(sellerId, 'LIVE', now - 60, true);
+    const upcoming = await newStream(sellerId, 'UPCOMING', now + 600);
+    const steps: [name: string, act: () => Promise<unknown>, live: boolean][] = [
+      ['a recording, a deleted show and one to come', async () => undefined, false],
+      ['the show goes on air', () => startShow(t.ctx.database, emit, upcoming), true],
+      ['the show ends', () => stopShow(t.ctx.database, emit, upcoming), false],
+    ];
+    for (const [name, act, live] of steps) {
+      await act();
+      assert.deepEqual(await liveOf(), [live, live], name);
+    }
   });
 
   test('storms of concurrent, out-of-order taps end consistent', async () => {
