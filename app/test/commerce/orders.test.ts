@@ -115,9 +115,11 @@ describe('estimate', () => {
     const { orderStore } = s.order;
     const { promotionStore } = s.promotion;
     const { httpClient } = require('../../src/services/request') as typeof import('../../src/services/request');
-    // Hold the first (promoted) estimate back so that its answer comes in second.
+    // Hold the first (promoted) estimate back until the second has answered, so its answer comes in second.
+    let release = () => undefined as void;
+    const secondAnswered = new Promise<void>((resolve) => (release = resolve));
     const hold = httpClient.interceptors.request.use(async (config) => {
-      if (JSON.stringify(config.data ?? {}).includes('promotionId')) await new Promise((r) => setTimeout(r, 400));
+      if (JSON.stringify(config.data ?? {}).includes('promotionId')) await secondAnswered;
       return config;
     });
     try {
@@ -128,9 +130,11 @@ describe('estimate', () => {
       const second = orderStore.estimate();
       await second;
       expect(orderStore.cart.moneyDiscount).toBe(0);
+      release();
       await first;
       expect(orderStore.cart.moneyDiscount).toBe(0);
     } finally {
+      release();
       httpClient.interceptors.request.eject(hold);
     }
   });
