@@ -312,6 +312,9 @@ for (const target of targets) {
           .executeTakeFirst();
         assert.ok(hit, `store ${tab.store_id} tab ${tab.category_id} has products`);
       }
+      for (const store of stores) {
+        assert.ok(tabs.filter((t) => t.store_id === store.id).length >= 2, `${store.name} has two tabs or more`);
+      }
       const sellers = await database.db.selectFrom('seller').selectAll().execute();
       const links = await database.db.selectFrom('seller_product').selectAll().execute();
       assert.ok(sellers.length >= 8);
@@ -322,6 +325,43 @@ for (const target of targets) {
           `${s.name} presents products`,
         );
       }
+    });
+
+    test('some sellers have no show, and the demo customer follows sellers and shops, one on air', async () => {
+      const db = database.db;
+      const sellers = await db.selectFrom('seller').select('id').execute();
+      const showing = new Set(
+        (await db.selectFrom('live_stream').select('seller_id').execute()).map((r) => r.seller_id),
+      );
+      assert.ok(sellers.filter((s) => !showing.has(s.id)).length >= 2, 'sellers without shows');
+      const demo = await db
+        .selectFrom('customer')
+        .select('id')
+        .where('phone', '=', DEMO_PHONE)
+        .executeTakeFirstOrThrow();
+      const followed = await db
+        .selectFrom('seller_follow')
+        .select('seller_id')
+        .where('customer_id', '=', demo.id)
+        .execute();
+      const shops = await db.selectFrom('store_follow').select('store_id').where('customer_id', '=', demo.id).execute();
+      assert.ok(followed.length >= 3 && shops.length >= 2, 'a few of each');
+      const onAir = await db
+        .selectFrom('live_stream')
+        .select('seller_id')
+        .where('type', '=', 'LIVE')
+        .where('deleted_at', 'is', null)
+        .where(
+          'seller_id',
+          'in',
+          followed.map((f) => f.seller_id),
+        )
+        .execute();
+      assert.ok(onAir.length >= 1, 'a followed seller is on air');
+      assert.ok(
+        followed.some((f) => !showing.has(f.seller_id)),
+        'a followed seller has no show yet',
+      );
     });
 
     test('live streams in every state, each ending its promotions with the gift', async () => {

@@ -330,7 +330,7 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
     await insertRows(
       state.db,
       'store_follow',
-      [0, 5].map((s, i) => ({
+      [0, 5, 9].map((s, i) => ({
         customer_id: demoId,
         store_id: state.storeIds[s],
         created_at: state.now - (30 - i * 7) * DAY,
@@ -339,7 +339,8 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
     await insertRows(
       state.db,
       'seller_follow',
-      [0, 1, 4].map((s, i) => ({
+      // Two sellers on air, one with shows to come, one without any show yet.
+      [0, 1, 4, 10].map((s, i) => ({
         customer_id: demoId,
         seller_id: state.sellerIds[s],
         created_at: state.now - (25 - i * 6) * DAY,

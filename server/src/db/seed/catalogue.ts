@@ -507,6 +507,18 @@ export const SELLERS: readonly SellerSeed[] = [
     introduce: 'Food reviewer với hơn 200 nghìn người theo dõi, chuyên đồ ăn vặt và quà Tết.',
     topics: [2],
   },
+  // Sellers without a show yet: their "Video" tab is empty.
+  {
+    name: 'Lý Gia Bảo',
+    introduce:
+      'Mới tham gia Kolvara, Bảo giới thiệu giày dép và phụ kiện nam chính hãng. Buổi live đầu tiên sắp ra mắt!',
+    topics: [0],
+  },
+  {
+    name: 'Trịnh Ngọc Diệp',
+    introduce: 'Yêu bếp và đồ ăn lành mạnh, Diệp chọn những món ngon đáng thử cho cả nhà.',
+    topics: [3],
+  },
 ];
 
 export const COLORS = ['Đen', 'Trắng', 'Be', 'Xanh navy', 'Đỏ đô', 'Hồng pastel', 'Xám', 'Nâu bò'];

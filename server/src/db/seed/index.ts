@@ -149,7 +149,7 @@ async function seedShopsAndSellers(state: SeedState): Promise<void> {
     'seller',
     SELLERS.map((s, i) => ({
       name: s.name,
-      avatar: `/media/avatars/avatar-${pad2(2 * i + 1)}.jpg`,
+      avatar: `/media/avatars/avatar-${pad2(2 * (i % 10) + 1)}.jpg`,
       introduce: s.introduce,
       created_at: CATALOGUE_BASE - (300 - i * 11) * DAY,
     })),
@@ -225,7 +225,11 @@ async function seedSellerLinks(state: SeedState): Promise<void> {
   const rows: { seller_id: number; product_id: number; sort: number }[] = [];
   state.sellerProducts = SELLERS.map((seller, s) => {
     const pool = state.products.filter((p) => p.seed.isActive && seller.topics.includes(p.seed.top));
-    const chosen = state.rng.sample(pool, state.rng.int(18, 24));
+    // Sellers without shows come last and pick without the generator, so the draws of everything
+    // seeded after them stay as they were.
+    const chosen = SHOWS.some((show) => show.seller === s)
+      ? state.rng.sample(pool, state.rng.int(18, 24))
+      : pool.filter((_, k) => k % 4 === s % 4).slice(0, 20);
     chosen.forEach((p, i) => rows.push({ seller_id: state.sellerIds[s], product_id: p.id, sort: i + 1 }));
     return chosen;
   });
