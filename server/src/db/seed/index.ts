@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../../account/password.ts';
+import { creditSold } from '../../orders/queries.ts';
 import { foldText } from '../../util/text.ts';
 import { nowSeconds } from '../../util/time.ts';
 import type { Database } from '../index.ts';
@@ -83,6 +84,9 @@ async function seedAll(db: Kysely<DB>, now: number, passwordHashes: string[]): P
   const customerIds = await seedCustomers(state, passwordHashes);
   await seedActivity(state, customerIds);
   await seedLiveChat(state, [...customerIds.values()]);
+  // The demo's completed orders count towards `sold` as a completion in the app would.
+  const completed = await db.selectFrom('customer_order').select('id').where('status', '=', 'COMPLETE').execute();
+  for (const order of completed) await creditSold(db, order.id);
 }
 
 async function seedAreas(state: SeedState): Promise<void> {
