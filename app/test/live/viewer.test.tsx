@@ -263,9 +263,14 @@ describe('the live room', () => {
       require('../../src/services/LocalStorage') as typeof import('../../src/services/LocalStorage');
     await LocalStorage.set('token', token);
     m.user.userStore.setToken(token);
+    const { sellerApi } = require('../../src/domains/sellers/api') as typeof import('../../src/domains/sellers/api');
+    const sellerRead = jest.spyOn(sellerApi, 'findOne');
     try {
       await openRoom(live);
-      await waitFor(() => expect(screen.getByTestId('live.room.header.follow')).toHaveTextContent('Follow'));
+      // The room reads the flag from the seller record as it opens; a tap before that answer is overwritten.
+      await waitFor(() => expect(sellerRead).toHaveBeenCalled());
+      await act(() => Promise.all(sellerRead.mock.results.map((r) => r.value)));
+      expect(screen.getByTestId('live.room.header.follow')).toHaveTextContent('Follow');
       fireEvent.press(screen.getByTestId('live.room.header.follow'));
       expect(screen.getByTestId('live.room.header.follow')).toHaveTextContent('Following');
       await waitFor(async () => {
@@ -279,6 +284,7 @@ describe('the live room', () => {
       fireEvent.press(screen.getByTestId('live.room.header.follow'));
       expect(screen.getByTestId('live.room.header.follow')).toHaveTextContent('Follow');
     } finally {
+      sellerRead.mockRestore();
       m.user.userStore.setToken('');
       await LocalStorage.remove('token');
     }

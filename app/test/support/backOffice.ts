@@ -120,7 +120,8 @@ async function end(child: ChildProcess): Promise<void> {
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 3000)))]);
+  // A loaded machine can take seconds to shut down cleanly; only a hung process is killed.
+  await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 15_000)))]);
   clearTimeout(timer);
   if (child.exitCode === null) child.kill('SIGKILL');
 }
