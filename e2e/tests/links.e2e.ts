@@ -56,6 +56,15 @@ test.describe('addresses in the browser', () => {
     await expect.poll(() => path(page)).toBe('/');
   });
 
+  test('a search keeps its text in the address, and a reload searches it again', async ({ page }) => {
+    await page.goto('/search?text=%C3%A1o');
+    await expect(page.getByTestId('search.input')).toHaveValue('áo');
+    await page.getByTestId('search.input').fill('kem');
+    await expect.poll(() => new URL(page.url()).search).toBe('?text=kem');
+    await page.reload();
+    await expect(page.getByTestId('search.input')).toHaveValue('kem');
+  });
+
   test('the link a show shares opens that show', async ({ page, api, browser }) => {
     const show = await liveShow(api);
     // The page has no share sheet here; the link goes to the clipboard, and the customer is told.
@@ -81,5 +90,12 @@ test.describe('addresses in the browser', () => {
     await other.getByTestId('live.room.header.close').click();
     await expect(other.getByTestId('tab.HomeScreen')).toBeVisible();
     await other.context().close();
+
+    // A link shared by an earlier version of the app opens the show too.
+    const older = await (await browser.newContext()).newPage();
+    await older.goto(`/#/playback/${show.id}`);
+    await expect(older.getByTestId('live.room.header.name')).toHaveText(show.name);
+    expect(new URL(older.url()).pathname).toBe(`/live/${show.id}`);
+    await older.context().close();
   });
 });

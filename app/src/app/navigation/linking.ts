@@ -115,8 +115,13 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   },
 };
 
-/** Whether the app was opened at the address of a screen other than the home feed. */
+/**
+ * Whether the app was opened at the address of a screen other than the home feed. Show links of
+ * earlier versions ("/#/playback/<id>") are taken as the show's address first.
+ */
 export function openedAtScreen(): boolean {
   if (typeof window === 'undefined' || !window.location?.pathname) return false;
+  const old = /^#\/playback\/(\d+)$/.exec(window.location.hash);
+  if (old && window.history?.replaceState) window.history.replaceState(null, '', `/live/${old[1]}`);
   return window.location.pathname.replace(/\/+$/, '') !== '';
 }
