@@ -6,13 +6,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { Alert, EToast, Loading } from '../components';
+import { Alert, EToast, Loading, PushBanner } from '../components';
+import { followSignIn } from '../domains/notifications/customerRoom';
+import { handleNotificationForegrounded } from '../domains/notifications/pushRouting';
 import { I18n, setLocale } from '../i18n';
 import { setupCrashReporter } from '../services/crashReporter';
 import { connectSql } from '../services/database';
 import { loadFont } from '../services/fonts';
 import { LocalStorage, StorageKeys } from '../services/LocalStorage';
-import { getPushToken, setNotificationPresentation } from '../services/push';
+import { addNoticeListener, getPushToken, setNotificationPresentation } from '../services/push';
 import { systemAlert } from '../services/systemAlert';
 import { fetchNewerVersion, reloadApp } from '../services/updates';
 import { RootNavigator } from './RootNavigator';
@@ -21,6 +23,9 @@ import { toastConfig } from './toastConfig';
 // Process-wide set-up, before the first frame.
 setupCrashReporter();
 setNotificationPresentation();
+addNoticeListener(handleNotificationForegrounded);
+// The customer's own socket room follows the sign-in for the life of the process.
+followSignIn();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export async function registerPush(): Promise<void> {
@@ -90,6 +95,7 @@ export default function App() {
         <View style={styles.fill}>
           <RootNavigator onLoad={hideSplash} />
           <Toast config={toastConfig} />
+          <PushBanner />
         </View>
       </SafeAreaProvider>
       <Alert />

@@ -26,6 +26,7 @@ export * from './EImage';
 export * from './ImageCarousel';
 export * from './GradientView';
 export * from './NotBuiltScreen';
+export * from './PushBanner';
 export * from './QuantityStepper';
 export * from './CartButton';
 export * from './refreshControl';

@@ -212,6 +212,18 @@ export const en = {
   noAnyLivestream: 'No any livestream!',
   noAnyProducts: 'No any products!',
   noFollowYet: 'No follow yet!',
+  messages: 'messages',
+  markAllAsRead: 'Mark all as read',
+  noNotification: 'You don’t have any notification',
+  message: 'Message',
+  searchMessage: 'Search message',
+  noConversation: 'You don’t have any conversation',
+  chatPlaceholder: 'Type a message',
+  sentImage: 'Send a image',
+  sentVideo: 'Send a video',
+  mediaPermission: 'Sorry, we need camera roll permissions to make this work!',
+  attachMedia: 'Attach a picture or video',
+  pendingMessage: 'Sending',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -20,6 +20,8 @@ import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
 import { promotionStore } from '../../domains/promotions/promotionStore';
 import { userStore } from '../../domains/account/userStore';
+import { handleNotification } from '../../domains/notifications/pushRouting';
+import { useLastNoticeResponse } from '../../services/push';
 import { mediaUrl } from '../../utils';
 import { PopupReward } from './PopupReward';
 import { VideoItem } from './VideoItem';
@@ -47,6 +49,12 @@ const HomeScreen = observer(function HomeScreen() {
   const [feedHeight, setFeedHeight] = React.useState(0);
   const listRef = React.useRef<FlatList<ProductRecord>>(null);
   const restTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // A tapped notification (also the one that launched the app) opens its screen once the feed shows.
+  const lastResponse = useLastNoticeResponse();
+  React.useEffect(() => {
+    if (lastResponse?.isDefaultAction) handleNotification(lastResponse);
+  }, [lastResponse]);
 
   const rows = productStore.list;
   const displayed = React.useMemo(() => rows.filter((row) => row.video !== ''), [rows]);
