@@ -197,7 +197,8 @@ describe('placing, listing, cancelling and rating orders', () => {
     await expect(
       orderApi.rate(order.id, { details: [{ productId: 207, rateComment: '', rateStar: 5 }] }),
     ).rejects.toBeTruthy();
-  });
+    // Three runs of the staff tool, each a fresh process that compiles on start: seconds apiece on a busy machine.
+  }, 90_000);
 });
 
 describe('paying with points', () => {
