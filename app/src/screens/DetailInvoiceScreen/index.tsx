@@ -36,6 +36,7 @@ const PAYMENT_LABEL: Partial<Record<PaymentType, TranslationKey>> = { CASH: 'COD
 /** The order's id: the invoice works from it alone (an address, a reload). */
 type Props = {
   route?: RouteProp<{ DetailInvoiceScreen: { id?: number } | undefined }, 'DetailInvoiceScreen'>;
+  navigation?: { setParams(params: { id?: number }): void };
 };
 
 /** Each ordered line as its product with what the order recorded laid over it. */
@@ -156,15 +157,26 @@ function Invoice({ order }: { order: OrderRecord | undefined }) {
 }
 
 /** The order held in `selected`; another order (a push may open one) starts the invoice afresh. */
-function DetailInvoiceScreen({ route }: Props) {
-  const id = route?.params?.id ?? orderStore.selected?.id;
+function DetailInvoiceScreen({ route, navigation }: Props) {
+  const paramId = route?.params?.id;
   const held = orderStore.selected;
+  const id = paramId ?? held?.id;
   const order = held && held.id === id ? held : undefined;
 
   // Opened from its address, the invoice fetches its order first.
   React.useEffect(() => {
     if (id !== undefined && orderStore.selected?.id !== id) void orderStore.select(id);
   }, [id]);
+
+  // Another order selected while this one is shown (an order notice) takes the screen over, and
+  // its address with it.
+  const heldId = held?.id;
+  const seen = React.useRef(heldId);
+  React.useEffect(() => {
+    if (seen.current === heldId) return;
+    seen.current = heldId;
+    if (heldId !== undefined && heldId !== paramId) navigation?.setParams({ id: heldId });
+  }, [heldId, paramId, navigation]);
 
   return <Invoice key={order?.id ?? 0} order={order} />;
 }
