@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from '@kolvara/contract';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import Toast from 'react-native-toast-message';
 
-import type { BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
+import type { BackOffice } from '../support/backOffice';
 
 // The app's client takes its base address from the settings; point it at the real back office.
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());

@@ -5,14 +5,14 @@ import React from 'react';
 import Toast from 'react-native-toast-message';
 
 import { Alert } from '../../src/components';
+import { ListPromotion } from '../../src/components/promotions';
+import { userStore } from '../../src/domains/account/userStore';
+import { orderStore } from '../../src/domains/orders/orderStore';
 import { I18n } from '../../src/i18n';
 import CartScreen from '../../src/screens/CartScreen';
-import { ListPromotion } from '../../src/components/promotions';
 import { RatingStars } from '../../src/screens/RateScreen/RatingStars';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
-import { orderStore } from '../../src/domains/orders/orderStore';
-import { userStore } from '../../src/domains/account/userStore';
 
 const product = (id: number, finalPrice: number, originPrice = finalPrice): Product => ({
   id,

@@ -1,8 +1,8 @@
 import type { LiveStream } from '@kolvara/contract';
-import { io, type Socket } from 'socket.io-client';
 import Toast from 'react-native-toast-message';
+import { io, type Socket } from 'socket.io-client';
 
-import { startBackOffice, DEMO_PHONE, OTHER_PHONE, type BackOffice } from '../support/backOffice';
+import { type BackOffice,DEMO_PHONE, OTHER_PHONE, startBackOffice } from '../support/backOffice';
 
 // The app's client takes its base address from the settings; point it at the real back office.
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
