@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import Toast from 'react-native-toast-message';
 
-import { type BackOffice,startBackOffice } from '../support/backOffice';
+import { type BackOffice, startBackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('../../src/services/Navigation', () => ({

@@ -2,7 +2,7 @@ import type { LiveStream } from '@kolvara/contract';
 import Toast from 'react-native-toast-message';
 import { io, type Socket } from 'socket.io-client';
 
-import { type BackOffice,DEMO_PHONE, OTHER_PHONE, startBackOffice } from '../support/backOffice';
+import { type BackOffice, DEMO_PHONE, OTHER_PHONE, startBackOffice } from '../support/backOffice';
 
 // The app's client takes its base address from the settings; point it at the real back office.
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());

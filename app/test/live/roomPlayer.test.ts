@@ -2,7 +2,7 @@ import type { LiveStream } from '@kolvara/contract';
 import { AppState } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { type BackOffice,startBackOffice } from '../support/backOffice';
+import { type BackOffice, startBackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 

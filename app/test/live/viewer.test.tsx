@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { type BackOffice,startBackOffice } from '../support/backOffice';
+import { type BackOffice, startBackOffice } from '../support/backOffice';
 import { players } from './videoMock';
 
 jest.mock('expo-video', () => require('./videoMock').expoVideoMock());
