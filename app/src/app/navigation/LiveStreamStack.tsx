@@ -6,6 +6,7 @@ import AskCategoryScreen from '../../screens/AskCategoryScreen';
 import AskInformationScreen from '../../screens/AskInformationScreen';
 import CartScreen from '../../screens/CartScreen';
 import DetailLiveStreamScreen from '../../screens/DetailLiveStreamScreen';
+import { ShowIdContext } from '../../screens/DetailLiveStreamScreen/showId';
 import DetailProductScreen from '../../screens/DetailProductScreen';
 import DetailSellerScreen from '../../screens/DetailSellerScreen';
 import ForgotPasswordScreen from '../../screens/ForgotPasswordScreen';
@@ -14,7 +15,6 @@ import ListPromotionScreen from '../../screens/ListPromotionScreen';
 import LoginScreen from '../../screens/LoginScreen';
 import OTPScreen from '../../screens/OTPScreen';
 import PaymentScreen from '../../screens/PaymentScreen';
-import { ShowIdContext } from '../../screens/DetailLiveStreamScreen/showId';
 import { liveStackOptions } from './transitions';
 
 const Stack = createStackNavigator();

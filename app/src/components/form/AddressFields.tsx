@@ -3,9 +3,9 @@ import React from 'react';
 import { type Control, Controller, type FieldValues, type Path, useWatch } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 
-import { ArrowDownSvg, colors, EPicker, type PickerValue } from '..';
-import { I18n } from '../../i18n';
 import { findCities, findDistricts, findWards } from '../../domains/address/addressAreas';
+import { I18n } from '../../i18n';
+import { ArrowDownSvg, colors, EPicker, type PickerValue } from '..';
 
 export interface AreaValues extends FieldValues {
   addressCityId: number | null;

@@ -17,9 +17,6 @@ import {
   screenFill,
   ShadowCard,
 } from '../../components';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
-import { addressText, formatDateTime, formatMoney } from '../../utils';
 import {
   AddressView,
   AmountRow,
@@ -28,7 +25,10 @@ import {
   ProductView,
   type ProductViewLine,
 } from '../../components/commerce';
+import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
 import { I18n, type TranslationKey } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { addressText, formatDateTime, formatMoney } from '../../utils';
 
 // A payment type without a label shows an empty payment method.
 const PAYMENT_LABEL: Partial<Record<PaymentType, TranslationKey>> = { CASH: 'COD', POINT: 'Point' };

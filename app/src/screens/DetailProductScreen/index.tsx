@@ -25,12 +25,12 @@ import {
   ShopAvatarSvg,
 } from '../../components';
 import { DESCRIPTION_LOOK, HtmlView } from '../../components/product';
-import { I18n } from '../../i18n';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { addProductHistory } from '../../domains/catalogue/productHistory';
+import { calcPercentDiscount, type ProductRecord, productStore } from '../../domains/catalogue/productStore';
 import { orderStore } from '../../domains/orders/orderStore';
 import { storeStore } from '../../domains/stores/storeStore';
-import { addProductHistory } from '../../domains/catalogue/productHistory';
-import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { I18n } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { formatMoney, formatNumber } from '../../utils';
 import { AddToCartBar } from './AddToCartBar';
 import { OptionChooser } from './OptionChooser';
