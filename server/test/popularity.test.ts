@@ -232,3 +232,33 @@ describe('sold', () => {
     );
   });
 });
+
+describe('the fold timer', () => {
+  test('a running back office folds waiting views on its own', async () => {
+    const quick = await startTestServer({ config: { viewFoldIntervalSeconds: 1 } });
+    try {
+      const db = quick.ctx.database.db;
+      const product = await db
+        .selectFrom('product')
+        .select(['id', 'views'])
+        .where('is_active', '=', 1)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      assert.equal((await quick.call('GET', `/v1/customer/product/${product.id}`)).status, 200);
+      const deadline = Date.now() + 30_000;
+      let views = Number(product.views);
+      while (views === Number(product.views) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const row = await db
+          .selectFrom('product')
+          .select('views')
+          .where('id', '=', product.id)
+          .executeTakeFirstOrThrow();
+        views = Number(row.views);
+      }
+      assert.equal(views, Number(product.views) + 1);
+    } finally {
+      await quick.close();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { idList } from '../http/query.ts';
+import { addressKey } from '../socket/addresses.ts';
 import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
@@ -77,8 +78,8 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Pr
   r.get('/product/:id', { schema: { params: IdParams, response: answers(ProductRecord) } }, async (request) => {
     const product = await productDetail(db, request.customerId, request.params.id);
     // A view that cannot be recorded must not cost the customer the page.
-    await countView(ctx.database, product.id, viewerOf(request.customerId, request.ip)).catch((err: unknown) =>
-      request.log.warn({ err }, 'recording a product view failed'),
+    await countView(ctx.database, product.id, viewerOf(request.customerId, addressKey(request.ip))).catch(
+      (err: unknown) => request.log.warn({ err }, 'recording a product view failed'),
     );
     return ok(product);
   });

@@ -6,11 +6,11 @@ import { LruCache } from './cache.ts';
 import { foldProductViews, insertProductView } from './queries.ts';
 
 // How `views` counts: one view per product, per viewer (the signed-in customer, else the calling
-// address) and per clock hour, so a reload loop adds at most one an hour. Each first view is a row
-// of `product_view`, which survives restarts; a fold adds the waiting rows to `product.views` once a
-// minute (VIEW_FOLD_INTERVAL_SECONDS) in one transaction. The catalogue generation therefore moves once a fold rather than
-// once a view, and the POPULAR order stands still between folds, so paging through it neither
-// repeats nor loses a product.
+// address, an IPv6 one by its /64) and per clock hour, so a reload loop adds at most one an hour.
+// Each first view is a row of `product_view`, which survives restarts; once a minute
+// (VIEW_FOLD_INTERVAL_SECONDS) a fold adds the waiting rows to `product.views` in one transaction.
+// The catalogue generation therefore moves once a fold rather than once a view, and the POPULAR
+// order stands still between folds, so paging through it neither repeats nor loses a product.
 
 const HOUR = 3600;
 
