@@ -117,7 +117,12 @@ export default function SearchScreen() {
       }
       componentRight={<CartButton testID="search.cart" color={colors.primaryText} />}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipBar}
+        contentContainerStyle={styles.chips}
+      >
         {CHIPS.map((chip) => {
           const filled = chip.sort === null ? isPriceSort(sort) : sort === chip.sort;
           const key = chip.sort ?? 'PRICE';
@@ -189,7 +194,8 @@ export default function SearchScreen() {
 
 const styles = StyleSheet.create({
   input: { width: '100%' },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
+  chipBar: { flexGrow: 0 },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
   filterRow: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
   chip: {
     flexDirection: 'row',
