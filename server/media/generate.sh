@@ -258,7 +258,6 @@ while IFS=$'\t' read -r file view sub color subname name; do
        graph+="$(name_lines "$FONT_BOLD" "$size" "$dark" 275 $(( size * 13 / 10 )) "${lines[@]}"),"
        graph+="$(dt "$FONT_BOLD" 24 white '(w-tw)/2' 445 "$subname" "box=1:boxcolor=$main:boxborderw=10")" ;;
   esac
-  graph+=",$(dt "$FONT_BOLD" 22 white 18 18 'KOLVARA' 'box=1:boxcolor=0xF5475C:boxborderw=7')"
   "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 5 "${IMG_OUT[@]}" "$file"
   count=$(( count + 1 ))
 done <<<"$PICTURE_LIST"
