@@ -67,7 +67,7 @@ test.describe('home video feed', () => {
     const previous = await videoState(app, before);
     expect(previous === null || previous.paused).toBeTruthy();
     // Only pages near the viewed one hold a player.
-    expect(await app.locator('video').count()).toBeLessThanOrEqual(11);
+    await expect.poll(() => app.locator('video').count()).toBeLessThanOrEqual(11);
   });
 
   test('"View detail" opens the product; options and "Add to cart" show the toast, then the cart, and the tab badge counts', async ({

@@ -335,9 +335,11 @@ test.describe('live shopping', () => {
 
     // Held now: the room does not offer it again.
     await page.getByTestId('live.room.header.close').click();
+    // The badge waits for the room's fresh record, which says the gift is claimed.
+    const record = page.waitForResponse((r) => new URL(r.url()).pathname === `/v1/customer/livestream/${live.id}`);
     await openShow(page, api, live.id);
     await expect(page.getByTestId('live.room.header.name')).toHaveText(live.name);
-    await page.waitForTimeout(1000);
+    await record;
     await expect(badge).toHaveCount(0);
     const held = await api.get('/v1/customer/promotion/livestream', { headers: { token } });
     const gift = live.promotions!.at(-1) as { id?: number };
