@@ -144,10 +144,15 @@ describe('live room against the back office', () => {
       .data;
 
     await actAs(demoToken);
-    const mine = openRoom(show.id, { token: demoToken, id: me.id, name: me.name });
+    const mineRecorder: Recorder = { sent: [] };
+    const mine = openRoom(show.id, { token: demoToken, id: me.id, name: me.name }, mineRecorder);
     const theirs = openRoom(show.id, { token: otherToken });
     await until(() => mine.getSnapshot().status === 'joined' && theirs.getSnapshot().status === 'joined');
     await until(() => mine.getSnapshot().chats.length === history.length, 5000, 'history');
+    const echoes: string[] = [];
+    mineRecorder.socket!.onAny((event: string, payload: { message?: { message?: string } } | undefined) => {
+      if (event === 'CHAT' && payload?.message?.message) echoes.push(payload.message.message);
+    });
     expect(mine.getSnapshot().chats.map((c) => c.message)).toEqual([...history].reverse().map((c: any) => c.message));
 
     expect(mine.sendChat('   ')).toBe(false);
@@ -157,8 +162,8 @@ describe('live room against the back office', () => {
 
     await until(() => theirs.getSnapshot().chats.some((c) => c.message === text), 5000, 'chat delivered');
     expect(theirs.getSnapshot().chats.find((c) => c.message === text)?.customer).toEqual({ id: me.id, name: me.name });
-    // The echo of the own message has arrived by now, and is not shown again.
-    await new Promise((r) => setTimeout(r, 300));
+    // The echo of the own message comes back to the sender too, and is not shown again.
+    await until(() => echoes.includes(text), 5000, 'the own echo');
     expect(mine.getSnapshot().chats.filter((c) => c.message === text)).toHaveLength(1);
   });
 
