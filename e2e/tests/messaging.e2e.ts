@@ -50,7 +50,22 @@ async function placeOrder(api: APIRequestContext, token: string): Promise<{ id: 
   return (await res.json()).data as { id: number; code: string };
 }
 
-async function openMyPageRow(page: Page, row: 'news' | 'notification') {
+/** Writes an article straight into the back office's database, as an editor's tool would. */
+function publishRawArticle(title: string, body: string): void {
+  const file = backOfficeDatabase().replace(/^sqlite:/, '');
+  const script = `
+    const db = require('better-sqlite3')(process.argv[1]);
+    db.prepare("insert into news (title, thumbnail, image, body, published, created_at) values (?, '/media/news/news-01.jpg', '/media/news/news-01.jpg', ?, 1, ?)")
+      .run(process.argv[2], process.argv[3], Math.floor(Date.now() / 1000) + 60);
+  `;
+  const res = spawnSync('node', ['-e', script, file, title, body], {
+    cwd: path.join(REPO, 'server'),
+    encoding: 'utf8',
+  });
+  expect(res.status, res.stderr).toBe(0);
+}
+
+async function openMyPageRow(page: Page, row: 'news' | 'notification' | 'message') {
   await page.getByTestId('tab.AuthScreen').click();
   await page.getByTestId(`user.menu.${row}`).click();
 }
@@ -99,5 +114,83 @@ test.describe('messaging', () => {
     const listed = (await (await api.get('/v1/customer/notificationCustomer', { headers: { token } })).json()).data
       .notificationCustomers as { isSeen: boolean }[];
     expect(listed.every((entry) => entry.isSeen)).toBe(true);
+  });
+
+  test('the news grid opens an article with its picture and body; a script in its HTML does not run', async ({
+    page,
+    api,
+  }) => {
+    const title = `Tin thử ${Date.now()}`;
+    publishRawArticle(
+      title,
+      '<p id="para">Nội dung <b>đậm</b></p><script>window.parent.__ran = 1</script><img src="x" onerror="window.parent.__ran = 1">',
+    );
+    await openApp(page, { token: await signIn(api) });
+    await openMyPageRow(page, 'news');
+    const tile = page.getByTestId('newsList.item.0');
+    await expect(tile).toContainText(title);
+    await page.screenshot({ path: 'test-results/messaging-news.png' });
+    await tile.click();
+    await expect(page.getByTestId('newsDetail.title')).toHaveText(title);
+    await expect(page.getByTestId('newsDetail.image')).toBeVisible();
+    const body = page.frameLocator('[data-testid="newsDetail.body.frame"]');
+    await expect(body.locator('#para')).toContainText('Nội dung');
+    await expect(body.locator('b')).toHaveText('đậm');
+    await page.screenshot({ path: 'test-results/messaging-news-detail.png' });
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  test('a shop chat: text and picture survive a reload, the shop reply shows at once on the left, the list names the shop', async ({
+    page,
+    api,
+  }) => {
+    const token = await signIn(api);
+    const profile = (await (await api.get('/v1/customer/auth/profile', { headers: { token } })).json()).data;
+    const store = (await (await api.get('/v1/customer/store', { params: { page: 1, limit: 1 } })).json()).data
+      .stores[0] as { id: number; name: string };
+    await openApp(page, { token });
+    await page.goto(`/store/${store.id}`);
+    await page.getByTestId('store.message').click();
+    await expect(page.getByTestId('chat.name')).toHaveText(store.name);
+
+    const text = `Xin chào ${Date.now()}`;
+    await expect(page.getByTestId('chat.send')).toBeDisabled();
+    await page.getByTestId('chat.input').fill(text);
+    await page.getByTestId('chat.send').click();
+    const newest = page.getByTestId('chat.message.0');
+    await expect(newest.getByTestId('chat.message.0.text')).toHaveText(text);
+    await expect(newest.getByTestId('chat.message.0.time')).toHaveText(/^\d\d:\d\d \d\d\/\d\d\/\d{4}$/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('chat.attach').click();
+    await (await chooser).setFiles(path.join(REPO, 'server/media/avatars/avatar-01.jpg'));
+    await expect(page.getByTestId('chat.message.0.image')).toBeVisible();
+    await expect(page.getByTestId('chat.message.0.time')).toHaveText(/^\d\d:\d\d /);
+
+    // Kept by the back office: a reload and a new visit show both.
+    await page.reload();
+    await page.goto(`/store/${store.id}`);
+    await page.getByTestId('store.message').click();
+    await expect(page.getByTestId('chat.message.0.image')).toBeVisible();
+    await expect(page.getByTestId('chat.message.1.text')).toHaveText(text);
+
+    const reply = `Cửa hàng trả lời ${Date.now()}`;
+    const started = Date.now();
+    staff('chat', 'reply', String(store.id), String(profile.id), reply);
+    await expect(page.getByTestId('chat.message.0.text')).toHaveText(reply, { timeout: 1_000 });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    await expect(page.getByTestId('chat.message.0.avatar')).toBeVisible();
+    const own = await page.getByTestId('chat.message.1.bubble').boundingBox();
+    const shop = await page.getByTestId('chat.message.0.bubble').boundingBox();
+    expect(shop!.x).toBeLessThan(own!.x);
+    await page.screenshot({ path: 'test-results/messaging-chat.png' });
+
+    await page.goto('/account');
+    await openMyPageRow(page, 'message');
+    const row = page.getByTestId('chatList.item.0');
+    await expect(row).toContainText(store.name);
+    await expect(page.getByTestId('chatList.item.0.last')).toHaveText(reply);
+    await expect(page.getByTestId('chatList.item.0.time')).toHaveText(/^\d\d:\d\d, \d\d\/\d\d\/\d{4}$/);
+    await page.screenshot({ path: 'test-results/messaging-chat-list.png' });
   });
 });

@@ -1,7 +1,156 @@
+import { useRoute } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { NotBuiltScreen } from '../../components';
+import { colors, DocumentSvg, EAvatar, EScreen, EText, SendSvg, ShopAvatarSvg } from '../../components';
+import { chatStore } from '../../domains/messaging/chatStore';
+import { I18n } from '../../i18n';
+import { systemAlert } from '../../services/systemAlert';
+import { ChatBubble } from './ChatBubble';
 
-export default function ChatScreen() {
-  return <NotBuiltScreen name="ChatScreen" />;
+type Params = { storeId?: number; name?: string; avatar?: string } | undefined;
+
+async function pickMedia() {
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync().catch(() => null);
+  // The library opens anyway: some systems let the customer pick even so.
+  if (!permission?.granted) systemAlert(I18n.t('mediaPermission'));
+  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality: 1 }).catch(
+    () => null,
+  );
+  const asset = picked && !picked.canceled ? picked.assets?.[0] : undefined;
+  if (!asset) return;
+  await chatStore.sendMedia({ uri: asset.uri, type: asset.type });
 }
+
+/** One conversation with a shop: loaded when opened, the shop's replies arrive while it is open. */
+function ChatScreen() {
+  const params = useRoute().params as Params;
+  const storeId = params?.storeId;
+  const [text, setText] = React.useState('');
+
+  React.useEffect(() => {
+    if (storeId === undefined) return;
+    void chatStore.open(storeId);
+    return () => chatStore.close();
+  }, [storeId]);
+
+  const send = () => {
+    const message = text.trim();
+    if (!message) return;
+    setText('');
+    void chatStore.sendText(message);
+  };
+
+  const messages = chatStore.messages;
+  const canSend = text.trim() !== '';
+
+  return (
+    <EScreen
+      testID="screen.ChatScreen"
+      showHeaderTool
+      enableKeyboardAware
+      componentTitle={
+        <View style={styles.header}>
+          <EAvatar image={params?.avatar} size={40} defaultComponent={<ShopAvatarSvg size={40} />} />
+          <EText testID="chat.name" type="subTitle" fontFamily="bold" numberOfLines={1} style={styles.flexShrink}>
+            {params?.name ?? ''}
+          </EText>
+        </View>
+      }
+    >
+      <View style={styles.fill}>
+        {chatStore.isLoading && messages.length === 0 ? (
+          <ActivityIndicator style={styles.fill} color={colors.primary} />
+        ) : (
+          <FlatList
+            testID="chat.list"
+            inverted
+            data={messages}
+            keyExtractor={(message) => message.key}
+            contentContainerStyle={styles.list}
+            renderItem={({ item, index }) => {
+              // The list runs newest first: the message above on screen is the next one.
+              const older = messages[index + 1];
+              const showAvatar = !item.mine && (!older || older.mine);
+              return (
+                <ChatBubble
+                  testID={`chat.message.${index}`}
+                  message={item}
+                  showAvatar={showAvatar}
+                  avatar={params?.avatar}
+                />
+              );
+            }}
+          />
+        )}
+        <View style={styles.composer}>
+          <Pressable
+            testID="chat.attach"
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('attachMedia')}
+            onPress={() => void pickMedia()}
+            style={styles.iconButton}
+          >
+            <DocumentSvg size={24} />
+          </Pressable>
+          <TextInput
+            testID="chat.input"
+            value={text}
+            onChangeText={setText}
+            placeholder={I18n.t('chatPlaceholder')}
+            placeholderTextColor={colors.placeholder}
+            multiline
+            maxFontSizeMultiplier={1}
+            style={styles.input}
+          />
+          <Pressable
+            testID="chat.send"
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('sendMessage')}
+            accessibilityState={{ disabled: !canSend }}
+            disabled={!canSend}
+            onPress={send}
+            style={[styles.iconButton, !canSend && styles.disabled]}
+          >
+            <SendSvg size={24} color={colors.primary} />
+          </Pressable>
+        </View>
+      </View>
+    </EScreen>
+  );
+}
+
+export default observer(ChatScreen);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flexShrink: { flexShrink: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  list: { paddingVertical: 8 },
+  composer: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.borderBase,
+    backgroundColor: '#fff',
+  },
+  input: {
+    flex: 1,
+    minHeight: 28,
+    maxHeight: 120,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: colors.borderBase,
+    color: colors.primaryText,
+    fontSize: 14,
+  },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+});

@@ -24,6 +24,7 @@ import {
   NotificationMenuSvg,
   ProfileSvg,
   PurchaseSvg,
+  SendSvg,
   type SvgIconProps,
   TicketSvg,
 } from '../../components';
@@ -72,6 +73,12 @@ const MENU: MenuRow[] = [
     title: 'notification',
     Icon: NotificationMenuSvg,
     onPress: () => Navigation.navigate(NavigationScreens.Notify),
+  },
+  {
+    id: 'message',
+    title: 'message',
+    Icon: SendSvg,
+    onPress: () => Navigation.navigate(NavigationScreens.ChatList),
   },
   { id: 'myPoint', title: 'myPoint', Icon: CoinSvg, onPress: () => Navigation.navigate(NavigationScreens.MyPoint) },
   {
