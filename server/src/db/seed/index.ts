@@ -325,7 +325,7 @@ const OPEN_FEED_REWARDS = [0, 4];
  * The home feed's order of a phase (pushed first, then newest, video products only), as the
  * catalogue lists it: the products filed under `subs`, or all of them.
  */
-export function feedOrder(products: readonly SeededProduct[], subs?: ReadonlySet<number>): SeededProduct[] {
+function feedOrder(products: readonly SeededProduct[], subs?: ReadonlySet<number>): SeededProduct[] {
   const filed = (p: SeededProduct) =>
     !subs || subs.has(p.seed.sub) || (p.seed.extraSub !== null && subs.has(p.seed.extraSub));
   return products

@@ -1,3 +1,4 @@
+import { foldText } from '../../util/text.ts';
 import {
   CATEGORIES,
   CLOTHES_SIZES,
@@ -10,7 +11,6 @@ import {
   VOLUMES,
   WEIGHTS,
 } from './catalogue.ts';
-import { foldText } from '../../util/text.ts';
 import { pad2, type Random, roundPrice } from './random.ts';
 
 export interface OptionSeed {
