@@ -127,6 +127,7 @@ test.describe('shops', () => {
     await page.getByTestId('store.searchInput').fill(word);
     const found = await products(api, { storeId: product.store!.id, categoryId: second.id, search: word });
     await expect(page.getByTestId('store.products.total')).toContainText(String(found.length));
+    await page.screenshot({ path: 'test-results/shots/store.png' });
 
     // Signed out, following asks for sign-in first and comes back here.
     const before = await page.getByTestId('store.follow').innerText();
@@ -151,8 +152,14 @@ test.describe('sellers', () => {
 
     await openApp(page, { token });
     await page.getByTestId('tab.CategoryScreen').click();
+    await page.getByTestId('follow.viewAll').click();
+    await expect(page.getByTestId('myFollow.item.0.name')).toHaveText(followed[0].name);
+    await expect(page.locator('[data-testid^="myFollow.item."][data-testid$=".name"]')).toHaveCount(followed.length);
+    await page.goBack();
+
     await page.getByTestId('follow.seller.0').click();
     await expect(page.getByTestId('screen.DetailSellerScreen')).toBeVisible();
+    await expect(page.getByTestId('seller.name')).toHaveText(followed[0].name);
     const count = page.getByTestId('seller.followers.count');
     await expect(count).toHaveText(String(status.followers));
     await page.getByTestId('seller.follow').click();
@@ -163,10 +170,29 @@ test.describe('sellers', () => {
     await expect(page.getByTestId('seller.follow')).toHaveText('Following');
     await page.screenshot({ path: 'test-results/shots/seller.png' });
 
+    const goods = (
+      await (await api.get(`/v1/customer/seller/${followed[0].id}/product`, { params: { page: 1, limit: 10 } })).json()
+    ).data;
     await page.getByTestId('seller.tab.goods').click();
-    await page.goBack();
-    await page.getByTestId('follow.viewAll').click();
-    await expect(page.getByTestId('myFollow.item.0.name')).toHaveText(followed[0].name);
+    if (goods.total > 0) await expect(page.getByTestId('seller.goods.item.0.name')).toHaveText(goods.products[0].name);
+    else await expect(page.getByTestId('seller.goods.empty')).toBeVisible();
+
+    // A recording of the "Video" tab plays in the room.
+    const streams = (
+      await (
+        await api.get(`/v1/customer/seller/${followed[0].id}/livestream`, { params: { page: 1, limit: 10 } })
+      ).json()
+    ).data.livestreams as { id: number; type: string; name: string }[];
+    const recording = streams.findIndex((s) => s.type === 'PLAYBACK');
+    test.skip(recording < 0, 'the first followed seller has no recording');
+    await page.getByTestId('seller.tab.video').click();
+    await page.getByTestId(`seller.videos.item.${recording}`).click();
+    await expect(page.getByTestId('live.room.header.name')).toHaveText(streams[recording].name);
+    const video = page.locator('[data-testid="screen.DetailLiveStreamScreen"] video');
+    const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(async () => (await video.evaluate((v: HTMLVideoElement) => v.currentTime)) - first, { timeout: 20_000 })
+      .toBeGreaterThan(1);
   });
 
   test('a live room opens the seller on top of itself, and back returns to it', async ({ page, api }) => {

@@ -5,10 +5,12 @@ import React from 'react';
 import AskCategoryScreen from '../../screens/AskCategoryScreen';
 import AskInformationScreen from '../../screens/AskInformationScreen';
 import CartScreen from '../../screens/CartScreen';
+import ChatScreen from '../../screens/ChatScreen';
 import DetailLiveStreamScreen from '../../screens/DetailLiveStreamScreen';
 import { ShowIdContext } from '../../screens/DetailLiveStreamScreen/showId';
 import DetailProductScreen from '../../screens/DetailProductScreen';
 import DetailSellerScreen from '../../screens/DetailSellerScreen';
+import DetailStoreScreen from '../../screens/DetailStoreScreen';
 import ForgotPasswordScreen from '../../screens/ForgotPasswordScreen';
 import HotDealProductScreen from '../../screens/HotDealProductScreen';
 import ListPromotionScreen from '../../screens/ListPromotionScreen';
@@ -28,6 +30,9 @@ const LIVE_STREAM_ROUTES: ReadonlyArray<[string, React.ComponentType<any>]> = [
   ['DetailSellerScreen', DetailSellerScreen],
   ['HotDealProductScreen', HotDealProductScreen],
   ['DetailProductScreen', DetailProductScreen],
+  // a product's shop, and the shop's chat
+  ['DetailStoreScreen', DetailStoreScreen],
+  ['ChatScreen', ChatScreen],
   ['CartScreen', CartScreen],
   ['PaymentScreen', PaymentScreen],
   ['ListPromotionScreen', ListPromotionScreen],
