@@ -123,7 +123,7 @@ test.describe('messaging', () => {
     const title = `Tin thử ${Date.now()}`;
     publishRawArticle(
       title,
-      '<p id="para">Nội dung <b>đậm</b></p><script>window.parent.__ran = 1</script><img src="x" onerror="window.parent.__ran = 1">',
+      '<p>Nội dung <b>đậm</b></p><script>window.parent.__ran = 1</script><img src="x" onerror="window.parent.__ran = 1">',
     );
     await openApp(page, { token: await signIn(api) });
     await openMyPageRow(page, 'news');
@@ -134,7 +134,7 @@ test.describe('messaging', () => {
     await expect(page.getByTestId('newsDetail.title')).toHaveText(title);
     await expect(page.getByTestId('newsDetail.image')).toBeVisible();
     const body = page.frameLocator('[data-testid="newsDetail.body.frame"]');
-    await expect(body.locator('#para')).toContainText('Nội dung');
+    await expect(body.locator('p').first()).toContainText('Nội dung');
     await expect(body.locator('b')).toHaveText('đậm');
     await page.screenshot({ path: 'test-results/messaging-news-detail.png' });
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
