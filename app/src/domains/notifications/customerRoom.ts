@@ -17,16 +17,14 @@ type MessageListener = (event: StoreMessageEvent) => void;
 export class CustomerRoom {
   private socket: Socket | null = null;
   private token = '';
+  /** The back office has confirmed the room for the current connection. */
+  joined = false;
   private readonly messageListeners = new Set<MessageListener>();
 
   constructor(
     private readonly url: string = `${BASE_URL}/socket`,
     private readonly connect?: Connect,
   ) {}
-
-  get joinedToken(): string {
-    return this.token;
-  }
 
   join(token: string) {
     if (this.token === token && this.socket) return;
@@ -35,6 +33,8 @@ export class CustomerRoom {
       const socket = connectRoomSocket(this.url, this.connect);
       // A reconnection is a new server socket: it joins again.
       socket.on('connect', () => socket.emit(SocketEvents.JOIN_CUSTOMER, { token: this.token }));
+      socket.on('disconnect', () => (this.joined = false));
+      socket.on(SocketEvents.JOIN_CUSTOMER, (answer: { joined?: boolean } | null) => (this.joined = !!answer?.joined));
       socket.on(SocketEvents.NOTIFICATION, (event: NotificationEvent) => this.onNotification(event));
       socket.on(SocketEvents.STORE_MESSAGE, (event: StoreMessageEvent) =>
         this.messageListeners.forEach((listener) => listener(event)),
@@ -52,6 +52,7 @@ export class CustomerRoom {
     this.socket.removeAllListeners();
     this.socket = null;
     this.token = '';
+    this.joined = false;
   }
 
   /** Shops' messages, for an open conversation. */
