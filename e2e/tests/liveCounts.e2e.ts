@@ -5,8 +5,8 @@ import { expect, openApp, signIn, test } from '../fixtures';
 async function onAir(api: APIRequestContext): Promise<{ index: number; id: number; name: string }> {
   const res = await api.get('/v1/customer/livestream', { params: { page: 1, limit: 100 } });
   const shows = (await res.json()).data.livestreams as { id: number; name: string; type: string }[];
-  // the second show on air: others' tests watch the first ones
-  const index = shows.findIndex((s, i) => s.type === 'LIVE' && shows.slice(0, i).some((o) => o.type === 'LIVE'));
+  // The first show on air: the tests that count viewers exactly watch the others.
+  const index = shows.findIndex((s) => s.type === 'LIVE');
   return { index, ...shows[index] };
 }
 
@@ -27,17 +27,22 @@ test('a show card counts the viewers the room counts, and the voucher badge hold
   expect(held).toBeGreaterThan(0);
   await page.getByTestId(`live.list.ALL.item.${show.index}`).click();
   await expect(page.getByTestId('live.room.header.name')).toHaveText(show.name);
-  await expect(page.getByTestId('live.room.header.view')).toHaveText('1');
+  // This customer is in the room, whoever else watches too.
+  await expect(page.getByTestId('live.room.header.view')).toHaveText(/^[1-9]\d*$/);
   // Before the sheet was ever opened.
   await expect(page.getByTestId('live.room.footer.promotions.count')).toHaveText(String(held));
   await page.getByTestId('live.room.footer.promotions').click();
   await expect(page.getByTestId('live.room.promotions.count')).toHaveText(`${held} vouchers`);
 
-  // Another customer's list shows the room's figure.
+  // Another customer's list shows the room's figure (others' tests may come and go meanwhile, so
+  // the two are read together until they agree).
   const other = await (await browser.newContext()).newPage();
-  await openApp(other);
-  await other.getByTestId('tab.LiveStreamScreen').click();
-  await other.getByTestId('live.tab.3').click();
-  await expect(other.getByTestId(`live.list.ALL.item.${show.index}.views`)).toHaveText('1');
+  const card = other.getByTestId(`live.list.ALL.item.${show.index}.views`);
+  await expect(async () => {
+    await other.goto('/live');
+    await other.getByTestId('live.tab.3').click();
+    const listed = await card.innerText({ timeout: 5_000 });
+    expect(listed).toBe(await page.getByTestId('live.room.header.view').innerText());
+  }).toPass({ timeout: 30_000 });
   await other.context().close();
 });
