@@ -88,6 +88,48 @@ describe('store list', () => {
   });
 });
 
+describe('one store', () => {
+  test("answers the record the list gives, with this caller's follow", async () => {
+    const c = await createCustomer(t);
+    const [followed, other] = storeIds;
+    await t.call('POST', `/v1/customer/store/${followed}/follow`, { token: c.token });
+    const listed = new Map((await walk(500, c.token)).map((s) => [s.id, s]));
+    const guestListed = new Map((await walk(500)).map((s) => [s.id, s]));
+    const cases: [storeId: number, token: string | undefined, follow: boolean][] = [
+      [followed, c.token, true],
+      [other, c.token, false],
+      [followed, undefined, false],
+      [followed, 'not-a-live-token', false],
+    ];
+    for (const [storeId, token, follow] of cases) {
+      const res = await t.call('GET', `/v1/customer/store/${storeId}`, { token });
+      assert.equal(res.status, 200, `${storeId} ${token}`);
+      assert.equal(res.body.data.follow, follow, `${storeId} ${token}`);
+      const expected = token === c.token ? listed.get(storeId) : guestListed.get(storeId);
+      assert.deepEqual(res.body.data, expected);
+    }
+    assert.ok(listed.get(followed).categories.length > 0, 'the record carries its tabs');
+  });
+
+  test("an unknown store is a 404 in the caller's language, a malformed id a 400", async () => {
+    const missing = Math.max(...storeIds) + 1000;
+    const cases: [url: string, language: string, status: number, message?: string][] = [
+      [`/v1/customer/store/${missing}`, 'vi', 404, 'Cửa hàng không tồn tại'],
+      [`/v1/customer/store/${missing}`, 'en', 404, 'The shop does not exist'],
+      ['/v1/customer/store/0', 'en', 400],
+      ['/v1/customer/store/abc', 'en', 400],
+      ['/v1/customer/store/1.5', 'en', 400],
+    ];
+    for (const [url, language, status, message] of cases) {
+      const res = await t.call('GET', url, { headers: { 'accept-language': language } });
+      assert.equal(res.status, status, url);
+      assert.equal(typeof res.body.message, 'string');
+      assert.notEqual(res.body.message, '');
+      if (message !== undefined) assert.equal(res.body.message, message, `${url} ${language}`);
+    }
+  });
+});
+
 describe('follow and unfollow', () => {
   test('both are idempotent and only the relation decides what the list shows', async () => {
     const c = await createCustomer(t);

@@ -23,6 +23,13 @@ export async function listStores(
   return { stores: await storeRecords(db, ids, customerId), total };
 }
 
+/** One shop as the list gives it, so a page opened from its address needs no list walk. */
+export async function storeDetail(database: Database, customerId: number | null, storeId: number): Promise<Store> {
+  const [store] = await storeRecords(database.db, [storeId], customerId);
+  if (!store) throw notFound(StoreMessages.notFound);
+  return store;
+}
+
 // The app flips the button at once and does not wait, so taps may land twice or out of order:
 // both calls are idempotent and only the relation row decides the state.
 
