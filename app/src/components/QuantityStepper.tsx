@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { I18n } from '../i18n';
 import { formatNumber } from '../utils';
 import { MinusCircleSvg, MinusSvg, PlusCircleSvg, PlusSvg } from './icons';
 import { EText } from './EText';
@@ -31,7 +32,7 @@ export function QuantityStepper({
       <Pressable
         testID={`${testID}.minus`}
         accessibilityRole="button"
-        accessibilityLabel="minus"
+        accessibilityLabel={I18n.t('decreaseQuantity')}
         accessibilityState={{ disabled: atMinimum }}
         disabled={atMinimum}
         hitSlop={6}
@@ -53,7 +54,7 @@ export function QuantityStepper({
       <Pressable
         testID={`${testID}.plus`}
         accessibilityRole="button"
-        accessibilityLabel="plus"
+        accessibilityLabel={I18n.t('increaseQuantity')}
         hitSlop={6}
         onPress={() => onChange(value + 1)}
         style={round ? undefined : styles.ring}

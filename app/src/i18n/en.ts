@@ -155,6 +155,8 @@ export const en = {
   price: 'Price',
   filter: 'Filter',
   search: 'Search',
+  decreaseQuantity: 'Decrease quantity',
+  increaseQuantity: 'Increase quantity',
   ok: 'Ok',
   confirmOk: 'OK',
   cancel: 'Cancel',

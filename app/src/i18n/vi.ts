@@ -157,6 +157,8 @@ export const vi: TranslationTable = {
   price: 'Giá',
   filter: 'Lọc',
   search: 'Tìm kiếm',
+  decreaseQuantity: 'Giảm số lượng',
+  increaseQuantity: 'Tăng số lượng',
   ok: 'Đồng ý',
   confirmOk: 'Đồng ý',
   cancel: 'Hủy',
