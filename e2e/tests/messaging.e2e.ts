@@ -167,7 +167,14 @@ test.describe('messaging', () => {
     await expect(page.getByTestId('chat.message.0.image')).toBeVisible();
     await expect(page.getByTestId('chat.message.0.time')).toHaveText(/^\d\d:\d\d /);
 
-    // Kept by the back office: a reload and a new visit show both.
+    // A file that only claims to be a picture is refused, and its message stays pending.
+    const fake = page.waitForEvent('filechooser');
+    await page.getByTestId('chat.attach').click();
+    await (await fake).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    await expect(page.getByText('Only JPEG, PNG, WEBP or GIF pictures are accepted')).toBeVisible();
+    await expect(page.getByTestId('chat.message.0.time')).toHaveText('Sending…');
+
+    // Kept by the back office: a reload and a new visit show both (not the refused one).
     await page.reload();
     await page.goto(`/store/${store.id}`);
     await page.getByTestId('store.message').click();
