@@ -49,6 +49,8 @@ test.describe('addresses in the browser', () => {
     await expect(page.getByTestId('detail.name')).toHaveText(product.name);
     await expect(page.getByTestId('intro')).toHaveCount(0);
     expect(path(page)).toBe(`/product/${product.id}`);
+    // a bookmark is named after the app, not after a route
+    await expect(page).toHaveTitle('Kolvara');
 
     // Leaving it lands on the tabs below it.
     await page.getByTestId('detail.back').click();

@@ -9,6 +9,8 @@ import { linking, openedAtScreen } from './navigation/linking';
 import { readStoredToken } from './session';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+// The browser tab (and a bookmark) is named after the app, never after a route's internal name.
+const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => options?.title || 'Kolvara' };
 
 export interface RootNavigatorProps {
   /** Called once the navigation container is ready (the root hides the splash then). */
@@ -38,7 +40,14 @@ export function RootNavigator({ onLoad }: RootNavigatorProps) {
   const finishIntro = React.useCallback(() => setIntroDone(true), []);
 
   return (
-    <NavigationContainer ref={setRef} theme={theme} linking={linking} onReady={onLoad} navigationInChildEnabled>
+    <NavigationContainer
+      ref={setRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={onLoad}
+      navigationInChildEnabled
+    >
       {/* Translated texts appear only once the language is chosen. */}
       {introDone && languageReady ? <HomeStack /> : <Intro onFinish={finishIntro} />}
     </NavigationContainer>
