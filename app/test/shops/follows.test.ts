@@ -59,6 +59,23 @@ describe('storeStore', () => {
   });
 });
 
+describe('storeStore.select', () => {
+  it("reads one shop by id with this customer's follow, and gives null for an unknown shop", async () => {
+    await signInAs(token);
+    const all = (await backOffice.call('GET', '/v1/customer/store?page=1&limit=100', { token })).body.data;
+    const followed = all.stores.find((s: { follow: boolean }) => s.follow);
+    expect(followed).toBeDefined();
+    storeStore.setSelected(null);
+    storeStore.list = [];
+    expect(await storeStore.select(followed.id)).toEqual(followed);
+    expect(storeStore.selected).toEqual(followed);
+
+    const missing = Math.max(...all.stores.map((s: { id: number }) => s.id)) + 1000;
+    expect(await storeStore.select(missing)).toBeNull();
+    expect(storeStore.selected).toEqual(followed);
+  });
+});
+
 describe('sellerStore', () => {
   it('follow then unfollow returns the count to where it started, and a refusal shows the held state', async () => {
     await signInAs(token);

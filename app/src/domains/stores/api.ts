@@ -15,6 +15,9 @@ export const storeApi = {
   findAll(params: PageQuery) {
     return request<Envelope<StorePage>>({ url: '/v1/customer/store', params });
   },
+  findOne(id: number) {
+    return request<Envelope<Store>>({ url: `/v1/customer/store/${id}` });
+  },
   follow(id: number) {
     return request<Envelope<unknown>>({ url: `/v1/customer/store/${id}/follow`, method: 'post', headers: NO_BODY });
   },

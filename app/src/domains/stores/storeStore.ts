@@ -7,10 +7,6 @@ import { storeApi } from './api';
 
 export type { Store as StoreRecord } from '@kolvara/contract';
 
-// A shop opened from its address is looked for in pages this large, and no further than this.
-const LOOKUP_LIMIT = 50;
-const LOOKUP_PAGES = 20;
-
 export class StoreStore {
   list: Store[] = [];
   /** The shop the store page shows; whoever opens it sets this first. */
@@ -66,30 +62,21 @@ export class StoreStore {
   }
 
   /**
-   * Makes the shop of that id the selected one (a store page opened from its address). The back
-   * office has no single-shop read, so the list is walked; null when it is not found or a page fails.
+   * Makes the shop of that id the selected one (a store page opened from its address), read afresh
+   * so its follow flag is this customer's; null when the read fails (told by the HTTP client).
    */
   async select(storeId: number): Promise<Store | null> {
     if (this.selected?.id === storeId) return this.selected;
-    const held = this.list.find((store) => store.id === storeId);
-    if (held) {
-      this.setSelected(held);
-      return held;
-    }
+    const before = this.selected;
+    let found: Store;
     try {
-      for (let page = 1; page <= LOOKUP_PAGES; page += 1) {
-        const { stores, total } = (await storeApi.findAll({ page, limit: LOOKUP_LIMIT })).data;
-        const found = stores.find((store) => store.id === storeId);
-        if (found) {
-          this.setSelected(found);
-          return found;
-        }
-        if (page * LOOKUP_LIMIT >= total) break;
-      }
+      found = (await storeApi.findOne(storeId)).data;
     } catch {
-      // told by the client
+      return null; // the client has shown its toast; the page stays without a shop
     }
-    return null;
+    // Another shop opened meanwhile keeps its page.
+    if (this.selected === before) this.setSelected(found);
+    return found;
   }
 
   /**
