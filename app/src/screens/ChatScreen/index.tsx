@@ -2,7 +2,16 @@ import { useRoute } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { colors, DocumentSvg, EAvatar, EScreen, EText, SendSvg, ShopAvatarSvg } from '../../components';
 import { chatStore } from '../../domains/messaging/chatStore';
@@ -50,7 +59,6 @@ function ChatScreen() {
     <EScreen
       testID="screen.ChatScreen"
       showHeaderTool
-      enableKeyboardAware
       componentTitle={
         <View style={styles.header}>
           <EAvatar image={params?.avatar} size={40} defaultComponent={<ShopAvatarSvg size={40} />} />
@@ -60,7 +68,8 @@ function ChatScreen() {
         </View>
       }
     >
-      <View style={styles.fill}>
+      {/* The list scrolls by itself, so the keyboard only lifts the whole column. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {chatStore.isLoading && messages.length === 0 ? (
           <ActivityIndicator style={styles.fill} color={colors.primary} />
         ) : (
@@ -117,7 +126,7 @@ function ChatScreen() {
             <SendSvg size={24} color={colors.primary} />
           </Pressable>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </EScreen>
   );
 }
