@@ -145,6 +145,15 @@ describe('password sign-in under attack', () => {
     assert.equal((await login(owner, phone, 'Matkhau2026')).status, 200);
   });
 
+  test('a customer who signs in often is never slowed by their own sign-ins', async () => {
+    const phone = await customer();
+    const owner = freshAddress();
+    for (let i = 0; i < Slowdowns.login.free + 10; i++) {
+      const res = await login(owner, phone, 'Matkhau2026');
+      assert.equal(res.status, 200, `sign-in ${i + 1}: ${res.body.message}`);
+    }
+  });
+
   test('concurrent guesses from many addresses take one slot between them', async () => {
     const phone = await customer();
     const rule = Slowdowns.login;

@@ -361,6 +361,16 @@ export async function swapThrottle(db: Executor, key: string, seen: ThrottleRow,
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Takes one try back from a count (a try that turned out to be the customer's own). */
+export async function giveBackThrottleHit(db: Executor, key: string): Promise<void> {
+  await db
+    .updateTable('auth_throttle')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', key)
+    .where('hits', '>', 0)
+    .execute();
+}
+
 /** A row that only records when something last happened. */
 export async function touchThrottle(db: Executor, key: string, now: number): Promise<void> {
   await db

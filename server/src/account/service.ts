@@ -26,7 +26,7 @@ import {
   updateProfile,
 } from './queries.ts';
 import { isBirthday, isEmailOrEmpty, passwordProblem, RuleTexts } from './rules.ts';
-import { checkTry, clearTries, isProven, markProven, takeSlot, takeTry } from './throttle.ts';
+import { checkTry, clearTries, isProven, markProven, releaseSlot, takeSlot, takeTry } from './throttle.ts';
 
 export const AccountTexts = {
   phoneInvalid: text('Số điện thoại không hợp lệ', 'The phone number is not valid'),
@@ -94,12 +94,14 @@ export async function login(
   if (input.password.length === 0) throw badRequest(RuleTexts.passwordEmpty);
   const now = nowSeconds();
   await checkTry(ctx.database, 'login', phone, address, now);
-  if (!(await isProven(ctx.database, phone, address, now))) await takeSlot(ctx.database, 'login', phone, now);
+  const slowed = !(await isProven(ctx.database, phone, address, now));
+  if (slowed) await takeSlot(ctx.database, 'login', phone, now);
   await takeTry(ctx.database, 'login', phone, address, now);
   const customer = await findCustomerByPhone(ctx.database.db, phone);
   const right = await verifyPassword(input.password, customer?.password_hash ?? (await decoy()));
   if (!customer || !right) throw badRequest(AccountTexts.wrongCredentials);
   await clearTries(ctx.database, 'login', phone, address);
+  if (slowed) await releaseSlot(ctx.database, 'login', phone);
   const expoToken = input.expoToken?.trim();
   if (expoToken) await ctx.database.db.transaction().execute((trx) => assignExpoToken(trx, customer.id, expoToken));
   return { token: await issueToken(ctx.database, customer.id, ctx.config.tokenTtlSeconds) };

@@ -3,6 +3,7 @@ import { AppError } from '../http/errors.ts';
 import { type Text, text } from '../util/language.ts';
 import {
   clearThrottle,
+  giveBackThrottleHit,
   insertThrottle,
   readThrottle,
   swapThrottle,
@@ -203,6 +204,14 @@ async function claimSlot(database: Database, key: string, rule: SlowdownRule, no
 export async function takeSlot(database: Database, name: SlowdownName, phone: string, now: number): Promise<void> {
   const left = await claimSlot(database, `${name}~slow:${phone}`, Slowdowns[name], now);
   if (left > 0) throw new RetryLater(SlowdownRefusals[name](wait(left)), left);
+}
+
+/**
+ * Gives back the slot a try took once the try proved to be the customer's (the right password):
+ * the slowdown counts guesses, and a customer who signs in often must never wait for their own.
+ */
+export async function releaseSlot(database: Database, name: SlowdownName, phone: string): Promise<void> {
+  await giveBackThrottleHit(database.db, `${name}~slow:${phone}`);
 }
 
 const provenKey = (phone: string, address: string) => `proven:${phone}|${address}`;
