@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, test, WEB_URL } from '../fixtures';
+import { expect, openApp, signIn, test, WEB_URL } from '../fixtures';
 
 async function firstProduct(api: APIRequestContext): Promise<{ id: number; name: string }> {
   const res = await api.get('/v1/customer/product', { params: { page: 1, limit: 1 } });
@@ -65,6 +65,24 @@ test.describe('addresses in the browser', () => {
     await expect.poll(() => new URL(page.url()).search).toBe('?text=kem');
     await page.reload();
     await expect(page.getByTestId('search.input')).toHaveValue('kem');
+  });
+
+  test('a shop, an article and an order open from their address alone', async ({ page, api }) => {
+    const token = await signIn(api);
+    const get = async (url: string) =>
+      (await (await api.get(url, { params: { page: 1, limit: 1 }, headers: { token } })).json()).data;
+    const store = (await get('/v1/customer/store')).stores[0];
+    const article = (await get('/v1/customer/news')).data[0];
+    const order = (await get('/v1/customer/order')).orders[0];
+    await openApp(page, { token });
+    for (const [address, testID, text] of [
+      [`/store/${store.id}`, 'store.name', store.name],
+      [`/news/${article.id}`, 'newsDetail.title', article.title],
+      [`/order/${order.id}`, 'invoice.code', order.code],
+    ]) {
+      await page.goto(address);
+      await expect(page.getByTestId(testID)).toHaveText(text);
+    }
   });
 
   test('the link a show shares opens that show', async ({ page, api, browser }) => {
