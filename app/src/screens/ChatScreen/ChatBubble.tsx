@@ -51,7 +51,12 @@ export function ChatBubble({ message, showAvatar, avatar, testID }: ChatBubblePr
       <View style={[styles.column, mine ? styles.alignEnd : styles.alignStart]}>
         <View
           testID={testID && `${testID}.bubble`}
-          style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleShop, message.pending && styles.pending]}
+          style={[
+            styles.bubble,
+            mine ? styles.bubbleMine : styles.bubbleShop,
+            (message.image || message.video) && styles.mediaBubble,
+            message.pending && styles.pending,
+          ]}
         >
           {message.image ? (
             <EImage testID={testID && `${testID}.image`} source={{ uri: message.image }} style={styles.image} />
@@ -82,7 +87,9 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, overflow: 'hidden' },
   bubbleMine: { backgroundColor: colors.primary },
   bubbleShop: { backgroundColor: colors.borderBase },
+  // A picture or video is its own bubble.
+  mediaBubble: { padding: 0, backgroundColor: 'transparent' },
   pending: { opacity: 0.6 },
-  image: { width: MAX_WIDTH - 24, height: MAX_WIDTH - 24, borderRadius: 8 },
+  image: { width: MAX_WIDTH, height: MAX_WIDTH, borderRadius: 14 },
   video: { width: 160, height: 100 },
 });
