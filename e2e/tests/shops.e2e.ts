@@ -24,11 +24,14 @@ async function products(api: APIRequestContext, params: Record<string, string | 
   return (await res.json()).data.products as Product[];
 }
 
-async function signInOnScreen(page: Page) {
+// A seed customer no other e2e file signs in as, so its follows are this file's to change.
+const FOLLOWER = { phone: '0934567890', password: 'Kolvara@2026' };
+
+async function signInOnScreen(page: Page, who: { phone: string; password: string } = DEMO) {
   await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
-  await page.getByTestId('login.phone').fill(DEMO.phone);
+  await page.getByTestId('login.phone').fill(who.phone);
   await page.getByTestId('login.next').click();
-  await page.getByTestId('login.password').fill(DEMO.password);
+  await page.getByTestId('login.password').fill(who.password);
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('screen.LoginScreen')).toHaveCount(0);
 }
@@ -138,6 +141,20 @@ test.describe('shops', () => {
     await page.getByTestId('store.follow').click();
     await expect(page.getByTestId('store.follow')).not.toHaveText(before);
   });
+
+  test("a shop page opened from its address shows that shop with the customer's follow", async ({ page, api }) => {
+    const token = await signIn(api);
+    const stores = (
+      await (await api.get('/v1/customer/store', { headers: { token }, params: { page: 1, limit: 100 } })).json()
+    ).data.stores as { id: number; name: string; follow: boolean }[];
+    const followed = stores.find((s) => s.follow);
+    test.skip(!followed, 'the seed has the demo customer follow no shop');
+    await openApp(page, { token });
+    await page.goto(`/store/${followed!.id}`);
+    await expect(page.getByTestId('store.name')).toHaveText(followed!.name);
+    await expect(page.getByTestId('store.follow')).toHaveText('Unfollow');
+    await expect(page.getByTestId('store.products.grid.item.0')).toBeVisible();
+  });
 });
 
 test.describe('sellers', () => {
@@ -193,6 +210,66 @@ test.describe('sellers', () => {
     await expect
       .poll(async () => (await video.evaluate((v: HTMLVideoElement) => v.currentTime)) - first, { timeout: 20_000 })
       .toBeGreaterThan(1);
+  });
+
+  test('following from the seller page signed out asks for sign-in and comes back to the page', async ({
+    page,
+    api,
+  }) => {
+    const shows = (await (await api.get('/v1/customer/livestream', { params: { page: 1, limit: 100 } })).json()).data
+      .livestreams as { id: number; type: string; seller: { id: number; name: string } }[];
+    const live = shows.find((s) => s.type === 'LIVE');
+    test.skip(!live, 'no live show in the seed');
+    const seller = live!.seller;
+    const token = await signIn(api, FOLLOWER);
+    expect((await api.post(`/v1/customer/seller/${seller.id}/unfollow`, { headers: { token } })).ok()).toBeTruthy();
+    const status = (await (await api.get(`/v1/customer/seller/${seller.id}`, { headers: { token } })).json()).data;
+    expect(status.isFollow).toBe(false);
+
+    await openApp(page);
+    await page.goto(`/live/${live!.id}`);
+    await page.getByTestId('live.room.header.seller').click();
+    await expect(page.getByTestId('seller.name')).toHaveText(seller.name);
+    await page.getByTestId('seller.follow').click();
+    await signInOnScreen(page, FOLLOWER);
+    // Back on the seller page, which now reads this customer's state; the tap is not repeated.
+    await expect(page.getByTestId('seller.name')).toHaveText(seller.name);
+    const count = page.getByTestId('seller.followers.count');
+    await expect(count).toHaveText(String(status.followers));
+    await expect(page.getByTestId('seller.follow')).toHaveText('Follow');
+    await page.getByTestId('seller.follow').click();
+    await expect(page.getByTestId('seller.follow')).toHaveText('Following');
+    await expect(count).toHaveText(String(status.followers + 1));
+    await expect
+      .poll(async () => (await (await api.get(`/v1/customer/seller/${seller.id}`, { headers: { token } })).json()).data)
+      .toMatchObject({ isFollow: true, followers: status.followers + 1 });
+  });
+
+  test('My follow pages through more followed sellers than one page holds', async ({ page, api }) => {
+    const token = await signIn(api, FOLLOWER);
+    // The back office lists no sellers as such; a bounded walk over ids finds the seed's.
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => api.post(`/v1/customer/seller/${i + 1}/follow`, { headers: { token } })),
+    );
+    const found = answers.filter((res) => res.ok()).length;
+    const PAGE = 10; // the app's page size
+    test.skip(found <= PAGE, `the seed has ${found} sellers, one page of My follow`);
+    const followed = (
+      await (
+        await api.get('/v1/customer/seller/follow', { headers: { token }, params: { page: 1, limit: 100 } })
+      ).json()
+    ).data;
+    expect(followed.total).toBeGreaterThan(PAGE);
+
+    await openApp(page, { token });
+    await page.getByTestId('tab.CategoryScreen').click();
+    await page.getByTestId('follow.viewAll').click();
+    const names = page.locator('[data-testid^="myFollow.item."][data-testid$=".name"]');
+    await expect(names).toHaveCount(PAGE);
+    await page.getByTestId('myFollow.list').hover();
+    await page.mouse.wheel(0, 20_000);
+    await expect(names).toHaveCount(followed.total);
+    await expect(names).toHaveText(followed.sellers.map((s: { name: string }) => s.name));
   });
 
   test('a live room opens the seller on top of itself, and back returns to it', async ({ page, api }) => {
