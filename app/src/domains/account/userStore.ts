@@ -1,25 +1,15 @@
 import type { Customer, RegistrationRecord } from '@kolvara/contract';
-import * as Location from 'expo-location';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { appBusy } from '../../services/busy';
 import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
+import { currentPosition } from '../../services/location';
+import { locationStore, type Place } from '../location/locationStore';
 import { accountApi, type CustomerChange, type PasswordChange } from './api';
 
+export type { Place } from '../location/locationStore';
 export type { CustomerChange, PasswordChange } from './api';
 export type { AddressArea, Customer, RegistrationRecord } from '@kolvara/contract';
-
-/** One located address. Kept here until the location store owns it. */
-export interface Place {
-  formattedAddress: string;
-  route: string;
-  latitude: number;
-  longitude: number;
-  placeId?: string;
-}
-
-/** A cached fix younger than this is good enough. */
-const LOCATION_MAX_AGE_MS = 15000;
 
 /**
  * The signed-in customer. `token` is `undefined` until start-up has read storage,
@@ -131,24 +121,19 @@ export class UserStore {
     runInAction(() => this.setToken(''));
   }
 
-  /** Fills `location` from the device; a refused permission leaves it as it was. */
+  /** Fills `location` from the device; a refused permission (or a refused browser prompt) leaves it as it was. */
   async getLocation(): Promise<void> {
-    if (!(await askForegroundLocation())) return;
-    const fix =
-      (await Location.getLastKnownPositionAsync({ maxAge: LOCATION_MAX_AGE_MS }).catch(() => null)) ??
-      (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation }));
+    if (!(await locationStore.getPermissionLocation())) return;
+    let fix;
+    try {
+      fix = await currentPosition();
+    } catch {
+      // no position to be had: the caller keeps the one it has
+      return;
+    }
     runInAction(() => {
-      this.location = { ...this.location, latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+      this.location = { ...this.location, latitude: fix.latitude, longitude: fix.longitude };
     });
-  }
-}
-
-async function askForegroundLocation(): Promise<boolean> {
-  try {
-    const { status } = await Location.requestForegroundPermissionsAsync();
-    return status === 'granted';
-  } catch {
-    return false;
   }
 }
 

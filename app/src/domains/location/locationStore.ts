@@ -1,0 +1,121 @@
+import { makeAutoObservable } from 'mobx';
+
+import { database, HistoryAddress } from '../../services/database';
+import { askForegroundLocation } from '../../services/location';
+import { locationApi } from './api';
+
+/** One located address. */
+export interface Place {
+  formattedAddress: string;
+  route: string;
+  latitude: number;
+  longitude: number;
+  /** Present for suggestions and places picked from them; absent for map points and the profile's place. */
+  placeId?: string;
+}
+
+interface HistoryRow {
+  [column: string]: string | number | null;
+  placeId: string | null;
+  route: string | null;
+  formattedAddress: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export const HISTORY_ROWS = 5;
+
+export class LocationStore {
+  /** Where the map opens. */
+  start: Place = { formattedAddress: '', route: '', latitude: 10.79012, longitude: 106.652201 };
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  setStart(place: Place) {
+    this.start = place;
+  }
+
+  getPermissionLocation(): Promise<boolean> {
+    return askForegroundLocation();
+  }
+
+  async fetchPlaceByText(text: string): Promise<Place[]> {
+    const answer = await locationApi.findPlace(text);
+    if (!Array.isArray(answer?.predictions)) throw new Error('No predictions');
+    return answer.predictions.map((p) => ({
+      formattedAddress: p.description,
+      latitude: 0,
+      longitude: 0,
+      route: p.structured_formatting?.main_text ?? '',
+      placeId: p.place_id,
+    }));
+  }
+
+  async fetchPlaceByPlaceId(placeId: string): Promise<Place> {
+    const answer = await locationApi.getDetail(placeId);
+    const result = answer?.result;
+    if (!result) throw new Error('No result');
+    return {
+      formattedAddress: result.formatted_address,
+      latitude: result.geometry.location.lat,
+      longitude: result.geometry.location.lng,
+      route: result.name,
+    };
+  }
+
+  /** Reverse lookup; a failure (already told by the HTTP client) or no result gives nothing. */
+  async fetchLocationByLatLng(point: { latitude: number; longitude: number }): Promise<Place | undefined> {
+    try {
+      const answer = await locationApi.getPlaceByLatLng(point.latitude, point.longitude);
+      const first = answer?.results?.[0];
+      if (!first) return undefined;
+      let street = '';
+      let number = '';
+      for (const component of first.address_components ?? []) {
+        for (const type of component.types) {
+          if (type === 'route') street = component.long_name;
+          if (type === 'street_number') number = component.long_name;
+        }
+      }
+      return {
+        formattedAddress: first.formatted_address,
+        latitude: first.geometry.location.lat,
+        longitude: first.geometry.location.lng,
+        route: `${number} ${street}`,
+      };
+    } catch {
+      // the map keeps going without an address under the pin
+      return undefined;
+    }
+  }
+
+  /** Keeps a picked place once per placeId; a stored row is never updated. */
+  async addHistoryToLocal(place: Place): Promise<void> {
+    if (!place.placeId) return;
+    const existing = await database.select(HistoryAddress, { where: { placeId: place.placeId }, limit: 1 });
+    if (existing.length) return;
+    await database.insert(HistoryAddress, {
+      placeId: place.placeId,
+      formattedAddress: place.formattedAddress,
+      route: place.route,
+      latitude: place.latitude,
+      longitude: place.longitude,
+    });
+  }
+
+  /** The first places stored, oldest first; later picks stay stored but unseen. */
+  async getHistoryAddress(rows = HISTORY_ROWS): Promise<Place[]> {
+    const stored = await database.select<HistoryRow>(HistoryAddress, { orderBy: { column: 'id' }, limit: rows });
+    return stored.map((row) => ({
+      placeId: row.placeId ?? undefined,
+      formattedAddress: row.formattedAddress ?? '',
+      route: row.route ?? '',
+      latitude: row.latitude ?? 0,
+      longitude: row.longitude ?? 0,
+    }));
+  }
+}
+
+export const locationStore = new LocationStore();
