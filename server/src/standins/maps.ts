@@ -1,83 +1,57 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-// Stand-in of the map web services: a fixed gazetteer answered in the provider's own shapes
+import { distance, GAZETTEER, type GazetteerPlace, words } from './gazetteer.ts';
+
+// Stand-in of the map web services: the gazetteer of Vietnamese places answered in the provider's own shapes
 // (no envelope). Errors carry `message`, which is what the app shows.
 
-interface Place {
-  placeId: string;
-  name: string;
-  street: string;
-  number: string;
-  formatted: string;
-  lat: number;
-  lng: number;
+const SEARCHABLE = GAZETTEER.map((place) => ({
+  place,
+  nameWords: words(place.name),
+  allWords: words(`${place.name} ${place.formatted}`),
+}));
+const LOCATED = GAZETTEER.filter((p) => p.kind !== 'area');
+const MAX_PREDICTIONS = 5;
+// Reverse lookup answers an address only this close to the point; farther (the sea) is no result.
+const REVERSE_RADIUS_METRES = 300;
+
+/** Word-prefix search: every typed word starts a word of the place; name matches and landmarks first. */
+export function search(input: string): GazetteerPlace[] {
+  const typed = words(input);
+  if (typed.length === 0) return [];
+  const starts = (haystack: string[]) => typed.every((w) => haystack.some((h) => h.startsWith(w)));
+  const rank = (p: GazetteerPlace, byName: boolean) =>
+    (byName ? 0 : 10) + (p.kind === 'landmark' ? 0 : p.kind === 'area' ? 1 : 2);
+  return SEARCHABLE.filter((s) => starts(s.allWords))
+    .map((s) => ({ place: s.place, rank: rank(s.place, starts(s.nameWords)) }))
+    .sort((a, b) => a.rank - b.rank)
+    .slice(0, MAX_PREDICTIONS)
+    .map((s) => s.place);
 }
 
-export const PLACES: Place[] = [
-  {
-    placeId: 'kv-hcm-1',
-    name: 'Chợ Bến Thành',
-    street: 'Lê Lợi',
-    number: '1',
-    formatted: '1 Lê Lợi, Phường Bến Thành, Quận 1, Thành phố Hồ Chí Minh',
-    lat: 10.7725,
-    lng: 106.698,
-  },
-  {
-    placeId: 'kv-hcm-2',
-    name: 'Nhà thờ Đức Bà',
-    street: 'Công xã Paris',
-    number: '1',
-    formatted: '1 Công xã Paris, Phường Bến Nghé, Quận 1, Thành phố Hồ Chí Minh',
-    lat: 10.7798,
-    lng: 106.699,
-  },
-  {
-    placeId: 'kv-hcm-3',
-    name: 'Landmark 81',
-    street: 'Điện Biên Phủ',
-    number: '720A',
-    formatted: '720A Điện Biên Phủ, Phường 22, Quận Bình Thạnh, Thành phố Hồ Chí Minh',
-    lat: 10.7951,
-    lng: 106.7218,
-  },
-  {
-    placeId: 'kv-hn-1',
-    name: 'Hồ Hoàn Kiếm',
-    street: 'Đinh Tiên Hoàng',
-    number: '2',
-    formatted: '2 Đinh Tiên Hoàng, Phường Hàng Trống, Quận Hoàn Kiếm, Thành phố Hà Nội',
-    lat: 21.0287,
-    lng: 105.8524,
-  },
-  {
-    placeId: 'kv-hn-2',
-    name: 'Văn Miếu',
-    street: 'Quốc Tử Giám',
-    number: '58',
-    formatted: '58 Quốc Tử Giám, Phường Văn Miếu, Quận Đống Đa, Thành phố Hà Nội',
-    lat: 21.0277,
-    lng: 105.8355,
-  },
-  {
-    placeId: 'kv-dn-1',
-    name: 'Cầu Rồng',
-    street: 'Nguyễn Văn Linh',
-    number: '1',
-    formatted: '1 Nguyễn Văn Linh, Phường Phước Ninh, Quận Hải Châu, Thành phố Đà Nẵng',
-    lat: 16.0611,
-    lng: 108.2272,
-  },
-];
+/** The nearest known address or landmark within the radius, if any. */
+export function nearest(lat: number, lng: number): GazetteerPlace | undefined {
+  let best: GazetteerPlace | undefined;
+  let bestDistance = REVERSE_RADIUS_METRES;
+  for (const p of LOCATED) {
+    const d = distance(lat, lng, p.lat, p.lng);
+    if (d <= bestDistance) [best, bestDistance] = [p, d];
+  }
+  return best;
+}
 
-const fold = (s: string) =>
-  s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/đ/g, 'd')
-    .replace(/Đ/g, 'D')
-    .toLowerCase();
+function components(p: GazetteerPlace) {
+  const parts: [string, string[]][] = [
+    [p.number, ['street_number']],
+    [p.street, ['route']],
+    [p.ward, ['administrative_area_level_3', 'political']],
+    [p.district, ['administrative_area_level_2', 'political']],
+    [p.city, ['administrative_area_level_1', 'political']],
+    ['Việt Nam', ['country', 'political']],
+  ];
+  return parts.filter(([name]) => name !== '').map(([name, types]) => ({ long_name: name, short_name: name, types }));
+}
 
 export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -89,14 +63,14 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const needle = fold(request.query.input.trim());
-      const hits = needle === '' ? [] : PLACES.filter((p) => fold(`${p.name} ${p.formatted}`).includes(needle));
+      const hits = search(request.query.input);
       return {
         status: hits.length ? 'OK' : 'ZERO_RESULTS',
         predictions: hits.map((p) => ({
           description: p.formatted,
           place_id: p.placeId,
           structured_formatting: { main_text: p.name, secondary_text: p.formatted },
+          types: [p.kind === 'area' ? 'political' : p.kind === 'landmark' ? 'point_of_interest' : 'street_address'],
         })),
       };
     },
@@ -113,7 +87,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const p = PLACES.find((x) => x.placeId === request.query.place_id);
+      const p = GAZETTEER.find((x) => x.placeId === request.query.place_id);
       if (!p) return reply.status(404).send({ status: 'NOT_FOUND', message: 'Không tìm thấy địa điểm' });
       return {
         status: 'OK',
@@ -139,19 +113,17 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const [lat, lng] = request.query.latlng.split(',').map(Number);
-      const nearest = [...PLACES].sort(
-        (a, b) => Math.hypot(a.lat - lat, a.lng - lng) - Math.hypot(b.lat - lat, b.lng - lng),
-      )[0];
+      const found = nearest(lat, lng);
+      if (!found) return { status: 'ZERO_RESULTS', results: [] };
       return {
         status: 'OK',
         results: [
           {
-            formatted_address: nearest.formatted,
-            geometry: { location: { lat, lng } },
-            address_components: [
-              { long_name: nearest.number, short_name: nearest.number, types: ['street_number'] },
-              { long_name: nearest.street, short_name: nearest.street, types: ['route'] },
-            ],
+            formatted_address: found.formatted,
+            geometry: { location: { lat: found.lat, lng: found.lng }, location_type: 'ROOFTOP' },
+            address_components: components(found),
+            place_id: found.placeId,
+            types: [found.kind === 'landmark' ? 'point_of_interest' : 'street_address'],
           },
         ],
       };
