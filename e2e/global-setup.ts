@@ -45,6 +45,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       KOLVARA_DEV_OUTBOX: '1',
       CORS_ORIGINS: `${WEB_URL},http://127.0.0.1:${WEB_PORT}`,
       LOG_LEVEL: 'warn',
+      // Every test signs the seeded customers in from this one machine.
+      LOGINS_PER_ADDRESS: '10000',
     },
   });
   await waitFor(`${API_URL}/health`, 60);

@@ -40,6 +40,8 @@ export interface Config {
   viewFoldIntervalSeconds: number;
   /** Open Socket.IO connections one calling address may hold (an IPv6 /64 counts as one); 0: no cap. */
   socketsPerAddress: number;
+  /** Sign-in requests one calling address may make in 10 minutes, before the per-phone budgets. */
+  loginsPerAddress: number;
   logLevel: string;
   production: boolean;
 }
@@ -121,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     housekeepingIntervalSeconds: int(env.HOUSEKEEPING_INTERVAL_SECONDS, 3600),
     viewFoldIntervalSeconds: int(env.VIEW_FOLD_INTERVAL_SECONDS, 60),
     socketsPerAddress: int(env.SOCKETS_PER_ADDRESS, 20),
+    loginsPerAddress: int(env.LOGINS_PER_ADDRESS, 60),
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
   };

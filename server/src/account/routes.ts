@@ -87,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   r.post(
     '/auth/login',
     {
-      config: perAddress('login', 60, 10, Busy.login),
+      config: perAddress('login', ctx.config.loginsPerAddress, 10, Busy.login),
       schema: {
         body: Type.Object({
           phone: Phone,
