@@ -22,6 +22,7 @@ export const NavigationScreens = {
   DetailLiveStream: 'DetailLiveStreamScreen',
   Cart: 'CartScreen',
   SearchMap: 'SearchMapScreen',
+  SearchLocation: 'SearchLocationScreen',
   ListStore: 'ListStoreScreen',
   Content: 'ContentScreen',
   ChangePassword: 'ChangePasswordScreen',

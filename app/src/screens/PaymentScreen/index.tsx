@@ -1,18 +1,18 @@
 import { PaymentType } from '@kolvara/contract';
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase, StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { EButton, EScreen, EToast, Loading, screenFill } from '../../components';
 import { AddressView, ProductView } from '../../components/commerce';
+import { type Place, userStore } from '../../domains/account/userStore';
+import { orderStore } from '../../domains/orders/orderStore';
+import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore } from '../../domains/orders/orderStore';
-import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
-import { userStore } from '../../domains/account/userStore';
 import { addressText } from '../../utils';
-import { PaymentMethodView, type PaymentMethod } from './PaymentMethodView';
+import { type PaymentMethod, PaymentMethodView } from './PaymentMethodView';
 import { PromotionView } from './PromotionView';
 import { SuccessSheet } from './SuccessSheet';
 import { SummaryView } from './SummaryView';
@@ -86,13 +86,25 @@ function PaymentScreen() {
     [estimate],
   );
 
+  // The picked place becomes the profile's address line, which the order is delivered to; then quote again.
+  const deliverTo = React.useCallback(
+    async (place: Place) => {
+      Loading.load();
+      try {
+        await userStore.updateProfile({ address: place.formattedAddress });
+        await userStore.getInfo();
+      } catch {
+        // the HTTP client has told the customer; the address stays as it was
+      } finally {
+        Loading.hide();
+      }
+      if (alive.current) void estimate();
+    },
+    [estimate],
+  );
+
   const changeAddress = () => {
-    Navigation.navigate(NavigationScreens.EditProfile, {
-      onUpdateSuccess: () => {
-        void estimate();
-        Navigation.goBack();
-      },
-    });
+    Navigation.navigate(NavigationScreens.SearchLocation, { cb: (place: Place) => void deliverTo(place) });
   };
 
   const pay = async () => {

@@ -1,7 +1,146 @@
+import {
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../../components';
+import { colors, EInput, EScreen, EText, Loading, LocationSvg, screenFill } from '../../components';
+import { userStore } from '../../domains/account/userStore';
+import { locationStore, type Place } from '../../domains/location/locationStore';
+import { NavigationScreens } from '../../services/Navigation';
 
-export default function SearchLocationScreen() {
-  return <NotBuiltScreen name="SearchLocationScreen" />;
+export interface SearchLocationParams {
+  title?: string;
+  cb?: (place: Place) => void;
+  cbSetAddressProfile?: (field: string, text: string) => void;
 }
+
+const SEARCH_DELAY_MS = 1000;
+
+function SearchLocationScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { params } = useRoute<RouteProp<{ SearchLocationScreen: SearchLocationParams | undefined }>>();
+  const { title, cb, cbSetAddressProfile } = params ?? {};
+  const [text, setText] = React.useState('');
+  const [suggestions, setSuggestions] = React.useState<Place[]>([]);
+  const [history, setHistory] = React.useState<Place[]>([]);
+  const [profilePlace, setProfilePlace] = React.useState<Place>();
+  const alive = React.useRef(true);
+
+  React.useEffect(() => {
+    alive.current = true;
+    locationStore
+      .getHistoryAddress(5)
+      .then((rows) => alive.current && setHistory(rows))
+      // an unreadable device table just means no history to offer
+      .catch(() => undefined);
+    const info = userStore.info;
+    if (info?.addressLat != null && info.addressLong != null && info.address) {
+      setProfilePlace({
+        latitude: info.addressLat,
+        longitude: info.addressLong,
+        formattedAddress: info.address,
+        route: '',
+      });
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // One lookup a second after the last keystroke; a failed one keeps the previous suggestions.
+  React.useEffect(() => {
+    if (!text) return;
+    const timer = setTimeout(() => {
+      locationStore
+        .fetchPlaceByText(text)
+        .then((found) => alive.current && setSuggestions(found))
+        .catch(() => undefined);
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const choose = async (row: Place) => {
+    Loading.load();
+    try {
+      let place = row;
+      if (row.placeId) {
+        const details = await locationStore.fetchPlaceByPlaceId(row.placeId);
+        place = { ...row, ...details, placeId: row.placeId };
+        // the pick stands even if the device table cannot keep it
+        locationStore.addHistoryToLocal(place).catch(() => undefined);
+      }
+      cb?.(place);
+      cbSetAddressProfile?.('address', place.formattedAddress);
+      navigation.goBack();
+    } catch {
+      // the details failed (the HTTP client said so): the customer stays to pick again
+    } finally {
+      Loading.hide();
+    }
+  };
+
+  const openMap = () =>
+    navigation.navigate(NavigationScreens.SearchMap, {
+      cb: (place: Place) => {
+        if (cbSetAddressProfile) cbSetAddressProfile('address', place.formattedAddress);
+        else cb?.(place);
+      },
+    });
+
+  const rows = suggestions.length ? suggestions : [...history, ...(profilePlace ? [profilePlace] : [])];
+
+  return (
+    <EScreen
+      testID="screen.SearchLocationScreen"
+      containerStyle={screenFill}
+      headerTitle="Search Location"
+      componentRight={
+        <Pressable testID="searchLocation.map" accessibilityRole="button" hitSlop={8} onPress={openMap}>
+          <LocationSvg size={24} />
+        </Pressable>
+      }
+    >
+      <EInput
+        testID="searchLocation.input"
+        value={text}
+        onChangeText={setText}
+        placeholder={title ?? 'Seach Location?'}
+        containerStyle={styles.input}
+        autoFocus
+      />
+      <FlatList
+        testID="searchLocation.list"
+        data={rows}
+        keyExtractor={(item, index) => `${item.placeId ?? 'profile'}-${index}`}
+        keyboardShouldPersistTaps="handled"
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`searchLocation.row.${index}`}
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => void choose(item)}
+          >
+            <EText type="subTitle" colorType="primaryText">
+              {item.formattedAddress}
+            </EText>
+          </Pressable>
+        )}
+      />
+    </EScreen>
+  );
+}
+
+export default observer(SearchLocationScreen);
+
+const styles = StyleSheet.create({
+  input: { marginHorizontal: 16, marginVertical: 12 },
+  row: { paddingHorizontal: 16, paddingVertical: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.borderBase },
+});
