@@ -611,6 +611,37 @@ describe('create', () => {
     assert.notEqual(third.body.data.id, first.body.data.id);
     assert.equal(await orderCount(c.id), 3);
   });
+
+  test('the delivery point is kept when sent as a pair, and left empty otherwise', async () => {
+    const c = await newCustomer();
+    const cases: [name: string, point: Record<string, number>, kept: [number | null, number | null]][] = [
+      ['a picked place', { addressLat: 10.7725, addressLong: 106.698 }, [10.7725, 106.698]],
+      ['no point', {}, [null, null]],
+      ['half a pair', { addressLat: 10.7725 }, [null, null]],
+    ];
+    for (const [name, point, kept] of cases) {
+      const request = body([{ productId: P.plain, quantity: 1 }], { paymentType: 'CASH' });
+      // A different line each time keeps the duplicate guard out of the way.
+      request.details[0].quantity = cases.findIndex((x) => x[0] === name) + 1;
+      const res = await t.call('POST', '/v1/customer/order', {
+        token: c.token,
+        body: { ...request, order: { ...request.order, ...point } },
+      });
+      assert.equal(res.status, 200, `${name}: ${res.body?.message}`);
+      const row = await t.ctx.database.db
+        .selectFrom('customer_order')
+        .select(['address_lat', 'address_long'])
+        .where('id', '=', res.body.data.id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([row.address_lat, row.address_long], kept, name);
+    }
+    const outside = body([{ productId: P.plain, quantity: 9 }], { paymentType: 'CASH' });
+    const refused = await t.call('POST', '/v1/customer/order', {
+      token: c.token,
+      body: { ...outside, order: { ...outside.order, addressLat: 91, addressLong: 0 } },
+    });
+    assert.equal(refused.status, 400);
+  });
 });
 
 describe('cancel', () => {

@@ -336,6 +336,9 @@ export interface CustomerOrderTable {
   address_city_id: number;
   address_district_id: number;
   address_ward_id: number;
+  /** The delivery point, when the app sent one (picked from a place or the map). */
+  address_lat: number | null;
+  address_long: number | null;
   promotion_id: number | null;
   money_total: number;
   money_discount: number;

@@ -31,11 +31,18 @@ function requestHash(customerId: number, r: OrderRequestInput): string {
       r.order.addressDistrictId ?? null,
       r.order.addressWardId ?? null,
       r.order.paymentType ?? null,
+      ...(deliveryPoint(r) ?? []),
     ],
     details: r.details.map((d) => [d.productId, d.attributeId1 ?? null, d.attributeId2 ?? null, d.quantity]),
     promotionId: r.promotionId ?? null,
   };
   return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
+}
+
+/** Latitude and longitude, kept only as a pair; nothing is computed from them. */
+function deliveryPoint(r: OrderRequestInput): [number, number] | null {
+  const { addressLat: lat, addressLong: lng } = r.order;
+  return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) ? [lat, lng] : null;
 }
 
 function orderCode(now: number): string {
@@ -76,6 +83,7 @@ export async function placeOrder(database: Database, customerId: number, request
     const name = (request.order.name ?? '').trim() || contact?.name || '';
     const phone = (request.order.phone ?? '').trim() || contact?.phone || '';
 
+    const point = deliveryPoint(request);
     const id = await insertOrder(trx, {
       code: orderCode(now),
       customer_id: customerId,
@@ -87,6 +95,8 @@ export async function placeOrder(database: Database, customerId: number, request
       address_city_id: p.areas.ids.city,
       address_district_id: p.areas.ids.district,
       address_ward_id: p.areas.ids.ward,
+      address_lat: point?.[0] ?? null,
+      address_long: point?.[1] ?? null,
       promotion_id: p.promotion?.row.id ?? null,
       money_total: p.moneyTotal,
       money_discount: p.moneyDiscount,

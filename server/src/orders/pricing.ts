@@ -22,6 +22,8 @@ export interface OrderRequestInput {
     addressCityId?: number;
     addressDistrictId?: number;
     addressWardId?: number;
+    addressLat?: number;
+    addressLong?: number;
     paymentType?: string;
   };
   details: { productId: number; attributeId1?: number; attributeId2?: number; quantity: number }[];

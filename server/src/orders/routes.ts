@@ -18,6 +18,9 @@ export const OrderRequestBody = Type.Object({
     phone: Type.Optional(Type.String({ maxLength: 20 })),
     name: Type.Optional(Type.String({ maxLength: 200 })),
     ...AreaIdMembers,
+    // The delivery point, sent only when the address came from a place lookup or the map.
+    addressLat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+    addressLong: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
     paymentType: Type.Optional(Type.String({ maxLength: 20 })),
   }),
   details: Type.Array(

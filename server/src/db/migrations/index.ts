@@ -12,6 +12,7 @@ import { nonFiniteReport } from './008_non_finite_report.ts';
 import { signInBudgets } from './009_sign_in_budgets.ts';
 import { messaging } from './010_messaging.ts';
 import { productViews } from './011_product_views.ts';
+import { orderPoint } from './012_order_point.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -27,5 +28,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '009_sign_in_budgets': signInBudgets(dialect),
     '010_messaging': messaging(dialect),
     '011_product_views': productViews(dialect),
+    '012_order_point': orderPoint(dialect),
   };
 }
