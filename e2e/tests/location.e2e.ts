@@ -26,10 +26,8 @@ test.describe('address search', () => {
       await page.getByTestId('payment.address.change').click();
       await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
       await page.getByTestId('searchLocation.input').fill('Ben Thanh');
-      const market = page
-        .getByTestId(/^searchLocation\.row\.\d+$/)
-        .filter({ hasText: 'Bến Thành' })
-        .first();
+      // Rows show the address line; the landmark's own name is in the row's accessible name.
+      const market = page.getByRole('button', { name: /^Chợ Bến Thành, / }).first();
       await expect(market).toBeVisible();
       const picked = (await market.textContent()) ?? '';
       expect(picked).toContain('Thành phố Hồ Chí Minh');

@@ -193,6 +193,7 @@ export const en = {
   profileUpdated: 'Update profile successfully',
   namePlaceholder: 'Ex: Nguyen Van A',
   addressPlaceholder: 'Ex: 12 Nguyen Hue',
+  searchAddress: 'Find the address',
   datePlaceholder: 'Ex: 02/10/2020',
   points: 'points',
   sort: 'Sort',

@@ -195,6 +195,7 @@ export const vi: TranslationTable = {
   profileUpdated: 'Cập nhật thông tin thành công',
   namePlaceholder: 'VD: Nguyễn Văn A',
   addressPlaceholder: 'VD: 12 Nguyễn Huệ',
+  searchAddress: 'Tìm địa chỉ',
   datePlaceholder: 'VD: 02/10/2020',
   points: 'điểm',
   sort: 'Sắp xếp',

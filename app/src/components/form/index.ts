@@ -1,4 +1,5 @@
 // Fields of the sign-up details and profile forms.
 export * from './AddressFields';
+export * from './AddressSearchButton';
 export * from './constants';
 export * from './FormFields';

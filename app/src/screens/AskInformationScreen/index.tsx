@@ -4,9 +4,9 @@ import { type ControllerProps, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EText, Loading } from '../../components';
-import { AddressFields, BirthdayField, TextField, type AreaValues } from '../../components/form';
+import { AddressFields, AddressSearchButton, type AreaValues,BirthdayField, TextField } from '../../components/form';
 import { I18n } from '../../i18n';
-import { Navigation } from '../../services/Navigation';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
 
 export interface AskInformationParams {
@@ -34,7 +34,7 @@ const required = () => ({
 export default function AskInformationScreen({ route }: { route: { params: AskInformationParams } }) {
   const { phone, onSuccess } = route.params;
   useBackKeyAlsoPops();
-  const { control, handleSubmit, formState } = useForm<InformationForm>({
+  const { control, handleSubmit, formState, setValue } = useForm<InformationForm>({
     mode: 'onTouched',
     defaultValues: {
       name: '',
@@ -120,6 +120,16 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
         placeholders={{ city: I18n.t('city'), district: I18n.t('district'), ward: I18n.t('ward') }}
       />
       {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'), required())}
+      <AddressSearchButton
+        testID="information.address.search"
+        onPress={() =>
+          Navigation.navigate(NavigationScreens.SearchLocation, {
+            // The back office takes the address line only; the picked point is not stored with it.
+            cbSetAddressProfile: (_field: string, text: string) =>
+              setValue('address', text, { shouldDirty: true, shouldValidate: true }),
+          })
+        }
+      />
       <EButton
         testID="information.save"
         text={I18n.t('save')}

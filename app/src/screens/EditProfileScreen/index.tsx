@@ -5,11 +5,11 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EToast, Loading, ProfileUpdatedSvg } from '../../components';
+import { AddressFields, AddressSearchButton, type AreaValues,BirthdayField, TextField } from '../../components/form';
+import { type Customer,userStore } from '../../domains';
 import { I18n } from '../../i18n';
-import { Navigation } from '../../services/Navigation';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
-import { userStore, type Customer } from '../../domains';
-import { AddressFields, BirthdayField, TextField, type AreaValues } from '../../components/form';
 
 export interface EditProfileParams {
   onUpdateSuccess?: () => void;
@@ -56,7 +56,7 @@ async function changeAvatar() {
 /** Name, birthday, delivery address and picture of the signed-in customer. */
 function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }) {
   const info = userStore.info;
-  const { control, handleSubmit, formState, reset } = useForm<ProfileForm>({
+  const { control, handleSubmit, formState, setValue, reset } = useForm<ProfileForm>({
     mode: 'onTouched',
     defaultValues: formOf(info),
   });
@@ -125,6 +125,16 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
         requiredMessage={I18n.t('fieldRequired')}
       />
       {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'))}
+      <AddressSearchButton
+        testID="profile.address.search"
+        onPress={() =>
+          Navigation.navigate(NavigationScreens.SearchLocation, {
+            // The back office takes the address line only; the picked point is not stored with it.
+            cbSetAddressProfile: (_field: string, text: string) =>
+              setValue('address', text, { shouldDirty: true, shouldValidate: true }),
+          })
+        }
+      />
       <View style={styles.buttons}>
         <EButton
           testID="profile.goBack"

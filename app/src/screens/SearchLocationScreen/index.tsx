@@ -124,6 +124,8 @@ function SearchLocationScreen() {
           <Pressable
             testID={`searchLocation.row.${index}`}
             accessibilityRole="button"
+            // The short name (a landmark's) is read out with the address line the row shows.
+            accessibilityLabel={item.route.trim() ? `${item.route}, ${item.formattedAddress}` : item.formattedAddress}
             style={styles.row}
             onPress={() => void choose(item)}
           >
