@@ -524,6 +524,19 @@ describe('profile', () => {
       { ...before, addressLat: undefined, addressLong: undefined },
     );
     assert.equal(after.addressLat, 10.77, 'coordinates stay while the address does not move');
+
+    // An address picked from a place brings its point; one typed later drops it; half a pair is no point.
+    const cases: [customer: Record<string, unknown>, point: [number, number] | [undefined, undefined]][] = [
+      [{ address: 'Chợ Bến Thành', addressLat: 10.7725, addressLong: 106.698 }, [10.7725, 106.698]],
+      [{ name: 'B' }, [10.7725, 106.698]],
+      [{ address: '12 Lê Lợi', addressLat: 10.7725 }, [undefined, undefined]],
+    ];
+    for (const [customer, point] of cases) {
+      const changed = await t.call('POST', '/v1/customer/auth/profile', { token, body: { customer } });
+      assert.equal(changed.status, 200, changed.body?.message);
+      const me = await profileOf(token);
+      assert.deepEqual([me.addressLat, me.addressLong], point, JSON.stringify(customer));
+    }
     assert.equal((await loginAs(phone, 'Matkhau2026')).status, 200);
     assert.equal((await loginAs(phone, 'Hacked2026')).status, 400);
   });

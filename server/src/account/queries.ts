@@ -83,6 +83,8 @@ export interface ProfileChanges {
   addressWardId?: number | null;
   /** Cleared (null) when the address moved, since the old coordinates no longer match it. */
   clearCoordinates?: boolean;
+  /** Latitude and longitude of a place the customer picked for the address. */
+  coordinates?: [number, number];
 }
 
 export async function updateProfile(
@@ -102,6 +104,7 @@ export async function updateProfile(
       address_district_id: changes.addressDistrictId,
       address_ward_id: changes.addressWardId,
       ...(changes.clearCoordinates ? { address_lat: null, address_long: null } : {}),
+      ...(changes.coordinates ? { address_lat: changes.coordinates[0], address_long: changes.coordinates[1] } : {}),
       updated_at: now,
     })
     .where('id', '=', customerId)

@@ -181,6 +181,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
             address: Type.Optional(Type.String({ maxLength: 500 })),
             avatar: Type.Optional(Type.String({ maxLength: 500 })),
             ...AreaIdMembers,
+            // The point of the address, sent only when it was picked from a place or the map.
+            addressLat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+            addressLong: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
           }),
           categoryIds: Type.Optional(CategoryIds),
         }),

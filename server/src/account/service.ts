@@ -220,6 +220,8 @@ export interface ProfileUpdate {
   addressCityId?: number;
   addressDistrictId?: number;
   addressWardId?: number;
+  addressLat?: number;
+  addressLong?: number;
 }
 
 /** A partial update: absent members stay as they are; `categoryIds`, when given, replaces the favourites. */
@@ -267,7 +269,10 @@ export async function updateInfo(
   const moved =
     (changes.address !== undefined && changes.address !== current.address) ||
     (changes.addressWardId !== undefined && changes.addressWardId !== current.address_ward_id);
-  if (moved) changes.clearCoordinates = true;
+  // A point comes only as a pair, with the address it was picked for; otherwise a moved address drops the old one.
+  if (input.addressLat !== undefined && input.addressLong !== undefined) {
+    changes.coordinates = [input.addressLat, input.addressLong];
+  } else if (moved) changes.clearCoordinates = true;
 
   const favourites = categoryIds === undefined ? undefined : await favouriteIdsOrRefuse(db, categoryIds);
   await db.transaction().execute(async (trx) => {
