@@ -114,6 +114,23 @@ describe('map stand-in', () => {
     }
   });
 
+  test('odd inputs are answered without a server error', async () => {
+    const targets = [
+      '/maps/api/place/queryautocomplete/json?input=',
+      `/maps/api/place/queryautocomplete/json?input=${'a'.repeat(301)}`,
+      '/maps/api/place/queryautocomplete/json?input=%F0%9F%8F%A0%20%26%23%25',
+      '/maps/api/place/queryautocomplete/json',
+      '/maps/api/place/details/json?place_id=',
+      '/maps/api/geocode/json?latlng=abc',
+      '/maps/api/geocode/json?latlng=999,999',
+      '/maps/api/geocode/json?latlng=-90,180',
+      '/maps/tiles/18/999999999/1.png',
+      '/maps/tiles/18/262143/262143.png',
+      '/maps/tiles/-1/0/0.png',
+    ];
+    for (const target of targets) assert.ok((await fetch(t.url + target)).status < 500, target);
+  });
+
   test('the stand-in is off in production', async () => {
     const prod = await startTestServer({
       seed: false,
