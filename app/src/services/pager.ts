@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import React from 'react';
 
 export const DEFAULT_PAGE_LIMIT = 10;
@@ -171,6 +171,52 @@ export class Pager<T> {
   private settle(change: () => void): void {
     change();
     this.onChange();
+  }
+}
+
+/** A store's own paged list, in the fields its screens and tests read. */
+export interface PagedList<T> {
+  list: T[];
+  listQuery: PageQuery;
+  total: number;
+  isFetching: boolean;
+}
+
+/**
+ * Page 1 again into `holder`; a failure (told by the HTTP client) leaves the list as it was.
+ * Call it from one of the holder's actions.
+ */
+export async function reloadList<T>(holder: PagedList<T>, fetchPage: FetchPage<T>): Promise<void> {
+  holder.isFetching = true;
+  holder.listQuery = { ...holder.listQuery, page: 1 };
+  try {
+    const { items, total } = await fetchPage(holder.listQuery);
+    runInAction(() => {
+      holder.list = items;
+      holder.total = total;
+    });
+  } catch {
+    // the client has shown its toast; the rows stay
+  } finally {
+    runInAction(() => (holder.isFetching = false));
+  }
+}
+
+/**
+ * The next page into `holder`, when fewer items are held than there are; a failed page is skipped
+ * next time (the page number stays advanced). Call it from one of the holder's actions.
+ */
+export async function appendList<T>(holder: PagedList<T>, fetchPage: FetchPage<T>): Promise<void> {
+  if (holder.list.length >= holder.total || holder.isFetching) return;
+  holder.listQuery = { ...holder.listQuery, page: holder.listQuery.page + 1 };
+  holder.isFetching = true;
+  try {
+    const { items } = await fetchPage(holder.listQuery);
+    runInAction(() => (holder.list = [...holder.list, ...items]));
+  } catch {
+    // the page number stays advanced
+  } finally {
+    runInAction(() => (holder.isFetching = false));
   }
 }
 

@@ -1,8 +1,8 @@
 import type { NewsArticle } from '@kolvara/contract';
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import type { PageQuery } from '../../services/pager';
+import { appendList, type Page, type PageQuery, reloadList } from '../../services/pager';
 import { newsApi } from './api';
 
 export type { NewsArticle } from '@kolvara/contract';
@@ -40,36 +40,19 @@ export class NewsStore {
     }
   }
 
-  /** Page 1 again; a failure (told by the HTTP client) leaves the grid as it was. */
-  async refreshList(): Promise<void> {
-    this.isFetching = true;
-    this.listQuery = { ...this.listQuery, page: 1 };
-    try {
-      const { data, total } = (await newsApi.findAll(this.listQuery)).data;
-      runInAction(() => {
-        this.list = data;
-        this.total = total;
-      });
-    } catch {
-      // the client has shown its toast; the tiles stay
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  /** Page 1 again; a failure (told by the HTTP client) leaves the list as it was. */
+  refreshList(): Promise<void> {
+    return reloadList(this, this.fetchPage);
   }
 
-  /** The next page, when fewer articles are held than there are; a failed page is skipped next time. */
-  async fetchList(): Promise<void> {
-    if (this.list.length >= this.total || this.isFetching) return;
-    this.listQuery = { ...this.listQuery, page: this.listQuery.page + 1 };
-    this.isFetching = true;
-    try {
-      const { data } = (await newsApi.findAll(this.listQuery)).data;
-      runInAction(() => (this.list = [...this.list, ...data]));
-    } catch {
-      // the page number stays advanced
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  /** The next page, when fewer are held than there are; a failed page is skipped next time. */
+  fetchList(): Promise<void> {
+    return appendList(this, this.fetchPage);
+  }
+
+  private async fetchPage(query: PageQuery): Promise<Page<NewsArticle>> {
+    const { data: items, total } = (await newsApi.findAll(query)).data;
+    return { items, total };
   }
 }
 

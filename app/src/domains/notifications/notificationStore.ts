@@ -1,9 +1,9 @@
 import { type CustomerNotification, NotificationCustomerType } from '@kolvara/contract';
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 
 import { appBusy } from '../../services/busy';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import type { PageQuery } from '../../services/pager';
+import { appendList, type Page, type PageQuery, reloadList } from '../../services/pager';
 import { orderStore } from '../orders/orderStore';
 import { notificationApi } from './api';
 
@@ -21,35 +21,18 @@ export class NotificationStore {
   }
 
   /** Page 1 again; a failure (told by the HTTP client) leaves the list as it was. */
-  async refreshList(): Promise<void> {
-    this.isFetching = true;
-    this.listQuery = { ...this.listQuery, page: 1 };
-    try {
-      const { notificationCustomers, total } = (await notificationApi.findAll(this.listQuery)).data;
-      runInAction(() => {
-        this.list = notificationCustomers;
-        this.total = total;
-      });
-    } catch {
-      // the client has shown its toast; the entries stay
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  refreshList(): Promise<void> {
+    return reloadList(this, this.fetchPage);
   }
 
-  /** The next page, when fewer entries are held than there are; a failed page is skipped next time. */
-  async fetchList(): Promise<void> {
-    if (this.list.length >= this.total || this.isFetching) return;
-    this.listQuery = { ...this.listQuery, page: this.listQuery.page + 1 };
-    this.isFetching = true;
-    try {
-      const { notificationCustomers } = (await notificationApi.findAll(this.listQuery)).data;
-      runInAction(() => (this.list = [...this.list, ...notificationCustomers]));
-    } catch {
-      // the page number stays advanced
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  /** The next page, when fewer are held than there are; a failed page is skipped next time. */
+  fetchList(): Promise<void> {
+    return appendList(this, this.fetchPage);
+  }
+
+  private async fetchPage(query: PageQuery): Promise<Page<CustomerNotification>> {
+    const { notificationCustomers: items, total } = (await notificationApi.findAll(query)).data;
+    return { items, total };
   }
 
   /** A new entry the customer's room announced; it heads the list already held. */

@@ -1,8 +1,8 @@
 import type { Store } from '@kolvara/contract';
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import type { PageQuery } from '../../services/pager';
+import { appendList, type Page, type PageQuery, reloadList } from '../../services/pager';
 import { storeApi } from './api';
 
 export type { Store as StoreRecord } from '@kolvara/contract';
@@ -29,36 +29,19 @@ export class StoreStore {
     Navigation.navigate(NavigationScreens.DetailStore, { storeId: store.id });
   }
 
-  /** Page 1 again; a failure (told by the HTTP client) leaves the old list. */
-  async refreshList(): Promise<void> {
-    this.listQuery = { ...this.listQuery, page: 1 };
-    this.isFetching = true;
-    try {
-      const { stores, total } = (await storeApi.findAll(this.listQuery)).data;
-      runInAction(() => {
-        this.list = stores;
-        this.total = total;
-      });
-    } catch {
-      // the client has shown its toast; the rows stay
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  /** Page 1 again; a failure (told by the HTTP client) leaves the list as it was. */
+  refreshList(): Promise<void> {
+    return reloadList(this, this.fetchPage);
   }
 
-  /** The next page, when fewer rows are held than there are; a failed page is skipped next time. */
-  async fetchList(): Promise<void> {
-    if (this.list.length >= this.total || this.isFetching) return;
-    this.listQuery = { ...this.listQuery, page: this.listQuery.page + 1 };
-    this.isFetching = true;
-    try {
-      const { stores } = (await storeApi.findAll(this.listQuery)).data;
-      runInAction(() => (this.list = [...this.list, ...stores]));
-    } catch {
-      // the page number stays advanced
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  /** The next page, when fewer are held than there are; a failed page is skipped next time. */
+  fetchList(): Promise<void> {
+    return appendList(this, this.fetchPage);
+  }
+
+  private async fetchPage(query: PageQuery): Promise<Page<Store>> {
+    const { stores: items, total } = (await storeApi.findAll(query)).data;
+    return { items, total };
   }
 
   /**
