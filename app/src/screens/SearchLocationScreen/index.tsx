@@ -100,6 +100,7 @@ function SearchLocationScreen() {
       testID="screen.SearchLocationScreen"
       containerStyle={screenFill}
       headerTitle="Search Location"
+      showHeaderTool
       componentRight={
         <Pressable testID="searchLocation.map" accessibilityRole="button" hitSlop={8} onPress={openMap}>
           <LocationSvg size={24} />
