@@ -4,57 +4,10 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation } from '../../src/services/Navigation';
-import { NotBuiltScreen } from '../../src/components';
+import { standInScreens } from '../support/screenStandIns';
 
 // The live room's modal stack is under test, not the screens: each route gets a light stand-in.
-const SCREENS = [
-  'HomeScreen',
-  'LiveStreamScreen',
-  'CategoryScreen',
-  'CartScreen',
-  'SearchLocationScreen',
-  'HotDealProductScreen',
-  'CategoryDetailScreen',
-  'MyFollowScreen',
-  'SearchMapScreen',
-  'MyPurchaseScreen',
-  'DetailInvoiceScreen',
-  'RateScreen',
-  'MyPointScreen',
-  'PaymentScreen',
-  'ListPromotionScreen',
-  'ChatListScreen',
-  'ChatScreen',
-  'EditProfileScreen',
-  'ForgotPasswordScreen',
-  'AskInformationScreen',
-  'RecentScreen',
-  'SettingScreen',
-  'NotifyScreen',
-  'ListStoreScreen',
-  'DetailStoreScreen',
-  'ContentScreen',
-  'ChangePasswordScreen',
-  'NewsScreen',
-  'NewsDetailScreen',
-  'DetailProductScreen',
-  'DetailSellerScreen',
-  'MyPromotionScreen',
-  'LoginScreen',
-  'OTPScreen',
-  'AskCategoryScreen',
-  'UpdateCategoryScreen',
-  'SearchScreen',
-  'DetailLiveStreamScreen',
-];
-for (const name of SCREENS) {
-  jest.doMock(`../../src/screens/${name}`, () => ({
-    __esModule: true,
-    default: function StandIn() {
-      return <NotBuiltScreen name={name} isTab />;
-    },
-  }));
-}
+standInScreens(() => true);
 const { HomeStack } =
   require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
 

@@ -3,62 +3,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { orderStore } from '../../src/domains';
 import { I18n } from '../../src/i18n';
 import { Navigation } from '../../src/services/Navigation';
-import { NotBuiltScreen } from '../../src/components';
-import { orderStore } from '../../src/domains';
+import { standInScreens } from '../support/screenStandIns';
 
 // The navigator tree is under test, not the screens: each route gets a light stand-in.
-const SCREENS = [
-  'HomeScreen',
-  'LiveStreamScreen',
-  'CategoryScreen',
-  'CartScreen',
-  'SearchLocationScreen',
-  'HotDealProductScreen',
-  'CategoryDetailScreen',
-  'MyFollowScreen',
-  'SearchMapScreen',
-  'MyPurchaseScreen',
-  'DetailInvoiceScreen',
-  'RateScreen',
-  'MyPointScreen',
-  'PaymentScreen',
-  'ListPromotionScreen',
-  'ChatListScreen',
-  'ChatScreen',
-  'EditProfileScreen',
-  'ForgotPasswordScreen',
-  'AskInformationScreen',
-  'RecentScreen',
-  'SettingScreen',
-  'NotifyScreen',
-  'ListStoreScreen',
-  'DetailStoreScreen',
-  'ContentScreen',
-  'ChangePasswordScreen',
-  'NewsScreen',
-  'NewsDetailScreen',
-  'DetailProductScreen',
-  'DetailSellerScreen',
-  'MyPromotionScreen',
-  'LoginScreen',
-  'OTPScreen',
-  'AskCategoryScreen',
-  'UpdateCategoryScreen',
-  'SearchScreen',
-  'DetailLiveStreamScreen',
-];
 const TAB_SCREENS = new Set(['HomeScreen', 'LiveStreamScreen', 'CategoryScreen', 'AuthScreen']);
-for (const name of SCREENS) {
-  jest.doMock(`../../src/screens/${name}`, () => {
-    // A named component: the navigator warns about a component whose name starts in lower case.
-    function StandIn({ route }: { route?: { params?: { isTab?: boolean } } }) {
-      return <NotBuiltScreen name={name} isTab={TAB_SCREENS.has(name) || !!route?.params?.isTab} />;
-    }
-    return { __esModule: true, default: StandIn };
-  });
-}
+standInScreens((name, params) => TAB_SCREENS.has(name) || !!params?.isTab);
 const { HomeStack } =
   require('../../src/app/navigation/HomeStack') as typeof import('../../src/app/navigation/HomeStack');
 
