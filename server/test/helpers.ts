@@ -139,3 +139,27 @@ export async function createCustomer(
     .executeTakeFirstOrThrow();
   return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600), phone };
 }
+
+/** The first ward of the seed with its district and city, as an order's address ids. */
+export async function firstWardArea(t: {
+  ctx: AppContext;
+}): Promise<{ addressCityId: number; addressDistrictId: number; addressWardId: number }> {
+  const db = t.ctx.database.db;
+  const ward = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('level', '=', 3)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const district = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('code', '=', ward.parent_code)
+    .executeTakeFirstOrThrow();
+  const city = await db
+    .selectFrom('address_area')
+    .selectAll()
+    .where('code', '=', district.parent_code)
+    .executeTakeFirstOrThrow();
+  return { addressCityId: city.id, addressDistrictId: district.id, addressWardId: ward.id };
+}

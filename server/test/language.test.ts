@@ -5,7 +5,7 @@ import { io } from 'socket.io-client';
 
 import { languageOf } from '../src/util/language.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
 
 // The back office answers in the caller's Accept-Language: English when it prefers English,
 // Vietnamese otherwise and when it says nothing (what every caller saw before).
@@ -35,26 +35,14 @@ before(async () => {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const ward = await db.selectFrom('address_area').selectAll().where('level', '=', 3).executeTakeFirstOrThrow();
-  const district = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('code', '=', ward.parent_code)
-    .executeTakeFirstOrThrow();
-  const city = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('code', '=', district.parent_code)
-    .executeTakeFirstOrThrow();
+  const area = await firstWardArea(t);
   poorToken = (await createCustomer(t, { name: 'Lê Văn Nghèo', balance_available: 10, balance_total: 10 })).token;
   pointsOrder = {
     order: {
       address: '12 Lê Lợi',
       name: 'Lê Văn Nghèo',
       phone: '0944000001',
-      addressCityId: city.id,
-      addressDistrictId: district.id,
-      addressWardId: ward.id,
+      ...area,
       paymentType: 'POINT',
     },
     details: [{ productId: product.id, quantity: 1 }],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
 
 // The staff tool runs as its own process against the database of a back office that is running.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,22 +28,7 @@ const tool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 's
 let pushSeq = 0;
 async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number) {
   const db = t.ctx.database.db;
-  const ward = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('level', '=', 3)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  const district = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('code', '=', ward.parent_code)
-    .executeTakeFirstOrThrow();
-  const city = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('code', '=', district.parent_code)
-    .executeTakeFirstOrThrow();
+  const area = await firstWardArea(t);
   const product = await db
     .selectFrom('product')
     .select(['id', 'final_price'])
@@ -71,9 +56,7 @@ async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number)
         address: '1 Nguyễn Huệ',
         name: 'Lê Văn Cường',
         phone: '0955000000',
-        addressCityId: city.id,
-        addressDistrictId: district.id,
-        addressWardId: ward.id,
+        ...area,
         paymentType,
       },
       details: [{ productId: product.id, quantity: 3 }],

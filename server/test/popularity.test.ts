@@ -5,7 +5,7 @@ import { findCatalogueGeneration } from '../src/catalogue/queries.ts';
 import { foldViews } from '../src/catalogue/views.ts';
 import { adminCancelOrder, advanceOrder } from '../src/orders/status.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
 
 // `sold` from completed orders and `views` from detail views, and the POPULAR pages while they move.
 let t: TestServer;
@@ -24,23 +24,7 @@ async function counters(id: number) {
 const generation = () => findCatalogueGeneration(t.ctx.database.db);
 
 async function placeOrder(token: string, lines: { productId: number; quantity: number }[]): Promise<number> {
-  const db = t.ctx.database.db;
-  const ward = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('level', '=', 3)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  const district = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('code', '=', ward.parent_code)
-    .executeTakeFirstOrThrow();
-  const city = await db
-    .selectFrom('address_area')
-    .selectAll()
-    .where('code', '=', district.parent_code)
-    .executeTakeFirstOrThrow();
+  const area = await firstWardArea(t);
   const res = await t.call('POST', '/v1/customer/order', {
     token,
     body: {
@@ -48,9 +32,7 @@ async function placeOrder(token: string, lines: { productId: number; quantity: n
         address: '1 Nguyễn Huệ',
         name: 'Lê Văn Cường',
         phone: '0955000000',
-        addressCityId: city.id,
-        addressDistrictId: district.id,
-        addressWardId: ward.id,
+        ...area,
         paymentType: 'CASH',
       },
       details: lines,
