@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { RECEIPT_KEPT_SECONDS } from '../notify/expo.ts';
+import { type PeriodicJob, startPeriodic } from '../util/periodic.ts';
 import { nowSeconds } from '../util/time.ts';
 import { deleteExpired } from './queries.ts';
 import { THROTTLE_STALE_SECONDS } from './throttle.ts';
@@ -29,23 +30,6 @@ export function startHousekeeping(
   ctx: AppContext,
   intervalSeconds: number,
   onError: (err: unknown) => void,
-): { stop(): Promise<void> } {
-  let current: Promise<void> | null = null;
-  // A sweep that outlasts the interval is not started twice.
-  const run = () => {
-    current ??= sweep(ctx)
-      .then(() => undefined, onError)
-      .finally(() => {
-        current = null;
-      });
-  };
-  run();
-  const timer = setInterval(run, intervalSeconds * 1000);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await current;
-    },
-  };
+): PeriodicJob {
+  return startPeriodic(() => sweep(ctx), intervalSeconds, onError, { atStart: true });
 }

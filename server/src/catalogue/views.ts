@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Database } from '../db/index.ts';
+import { type PeriodicJob, startPeriodic } from '../util/periodic.ts';
 import { nowSeconds } from '../util/time.ts';
 import { LruCache } from './cache.ts';
 import { foldProductViews, insertProductView } from './queries.ts';
@@ -56,23 +57,6 @@ export function startViewFolding(
   database: Database,
   intervalSeconds: number,
   onError: (err: unknown) => void,
-): { stop(): Promise<void> } {
-  let current: Promise<void> | null = null;
-  const run = () => {
-    current ??= foldViews(database)
-      .then(() => undefined, onError)
-      .finally(() => {
-        current = null;
-      });
-    return current;
-  };
-  const timer = setInterval(run, intervalSeconds * 1000);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await current;
-      await run();
-    },
-  };
+): PeriodicJob {
+  return startPeriodic(() => foldViews(database), intervalSeconds, onError, { atStop: true });
 }
