@@ -21,6 +21,7 @@ export * from './SelectItem';
 export * from './RadioButton';
 export * from './EBadge';
 export * from './EAvatar';
+export * from './AvatarRow';
 export * from './CategoryBadge';
 export * from './EImage';
 export * from './ImageCarousel';

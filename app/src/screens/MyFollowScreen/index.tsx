@@ -1,17 +1,8 @@
 import type { Seller } from '@kolvara/contract';
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
-import {
-  ArrowRightSvg,
-  EAvatar,
-  EScreen,
-  EText,
-  PenSvg,
-  refreshControl,
-  ShadowCard,
-  ShopAvatarSvg,
-} from '../../components';
+import { AvatarRow, EScreen, PenSvg, refreshControl } from '../../components';
 import { sellerStore } from '../../domains/sellers/sellerStore';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
@@ -38,23 +29,14 @@ export default function MyFollowScreen() {
         onEndReached={() => void pager.loadMore()}
         onEndReachedThreshold={0.4}
         renderItem={({ item, index }) => (
-          <Pressable testID={`myFollow.item.${index}`} onPress={() => openSeller(item)}>
-            <ShadowCard style={styles.card}>
-              <EAvatar image={item.avatar} size={50} defaultComponent={<ShopAvatarSvg size={50} />} />
-              <View style={styles.body}>
-                <EText testID={`myFollow.item.${index}.name`} type="body" fontFamily="bold" numberOfLines={1}>
-                  {item.name}
-                </EText>
-                <View style={styles.line}>
-                  <PenSvg size={14} />
-                  <EText type="caption" colorType="secondaryText" numberOfLines={1} style={styles.flex}>
-                    {item.introduce}
-                  </EText>
-                </View>
-              </View>
-              <ArrowRightSvg size={18} />
-            </ShadowCard>
-          </Pressable>
+          <AvatarRow
+            testID={`myFollow.item.${index}`}
+            avatar={item.avatar}
+            name={item.name}
+            icon={<PenSvg size={14} />}
+            caption={item.introduce}
+            onPress={() => openSeller(item)}
+          />
         )}
       />
     </EScreen>
@@ -63,8 +45,4 @@ export default function MyFollowScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 12, gap: 10 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 8, backgroundColor: '#fff' },
-  body: { flex: 1, gap: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  flex: { flex: 1 },
 });
