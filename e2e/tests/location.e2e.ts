@@ -1,6 +1,51 @@
 import { type APIRequestContext } from '@playwright/test';
 
-import { DEMO, expect, openApp, signIn, test } from '../fixtures';
+import { expect, openApp, test } from '../fixtures';
+
+// Customers of this run's own, so that changing their address disturbs no other test's customer.
+const RUN = String(Date.now() % 100_000).padStart(5, '0');
+
+async function newCustomer(api: APIRequestContext, phone: string): Promise<string> {
+  const codes = async () =>
+    ((await (await api.get('/dev/outbox/sms', { params: { phone } })).json()).data as { code: string }[]).map(
+      (sms) => sms.code,
+    );
+  const before = (await codes()).length;
+  expect((await api.get('/v1/customer/auth/otp', { params: { phone } })).status()).toBe(200);
+  let otp = '';
+  await expect
+    .poll(async () => {
+      const all = await codes();
+      otp = all.length > before ? all[0] : '';
+      return otp;
+    })
+    .toMatch(/^\d{6}$/);
+  expect((await api.post('/v1/customer/auth/otp/exist', { data: { otp, phone } })).status()).toBe(200);
+  const first = async (path: string, params: Record<string, string | number> = {}) =>
+    (await (await api.get(`/v1/customer/${path}`, { params: { limit: 0, page: 1, ...params } })).json()).data.data[0];
+  const city = await first('addressCity');
+  const district = await first('addressDistrict', { parentCode: city.code });
+  const ward = await first('addressWard', { parentCode: district.code });
+  const res = await api.post('/v1/customer/auth/signup', {
+    data: {
+      customer: {
+        phone,
+        name: 'Tim Dia Chi',
+        email: '',
+        address: '3 Ly Thuong Kiet',
+        dob: '05/06/1992',
+        addressCityId: city.id,
+        addressDistrictId: district.id,
+        addressWardId: ward.id,
+        password: 'Secret123',
+        rePassword: 'Secret123',
+      },
+      categoryIds: [],
+    },
+  });
+  expect(res.status()).toBe(200);
+  return (await res.json()).data.token as string;
+}
 
 async function profile(api: APIRequestContext, token: string) {
   return (await (await api.get('/v1/customer/auth/profile', { headers: { token } })).json()).data as {
@@ -14,43 +59,50 @@ test.describe('address search', () => {
     api,
   }) => {
     test.setTimeout(180_000);
-    const token = await signIn(api, DEMO);
-    const before = await profile(api, token);
+    const token = await newCustomer(api, `09721${RUN}`);
     const line = (await (await api.get('/v1/customer/product/236')).json()).data;
     await openApp(page, { token, cart: [{ ...line, quantity: 1, finalPrice: line.finalPrice }] });
-    try {
-      await page.getByTestId('tab.CartScreen').click();
-      await page.getByTestId('cart.confirm').click();
-      await expect(page.getByTestId('payment.summary.total')).toHaveText(/\d/);
+    await page.getByTestId('tab.CartScreen').click();
+    await page.getByTestId('cart.confirm').click();
+    await expect(page.getByTestId('payment.summary.total')).toHaveText(/\d/);
 
-      await page.getByTestId('payment.address.change').click();
-      await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
-      await page.getByTestId('searchLocation.input').fill('Ben Thanh');
-      // Rows show the address line; the landmark's own name is in the row's accessible name.
-      const market = page.getByRole('button', { name: /^Chợ Bến Thành, / }).first();
-      await expect(market).toBeVisible();
-      const picked = (await market.textContent()) ?? '';
-      expect(picked).toContain('Thành phố Hồ Chí Minh');
+    await page.getByTestId('payment.address.change').click();
+    await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
+    await page.getByTestId('searchLocation.input').fill('Ben Thanh');
+    // Rows show the address line; the landmark's own name is in the row's accessible name.
+    const market = page.getByRole('button', { name: /^Chợ Bến Thành, / }).first();
+    await expect(market).toBeVisible();
+    const picked = (await market.textContent()) ?? '';
+    expect(picked).toContain('Thành phố Hồ Chí Minh');
 
-      // The checkout asks for new amounts with the picked address.
-      const requote = page.waitForRequest(
-        (r) => r.url().includes('/v1/customer/order/estimate') && (r.postData() ?? '').includes(picked),
-      );
-      await market.click();
-      await expect(page.getByTestId('screen.SearchLocationScreen')).toHaveCount(0);
-      await expect(page.getByTestId('payment.address.text')).toContainText(picked);
-      await requote;
-      expect((await profile(api, token)).address).toBe(picked);
+    // The checkout asks for new amounts with the picked address.
+    const requote = page.waitForRequest(
+      (r) => r.url().includes('/v1/customer/order/estimate') && (r.postData() ?? '').includes(picked),
+    );
+    await market.click();
+    await expect(page.getByTestId('screen.SearchLocationScreen')).toHaveCount(0);
+    await expect(page.getByTestId('payment.address.text')).toContainText(picked);
+    await requote;
+    expect((await profile(api, token)).address).toBe(picked);
 
-      await page.getByTestId('payment.address.change').click();
-      await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
-      await expect(page.getByTestId('searchLocation.row.0')).toHaveText(picked);
-    } finally {
-      // Other tests read the demo customer's address as the seed left it.
-      await api.post('/v1/customer/auth/profile', {
-        data: { customer: { address: before.address } },
-        headers: { token },
-      });
-    }
+    await page.getByTestId('payment.address.change').click();
+    await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
+    await expect(page.getByTestId('searchLocation.row.0')).toHaveText(picked);
+  });
+
+  test('the profile address line is filled from the search and saved', async ({ page, api }) => {
+    const token = await newCustomer(api, `09722${RUN}`);
+    await openApp(page, { token });
+    await page.getByTestId('tab.AuthScreen').click();
+    await page.getByTestId('user.menu.myProfile').click();
+    await page.getByTestId('profile.address.search').click();
+    await page.getByTestId('searchLocation.input').fill('Ben Thanh');
+    const market = page.getByRole('button', { name: /^Chợ Bến Thành, / }).first();
+    await expect(market).toBeVisible();
+    const picked = (await market.textContent()) ?? '';
+    await market.click();
+    await expect(page.getByTestId('profile.address')).toHaveValue(picked);
+    await page.getByTestId('profile.save').click();
+    await expect.poll(async () => (await profile(api, token)).address).toBe(picked);
   });
 });
