@@ -1,5 +1,6 @@
 export * from './ProductItem';
 export * from './ProductGrid';
+export * from './CategoryFilterRow';
 export * from './HtmlView';
 export * from './htmlDocument';
 export * from './ProductList';

@@ -1,20 +1,20 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { CloseSvg, EInput, EScreen, EText, FilterSvg, SearchSvg, border, colors } from '../../components';
-import { ProductGrid } from '../../components/product';
-import { I18n } from '../../i18n';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { usePager } from '../../services/pager';
+import { colors, EInput, EScreen, SearchSvg } from '../../components';
+import { CategoryFilterRow, ProductGrid } from '../../components/product';
 import { copyFavorite } from '../../domains/catalogue/copyFavorite';
 import {
-  productStore,
   type CategoryRecord,
   type ProductQuery,
   type ProductRecord,
+  productStore,
 } from '../../domains/catalogue/productStore';
+import { I18n } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { usePager } from '../../services/pager';
 
 type Params = { categoryId?: number; title?: string; category?: CategoryRecord } | undefined;
 
@@ -104,27 +104,12 @@ export default function CategoryDetailScreen() {
         </Pressable>
       }
     >
-      <View style={styles.filterRow}>
-        {selectedCount > 0 ? (
-          <View testID="categoryDetail.filter" style={[styles.chip, styles.chipOn]}>
-            <Pressable testID="categoryDetail.filter.clear" hitSlop={8} onPress={clearFilter}>
-              <CloseSvg size={16} color="#fff" />
-            </Pressable>
-            <Pressable onPress={openFilter} testID="categoryDetail.filter.open">
-              <EText testID="categoryDetail.filter.label" type="subTitle" color="#fff">
-                {`${I18n.t('findByCategory')}: ${selectedCount}`}
-              </EText>
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable testID="categoryDetail.filter" onPress={openFilter} style={[styles.chip, styles.chipOff]}>
-            <FilterSvg size={16} color={colors.primary} />
-            <EText testID="categoryDetail.filter.label" type="subTitle" colorType="primaryText">
-              {I18n.t('findByCategory')}
-            </EText>
-          </Pressable>
-        )}
-      </View>
+      <CategoryFilterRow
+        testID="categoryDetail.filter"
+        count={selectedCount}
+        onOpen={openFilter}
+        onClear={clearFilter}
+      />
       <ProductGrid
         testID="categoryDetail.grid"
         data={pager.items}
@@ -141,15 +126,4 @@ export default function CategoryDetailScreen() {
 
 const styles = StyleSheet.create({
   input: { width: '100%' },
-  filterRow: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-  },
-  chipOn: { backgroundColor: colors.primary },
-  chipOff: { backgroundColor: '#fff', ...border(1, colors.borderBase) },
 });

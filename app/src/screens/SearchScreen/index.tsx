@@ -3,8 +3,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { border, CartButton, CloseSvg, colors, EInput, EScreen, EText, FilterSvg } from '../../components';
-import { ProductGrid } from '../../components/product';
+import { border, CartButton, colors, EInput, EScreen, EText } from '../../components';
+import { CategoryFilterRow, ProductGrid } from '../../components/product';
 import { copyFavorite } from '../../domains/catalogue/copyFavorite';
 import { type ProductQuery, type ProductRecord, productStore } from '../../domains/catalogue/productStore';
 import { I18n, type TranslationKey } from '../../i18n';
@@ -142,32 +142,12 @@ export default function SearchScreen() {
           );
         })}
       </ScrollView>
-      <View style={styles.filterRow}>
-        {categoryIds.length > 0 ? (
-          <View testID="search.filter" style={[styles.chip, styles.chipOn]}>
-            <Pressable
-              testID="search.filter.clear"
-              accessibilityLabel={I18n.t('cancel')}
-              hitSlop={8}
-              onPress={() => setCategoryIds([])}
-            >
-              <CloseSvg size={16} color="#fff" />
-            </Pressable>
-            <Pressable onPress={openFilter} testID="search.filter.open">
-              <EText testID="search.filter.label" type="subTitle" color="#fff">
-                {`${I18n.t('findByCategory')}: ${categoryIds.length}`}
-              </EText>
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable testID="search.filter" onPress={openFilter} style={[styles.chip, styles.chipOff]}>
-            <FilterSvg size={16} color={colors.primary} />
-            <EText testID="search.filter.label" type="subTitle" colorType="primaryText">
-              {I18n.t('findByCategory')}
-            </EText>
-          </Pressable>
-        )}
-      </View>
+      <CategoryFilterRow
+        testID="search.filter"
+        count={categoryIds.length}
+        onOpen={openFilter}
+        onClear={() => setCategoryIds([])}
+      />
       <View style={styles.line} />
       <ProductGrid
         testID="search.grid"
@@ -196,7 +176,6 @@ const styles = StyleSheet.create({
   input: { width: '100%' },
   chipBar: { flexGrow: 0 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
-  filterRow: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
