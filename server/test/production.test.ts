@@ -214,26 +214,35 @@ describe('addresses', () => {
     }
   });
 
-  test('an IPv6 client is counted by its /64, the share one customer is given', async () => {
-    const t = await startTestServer({ seed: false, config: { trustProxy: true } });
+  /** A back office trusting `trustProxy`, one customer, and wrong-password sign-ins from a forwarded client. */
+  async function withWrongLogins(
+    trustProxy: Config['trustProxy'],
+    phone: string,
+    check: (tryFrom: (client: string) => Promise<{ status: number }>) => Promise<void>,
+  ): Promise<void> {
+    const t = await startTestServer({ seed: false, config: { trustProxy } });
     try {
-      const phone = '0366000333';
       await t.ctx.database.db
         .insertInto('customer')
         .values({ phone, password_hash: await hashPassword('Matkhau2026'), created_at: 0, updated_at: 0 })
         .execute();
-      const tryFrom = (client: string) =>
+      await check((client) =>
         t.call('POST', '/v1/customer/auth/login', {
           body: { phone, password: 'Sai2026abc' },
           headers: { 'x-forwarded-for': client },
-        });
-      for (let i = 1; i <= 5; i++) assert.equal((await tryFrom(`2001:db8:0:7::${i}`)).status, 400);
-      assert.equal((await tryFrom('2001:db8:0:7:ffff:ffff:ffff:ffff')).status, 429);
-      assert.equal((await tryFrom('2001:db8:0:8::1')).status, 400);
+        }),
+      );
     } finally {
       await t.close();
     }
-  });
+  }
+
+  test('an IPv6 client is counted by its /64, the share one customer is given', () =>
+    withWrongLogins(true, '0366000333', async (tryFrom) => {
+      for (let i = 1; i <= 5; i++) assert.equal((await tryFrom(`2001:db8:0:7::${i}`)).status, 400);
+      assert.equal((await tryFrom('2001:db8:0:7:ffff:ffff:ffff:ffff')).status, 429);
+      assert.equal((await tryFrom('2001:db8:0:8::1')).status, 400);
+    }));
 
   const proxies: [string, Config['trustProxy'], number][] = [
     ['no proxy trusted: X-Forwarded-For is ignored and every try counts against the socket address', false, 429],
@@ -241,24 +250,11 @@ describe('addresses', () => {
     ['one hop trusted', 1, 400],
   ];
   for (const [name, trustProxy, sixth] of proxies) {
-    test(name, async () => {
-      const t = await startTestServer({ seed: false, config: { trustProxy } });
-      try {
-        const phone = '0366000222';
-        await t.ctx.database.db
-          .insertInto('customer')
-          .values({ phone, password_hash: await hashPassword('Matkhau2026'), created_at: 0, updated_at: 0 })
-          .execute();
-        const tryFrom = (client: string) =>
-          t.call('POST', '/v1/customer/auth/login', {
-            body: { phone, password: 'Sai2026abc' },
-            headers: { 'x-forwarded-for': client },
-          });
+    test(name, () =>
+      withWrongLogins(trustProxy, '0366000222', async (tryFrom) => {
         for (let i = 1; i <= 5; i++) assert.equal((await tryFrom(`203.0.113.${i}`)).status, 400);
         assert.equal((await tryFrom('203.0.113.6')).status, sixth);
-      } finally {
-        await t.close();
-      }
-    });
+      }),
+    );
   }
 });
