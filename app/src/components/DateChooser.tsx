@@ -2,8 +2,8 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DateSheet } from './DateSheet';
 import type { DateChooserProps } from './DateChooser.types';
+import { DateSheet } from './DateSheet';
 
 // iOS: the confirmation sheet over the system's spinning wheel.
 export function DateChooser({ visible, date, onChange, onConfirm, onCancel }: DateChooserProps) {

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { DateSheet } from './DateSheet';
 import type { DateChooserProps } from './DateChooser.types';
+import { DateSheet } from './DateSheet';
 import { WheelDatePicker } from './WheelDatePicker';
 
 // Browser: the same confirmation sheet as on iOS, over a wheel of our own.

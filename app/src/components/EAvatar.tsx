@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { EImage } from './EImage';
 import type { EImageSource } from './EImage';
+import { EImage } from './EImage';
 import { CameraSvg, UserAvatarSvg } from './icons';
 
 type DrawingComponent = React.ComponentType<{ size?: number }>;

@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { EText } from './EText';
 import type { ETextProps } from './EText';
+import { EText } from './EText';
 import { colors } from './theme';
 
 export interface EButtonProps {

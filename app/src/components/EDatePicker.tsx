@@ -1,12 +1,12 @@
 import React from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { DateChooser } from './DateChooser';
+import { formatDatePattern, parseDatePattern } from './dateFormat';
 import { EText } from './EText';
 import { FieldFrame } from './FieldFrame';
 import { CalendarSvg } from './icons';
-import { formatDatePattern, parseDatePattern } from './dateFormat';
 import { colors } from './theme';
 
 export interface EDatePickerProps {

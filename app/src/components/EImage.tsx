@@ -1,8 +1,8 @@
-import { Image as CachedImage } from 'expo-image';
 import type { ImageContentFit } from 'expo-image';
+import { Image as CachedImage } from 'expo-image';
 import React from 'react';
-import { Image as PlainImage } from 'react-native';
 import type { ImageResizeMode, ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+import { Image as PlainImage } from 'react-native';
 
 import { mediaUrl } from '../utils';
 import { isEqualValue } from './isEqualValue';

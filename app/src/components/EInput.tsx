@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { FieldFrame } from './FieldFrame';
 import { EyeOffSvg, EyeSvg, SearchSvg } from './icons';

@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Animated,
@@ -11,12 +12,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Edge } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EHeader } from './EHeader';
 import type { EHeaderProps } from './EHeader';
+import { EHeader } from './EHeader';
 import { colors, isIOS, isWeb } from './theme';
 
 export interface EScreenProps extends EHeaderProps {

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Text } from 'react-native';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors, fontFamily as fonts, textSizes } from './theme';
 import type { ColorType, FontFamilyKey, TextType } from './theme';
+import { colors, fontFamily as fonts, textSizes } from './theme';
 
 export interface ETextProps extends TextProps {
   type?: TextType;

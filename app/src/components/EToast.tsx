@@ -1,6 +1,6 @@
 import React from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { EButton } from './EButton';
 import { EText } from './EText';

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { View } from 'react-native';
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 export interface ParsedGradient {
   colors: string[];

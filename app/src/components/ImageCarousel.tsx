@@ -1,5 +1,4 @@
 import React from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
 import type {
   LayoutChangeEvent,
   NativeScrollEvent,
@@ -8,9 +7,10 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { EImage } from './EImage';
-import { SCREEN_WIDTH, colors, isWeb } from './theme';
+import { colors, isWeb, SCREEN_WIDTH } from './theme';
 
 export interface CarouselItem {
   thumbnail?: string | null;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { I18n } from '../i18n';
 import { EScreen } from './EScreen';
 import { EText } from './EText';
-import { I18n } from '../i18n';
 
 export interface NotBuiltScreenProps {
   /** Route name; doubles as the header title until the screen exists. */

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { I18n } from '../i18n';
 import { formatNumber } from '../utils';
-import { MinusCircleSvg, MinusSvg, PlusCircleSvg, PlusSvg } from './icons';
 import { EText } from './EText';
+import { MinusCircleSvg, MinusSvg, PlusCircleSvg, PlusSvg } from './icons';
 import { border, colors } from './theme';
 
 export interface QuantityStepperProps {

@@ -1,6 +1,6 @@
 import React from 'react';
-import { View } from 'react-native';
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 export interface RowViewProps extends ViewProps {
   alignItems?: ViewStyle['alignItems'];

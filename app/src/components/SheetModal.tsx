@@ -1,9 +1,9 @@
 import React from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { SCREEN_HEIGHT, isWeb } from './theme';
+import { isWeb, SCREEN_HEIGHT } from './theme';
 
 export interface SheetModalProps {
   visible: boolean;

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EText } from './EText';
 import { daysInMonth } from './dateFormat';
+import { EText } from './EText';
 import { colors } from './theme';
 
 const ITEM_HEIGHT = 40;

@@ -1,5 +1,5 @@
-import { Dimensions, Platform } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 // Text colours keep a contrast of at least 4.5:1 against white (WCAG AA), and white text on primary does too.
 export const colors = {

@@ -3,16 +3,16 @@ import React from 'react';
 import Toast from 'react-native-toast-message';
 
 import { EToast } from '../../src/components';
+import { userStore } from '../../src/domains';
+import { accountApi } from '../../src/domains/account/api';
+import { categoryApi } from '../../src/domains/catalogue/api';
+import { type CategoryRecord, productStore } from '../../src/domains/catalogue/productStore';
 import { I18n } from '../../src/i18n';
 import AskCategoryScreen, { type AskCategoryParams } from '../../src/screens/AskCategoryScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
-import { userStore } from '../../src/domains';
-import { accountApi } from '../../src/domains/account/api';
-import { categoryApi } from '../../src/domains/catalogue/api';
-import { productStore, type CategoryRecord } from '../../src/domains/catalogue/productStore';
-import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, registrationRecord } from './accountFlow';
 import type { BackOffice } from '../support/backOffice';
+import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, registrationRecord } from './accountFlow';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
 jest.mock('../../src/services/config', () => require('./configMock').configMock());

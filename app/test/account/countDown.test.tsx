@@ -1,9 +1,9 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { I18n } from '../../src/i18n';
 import { accountApi } from '../../src/domains/account/api';
 import { useCountDown } from '../../src/domains/account/otpCountdown';
+import { I18n } from '../../src/i18n';
 import OTPScreen from '../../src/screens/OTPScreen';
 
 beforeEach(() => {

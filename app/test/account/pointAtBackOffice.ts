@@ -1,5 +1,5 @@
 import { httpClient } from '../../src/services/request';
-import { startBackOffice, type BackOffice } from '../support/backOffice';
+import { type BackOffice, startBackOffice } from '../support/backOffice';
 
 /**
  * Starts a real back office and points the app's HTTP client at it. The test file must mock

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import Toast from 'react-native-toast-message';
 
+import { accountApi } from '../../src/domains/account/api';
 import { I18n } from '../../src/i18n';
 import LoginScreen from '../../src/screens/LoginScreen';
 import OTPScreen from '../../src/screens/OTPScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
-import { accountApi } from '../../src/domains/account/api';
-import { DEMO_PASSWORD, DEMO_PHONE } from './accountFlow';
 import type { BackOffice } from '../support/backOffice';
+import { DEMO_PASSWORD, DEMO_PHONE } from './accountFlow';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
 jest.mock('../../src/services/config', () => require('./configMock').configMock());

@@ -3,12 +3,12 @@ import React from 'react';
 import Toast from 'react-native-toast-message';
 
 import { Loading, loadingInstance } from '../../src/components';
-import { LocalStorage } from '../../src/services/LocalStorage';
 import { userStore } from '../../src/domains';
 import { accountApi } from '../../src/domains/account/api';
 import { addressApi } from '../../src/domains/address/api';
-import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, someAreas } from './accountFlow';
+import { LocalStorage } from '../../src/services/LocalStorage';
 import type { BackOffice } from '../support/backOffice';
+import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, someAreas } from './accountFlow';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
 jest.mock('../../src/services/config', () => require('./configMock').configMock());

@@ -4,8 +4,8 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { api, type BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
+import { api, type BackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

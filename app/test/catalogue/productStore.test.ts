@@ -1,8 +1,8 @@
 import type { Category, Customer, Product } from '@kolvara/contract';
 import Toast from 'react-native-toast-message';
 
-import { api, type BackOffice } from '../support/backOffice';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
+import { api, type BackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

@@ -2,11 +2,11 @@ import type { Product, Promotion } from '@kolvara/contract';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { VideoItem, type VideoItemProps } from '../../src/screens/HomeScreen/VideoItem';
+import { userStore } from '../../src/domains/account/userStore';
+import { productApi } from '../../src/domains/catalogue/api';
 import { drawWatchThreshold, nextRemaining } from '../../src/domains/promotions/watchReward';
 import { restingIndex } from '../../src/screens/HomeScreen/feedPaging';
-import { productApi } from '../../src/domains/catalogue/api';
-import { userStore } from '../../src/domains/account/userStore';
+import { VideoItem, type VideoItemProps } from '../../src/screens/HomeScreen/VideoItem';
 
 // A stand-in for the device's video player: its clock runs on jest's timers while it plays.
 jest.mock('expo-video', () => {

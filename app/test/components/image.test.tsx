@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { CAROUSEL_CLONES, EImage, ImageCarousel, SCREEN_WIDTH } from '../../src/components';
 import type { EImageSource } from '../../src/components';
+import { CAROUSEL_CLONES, EImage, ImageCarousel, SCREEN_WIDTH } from '../../src/components';
 import { MEDIA_URL } from '../../src/services/config';
 
 const host = MEDIA_URL.replace(/\/+$/, '');

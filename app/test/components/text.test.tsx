@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { EText, colors } from '../../src/components';
 import type { ETextProps } from '../../src/components';
+import { colors, EText } from '../../src/components';
 
 const drawn = (props: ETextProps) => {
   render(

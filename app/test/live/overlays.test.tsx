@@ -6,7 +6,7 @@ import { EToast } from '../../src/components';
 import { I18n } from '../../src/i18n';
 import { Footer, type FooterProps } from '../../src/screens/DetailLiveStreamScreen/Footer';
 import { Header, type HeaderProps } from '../../src/screens/DetailLiveStreamScreen/Header';
-import { SeekBarPlayback, seekBarMaximum } from '../../src/screens/DetailLiveStreamScreen/SeekBarPlayback';
+import { seekBarMaximum, SeekBarPlayback } from '../../src/screens/DetailLiveStreamScreen/SeekBarPlayback';
 import { reloadKey } from '../../src/screens/DetailLiveStreamScreen/Video';
 
 jest.mock('expo-video', () => require('./videoMock').expoVideoMock());

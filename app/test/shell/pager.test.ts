@@ -1,4 +1,4 @@
-import { Pager, type PageQuery } from '../../src/services/pager';
+import { type PageQuery, Pager } from '../../src/services/pager';
 
 interface Row {
   id: number;

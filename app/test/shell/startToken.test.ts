@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { readStoredToken } from '../../src/app/session';
-import { LocalStorage } from '../../src/services/LocalStorage';
-import { userStore, type Customer } from '../../src/domains';
+import { type Customer, userStore } from '../../src/domains';
 import { accountApi } from '../../src/domains/account/api';
+import { LocalStorage } from '../../src/services/LocalStorage';
 
 const customer = { id: 7, name: 'Lan', phone: '0900000007', balanceAvailable: 5 } as Customer;
 

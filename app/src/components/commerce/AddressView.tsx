@@ -2,8 +2,8 @@ import type { OrderStatus } from '@kolvara/contract';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ChevronRightSvg, colors, EBadge, EText, LocationSvg } from '..';
 import { I18n } from '../../i18n';
+import { ChevronRightSvg, colors, EBadge, EText, LocationSvg } from '..';
 import { orderStatusLabel } from './orderStatus';
 import { PaymentCard } from './PaymentCard';
 

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appStyle, colors, EText } from '..';
 import { I18n, type TranslationKey } from '../../i18n';
 import { formatMoney } from '../../utils';
+import { appStyle, colors, EText } from '..';
 
 export interface AmountRowProps {
   title: string;

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EImage, EText, ProductBoxSvg } from '..';
 import { I18n } from '../../i18n';
 import { formatMoney, formatNumber, mediaUrl } from '../../utils';
+import { EImage, EText, ProductBoxSvg } from '..';
 import { PaymentCard } from './PaymentCard';
-import { ProductOptions, productLineStyles } from './ProductLine';
+import { productLineStyles, ProductOptions } from './ProductLine';
 
 /** A cart line, or an order detail laid over its product. */
 export interface ProductViewLine {

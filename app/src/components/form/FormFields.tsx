@@ -2,8 +2,8 @@ import React from 'react';
 import { type Control, Controller, type ControllerProps, type FieldValues, type Path } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 
-import { EDatePicker, EInput } from '..';
 import { I18n } from '../../i18n';
+import { EDatePicker, EInput } from '..';
 import { DATE_FORMAT } from './constants';
 
 // The required fields of the sign-up details and the profile forms.

@@ -1,6 +1,6 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { EText } from '../EText';
 import { refreshControl } from '../refreshControl';

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { type ProductRecord, productStore } from '../../domains/catalogue/productStore';
 import { formatMoney } from '../../utils';
 import { EBadge } from '../EBadge';
 import { EImage } from '../EImage';
 import { EText } from '../EText';
 import { CartSvg } from '../icons';
 import { ShadowCard } from '../ShadowCard';
-import { SCREEN_WIDTH, colors } from '../theme';
+import { colors, SCREEN_WIDTH } from '../theme';
 
 const LOGO = require('../../assets/icon.png');
 

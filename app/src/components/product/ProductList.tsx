@@ -1,11 +1,12 @@
 import { SortType } from '@kolvara/contract';
 import { reaction } from 'mobx';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { copyFavorite } from '../../domains/catalogue/copyFavorite';
-import { productStore, type ProductQuery, type ProductRecord } from '../../domains/catalogue/productStore';
+import { type ProductQuery, type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { I18n, type TranslationKey } from '../../i18n';
 import { usePager } from '../../services/pager';
 import { formatNumber } from '../../utils';
 import { EText } from '../EText';
@@ -13,7 +14,6 @@ import { ArrowDownSvg } from '../icons';
 import { ShadowCard } from '../ShadowCard';
 import { colors } from '../theme';
 import { ProductGrid } from './ProductGrid';
-import { I18n, type TranslationKey } from '../../i18n';
 
 export const SORT_MENU: ReadonlyArray<{ label: TranslationKey; sort: SortType }> = [
   { label: 'sortName', sort: SortType.NAME },

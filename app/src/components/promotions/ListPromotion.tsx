@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { NoPromotionSvg, NoResultView, refreshControl } from '..';
 import { orderStore } from '../../domains/orders/orderStore';
 import { isBelowMinBill } from '../../domains/promotions/minimumBill';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
-import { TicketPromotionItem } from './TicketPromotionItem';
 import { I18n } from '../../i18n';
+import { NoPromotionSvg, NoResultView, refreshControl } from '..';
+import { TicketPromotionItem } from './TicketPromotionItem';
 
 export interface ListPromotionProps {
   list: ReadonlyArray<PromotionRecord>;

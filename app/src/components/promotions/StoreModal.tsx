@@ -1,11 +1,11 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { copyFavorite } from '../../domains/catalogue/copyFavorite';
+import { type Product, productStore } from '../../domains/catalogue/productStore';
+import { I18n } from '../../i18n';
 import { EBottomSheet, SCREEN_HEIGHT, SCREEN_WIDTH } from '..';
 import { ProductItem } from '../product';
-import { I18n } from '../../i18n';
-import { copyFavorite } from '../../domains/catalogue/copyFavorite';
-import { productStore, type Product } from '../../domains/catalogue/productStore';
 
 export interface StoreModalProps {
   titleModal?: string;

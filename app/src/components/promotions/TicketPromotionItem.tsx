@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CheckMarkSvg, colors, EText, ProductsSvg, PromotionSvg, SCREEN_WIDTH, TicketBackground } from '..';
-import { I18n } from '../../i18n';
 import { discountText } from '../../domains/promotions/discountText';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
+import { I18n } from '../../i18n';
 import { formatDate } from '../../utils';
+import { CheckMarkSvg, colors, EText, ProductsSvg, PromotionSvg, SCREEN_WIDTH, TicketBackground } from '..';
 
 export interface TicketPromotionItemProps {
   data: PromotionRecord;

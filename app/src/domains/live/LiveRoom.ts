@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 
 import { chatLiveStreamApi, liveStreamApi } from './api';
 import type { LiveChatMessage, WireChatMessage } from './liveStreamStore';
-import { connectRoomSocket, type Connect } from './roomSocket';
+import { type Connect, connectRoomSocket } from './roomSocket';
 import { viewerCount } from './viewerCount';
 
 export { RECONNECT_DELAY_MS } from './roomSocket';

@@ -8,7 +8,7 @@ import { userStore } from '../account/userStore';
 import { promotionStore } from '../promotions/promotionStore';
 import { sellerStore } from '../sellers/sellerStore';
 import { LiveRoom } from './LiveRoom';
-import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from './liveStreamStore';
+import { type LiveStreamRecord, liveStreamStore, LiveStreamType } from './liveStreamStore';
 import { firstVideoId, playlistAddress, reloadAddress } from './playlist';
 
 const AWAKE_TAG = 'live-room';

@@ -8,7 +8,7 @@ import { makeAutoObservable, observable } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import type { FetchPage } from '../../services/pager';
-import { bannerApi, liveStreamApi, livePages } from './api';
+import { bannerApi, livePages, liveStreamApi } from './api';
 
 export type { Banner, LiveStream as LiveStreamRecord } from '@kolvara/contract';
 

@@ -1,5 +1,5 @@
 import { PLAYBACK_STREAM_URL } from '../../services/config';
-import { LiveStreamType, type LiveStreamRecord } from './liveStreamStore';
+import { type LiveStreamRecord, LiveStreamType } from './liveStreamStore';
 
 /** The HLS playlist of a live feed or a recording at the video service. */
 export function playlistAddress(id: string): string {

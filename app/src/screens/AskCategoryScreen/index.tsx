@@ -4,10 +4,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, EButton, EScreen, EText, EToast, Loading, ProfileUpdatedSvg, refreshControl } from '../../components';
+import { userStore } from '../../domains';
+import { type CategoryRecord, productStore } from '../../domains/catalogue/productStore';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
-import { userStore } from '../../domains';
-import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
 import { CategorySelectItem } from './CategorySelectItem';
 
 export type AskCategoryType = 'register' | 'filter' | 'edit';

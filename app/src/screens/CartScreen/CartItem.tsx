@@ -2,9 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, EImage, EText, isEqualValue, QuantityStepper, TrashSvg } from '../../components';
+import { productLineStyles, ProductOptions } from '../../components/commerce';
 import type { CartLine } from '../../domains/orders/orderStore';
 import { formatMoney, mediaUrl } from '../../utils';
-import { ProductOptions, productLineStyles } from '../../components/commerce';
 
 export interface CartItemProps {
   data: CartLine;

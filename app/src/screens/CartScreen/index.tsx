@@ -1,8 +1,8 @@
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import {
   Alert,
@@ -16,10 +16,10 @@ import {
   screenFill,
   ShadowCard,
 } from '../../components';
+import { userStore } from '../../domains/account/userStore';
+import { type CartLine, orderStore } from '../../domains/orders/orderStore';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { orderStore, type CartLine } from '../../domains/orders/orderStore';
-import { userStore } from '../../domains/account/userStore';
 import { formatMoney } from '../../utils';
 import { CartItem } from './CartItem';
 

@@ -4,13 +4,13 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EImage, EScreen, EText, SCREEN_WIDTH, ShadowCard, colors } from '../../components';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productStore, type CategoryRecord } from '../../domains/catalogue/productStore';
-import { I18n } from '../../i18n';
+import { colors, EImage, EScreen, EText, SCREEN_WIDTH, ShadowCard } from '../../components';
 import { FollowView } from '../../components/live/FollowView';
 import { userStore } from '../../domains/account/userStore';
+import { type CategoryRecord, productStore } from '../../domains/catalogue/productStore';
 import { sellerStore } from '../../domains/sellers/sellerStore';
+import { I18n } from '../../i18n';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
 
 const TILE_WIDTH = (SCREEN_WIDTH - 16) / 2;
 

@@ -3,8 +3,8 @@ import { Controller, useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { ChangePasswordSvg, EButton, EInput, EScreen, EToast, Loading } from '../../components';
+import { type PasswordChange, userStore } from '../../domains';
 import { I18n } from '../../i18n';
-import { userStore, type PasswordChange } from '../../domains';
 
 const EMPTY: PasswordChange = { oldPassword: '', newPassword: '', reNewPassword: '' };
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { EScreen, SCREEN_WIDTH } from '../../components';
 import { CONTENT_LOOK, HtmlView } from '../../components/product';
-import { findContent, type ContentDefine, type ContentDefineType } from '../../domains/content/contentPages';
+import { type ContentDefine, type ContentDefineType, findContent } from '../../domains/content/contentPages';
 
 type Params = { type?: ContentDefineType } | undefined;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { EText, RowView, colors } from '../../components';
+import { colors, EText, RowView } from '../../components';
 
 export interface ConnectingDialogProps {
   visible: boolean;

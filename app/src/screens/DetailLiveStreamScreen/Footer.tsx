@@ -1,6 +1,6 @@
 import React from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,14 +17,14 @@ import {
   SendSvg,
   VoucherSvg,
 } from '../../components';
-import { LiveStreamType, type LiveChatMessage, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
-import type { PromotionRecord } from '../../domains/promotions/promotionStore';
-import { formatNumber } from '../../utils';
 import { StoreModal, type StoreModalHandle } from '../../components/promotions';
+import { type LiveChatMessage, type LiveStreamRecord, LiveStreamType } from '../../domains/live/liveStreamStore';
+import type { PromotionRecord } from '../../domains/promotions/promotionStore';
+import { I18n } from '../../i18n';
+import { formatNumber } from '../../utils';
 import { FloatingHearts } from './FloatingHearts';
 import { NoteModal } from './NoteModal';
 import { PromotionModal, type PromotionModalHandle } from './PromotionModal';
-import { I18n } from '../../i18n';
 
 export interface FooterProps {
   liveStream: LiveStreamRecord;

@@ -20,11 +20,11 @@ import {
   ShopAvatarSvg,
   VolumeSvg,
 } from '../../components';
-import { BASE_URL } from '../../services/config';
-import { LiveStreamType, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
+import { type LiveStreamRecord, LiveStreamType } from '../../domains/live/liveStreamStore';
 import type { PromotionRecord } from '../../domains/promotions/promotionStore';
-import { fancyTimeFormat, formatDateTime, formatNumber } from '../../utils';
 import { I18n } from '../../i18n';
+import { BASE_URL } from '../../services/config';
+import { fancyTimeFormat, formatDateTime, formatNumber } from '../../utils';
 
 export interface HeaderProps {
   liveStream: LiveStreamRecord;

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EBottomSheet, EText, SCREEN_HEIGHT } from '../../components';
-import { promotionStore } from '../../domains/promotions/promotionStore';
 import { ListPromotion } from '../../components/promotions';
+import { promotionStore } from '../../domains/promotions/promotionStore';
 
 export interface PromotionModalHandle {
   handleOpen: () => void;

@@ -1,8 +1,8 @@
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView, type VideoContentFit } from 'expo-video';
+import { useVideoPlayer, type VideoContentFit, VideoView } from 'expo-video';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { isEqualValue } from '../../components';
 import { startPlayback } from '../../services/playback';

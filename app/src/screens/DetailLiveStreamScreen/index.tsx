@@ -1,32 +1,32 @@
 import {
+  type NavigationProp,
+  type ParamListBase,
   StackActions,
   useFocusEffect,
   useNavigation,
-  type NavigationProp,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { type FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { Alert, EImage, EText, EToast, Loading, SCREEN_HEIGHT } from '../../components';
-import { I18n } from '../../i18n';
-import { NavigationScreens } from '../../services/Navigation';
+import { openLogin } from '../../domains/account/signInOnDemand';
+import { userStore } from '../../domains/account/userStore';
 import { LiveRoomPlayer, type RoomNotice } from '../../domains/live/LiveRoomPlayer';
 import {
-  LiveStreamType,
-  liveStreamStore,
   type LiveChatMessage,
   type LiveStreamRecord,
+  liveStreamStore,
+  LiveStreamType,
 } from '../../domains/live/liveStreamStore';
-import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
 import { sellerStore } from '../../domains/sellers/sellerStore';
-import { userStore } from '../../domains/account/userStore';
-import { openLogin } from '../../domains/account/signInOnDemand';
+import { I18n } from '../../i18n';
+import { NavigationScreens } from '../../services/Navigation';
 import { ConnectingDialog } from './ConnectingDialog';
 import { Footer } from './Footer';
-import { Header, giftOf } from './Header';
+import { giftOf, Header } from './Header';
 import { SeekBarPlayback } from './SeekBarPlayback';
 import { ShowIdContext } from './showId';
 import { Video } from './Video';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CartSvg, EText, colors } from '../../components';
+import { CartSvg, colors, EText } from '../../components';
 import { I18n } from '../../i18n';
 import { formatMoney } from '../../utils';
 

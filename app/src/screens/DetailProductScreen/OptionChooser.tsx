@@ -1,9 +1,9 @@
 import type { ProductAttribute } from '@kolvara/contract';
 import React from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { EText, SCREEN_HEIGHT, border, colors } from '../../components';
+import { border, colors, EText, SCREEN_HEIGHT } from '../../components';
 import { I18n } from '../../i18n';
 
 export interface OptionChooserProps {

@@ -2,7 +2,7 @@ import type { ProductRate } from '@kolvara/contract';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EAvatar, EBadge, EText, StarSvg, colors } from '../../components';
+import { colors, EAvatar, EBadge, EText, StarSvg } from '../../components';
 
 export function ReviewCard({ rate, testID = 'review' }: { rate: ProductRate; testID?: string }) {
   return (

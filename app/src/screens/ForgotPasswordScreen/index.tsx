@@ -2,10 +2,10 @@ import React from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { EButton, EInput, EScreen, EText, EToast, Loading } from '../../components';
+import { userStore } from '../../domains';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { showDangerToast } from '../../services/request';
-import { userStore } from '../../domains';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
 
 const SUCCESS_TOAST_MS = 3000;

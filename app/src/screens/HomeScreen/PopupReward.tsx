@@ -3,8 +3,8 @@ import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { CouponSvg, EButton, EImage, EText, isWeb } from '../../components';
-import { I18n } from '../../i18n';
 import { productStore } from '../../domains/catalogue/productStore';
+import { I18n } from '../../i18n';
 import { mediaUrl } from '../../utils';
 
 const ZOOM_MS = 1500;

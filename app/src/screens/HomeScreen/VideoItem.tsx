@@ -3,13 +3,13 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryBadge, ChevronRightSvg, colors, EBadge, EImage, EText, GradientView, PlaySvg } from '../../components';
+import { userStore } from '../../domains/account/userStore';
+import { calcPercentDiscount, type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { drawWatchThreshold, nextRemaining } from '../../domains/promotions/watchReward';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { calcPercentDiscount, productStore, type ProductRecord } from '../../domains/catalogue/productStore';
-import { userStore } from '../../domains/account/userStore';
 import { formatMoney, mediaUrl } from '../../utils';
-import { VideoProduct, type PlaybackStatus } from './VideoProduct';
-import { drawWatchThreshold, nextRemaining } from '../../domains/promotions/watchReward';
+import { type PlaybackStatus, VideoProduct } from './VideoProduct';
 
 export interface VideoItemProps {
   data: ProductRecord;

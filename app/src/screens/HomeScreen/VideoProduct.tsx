@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EImage } from '../../components';
-import { mediaUrl } from '../../utils';
 import { setPreload, startPlayback } from '../../services/playback';
+import { mediaUrl } from '../../utils';
 
 /** What the page learns from its player, in the player-neutral form the feed works with. */
 export interface PlaybackStatus {

@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -12,20 +11,21 @@ import type {
   NativeSyntheticEvent,
   ViewStyle,
 } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { EScreen, FilterSvg, SearchSvg, colors, isWeb } from '../../components';
+import { colors, EScreen, FilterSvg, isWeb, SearchSvg } from '../../components';
+import { userStore } from '../../domains/account/userStore';
+import { type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { handleNotification } from '../../domains/notifications/pushRouting';
+import { promotionStore } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
 import { allowSleep, keepAwake } from '../../services/keepAwake';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
-import { promotionStore } from '../../domains/promotions/promotionStore';
-import { userStore } from '../../domains/account/userStore';
-import { handleNotification } from '../../domains/notifications/pushRouting';
 import { useLastNoticeResponse } from '../../services/push';
 import { mediaUrl } from '../../utils';
+import { PLAYER_WINDOW, restingIndex } from './feedPaging';
 import { PopupReward } from './PopupReward';
 import { VideoItem } from './VideoItem';
-import { PLAYER_WINDOW, restingIndex } from './feedPaging';
 
 const LOGO = require('../../assets/icon.png');
 const AWAKE_TAG = 'home-feed';

@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 
 import { EScreen } from '../../components';
 import { ProductGrid } from '../../components/product';
-import { I18n } from '../../i18n';
 import { copyFavorite } from '../../domains/catalogue/copyFavorite';
-import { productStore, type ProductRecord } from '../../domains/catalogue/productStore';
+import { type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { I18n } from '../../i18n';
 
 type Params = { products?: Product[]; title?: string; onRefreshing?: () => void } | undefined;
 

@@ -14,10 +14,10 @@ import {
   StoreModal,
   type StoreModalHandle,
 } from '../../components/promotions';
-import { I18n } from '../../i18n';
 import { orderStore } from '../../domains/orders/orderStore';
 import { fitsCart, isScoped, promotionProducts } from '../../domains/promotions/promotionScope';
-import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
+import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
+import { I18n } from '../../i18n';
 
 type Props = {
   route?: RouteProp<

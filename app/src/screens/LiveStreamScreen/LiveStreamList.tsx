@@ -1,12 +1,12 @@
 import React from 'react';
-import { Animated, FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import { Animated, type FlatList, StyleSheet, View } from 'react-native';
 
 import { NoLiveSvg, NoResultView, refreshControl } from '../../components';
-import { I18n } from '../../i18n';
-import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
-import { usePager, type Pager } from '../../services/pager';
 import { LiveStreamItem } from '../../components/live/LiveStreamItem';
+import { type LiveStreamRecord, liveStreamStore, type LiveStreamType } from '../../domains/live/liveStreamStore';
+import { I18n } from '../../i18n';
+import { type Pager, usePager } from '../../services/pager';
 
 export const END_REACHED_THRESHOLD = 0.3;
 

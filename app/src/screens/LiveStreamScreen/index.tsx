@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator, type MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import React from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, type FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -14,13 +14,13 @@ import {
   SCREEN_WIDTH,
   UpcomingTabSvg,
 } from '../../components';
-import { I18n, type TranslationKey } from '../../i18n';
 import {
-  LiveStreamType,
-  liveStreamStore,
   type Banner,
   type LiveStreamRecord,
+  liveStreamStore,
+  LiveStreamType,
 } from '../../domains/live/liveStreamStore';
+import { I18n, type TranslationKey } from '../../i18n';
 import { LiveStreamList } from './LiveStreamList';
 import { listenForReminderTaps } from './reminderTaps';
 import { UpcomingList } from './UpcomingList';

@@ -1,6 +1,6 @@
 import { NotificationCustomerType } from '@kolvara/contract';
 
-import { liveStreamStore, type LiveStreamRecord } from '../../domains/live/liveStreamStore';
+import { type LiveStreamRecord, liveStreamStore } from '../../domains/live/liveStreamStore';
 import { reminders } from './reminders';
 
 /**

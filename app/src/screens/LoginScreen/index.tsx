@@ -3,12 +3,12 @@ import React from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { CloseSvg, colors, EButton, EInput, EScreen, EText, Loading } from '../../components';
+import { userStore } from '../../domains';
+import type { LoginHandlers } from '../../domains/account/signInOnDemand';
 import { I18n } from '../../i18n';
 import { VERSION_APP } from '../../services/config';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { userStore } from '../../domains';
 import { PhonePicture } from './PhonePicture';
-import type { LoginHandlers } from '../../domains/account/signInOnDemand';
 
 export interface LoginScreenProps extends Partial<LoginHandlers> {
   route?: { params?: Partial<LoginHandlers> };

@@ -1,4 +1,4 @@
-import { ContentDefineType, type ContentDefine } from '@kolvara/contract';
+import { type ContentDefine, ContentDefineType } from '@kolvara/contract';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -6,11 +6,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackSvg, colors, EText, SCREEN_WIDTH, ShadowCard } from '../../components';
-import { HtmlView, type HtmlLook } from '../../components/product';
-import { I18n } from '../../i18n';
-import { Navigation } from '../../services/Navigation';
+import { type HtmlLook, HtmlView } from '../../components/product';
 import { userStore } from '../../domains';
 import { findContent } from '../../domains/content/contentPages';
+import { I18n } from '../../i18n';
+import { Navigation } from '../../services/Navigation';
 import { formatNumber } from '../../utils';
 
 const EXPLANATION_LOOK: HtmlLook = { fontSize: 16, lineHeight: 24, color: '#000' };

@@ -4,10 +4,6 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EScreen, EText, screenFill } from '../../components';
-import { I18n } from '../../i18n';
-import { promotionProducts } from '../../domains/promotions/promotionScope';
-import { promotionStore, type PromotionRecord } from '../../domains/promotions/promotionStore';
-import { userStore } from '../../domains/account/userStore';
 import {
   ListPromotion,
   PROMOTION_SCOPE,
@@ -18,6 +14,10 @@ import {
   StoreModal,
   type StoreModalHandle,
 } from '../../components/promotions';
+import { userStore } from '../../domains/account/userStore';
+import { promotionProducts } from '../../domains/promotions/promotionScope';
+import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
+import { I18n } from '../../i18n';
 
 type Props = {
   route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;

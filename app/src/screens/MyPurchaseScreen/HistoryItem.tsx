@@ -3,10 +3,10 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { EButton, EImage, EText, isEqualValue } from '../../components';
-import type { OrderRecord } from '../../domains/orders/orderStore';
-import { formatDateTime, formatMoney, formatNumber, mediaUrl } from '../../utils';
 import { orderStatusLabel, productLineStyles } from '../../components/commerce';
+import type { OrderRecord } from '../../domains/orders/orderStore';
 import { I18n } from '../../i18n';
+import { formatDateTime, formatMoney, formatNumber, mediaUrl } from '../../utils';
 
 export interface HistoryItemProps {
   data: OrderRecord;

@@ -4,11 +4,11 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { EButton, NoInvoiceSvg, NoResultView, refreshControl, SCREEN_HEIGHT } from '../../components';
+import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
+import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { usePager } from '../../services/pager';
-import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { HistoryItem } from './HistoryItem';
-import { I18n } from '../../i18n';
 
 export interface MyPurchaseProps {
   /** Left out for every status. */

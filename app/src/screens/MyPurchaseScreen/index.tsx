@@ -3,8 +3,8 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import React from 'react';
 
 import { EScreen, screenFill } from '../../components';
-import { I18n, type TranslationKey } from '../../i18n';
 import { promotionTabOptions } from '../../components/promotions';
+import { I18n, type TranslationKey } from '../../i18n';
 import { MyPurchase } from './MyPurchase';
 
 const HistoryTab = createMaterialTopTabNavigator();

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
 import { EScreen, EText, Loading } from '../../components';
-import { I18n } from '../../i18n';
 import { userStore } from '../../domains';
+import { OTP_RESEND_AFTER_S, useCountDown } from '../../domains/account/otpCountdown';
+import { I18n } from '../../i18n';
 import { maskPhoneNumber } from '../../utils';
 import { OTP_LENGTH, OtpField } from './OtpField';
-import { OTP_RESEND_AFTER_S, useCountDown } from '../../domains/account/otpCountdown';
 
 export interface OTPParams {
   phone: string;

@@ -3,8 +3,8 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { appStyle, PaymentSvg, SelectItem } from '../../components';
-import { I18n } from '../../i18n';
 import { PaymentCard } from '../../components/commerce';
+import { I18n } from '../../i18n';
 
 export interface PaymentMethod {
   name: string;

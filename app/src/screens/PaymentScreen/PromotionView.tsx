@@ -2,10 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ChevronRightSvg, EText, PromotionSvg, TicketImage } from '../../components';
+import { PaymentCard } from '../../components/commerce';
+import type { PromotionRecord } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import type { PromotionRecord } from '../../domains/promotions/promotionStore';
-import { PaymentCard } from '../../components/commerce';
 
 export interface PromotionViewProps {
   promotionSelected: PromotionRecord | undefined;

@@ -14,11 +14,11 @@ import {
   screenFill,
   StarSvg,
 } from '../../components';
+import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
+import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
-import { orderStore, type OrderRecord } from '../../domains/orders/orderStore';
 import { formatMoney, mediaUrl } from '../../utils';
 import { RatingStars } from './RatingStars';
-import { I18n } from '../../i18n';
 
 export { RatingStars } from './RatingStars';
 

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Alert, EButton, EmptyBoxSvg, EScreen, Loading, NoResultView, TrashSvg } from '../../components';
 import { ProductGrid } from '../../components/product';
+import { historyPages, HistoryProduct, type HistoryProductRow } from '../../domains/catalogue/productHistory';
+import { productStore } from '../../domains/catalogue/productStore';
+import { storeStore } from '../../domains/stores/storeStore';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { usePager } from '../../services/pager';
-import { HistoryProduct, historyPages, type HistoryProductRow } from '../../domains/catalogue/productHistory';
-import { productStore } from '../../domains/catalogue/productStore';
-import { storeStore } from '../../domains/stores/storeStore';
 
 type Params = { onDelete?: () => void } | undefined;
 

@@ -29,13 +29,13 @@ import {
   TicketSvg,
 } from '../../components';
 import { ProductItem } from '../../components/product';
-import { I18n, type TranslationKey } from '../../i18n';
-import { VERSION_APP } from '../../services/config';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { userStore } from '../../domains';
 import { getProductHistory, type HistoryProductRow } from '../../domains/catalogue/productHistory';
 import { productStore } from '../../domains/catalogue/productStore';
 import { storeStore } from '../../domains/stores/storeStore';
+import { I18n, type TranslationKey } from '../../i18n';
+import { VERSION_APP } from '../../services/config';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { formatNumber } from '../../utils';
 
 const RECENT_COUNT = 4;

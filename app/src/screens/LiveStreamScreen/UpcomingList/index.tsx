@@ -1,25 +1,25 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { type FlatList, StyleSheet, View } from 'react-native';
 
 import {
   ClockTimeSvg,
+  colors,
   EAvatar,
   EButton,
   EImage,
   EText,
   EToast,
+  isEqualValue,
   RowView,
   ShopAvatarSvg,
-  colors,
-  isEqualValue,
 } from '../../../components';
+import { type LiveStreamRecord, liveStreamStore, LiveStreamType } from '../../../domains/live/liveStreamStore';
 import { I18n } from '../../../i18n';
-import { LiveStreamType, liveStreamStore, type LiveStreamRecord } from '../../../domains/live/liveStreamStore';
 import { usePager } from '../../../services/pager';
 import { formatDateTime } from '../../../utils';
 import { PagedLiveList } from '../LiveStreamList';
-import { reminders, type PendingReminder } from '../reminders';
+import { type PendingReminder, reminders } from '../reminders';
 import { remindDelaySeconds, remindedStream, reminderContent } from './remind';
 
 export interface UpcomingListProps {
