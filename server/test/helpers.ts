@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -162,4 +163,23 @@ export async function firstWardArea(t: {
     .where('code', '=', district.parent_code)
     .executeTakeFirstOrThrow();
   return { addressCityId: city.id, addressDistrictId: district.id, addressWardId: ward.id };
+}
+
+/** Places an order as the signed-in customer, delivered to the first ward; answers the order as the back office gives it. */
+export async function placeTestOrder(
+  t: TestServer,
+  token: string,
+  details: { productId: number; quantity: number }[],
+  paymentType: 'CASH' | 'POINT' = 'CASH',
+) {
+  const area = await firstWardArea(t);
+  const res = await t.call('POST', '/v1/customer/order', {
+    token,
+    body: {
+      order: { address: '1 Nguyễn Huệ', name: 'Lê Văn Cường', phone: '0955000000', ...area, paymentType },
+      details,
+    },
+  });
+  assert.equal(res.status, 200, res.body?.message);
+  return res.body.data;
 }

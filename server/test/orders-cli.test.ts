@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, placeTestOrder, startTestServer, type TestServer } from './helpers.ts';
 
 // The staff tool runs as its own process against the database of a back office that is running.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,7 +28,6 @@ const tool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 's
 let pushSeq = 0;
 async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number) {
   const db = t.ctx.database.db;
-  const area = await firstWardArea(t);
   const product = await db
     .selectFrom('product')
     .select(['id', 'final_price'])
@@ -49,21 +48,8 @@ async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number)
     balance_available: balance,
     balance_total: balance,
   });
-  const res = await t.call('POST', '/v1/customer/order', {
-    token,
-    body: {
-      order: {
-        address: '1 Nguyễn Huệ',
-        name: 'Lê Văn Cường',
-        phone: '0955000000',
-        ...area,
-        paymentType,
-      },
-      details: [{ productId: product.id, quantity: 3 }],
-    },
-  });
-  assert.equal(res.status, 200, res.body?.message);
-  return { customerId, token, order: res.body.data };
+  const order = await placeTestOrder(t, token, [{ productId: product.id, quantity: 3 }], paymentType);
+  return { customerId, token, order };
 }
 
 async function balances(customerId: number) {

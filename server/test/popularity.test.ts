@@ -5,7 +5,7 @@ import { findCatalogueGeneration } from '../src/catalogue/queries.ts';
 import { foldViews } from '../src/catalogue/views.ts';
 import { adminCancelOrder, advanceOrder } from '../src/orders/status.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, placeTestOrder, startTestServer, type TestServer } from './helpers.ts';
 
 // `sold` from completed orders and `views` from detail views, and the POPULAR pages while they move.
 let t: TestServer;
@@ -24,22 +24,7 @@ async function counters(id: number) {
 const generation = () => findCatalogueGeneration(t.ctx.database.db);
 
 async function placeOrder(token: string, lines: { productId: number; quantity: number }[]): Promise<number> {
-  const area = await firstWardArea(t);
-  const res = await t.call('POST', '/v1/customer/order', {
-    token,
-    body: {
-      order: {
-        address: '1 Nguyễn Huệ',
-        name: 'Lê Văn Cường',
-        phone: '0955000000',
-        ...area,
-        paymentType: 'CASH',
-      },
-      details: lines,
-    },
-  });
-  assert.equal(res.status, 200, res.body?.message);
-  return res.body.data.id;
+  return (await placeTestOrder(t, token, lines)).id;
 }
 
 before(async () => {
