@@ -51,6 +51,7 @@ export class EToast extends React.Component<object, ToastState> {
   private onClose: (() => void) | undefined;
 
   componentDidMount() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's one toast host, reached from anywhere
     if (!toastInstance) toastInstance = this;
   }
 

@@ -84,6 +84,8 @@ jest.mock('expo-video', () => {
       return player;
     },
     VideoView: React.forwardRef(function VideoView(props: { onFirstFrameRender?: () => void }, _ref: unknown) {
+      // The first frame arrives once, on mount, as from the real view.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
       React.useEffect(() => props.onFirstFrameRender?.(), []);
       return React.createElement(View, { testID: 'mock.videoView' });
     }),
