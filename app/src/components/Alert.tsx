@@ -42,6 +42,7 @@ export class Alert extends React.Component<object, AlertState> {
   state: AlertState = CLOSED;
 
   componentDidMount() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's one alert host, reached from anywhere
     if (!alertInstance) alertInstance = this;
   }
 

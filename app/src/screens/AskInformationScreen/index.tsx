@@ -4,7 +4,7 @@ import { type ControllerProps, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EText, Loading } from '../../components';
-import { AddressFields, AddressSearchButton, type AreaValues,BirthdayField, TextField } from '../../components/form';
+import { AddressFields, AddressSearchButton, type AreaValues, BirthdayField, TextField } from '../../components/form';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';

@@ -5,8 +5,8 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EToast, Loading, ProfileUpdatedSvg } from '../../components';
-import { AddressFields, AddressSearchButton, type AreaValues,BirthdayField, TextField } from '../../components/form';
-import { type Customer,userStore } from '../../domains';
+import { AddressFields, AddressSearchButton, type AreaValues, BirthdayField, TextField } from '../../components/form';
+import { type Customer, userStore } from '../../domains';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
