@@ -66,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     playbackStreamUrl: env('EXPO_PUBLIC_PLAYBACK_STREAM_URL', `${BASE_URL}/playback`),
     mapBaseUrl: env('EXPO_PUBLIC_MAP_BASE_URL', `${BASE_URL}/maps`),
     mapApiKey: env('EXPO_PUBLIC_MAP_API_KEY', ''),
+    // Empty: the map stand-in's tiles under the map base.
+    mapTileUrl: env('EXPO_PUBLIC_MAP_TILE_URL', ''),
     sentryDsn: env('EXPO_PUBLIC_SENTRY_DSN', ''),
     pushExperienceId: env('EXPO_PUBLIC_PUSH_EXPERIENCE_ID', ''),
     databaseName: env('EXPO_PUBLIC_DATABASE_NAME', 'kolvara.db'),

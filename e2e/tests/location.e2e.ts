@@ -106,3 +106,56 @@ test.describe('address search', () => {
     await expect.poll(async () => (await profile(api, token)).address).toBe(picked);
   });
 });
+
+test.describe('address from the map', () => {
+  // The browser's position: beside Chợ Bến Thành, where the map stand-in knows many addresses.
+  test.use({ geolocation: { latitude: 10.7725, longitude: 106.698 }, permissions: ['geolocation'] });
+
+  test('the place under the pin, after a drag, becomes the delivery address; tiles load locally', async ({
+    page,
+    api,
+  }) => {
+    test.setTimeout(180_000);
+    const hosts = new Set<string>();
+    page.on('request', (r) => hosts.add(new URL(r.url()).hostname));
+    const token = await newCustomer(api, `09723${RUN}`);
+    const line = (await (await api.get('/v1/customer/product/236')).json()).data;
+    await openApp(page, { token, cart: [{ ...line, quantity: 1, finalPrice: line.finalPrice }] });
+    await page.getByTestId('tab.CartScreen').click();
+    await page.getByTestId('cart.confirm').click();
+    await expect(page.getByTestId('payment.summary.total')).toHaveText(/\d/);
+    await page.getByTestId('payment.address.change').click();
+    await page.getByTestId('searchLocation.map').click();
+    await expect(page.getByTestId('screen.SearchMapScreen')).toBeVisible();
+
+    const address = page.getByTestId('searchMap.address');
+    await page.getByTestId('searchMap.current').click();
+    await expect(address).toContainText('Phường Bến Thành');
+    const before = (await address.textContent()) ?? '';
+
+    // Tiles are real pictures from the back office, not a grey box.
+    const tile = page.locator('img.leaflet-tile-loaded').first();
+    await expect(tile).toBeVisible();
+    expect(await tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+
+    const canvas = page.getByTestId('locationMap.canvas');
+    const box = (await canvas.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 250, { steps: 10 });
+    await page.mouse.up();
+    await expect(address).not.toHaveText(before);
+    await expect(address).toContainText('Thành phố Hồ Chí Minh');
+    const picked = (await address.textContent()) ?? '';
+    await page.screenshot({ path: 'test-results/map-screen.png' });
+
+    await page.getByTestId('searchMap.confirm').click();
+    await expect(page.getByTestId('screen.SearchMapScreen')).toHaveCount(0);
+    await expect(page.getByTestId('screen.SearchLocationScreen')).toHaveCount(0);
+    await expect(page.getByTestId('payment.address.text')).toContainText(picked);
+    await page.screenshot({ path: 'test-results/map-pick.png' });
+
+    expect([...hosts].filter((h) => h !== 'localhost' && h !== '127.0.0.1')).toEqual([]);
+  });
+});

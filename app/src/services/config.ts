@@ -8,6 +8,7 @@ type Extra = Partial<{
   playbackStreamUrl: string;
   mapBaseUrl: string;
   mapApiKey: string;
+  mapTileUrl: string;
   sentryDsn: string;
   pushExperienceId: string;
   databaseName: string;
@@ -25,6 +26,8 @@ export const LIVE_STREAM_URL = trimSlash(extra.liveStreamUrl || pageOrigin || BA
 export const PLAYBACK_STREAM_URL = trimSlash(extra.playbackStreamUrl || 'http://localhost:8080/playback');
 export const MAP_BASE_URL = trimSlash(extra.mapBaseUrl || 'http://localhost:8080/maps');
 export const MAP_API_KEY = extra.mapApiKey ?? '';
+/** Picture tiles of the browser's map, with {z}/{x}/{y} placeholders. */
+export const MAP_TILE_URL = extra.mapTileUrl || `${MAP_BASE_URL}/tiles/{z}/{x}/{y}.png`;
 export const SENTRY_DSN = extra.sentryDsn ?? '';
 export const SENTRY_ENVIRONMENT = 'production';
 /** The push service's project (experience) id of the app; empty: the build's own. */

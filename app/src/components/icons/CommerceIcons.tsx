@@ -55,6 +55,21 @@ export function LocationSvg({ size = 20, color = colors.primary }: SvgIconProps)
   );
 }
 
+/** The crosshair of the map's current-location button. */
+export function CurrentLocationSvg({ size = 469.333, color = colors.primary }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 469.333 469.333" fill="none">
+      <Circle cx={234.667} cy={234.667} r={64} fill={color} />
+      <Circle cx={234.667} cy={234.667} r={149.333} stroke={color} strokeWidth={42.667} />
+      <Path
+        d="M234.667 0v85.333M234.667 384v85.333M0 234.667h85.333M384 234.667h85.333"
+        stroke={color}
+        strokeWidth={42.667}
+      />
+    </Svg>
+  );
+}
+
 export function ProductBoxSvg({ size = 20, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
