@@ -1,7 +1,7 @@
-import { type Selectable, sql } from 'kysely';
+import { type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 
 import type { Executor } from '../db/index.ts';
-import type { PromotionTable } from '../db/schema.ts';
+import type { DB, PromotionTable } from '../db/schema.ts';
 
 /** The three lists of the live tab; "ALL" is the general list. */
 export type StreamList = 'ALL' | 'UPCOMING' | 'PLAYBACK';
@@ -57,6 +57,36 @@ function listed(db: Executor, list: StreamList) {
     : q.where('live_stream.type', '=', list);
 }
 
+/** On air first (latest on air first), then upcoming by start, then recordings newest first. */
+function onAirFirst<O>(q: SelectQueryBuilder<DB, 'live_stream' | 'seller', O>) {
+  // Literals rather than parameters, so that PostgreSQL types every branch as a number.
+  const zero = sql.lit(0);
+  return q
+    .orderBy((eb) =>
+      eb
+        .case()
+        .when('live_stream.type', '=', 'LIVE')
+        .then(zero)
+        .when('live_stream.type', '=', 'UPCOMING')
+        .then(sql.lit(1))
+        .else(sql.lit(2))
+        .end(),
+    )
+    .orderBy(
+      (eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(),
+      'desc',
+    )
+    .orderBy(
+      (eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(),
+      'asc',
+    )
+    .orderBy(
+      (eb) =>
+        eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(),
+      'desc',
+    );
+}
+
 /**
  * One page of a list. UPCOMING: by scheduled start. PLAYBACK: newest first. ALL: the shows on air
  * (latest on air first), then the upcoming ones by start, then the recordings newest first.
@@ -73,32 +103,7 @@ export async function findStreamPage(
   } else if (list === 'PLAYBACK') {
     q = q.orderBy('live_stream.created_at', 'desc');
   } else {
-    // Literals rather than parameters, so that PostgreSQL types every branch as a number.
-    const zero = sql.lit(0);
-    q = q
-      .orderBy((eb) =>
-        eb
-          .case()
-          .when('live_stream.type', '=', 'LIVE')
-          .then(zero)
-          .when('live_stream.type', '=', 'UPCOMING')
-          .then(sql.lit(1))
-          .else(sql.lit(2))
-          .end(),
-      )
-      .orderBy(
-        (eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(),
-        'desc',
-      )
-      .orderBy(
-        (eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(),
-        'asc',
-      )
-      .orderBy(
-        (eb) =>
-          eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(),
-        'desc',
-      );
+    q = onAirFirst(q);
   }
   return q.orderBy('live_stream.id', 'asc').limit(limit).offset(offset).execute();
 }
@@ -352,12 +357,7 @@ export async function insertSettingIfAbsent(db: Executor, param: string, value: 
 // One seller's shows, for the seller page.
 
 function sellerStreams(db: Executor, sellerId: number) {
-  return db
-    .selectFrom('live_stream')
-    .innerJoin('seller', 'seller.id', 'live_stream.seller_id')
-    .where('live_stream.seller_id', '=', sellerId)
-    .where('live_stream.deleted_at', 'is', null)
-    .where('live_stream.type', 'in', ['LIVE', 'UPCOMING', 'PLAYBACK']);
+  return listed(db, 'ALL').where('live_stream.seller_id', '=', sellerId);
 }
 
 /** A seller's shows: on air (latest on air first), then upcoming by start, then recordings newest first. */
@@ -367,32 +367,7 @@ export async function findSellerStreamPage(
   offset: number,
   limit: number,
 ): Promise<StreamRow[]> {
-  const zero = sql.lit(0);
-  return sellerStreams(db, sellerId)
-    .select(STREAM_COLUMNS)
-    .orderBy((eb) =>
-      eb
-        .case()
-        .when('live_stream.type', '=', 'LIVE')
-        .then(zero)
-        .when('live_stream.type', '=', 'UPCOMING')
-        .then(sql.lit(1))
-        .else(sql.lit(2))
-        .end(),
-    )
-    .orderBy(
-      (eb) => eb.case().when('live_stream.type', '=', 'LIVE').then(eb.ref('live_stream.active_at')).else(zero).end(),
-      'desc',
-    )
-    .orderBy(
-      (eb) => eb.case().when('live_stream.type', '=', 'UPCOMING').then(eb.ref('live_stream.start')).else(zero).end(),
-      'asc',
-    )
-    .orderBy(
-      (eb) =>
-        eb.case().when('live_stream.type', '=', 'PLAYBACK').then(eb.ref('live_stream.created_at')).else(zero).end(),
-      'desc',
-    )
+  return onAirFirst(sellerStreams(db, sellerId).select(STREAM_COLUMNS))
     .orderBy('live_stream.id', 'asc')
     .limit(limit)
     .offset(offset)
