@@ -90,6 +90,8 @@ export default defineConfig(
     'server/media/**',
     'server/data/**',
     'server/uploads/**',
+    'server/dist/**',
+    'server/dist-*/**',
     'e2e/test-results/**',
     'e2e/playwright-report/**',
     'coverage/**',
