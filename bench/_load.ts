@@ -1,0 +1,450 @@
+// Shared by the HTTP load benchmarks: servers in child processes, a load generator in worker
+// threads (so neither side measures the other's event loop), medians over interleaved rounds and a
+// large catalogue to measure on.
+// Traffic goes to 127.0.0.1 only, bounded in time and in count.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { insertProducts, type NewProduct } from '../server/src/catalogue/queries.ts';
+import { openDatabase } from '../server/src/db/index.ts';
+import { migrate } from '../server/src/db/migrate.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../server/src/db/seed/index.ts';
+import { foldText } from '../server/src/util/text.ts';
+
+const knob = (names: string[], fallback: number) => {
+  for (const name of names) {
+    const value = Number(process.env[name]);
+    if (process.env[name] && Number.isFinite(value) && value > 0) return value;
+  }
+  return fallback;
+};
+
+/** Seconds of measured load per figure and round (after 1 s of warm-up). */
+export const SECONDS = knob(['BENCH_SECONDS', 'FEED_BENCH_SECONDS'], 10);
+export const PRODUCTS = Math.round(knob(['BENCH_PRODUCTS', 'FEED_BENCH_PRODUCTS'], 100_000));
+/** Rounds per figure; each figure's req/s and p99 are the medians of its rounds. */
+export const REPEATS = Math.round(knob(['BENCH_REPEATS'], 3));
+export const CONNECTIONS = 50;
+const LOAD_THREADS = Math.min(5, Math.max(1, os.cpus().length - 2));
+const MAX_REQUESTS_PER_CONNECTION = 1_000_000;
+const REPO = path.resolve(__dirname, '..');
+
+export function machine(): string {
+  const cpus = os.cpus();
+  return (
+    `${cpus.length} cores (${os.availableParallelism()} available to Node), ${cpus[0]?.model.trim() ?? 'unknown CPU'}, ` +
+    `load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}, Node ${process.version}`
+  );
+}
+
+export function loadPlan(): string {
+  return (
+    `${CONNECTIONS} keep-alive connections from ${LOAD_THREADS} worker threads, ${SECONDS} s per round after ` +
+    `1 s of warm-up, medians of ${REPEATS} interleaved round${REPEATS === 1 ? '' : 's'}`
+  );
+}
+
+// ---- servers in child processes ----
+
+export interface Child {
+  child: ChildProcess;
+  port: number;
+  /** Why the process ended, once it has; null while it runs. */
+  stopped(): string | null;
+  stop(): Promise<void>;
+}
+
+function watch(child: ChildProcess, label: string, tail: string[]) {
+  let ended: string | null = null;
+  child.stderr?.on('data', (chunk: Buffer) => {
+    tail.push(...chunk.toString().split('\n').filter(Boolean));
+    tail.splice(0, Math.max(0, tail.length - 20));
+  });
+  child.on('exit', (code, signal) => {
+    ended = `${label} stopped (${signal ?? `exit ${code}`})`;
+  });
+  return {
+    stopped: () => ended,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (ended !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.stdin?.end();
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+      }),
+  };
+}
+
+/** Starts bench/_serve.ts in a child process and waits for the port it reports. */
+export function startServe(args: string[], label: string): Promise<Child> {
+  const child = spawn(process.execPath, [...process.execArgv, path.join(__dirname, '_serve.ts'), ...args], {
+    // The back office logs to stdout: dropped, as a log shipper would take it away.
+    stdio: ['pipe', 'ignore', 'pipe', 'ipc'],
+    cwd: path.join(REPO, 'server'),
+  });
+  const tail: string[] = [];
+  const watched = watch(child, label, tail);
+  return new Promise((resolve, reject) => {
+    child.once('message', (m: { port: number }) => resolve({ child, port: m.port, ...watched }));
+    child.once('exit', (code) => reject(new Error(`${label} did not start (exit ${code}):\n${tail.join('\n')}`)));
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the back office the way `npm run backoffice` does (its own start-up), with `env` added. */
+export async function startBackOfficeProcess(env: Record<string, string>, label: string): Promise<Child> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [...process.execArgv, path.join(REPO, 'server', 'src', 'main.ts')], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    cwd: path.join(REPO, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KOLVARA_SEED: '', ...env },
+  });
+  const tail: string[] = [];
+  const watched = watch(child, label, tail);
+  const deadline = Date.now() + 120_000;
+  let healthy = 0;
+  // Several processes may come up one after another: wait for a run of good answers.
+  while (healthy < 20) {
+    const why = watched.stopped();
+    if (why) throw new Error(`${why}:\n${tail.join('\n')}`);
+    if (Date.now() > deadline) {
+      await watched.stop();
+      throw new Error(`${label} did not answer /health within 120 s`);
+    }
+    const ok = await fetch(`http://127.0.0.1:${port}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    healthy = ok ? healthy + 1 : 0;
+    if (!ok) await new Promise((r) => setTimeout(r, 200));
+  }
+  return { child, port, ...watched };
+}
+
+/** Processes started by `pid` (a multi-process back office's workers). */
+export function childProcessesOf(pid: number): number {
+  const res = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' });
+  return res.status === 0 ? res.stdout.split('\n').filter((l) => l.trim()).length : 0;
+}
+
+// ---- the load generator ----
+
+// Plain JavaScript, so worker threads need no TypeScript loader. Each worker keeps its share of
+// keep-alive connections busy, one request in flight per connection. A connection that cannot
+// reach the server stops, so a crashed server ends the round instead of spinning.
+const WORKER_SOURCE = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, path, method, body, headers, connections, seconds, maxPerConnection } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const payload = body === undefined ? undefined : Buffer.from(body);
+const allHeaders = payload ? { ...headers, 'content-type': 'application/json', 'content-length': payload.length } : headers;
+const latencies = [];
+let errors = 0;
+let failed = 0;
+let bytes = 0;
+function once() {
+  return new Promise((resolve) => {
+    const started = process.hrtime.bigint();
+    const req = http.request({ host: '127.0.0.1', port, path, method, agent, headers: allHeaders }, (res) => {
+      let size = 0;
+      res.on('data', (c) => { size += c.length; });
+      res.on('end', () => {
+        if (res.statusCode !== 200) errors++;
+        bytes += size;
+        latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+        resolve(true);
+      });
+    });
+    req.on('error', () => { failed++; resolve(false); });
+    req.end(payload);
+  });
+}
+async function connection(deadline) {
+  for (let i = 0; i < maxPerConnection && Date.now() < deadline; i++) if (!(await once())) return;
+}
+(async () => {
+  const warmUntil = Date.now() + 1000;
+  await Promise.all(Array.from({ length: connections }, () => connection(warmUntil)));
+  latencies.length = 0; errors = 0; bytes = 0;
+  const started = Date.now();
+  await Promise.all(Array.from({ length: connections }, () => connection(started + seconds * 1000)));
+  const elapsed = (Date.now() - started) / 1000;
+  agent.destroy();
+  parentPort.postMessage({ latencies: Float64Array.from(latencies), errors, failed, bytes, elapsed });
+})();
+`;
+
+export interface Request {
+  path: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Figures {
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  /** Answers other than 200. */
+  errors: number;
+  /** Requests that got no answer (connection refused or reset). */
+  failed: number;
+  bytesPerAnswer: number;
+}
+
+interface WorkerResult {
+  latencies: Float64Array;
+  errors: number;
+  failed: number;
+  bytes: number;
+  elapsed: number;
+}
+
+/** One round of load: CONNECTIONS connections for SECONDS seconds. */
+export async function load(port: number, request: Request): Promise<Figures> {
+  const shares = Array.from(
+    { length: LOAD_THREADS },
+    (_, i) => Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0),
+  );
+  const results = await Promise.all(
+    shares.map(
+      (connections) =>
+        new Promise<WorkerResult>((resolve, reject) => {
+          const worker = new Worker(WORKER_SOURCE, {
+            eval: true,
+            workerData: {
+              port,
+              path: request.path,
+              method: request.method ?? 'GET',
+              body: request.body,
+              headers: { version: '1.0.1', ...request.headers },
+              connections,
+              seconds: SECONDS,
+              maxPerConnection: MAX_REQUESTS_PER_CONNECTION,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of results) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  all.sort();
+  const elapsed = Math.max(...results.map((r) => r.elapsed));
+  const pick = (q: number) => (all.length ? all[Math.min(all.length - 1, Math.floor(q * all.length))] : NaN);
+  return {
+    requests: all.length,
+    perSecond: all.length / elapsed,
+    p50: pick(0.5),
+    p99: pick(0.99),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    bytesPerAnswer: all.length ? results.reduce((n, r) => n + r.bytes, 0) / all.length : 0,
+  };
+}
+
+export interface Target {
+  label: string;
+  /** The server, looked up each round (so a crashed one is seen). */
+  server: Child;
+  request: Request;
+}
+
+export interface Measured {
+  label: string;
+  rounds: Figures[];
+  /** Medians over the rounds. */
+  perSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  failed: number;
+  bytesPerAnswer: number;
+  /** Set when the server was gone: what happened to it. */
+  crashed: string | null;
+}
+
+export const median = (values: number[]) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * Loads every target once per round, rounds after one another, so a baseline and what it is
+ * compared with see the same moments of a shared machine. `onFigure` hears each figure as it comes.
+ */
+export async function measure(
+  targets: Target[],
+  onFigure: (label: string, round: number, f: Figures | string) => void = () => undefined,
+): Promise<Map<string, Measured>> {
+  const rounds = new Map(targets.map((t) => [t.label, [] as Figures[]]));
+  const crashed = new Map<string, string>();
+  for (let round = 0; round < REPEATS; round++) {
+    for (const t of targets) {
+      const gone = t.server.stopped();
+      if (gone) {
+        crashed.set(t.label, gone);
+        onFigure(t.label, round, gone);
+        continue;
+      }
+      const f = await load(t.server.port, t.request);
+      const after = t.server.stopped();
+      if (after) crashed.set(t.label, after);
+      rounds.get(t.label)!.push(f);
+      onFigure(t.label, round, after ?? f);
+    }
+  }
+  const out = new Map<string, Measured>();
+  for (const t of targets) {
+    const r = rounds.get(t.label)!;
+    out.set(t.label, {
+      label: t.label,
+      rounds: r,
+      perSecond: median(r.map((f) => f.perSecond)),
+      p50: median(r.map((f) => f.p50)),
+      p99: median(r.map((f) => f.p99)),
+      errors: r.reduce((n, f) => n + f.errors, 0),
+      failed: r.reduce((n, f) => n + f.failed, 0),
+      bytesPerAnswer: median(r.map((f) => f.bytesPerAnswer)),
+      crashed: crashed.get(t.label) ?? null,
+    });
+  }
+  return out;
+}
+
+export const rate = (v: number) => (Number.isFinite(v) ? `${Math.round(v).toLocaleString('en')} req/s` : 'n/a');
+export const millis = (v: number) => (Number.isFinite(v) ? `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms` : 'n/a');
+
+/** The detail table of every load figure: medians, each round's req/s, errors. */
+export function printFigures(measured: Iterable<Measured>): void {
+  console.log('| what | req/s | p50 | p99 | rounds (req/s) | errors | bytes/answer |');
+  console.log('| --- | --- | --- | --- | --- | --- | --- |');
+  for (const m of measured) {
+    const trouble = [
+      m.errors ? `${m.errors} non-200` : '',
+      m.failed ? `${m.failed} unanswered` : '',
+      m.crashed ?? '',
+    ].filter(Boolean);
+    console.log(
+      `| ${m.label} | ${Math.round(m.perSecond)} | ${millis(m.p50)} | ${millis(m.p99)} | ` +
+        `${m.rounds.map((f) => Math.round(f.perSecond)).join(', ')} | ${trouble.join('; ') || '0'} | ${Math.round(m.bytesPerAnswer)} |`,
+    );
+  }
+}
+
+// ---- the catalogue ----
+
+/** A deterministic generator, so every run measures the same catalogue. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(s ^ (s >>> 15), 1 | s);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS = [
+  'Áo sơ mi',
+  'Đầm maxi',
+  'Giày sneaker',
+  'Túi tote',
+  'Son kem',
+  'Serum',
+  'Cà phê',
+  'Trà ô long',
+  'Hạt điều',
+  'Mật ong',
+  'Bánh pía',
+  'Nước hoa',
+];
+
+/** Migrates and seeds the demo marketplace at `url`, then adds PRODUCTS generated products. */
+export async function buildCatalogue(url: string): Promise<{ productIds: number[]; seconds: number }> {
+  const database = openDatabase(url);
+  const started = Date.now();
+  try {
+    await migrate(database);
+    await seedDemo(database);
+    const db = database.db;
+    const subs = (
+      await db.selectFrom('category').select(['id', 'parent_id']).where('parent_id', 'is not', null).execute()
+    ).map((c) => c.id);
+    const stores = (await db.selectFrom('store').select('id').execute()).map((s) => s.id);
+    const rnd = random(20260101);
+    const now = Math.floor(Date.now() / 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const products: NewProduct[] = [];
+    for (let i = 0; i < PRODUCTS; i++) {
+      const name = `${WORDS[i % WORDS.length]} mẫu ${i + 1}`;
+      const price = 10_000 * (5 + Math.floor(rnd() * 200)) - 1_000;
+      const clip = 1 + Math.floor(rnd() * 24);
+      const sub = subs[Math.floor(rnd() * subs.length)];
+      const categoryIds = rnd() < 0.1 ? [sub, subs[(subs.indexOf(sub) + 1) % subs.length]] : [sub];
+      products.push({
+        store_id: stores[Math.floor(rnd() * stores.length)],
+        name,
+        name_search: foldText(name),
+        origin_price: rnd() < 0.35 ? price + 50_000 : price,
+        final_price: price,
+        thumbnail: `/media/products/image-${pad(1 + (i % 40))}.jpg`,
+        video: rnd() < 0.7 ? `/media/products/video-${pad(clip)}.mp4` : '',
+        poster: `/media/products/poster-${pad(clip)}.jpg`,
+        description: `<p>${name}</p>`,
+        is_pushed: rnd() < 0.02 ? 1 : 0,
+        views: Math.floor(rnd() * 20_000),
+        sold: Math.floor(rnd() * 1_000),
+        created_at: now - Math.floor(rnd() * 365 * 86_400),
+        categoryIds,
+      });
+    }
+    const productIds = await db.transaction().execute((trx) => insertProducts(trx, products));
+    return { productIds, seconds: (Date.now() - started) / 1000 };
+  } finally {
+    await database.close();
+  }
+}
+
+/** Signs the demo customer in through the back office's own sign-in route. */
+export async function signIn(port: number): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}/v1/customer/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', version: '1.0.1' },
+    body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
+  });
+  const body = (await res.json()) as { data: { token?: string } | null; message: string };
+  if (!res.ok || !body.data?.token) throw new Error(`the demo sign-in failed: ${res.status} ${body.message}`);
+  return body.data.token;
+}
+
+export function tempDir(name: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `kolvara-${name}-`));
+}
