@@ -8,6 +8,7 @@ import { configurationRoutes } from './configuration/routes.ts';
 import type { AppContext } from './context.ts';
 import { docsRoutes } from './docs/routes.ts';
 import { liveRoutes } from './live/routes.ts';
+import { locationRoutes } from './location/routes.ts';
 import { messagingRoutes } from './messaging/routes.ts';
 import { newsRoutes } from './news/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
@@ -30,6 +31,7 @@ export const domains: DomainRoutes[] = [
   bannerRoutes,
   accountRoutes,
   addressRoutes,
+  locationRoutes,
   uploadRoutes,
   storeRoutes,
   sellerRoutes,

@@ -541,6 +541,15 @@ describe('profile', () => {
     assert.equal((await loginAs(phone, 'Hacked2026')).status, 400);
   });
 
+  test('a sign-up address picked from a place takes its areas and point', async () => {
+    const token = await register(freshPhone(), { address: 'Chợ Bến Thành', addressPlaceId: 'kv-landmark-1' });
+    const me = await profileOf(token);
+    assert.deepEqual(
+      [me.addressCity.code, me.addressDistrict.code, me.addressWard.code, me.addressLat, me.addressLong],
+      ['79', '760', '26743', 10.7725, 106.698],
+    );
+  });
+
   test('address, birthday and favourites; areas must nest', async () => {
     const token = await register(freshPhone());
     const update = (customer: Record<string, unknown>, categoryIds?: number[]) =>

@@ -69,6 +69,10 @@ describe('map stand-in', () => {
     assert.equal(result.name, 'Chợ Bến Thành');
     assert.equal(result.formatted_address, suggestion.description);
     assert.deepEqual(result.geometry.location, { lat: 10.7725, lng: 106.698 });
+    const areas = result.address_components
+      .filter((c: any) => c.types.includes('political'))
+      .map((c: any) => c.long_name);
+    assert.deepEqual(areas, ['Phường Bến Thành', 'Quận 1', 'Thành phố Hồ Chí Minh', 'Việt Nam']);
     const missing = await t.call('GET', '/maps/api/place/details/json?place_id=nope&key=k');
     assert.equal(missing.status, 404);
     assert.equal((missing.body as any).status, 'NOT_FOUND');

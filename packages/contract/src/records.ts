@@ -237,8 +237,22 @@ export interface RegistrationRecord {
   addressCityId?: number;
   addressDistrictId?: number;
   addressWardId?: number;
+  /** A place picked from the address search or the map; its areas then come from the place. */
+  addressPlaceId?: string;
+  addressLat?: number;
+  addressLong?: number;
   password: string;
   rePassword: string;
+}
+
+/** A picked place as the back office found it: its address, its point and the delivery areas it lies in. */
+export interface PlaceAreas {
+  formattedAddress: string;
+  addressLat: number;
+  addressLong: number;
+  addressCity: AddressArea;
+  addressDistrict?: AddressArea;
+  addressWard?: AddressArea;
 }
 
 export interface CustomerNotification {

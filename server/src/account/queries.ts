@@ -47,6 +47,8 @@ export interface NewCustomer {
   addressCityId: number | null;
   addressDistrictId: number | null;
   addressWardId: number | null;
+  /** The point of an address picked from a place or the map. */
+  point: [number, number] | null;
   passwordHash: string;
   now: number;
 }
@@ -63,6 +65,8 @@ export async function insertCustomer(db: Executor, c: NewCustomer): Promise<numb
       address_city_id: c.addressCityId,
       address_district_id: c.addressDistrictId,
       address_ward_id: c.addressWardId,
+      address_lat: c.point?.[0] ?? null,
+      address_long: c.point?.[1] ?? null,
       password_hash: c.passwordHash,
       created_at: c.now,
       updated_at: c.now,

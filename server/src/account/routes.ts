@@ -7,6 +7,7 @@ import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { Id } from '../http/ids.ts';
+import { PlacePickMembers } from '../location/routes.ts';
 import { addressKey } from '../socket/addresses.ts';
 import { uploadPartOf } from '../uploads/routes.ts';
 import { storeUpload } from '../uploads/service.ts';
@@ -113,6 +114,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
             address: Type.Optional(Type.String({ maxLength: 500 })),
             dob: Type.Optional(Type.String({ maxLength: 20 })),
             ...AreaIdMembers,
+            ...PlacePickMembers,
             password: Password,
             rePassword: Password,
           }),
@@ -181,9 +183,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
             address: Type.Optional(Type.String({ maxLength: 500 })),
             avatar: Type.Optional(Type.String({ maxLength: 500 })),
             ...AreaIdMembers,
-            // The point of the address, sent only when it was picked from a place or the map.
-            addressLat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-            addressLong: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+            // A place picked from the address search or the map; its areas replace the ids above.
+            ...PlacePickMembers,
           }),
           categoryIds: Type.Optional(CategoryIds),
         }),

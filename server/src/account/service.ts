@@ -1,10 +1,11 @@
 import type { Category, Customer } from '@kolvara/contract';
 
-import { areaRecordsById, resolveAreas } from '../address/service.ts';
+import { type AreaChoice, areaRecordsById, resolveAreas } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import { issueToken, revokeTokens } from '../http/auth.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
+import { type PickMembers, placePickOf, resolvePlace } from '../location/service.ts';
 import { isOwnUpload } from '../uploads/service.ts';
 import { isText, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
@@ -116,8 +117,49 @@ export interface Registration {
   addressCityId?: number;
   addressDistrictId?: number;
   addressWardId?: number;
+  addressPlaceId?: string;
+  addressLat?: number;
+  addressLong?: number;
   password: string;
   rePassword: string;
+}
+
+interface Home {
+  cityId: number | null;
+  districtId: number | null;
+  wardId: number | null;
+  /** Set only for a picked place. */
+  point: [number, number] | null;
+  /** The provider's address line of a picked place; '' otherwise. */
+  line: string;
+}
+
+/**
+ * The areas an address form sends. A picked place's areas are the ones the map provider places it in,
+ * whatever ids came with it, since the shipping fee follows them; its point is the provider's for a
+ * place lookup and the map's own for a map pick. Without a pick the chosen ids must exist and nest.
+ */
+async function homeOf(ctx: AppContext, input: PickMembers, choice: AreaChoice): Promise<Home> {
+  const pick = placePickOf(input);
+  if (pick) {
+    const place = await resolvePlace(ctx, pick);
+    return {
+      cityId: place.city.id,
+      districtId: place.district?.id ?? null,
+      wardId: place.ward?.id ?? null,
+      point: 'placeId' in pick ? [place.lat, place.lng] : [pick.lat, pick.lng],
+      line: place.formattedAddress,
+    };
+  }
+  const areas = await resolveAreas(ctx.database.db, choice);
+  if (isText(areas)) throw badRequest(areas);
+  return {
+    cityId: areas.city?.id ?? null,
+    districtId: areas.district?.id ?? null,
+    wardId: areas.ward?.id ?? null,
+    point: null,
+    line: '',
+  };
 }
 
 /** Creates the account of a phone whose code this address just had accepted, and signs it in. */
@@ -136,12 +178,11 @@ export async function signup(
   const birthday = (input.dob ?? '').trim();
   if (!isBirthday(birthday)) throw badRequest(RuleTexts.dateInvalid);
   checkNewPassword(input.password, input.rePassword);
-  const areas = await resolveAreas(db, {
+  const home = await homeOf(ctx, input, {
     cityId: input.addressCityId ?? null,
     districtId: input.addressDistrictId ?? null,
     wardId: input.addressWardId ?? null,
   });
-  if (isText(areas)) throw badRequest(areas);
   const favourites = await favouriteIdsOrRefuse(db, categoryIds);
   if (await phoneExists(db, phone)) throw conflict(AccountTexts.phoneTaken);
 
@@ -156,10 +197,11 @@ export async function signup(
         name,
         email,
         birthday,
-        address: (input.address ?? '').trim(),
-        addressCityId: areas.city?.id ?? null,
-        addressDistrictId: areas.district?.id ?? null,
-        addressWardId: areas.ward?.id ?? null,
+        address: (input.address ?? '').trim() || home.line,
+        addressCityId: home.cityId,
+        addressDistrictId: home.districtId,
+        addressWardId: home.wardId,
+        point: home.point,
         passwordHash,
         now,
       });
@@ -220,6 +262,7 @@ export interface ProfileUpdate {
   addressCityId?: number;
   addressDistrictId?: number;
   addressWardId?: number;
+  addressPlaceId?: string;
   addressLat?: number;
   addressLong?: number;
 }
@@ -255,24 +298,24 @@ export async function updateInfo(
 
   const areasGiven =
     input.addressCityId !== undefined || input.addressDistrictId !== undefined || input.addressWardId !== undefined;
-  if (areasGiven) {
-    const areas = await resolveAreas(db, {
+  if (areasGiven || placePickOf(input)) {
+    const home = await homeOf(ctx, input, {
       cityId: input.addressCityId ?? current.address_city_id,
       districtId: input.addressDistrictId ?? current.address_district_id,
       wardId: input.addressWardId ?? current.address_ward_id,
     });
-    if (isText(areas)) throw badRequest(areas);
-    changes.addressCityId = areas.city?.id ?? null;
-    changes.addressDistrictId = areas.district?.id ?? null;
-    changes.addressWardId = areas.ward?.id ?? null;
+    changes.addressCityId = home.cityId;
+    changes.addressDistrictId = home.districtId;
+    changes.addressWardId = home.wardId;
+    if (home.point) changes.coordinates = home.point;
+    // A pick without a line of the customer's own takes the provider's.
+    if (home.line && !changes.address) changes.address = home.line;
   }
   const moved =
     (changes.address !== undefined && changes.address !== current.address) ||
     (changes.addressWardId !== undefined && changes.addressWardId !== current.address_ward_id);
-  // A point comes only as a pair, with the address it was picked for; otherwise a moved address drops the old one.
-  if (input.addressLat !== undefined && input.addressLong !== undefined) {
-    changes.coordinates = [input.addressLat, input.addressLong];
-  } else if (moved) changes.clearCoordinates = true;
+  // A point comes only with the place it was picked for; otherwise a moved address drops the old one.
+  if (!changes.coordinates && moved) changes.clearCoordinates = true;
 
   const favourites = categoryIds === undefined ? undefined : await favouriteIdsOrRefuse(db, categoryIds);
   await db.transaction().execute(async (trx) => {

@@ -96,3 +96,26 @@ export async function areaRecordsById(
   const rows = await findAreasByIds(db, wanted);
   return new Map(rows.map((row) => [row.id, areaRecord(row)]));
 }
+
+// Names compared as providers write them: case, accents and punctuation aside.
+const folded = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[đĐ]/g, 'd')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+
+/** The area of a level (under a parent, when given) whose name, with or without its type, is `name`. */
+export async function areaNamed(
+  db: Executor,
+  level: number,
+  parentCode: string | null,
+  name: string,
+): Promise<AreaRow | undefined> {
+  const wanted = folded(name);
+  if (wanted === '') return undefined;
+  const rows = await findAreas(db, level, parentCode);
+  return rows.find((row) => folded(row.name_with_type) === wanted) ?? rows.find((row) => folded(row.name) === wanted);
+}

@@ -8,7 +8,7 @@ export class AppError extends Error {
   readonly text: Text;
 
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 503,
     message: Text,
   ) {
     super(message.vi);

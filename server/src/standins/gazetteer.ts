@@ -234,10 +234,17 @@ function build(): GazetteerPlace[] {
       }
     }
   }
-  LANDMARKS.forEach(([name, number, street, districtCode, ward, lat, lng], i) => {
+  LANDMARKS.forEach(([name, number, street, districtCode, wardLabel, lat, lng], i) => {
     const districtPlace = places.find(
       (p) => p.kind === 'area' && p.level === 2 && p.placeId === `kv-area-${districtCode}`,
     )!;
+    // Every place sits in a ward the address areas know; a landmark whose own ward is not among them
+    // takes the nearest one of its district.
+    const wards = places.filter((p) => p.kind === 'area' && p.level === 3 && p.district === districtPlace.district);
+    const ward =
+      wards.find((w) => w.name === wardLabel)?.name ??
+      wards.reduce((best, w) => (distance(lat, lng, w.lat, w.lng) < distance(lat, lng, best.lat, best.lng) ? w : best))
+        .name;
     places.push({
       placeId: `kv-landmark-${i + 1}`,
       kind: 'landmark',

@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import type { AddressComponent, PlaceDirectory, ProviderPlace } from '../location/directory.ts';
 import { distance, GAZETTEER, type GazetteerPlace, words } from './gazetteer.ts';
 
 // Stand-in of the map web services: the gazetteer of Vietnamese places answered in the provider's own shapes
@@ -41,7 +42,8 @@ export function nearest(lat: number, lng: number): GazetteerPlace | undefined {
   return best;
 }
 
-function components(p: GazetteerPlace) {
+/** The place's address parts as a geocoding provider lists them, house number first, country last. */
+export function components(p: GazetteerPlace): AddressComponent[] {
   const parts: [string, string[]][] = [
     [p.number, ['street_number']],
     [p.street, ['route']],
@@ -52,6 +54,25 @@ function components(p: GazetteerPlace) {
   ];
   return parts.filter(([name]) => name !== '').map(([name, types]) => ({ long_name: name, short_name: name, types }));
 }
+
+const providerPlace = (p: GazetteerPlace): ProviderPlace => ({
+  formattedAddress: p.formatted,
+  lat: p.lat,
+  lng: p.lng,
+  components: components(p),
+});
+
+/** The gazetteer read in-process, for a back office whose map services are this stand-in. */
+export const gazetteerDirectory: PlaceDirectory = {
+  async details(placeId) {
+    const p = GAZETTEER.find((x) => x.placeId === placeId);
+    return p ? providerPlace(p) : null;
+  },
+  async reverse(lat, lng) {
+    const p = nearest(lat, lng);
+    return p ? providerPlace(p) : null;
+  },
+};
 
 export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -97,6 +118,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
           name: p.name,
           place_id: p.placeId,
           icon: '',
+          address_components: components(p),
         },
       };
     },
