@@ -112,7 +112,10 @@ export function freePort(): Promise<number> {
 /** Starts the back office the way `npm run backoffice` does (its own start-up), with `env` added. */
 export async function startBackOfficeProcess(env: Record<string, string>, label: string): Promise<Child> {
   const port = await freePort();
-  const child = spawn(process.execPath, [...process.execArgv, path.join(REPO, 'server', 'src', 'main.ts')], {
+  const start = path.join(REPO, 'server', 'start.mjs');
+  // start.mjs loads TypeScript by itself (or runs the compiled build under NODE_ENV=production).
+  const args = fs.existsSync(start) ? [start] : [...process.execArgv, path.join(REPO, 'server', 'src', 'main.ts')];
+  const child = spawn(process.execPath, args, {
     stdio: ['ignore', 'ignore', 'pipe'],
     cwd: path.join(REPO, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KOLVARA_SEED: '', ...env },

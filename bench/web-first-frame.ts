@@ -1,10 +1,13 @@
 // Time from opening the browser build to the first video frame on the home tab (median of 5
 // cold starts, each in a fresh browser context), side by side with a bare page that holds one
-// <video> of the same file served by the same back office. Prints figures; never fails on speed.
+// <video> of the same file served by the same back office; the time from the tab bar's appearance
+// over the bare page's time is the closing table's first-frame ratio. Prints figures; never fails
+// on speed.
 //
 //   npx tsx bench/web-first-frame.ts      (or: npm run bench web-first-frame)
 import type { Page } from 'playwright-core';
 
+import { summaryRow } from './_summary';
 import { median, ms, startWebStack } from './_webStack';
 
 const RUNS = Number(process.env.WEB_BENCH_RUNS ?? 5);
@@ -92,9 +95,19 @@ async function main() {
       `| app home tab, from the tab bar's appearance | ${ms(afterTabBar)} | ${app.map((r) => r.afterTabBar.toFixed(0)).join(', ')} |`,
     );
     console.log(`| bare page with one <video> | ${ms(bareMedian)} | ${bare.map((v) => v.toFixed(0)).join(', ')} |`);
+    const ratio = afterTabBar / bareMedian;
     console.log(
-      `ratio app / bare: ${(appMedian / bareMedian).toFixed(1)}x; from the tab bar / bare: ${(afterTabBar / bareMedian).toFixed(1)}x`,
+      `ratio app / bare: ${(appMedian / bareMedian).toFixed(1)}×; from the tab bar / bare: ${ratio.toFixed(1)}×`,
     );
+    summaryRow({
+      order: 7,
+      figure: 'First video frame, from the tab bar appearing',
+      now: Number.isFinite(afterTabBar) ? ms(afterTabBar) : 'n/a (the tab bar was not seen)',
+      bare: `${ms(bareMedian)} (a bare <video> page, same file)`,
+      ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'n/a',
+      mustReach: '≤ 1.2×',
+      holds: Number.isFinite(ratio) ? ratio <= 1.2 : null,
+    });
   } finally {
     await stack.close();
   }
