@@ -2,7 +2,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -10,6 +9,7 @@ import { Alert, EToast, Loading, PushBanner } from '../components';
 import { followSignIn } from '../domains/notifications/customerRoom';
 import { handleNotificationForegrounded } from '../domains/notifications/pushRouting';
 import { I18n, setLocale } from '../i18n';
+import { listenForReminderTaps } from '../screens/LiveStreamScreen/reminderTaps';
 import { setupCrashReporter } from '../services/crashReporter';
 import { connectSql } from '../services/database';
 import { loadFont } from '../services/fonts';
@@ -17,6 +17,7 @@ import { LocalStorage, StorageKeys } from '../services/LocalStorage';
 import { addNoticeListener, getPushToken, setNotificationPresentation } from '../services/push';
 import { systemAlert } from '../services/systemAlert';
 import { fetchNewerVersion, reloadApp } from '../services/updates';
+import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
 import { toastConfig } from './toastConfig';
 
@@ -26,6 +27,8 @@ setNotificationPresentation();
 addNoticeListener(handleNotificationForegrounded);
 // The customer's own socket room follows the sign-in for the life of the process.
 followSignIn();
+// A tapped show reminder opens its room even before the live tab (loaded on demand) was ever shown.
+listenForReminderTaps();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export async function registerPush(): Promise<void> {
@@ -89,7 +92,7 @@ export default function App() {
   if (!appIsReady) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <StatusBar style="light" />
       <SafeAreaProvider>
         <View style={styles.fill}>
@@ -101,7 +104,7 @@ export default function App() {
       <Alert />
       <Loading />
       <EToast />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

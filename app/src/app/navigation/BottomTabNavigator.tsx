@@ -3,11 +3,8 @@ import { type RouteProp, useIsFocused } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import CartScreen from '../../screens/CartScreen';
-import CategoryScreen from '../../screens/CategoryScreen';
 import HomeScreen from '../../screens/HomeScreen';
-import LiveStreamScreen from '../../screens/LiveStreamScreen';
-import AccountTab from './AccountTab';
+import { AccountTab, CartScreen, CategoryScreen, LiveStreamScreen } from './screens';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator();

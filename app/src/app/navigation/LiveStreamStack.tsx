@@ -2,21 +2,23 @@ import type { RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import AskCategoryScreen from '../../screens/AskCategoryScreen';
-import AskInformationScreen from '../../screens/AskInformationScreen';
-import CartScreen from '../../screens/CartScreen';
-import ChatScreen from '../../screens/ChatScreen';
-import DetailLiveStreamScreen from '../../screens/DetailLiveStreamScreen';
 import { ShowIdContext } from '../../screens/DetailLiveStreamScreen/showId';
-import DetailProductScreen from '../../screens/DetailProductScreen';
-import DetailSellerScreen from '../../screens/DetailSellerScreen';
-import DetailStoreScreen from '../../screens/DetailStoreScreen';
-import ForgotPasswordScreen from '../../screens/ForgotPasswordScreen';
-import HotDealProductScreen from '../../screens/HotDealProductScreen';
-import ListPromotionScreen from '../../screens/ListPromotionScreen';
-import LoginScreen from '../../screens/LoginScreen';
-import OTPScreen from '../../screens/OTPScreen';
-import PaymentScreen from '../../screens/PaymentScreen';
+import {
+  AskCategoryScreen,
+  AskInformationScreen,
+  CartScreen,
+  ChatScreen,
+  DetailLiveStreamScreen,
+  DetailProductScreen,
+  DetailSellerScreen,
+  DetailStoreScreen,
+  ForgotPasswordScreen,
+  HotDealProductScreen,
+  ListPromotionScreen,
+  LoginScreen,
+  OTPScreen,
+  PaymentScreen,
+} from './screens';
 import { liveStackOptions } from './transitions';
 
 const Stack = createStackNavigator();

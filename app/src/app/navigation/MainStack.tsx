@@ -1,41 +1,43 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import AskCategoryScreen from '../../screens/AskCategoryScreen';
-import AskInformationScreen from '../../screens/AskInformationScreen';
-import CartScreen from '../../screens/CartScreen';
-import CategoryDetailScreen from '../../screens/CategoryDetailScreen';
-import ChangePasswordScreen from '../../screens/ChangePasswordScreen';
-import ChatListScreen from '../../screens/ChatListScreen';
-import ChatScreen from '../../screens/ChatScreen';
-import ContentScreen from '../../screens/ContentScreen';
-import DetailInvoiceScreen from '../../screens/DetailInvoiceScreen';
-import DetailProductScreen from '../../screens/DetailProductScreen';
-import DetailSellerScreen from '../../screens/DetailSellerScreen';
-import DetailStoreScreen from '../../screens/DetailStoreScreen';
-import EditProfileScreen from '../../screens/EditProfileScreen';
-import ForgotPasswordScreen from '../../screens/ForgotPasswordScreen';
-import HotDealProductScreen from '../../screens/HotDealProductScreen';
-import ListPromotionScreen from '../../screens/ListPromotionScreen';
-import ListStoreScreen from '../../screens/ListStoreScreen';
-import LoginScreen from '../../screens/LoginScreen';
-import MyFollowScreen from '../../screens/MyFollowScreen';
-import MyPointScreen from '../../screens/MyPointScreen';
-import MyPromotionScreen from '../../screens/MyPromotionScreen';
-import MyPurchaseScreen from '../../screens/MyPurchaseScreen';
-import NewsDetailScreen from '../../screens/NewsDetailScreen';
-import NewsScreen from '../../screens/NewsScreen';
-import NotifyScreen from '../../screens/NotifyScreen';
-import OTPScreen from '../../screens/OTPScreen';
-import PaymentScreen from '../../screens/PaymentScreen';
-import RateScreen from '../../screens/RateScreen';
-import RecentScreen from '../../screens/RecentScreen';
-import SearchLocationScreen from '../../screens/SearchLocationScreen';
-import SearchMapScreen from '../../screens/SearchMapScreen';
-import SearchScreen from '../../screens/SearchScreen';
-import SettingScreen from '../../screens/SettingScreen';
-import UpdateCategoryScreen from '../../screens/UpdateCategoryScreen';
 import { BottomTabNavigator } from './BottomTabNavigator';
+import {
+  AskCategoryScreen,
+  AskInformationScreen,
+  CartScreen,
+  CategoryDetailScreen,
+  ChangePasswordScreen,
+  ChatListScreen,
+  ChatScreen,
+  ContentScreen,
+  DetailInvoiceScreen,
+  DetailProductScreen,
+  DetailSellerScreen,
+  DetailStoreScreen,
+  EditProfileScreen,
+  ForgotPasswordScreen,
+  HotDealProductScreen,
+  ListPromotionScreen,
+  ListStoreScreen,
+  LoginScreen,
+  MyFollowScreen,
+  MyPointScreen,
+  MyPromotionScreen,
+  MyPurchaseScreen,
+  NewsDetailScreen,
+  NewsScreen,
+  NotifyScreen,
+  OTPScreen,
+  PaymentScreen,
+  RateScreen,
+  RecentScreen,
+  SearchLocationScreen,
+  SearchMapScreen,
+  SearchScreen,
+  SettingScreen,
+  UpdateCategoryScreen,
+} from './screens';
 import { mainStackOptions } from './transitions';
 
 const Stack = createStackNavigator();

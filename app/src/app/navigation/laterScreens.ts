@@ -1,0 +1,41 @@
+// Every screen but the home feed. In the browser they form one bundle of their own, fetched when the first
+// of them is shown: one bundle rather than one per screen, because the bundler would put whatever two
+// screen bundles share into a common bundle that the page loads up front.
+export { default as AskCategoryScreen } from '../../screens/AskCategoryScreen';
+export { default as AskInformationScreen } from '../../screens/AskInformationScreen';
+export { default as CartScreen } from '../../screens/CartScreen';
+export { default as CategoryDetailScreen } from '../../screens/CategoryDetailScreen';
+export { default as CategoryScreen } from '../../screens/CategoryScreen';
+export { default as ChangePasswordScreen } from '../../screens/ChangePasswordScreen';
+export { default as ChatListScreen } from '../../screens/ChatListScreen';
+export { default as ChatScreen } from '../../screens/ChatScreen';
+export { default as ContentScreen } from '../../screens/ContentScreen';
+export { default as DetailInvoiceScreen } from '../../screens/DetailInvoiceScreen';
+export { default as DetailLiveStreamScreen } from '../../screens/DetailLiveStreamScreen';
+export { default as DetailProductScreen } from '../../screens/DetailProductScreen';
+export { default as DetailSellerScreen } from '../../screens/DetailSellerScreen';
+export { default as DetailStoreScreen } from '../../screens/DetailStoreScreen';
+export { default as EditProfileScreen } from '../../screens/EditProfileScreen';
+export { default as ForgotPasswordScreen } from '../../screens/ForgotPasswordScreen';
+export { default as HotDealProductScreen } from '../../screens/HotDealProductScreen';
+export { default as ListPromotionScreen } from '../../screens/ListPromotionScreen';
+export { default as ListStoreScreen } from '../../screens/ListStoreScreen';
+export { default as LiveStreamScreen } from '../../screens/LiveStreamScreen';
+export { default as LoginScreen } from '../../screens/LoginScreen';
+export { default as MyFollowScreen } from '../../screens/MyFollowScreen';
+export { default as MyPointScreen } from '../../screens/MyPointScreen';
+export { default as MyPromotionScreen } from '../../screens/MyPromotionScreen';
+export { default as MyPurchaseScreen } from '../../screens/MyPurchaseScreen';
+export { default as NewsDetailScreen } from '../../screens/NewsDetailScreen';
+export { default as NewsScreen } from '../../screens/NewsScreen';
+export { default as NotifyScreen } from '../../screens/NotifyScreen';
+export { default as OTPScreen } from '../../screens/OTPScreen';
+export { default as PaymentScreen } from '../../screens/PaymentScreen';
+export { default as RateScreen } from '../../screens/RateScreen';
+export { default as RecentScreen } from '../../screens/RecentScreen';
+export { default as SearchLocationScreen } from '../../screens/SearchLocationScreen';
+export { default as SearchMapScreen } from '../../screens/SearchMapScreen';
+export { default as SearchScreen } from '../../screens/SearchScreen';
+export { default as SettingScreen } from '../../screens/SettingScreen';
+export { default as UpdateCategoryScreen } from '../../screens/UpdateCategoryScreen';
+export { default as AccountTab } from './AccountTab';

@@ -1,0 +1,60 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { EText } from '../../components';
+import { I18n } from '../../i18n';
+
+type ScreenModule<P> = { default: React.ComponentType<P> };
+
+/** What a screen shows while its code arrives: the card's own plain background. */
+function ScreenFallback() {
+  return <View style={styles.fill} />;
+}
+
+/** A screen whose code could not be fetched (offline). */
+function ScreenUnavailable() {
+  return (
+    <View testID="screen.unavailable" style={[styles.fill, styles.centre]}>
+      <EText type="subTitle" colorType="secondaryText" textAlign="center">
+        {I18n.t('networkError')}
+      </EText>
+    </View>
+  );
+}
+
+/**
+ * A screen whose code is fetched the first time it is shown (a bundle of its own in the browser; on
+ * phones the code is in the one bundle and arrives at once). A failed fetch is tried again the next
+ * time the screen is opened.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): React.ComponentType<P> {
+  let failed = false;
+  const make = () =>
+    React.lazy(() =>
+      load().catch((): ScreenModule<P> => {
+        failed = true;
+        return { default: ScreenUnavailable };
+      }),
+    );
+  let Lazy = make();
+  function LazyScreen(props: P) {
+    const [Screen] = React.useState(() => {
+      if (failed) {
+        failed = false;
+        Lazy = make();
+      }
+      return Lazy;
+    });
+    return (
+      <React.Suspense fallback={<ScreenFallback />}>
+        <Screen {...props} />
+      </React.Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
