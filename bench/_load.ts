@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { insertProducts, type NewProduct } from '../server/src/catalogue/queries.ts';
+import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/index.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../server/src/db/seed/index.ts';
@@ -29,6 +30,8 @@ export const PRODUCTS = Math.round(knob(['BENCH_PRODUCTS', 'FEED_BENCH_PRODUCTS'
 /** Rounds per figure; each figure's req/s and p99 are the medians of its rounds. */
 export const REPEATS = Math.round(knob(['BENCH_REPEATS'], 3));
 export const CONNECTIONS = 50;
+/** The back office logs at its default level, as in production, unless BENCH_LOG_LEVEL says otherwise. */
+export const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || loadConfig({}).logLevel;
 const LOAD_THREADS = Math.min(5, Math.max(1, os.cpus().length - 2));
 const MAX_REQUESTS_PER_CONNECTION = 1_000_000;
 const REPO = path.resolve(__dirname, '..');

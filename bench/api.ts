@@ -20,7 +20,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/index.ts';
 import { DEMO_PHONE } from '../server/src/db/seed/index.ts';
 import {
@@ -28,6 +27,7 @@ import {
   type Child,
   childProcessesOf,
   loadPlan,
+  LOG_LEVEL,
   machine,
   measure,
   type Measured,
@@ -45,7 +45,6 @@ import { type BareRoute, FIXED_PATH } from './_serve';
 import { printSummary, type SummaryRow, summaryRow } from './_summary';
 
 const FEED = '/v1/customer/product?limit=10&isExistVideo=true&isLessFavorite=true&page=1';
-const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? loadConfig({}).logLevel;
 const REPO = path.resolve(__dirname, '..');
 
 const ratioOf = (now: number, bare: number) => (Number.isFinite(now / bare) ? now / bare : NaN);
