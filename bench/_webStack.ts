@@ -12,7 +12,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { type RunningServer, startServer } from '../server/src/server.ts';
 
 const repo = path.resolve(__dirname, '..');
-export const WEB_DIR = 'dist-bench';
+const DEFAULT_PORT = 18580;
 
 export interface WebStack {
   api: RunningServer;
@@ -46,7 +46,9 @@ export async function startWebStack(): Promise<WebStack> {
   };
   // The browser build names the back office's address, so the server's port must be known first;
   // a fixed loopback port keeps the build cached between runs.
-  const port = Number(process.env.WEB_BENCH_API_PORT ?? 18580);
+  const port = Number(process.env.WEB_BENCH_API_PORT ?? DEFAULT_PORT);
+  // Another port is another build (the address is inlined), so it gets a folder of its own.
+  const WEB_DIR = port === DEFAULT_PORT ? 'dist-bench' : `dist-bench-${port}`;
   const api = await startServer({
     ...config,
     port,

@@ -92,7 +92,9 @@ async function main() {
   const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
   const bytes = (list: string[]) => list.reduce((n, f) => n + fs.statSync(f).size, 0);
 
-  console.log(`browser build in app/${WEB_DIR}; index.html loads ${first.length} scripts first`);
+  console.log(
+    `browser build in app/${WEB_DIR}; index.html loads ${first.length} script${first.length === 1 ? '' : 's'} first`,
+  );
   console.log('| file | raw | gzip |');
   console.log('| --- | --- | --- |');
   for (const f of [...first, ...css]) console.log(`| ${f.url} | ${kb(f.raw)} | ${kb(f.gzip)} |`);

@@ -19,7 +19,12 @@ const TIMEOUT_MS = 60_000;
 const watchFirstFrame = (selector: string) => `(() => {
   const seen = new WeakSet();
   const hook = () => {
-    if (window.__tabBar === undefined && document.querySelector('[data-testid="tab.HomeScreen"]')) window.__tabBar = performance.now();
+    if (window.__tabBar === undefined && document.querySelector('[data-testid="tab.HomeScreen"]')) {
+      window.__tabBar = performance.now();
+      window.__scripts = performance.getEntriesByType('resource')
+        .filter((e) => /\\.js(\\?|$)/.test(e.name))
+        .map((e) => ({ encoded: e.encodedBodySize, decoded: e.decodedBodySize }));
+    }
     document.querySelectorAll(${JSON.stringify(selector)}).forEach((video) => {
       if (seen.has(video)) return;
       seen.add(video);
@@ -31,7 +36,12 @@ const watchFirstFrame = (selector: string) => `(() => {
   new MutationObserver(hook).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function firstFrame(page: Page): Promise<{ frame: number; tabBar?: number }> {
+interface Scripts {
+  encoded: number;
+  decoded: number;
+}
+
+async function firstFrame(page: Page): Promise<{ frame: number; tabBar?: number; scripts?: Scripts[] }> {
   await page.waitForFunction(
     () => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined,
     undefined,
@@ -41,8 +51,8 @@ async function firstFrame(page: Page): Promise<{ frame: number; tabBar?: number 
     },
   );
   return page.evaluate(() => {
-    const w = window as unknown as { __firstFrame: number; __tabBar?: number };
-    return { frame: w.__firstFrame, tabBar: w.__tabBar };
+    const w = window as unknown as { __firstFrame: number; __tabBar?: number; __scripts?: Scripts[] };
+    return { frame: w.__firstFrame, tabBar: w.__tabBar, scripts: w.__scripts };
   });
 }
 
@@ -57,6 +67,7 @@ async function main() {
 
     const app: { frame: number; afterTabBar: number }[] = [];
     const bare: number[] = [];
+    let scripts: Scripts[] | undefined;
     for (let run = 0; run < RUNS; run += 1) {
       const context = await stack.browser.newContext({ viewport: { width: 414, height: 896 } });
       const page = await context.newPage();
@@ -64,6 +75,7 @@ async function main() {
       await page.goto(stack.webUrl);
       const t = await firstFrame(page);
       app.push({ frame: t.frame, afterTabBar: t.tabBar !== undefined ? t.frame - t.tabBar : NaN });
+      scripts ??= t.scripts;
       await context.close();
 
       const bareContext = await stack.browser.newContext({ viewport: { width: 414, height: 896 } });
@@ -95,6 +107,12 @@ async function main() {
       `| app home tab, from the tab bar's appearance | ${ms(afterTabBar)} | ${app.map((r) => r.afterTabBar.toFixed(0)).join(', ')} |`,
     );
     console.log(`| bare page with one <video> | ${ms(bareMedian)} | ${bare.map((v) => v.toFixed(0)).join(', ')} |`);
+    if (scripts) {
+      const kb = (k: keyof Scripts) => `${(scripts!.reduce((n, e) => n + e[k], 0) / 1024).toFixed(0)} KB`;
+      console.log(
+        `scripts loaded when the tab bar appeared (first start): ${scripts.length} file${scripts.length === 1 ? '' : 's'}, ${kb('encoded')} on the wire, ${kb('decoded')} decoded`,
+      );
+    }
     const ratio = afterTabBar / bareMedian;
     console.log(
       `ratio app / bare: ${(appMedian / bareMedian).toFixed(1)}×; from the tab bar / bare: ${ratio.toFixed(1)}×`,
