@@ -56,6 +56,7 @@ function nativeExport(platform) {
 const suites = [
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
   { name: 'lint rules', cmd: ['node', '--test', 'scripts/lint-rules.test.mjs'] },
+  { name: 'web server', cmd: ['node', '--test', 'scripts/serve-web.test.mjs'] },
   { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
   { name: 'android bundle', run: () => nativeExport('android') },
   { name: 'ios bundle', run: () => nativeExport('ios') },
