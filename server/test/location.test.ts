@@ -51,6 +51,9 @@ describe('areas of a picked place', () => {
       assert.deepEqual([data.addressLat, data.addressLong], point, what);
       assert.ok(data.formattedAddress.endsWith(data.addressCity.nameWithType), what);
     }
+    const market = (await lookup('addressPlaceId=kv-landmark-1')).body.data;
+    assert.equal(market.address, '1 Lê Lợi');
+    assert.equal(market.formattedAddress, '1 Lê Lợi, Phường Bến Thành, Quận 1, Thành phố Hồ Chí Minh');
     const tower = (await lookup(`addressPlaceId=${placeNamed('Landmark 81').placeId}`)).body.data;
     assert.equal(tower.addressWard.pathWithType.split(', ')[1], 'Quận Bình Thạnh', 'a ward of its own district');
     assert.ok(tower.formattedAddress.includes(tower.addressWard.nameWithType), 'the address names that ward');
@@ -134,13 +137,14 @@ describe('profile address from a picked place', () => {
         {
           areas: ['79', '760', '26740'],
           point: [10.7802, 106.6993],
-          address: '1 Công xã Paris, Phường Bến Nghé, Quận 1, Thành phố Hồ Chí Minh',
+          // The line keeps what comes before the areas, which the profile holds on their own.
+          address: '1 Công xã Paris',
         },
       ],
       [
         'a district, which has no ward',
-        { address: 'Quận 1', addressPlaceId: 'kv-area-760' },
-        { areas: ['79', '760', undefined], point: [10.7756, 106.7004], address: 'Quận 1' },
+        { address: 'Tầng 3, Quận 1, Thành phố Hồ Chí Minh, Việt Nam', addressPlaceId: 'kv-area-760' },
+        { areas: ['79', '760', undefined], point: [10.7756, 106.7004], address: 'Tầng 3' },
       ],
     ];
     for (const [what, customer, expected] of cases) {

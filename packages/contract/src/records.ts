@@ -198,6 +198,9 @@ export interface OrderRequest {
     addressCityId?: number;
     addressDistrictId?: number;
     addressWardId?: number;
+    /** The delivery point, sent only when the address was picked from a place or the map. */
+    addressLat?: number;
+    addressLong?: number;
     paymentType: PaymentType | '';
   };
   details: { productId: number; attributeId1?: number; attributeId2?: number; quantity: number }[];
@@ -248,6 +251,8 @@ export interface RegistrationRecord {
 /** A picked place as the back office found it: its address, its point and the delivery areas it lies in. */
 export interface PlaceAreas {
   formattedAddress: string;
+  /** The address line before the areas, as the profile keeps it. */
+  address: string;
   addressLat: number;
   addressLong: number;
   addressCity: AddressArea;

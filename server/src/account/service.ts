@@ -1,6 +1,6 @@
 import type { Category, Customer } from '@kolvara/contract';
 
-import { type AreaChoice, areaRecordsById, resolveAreas } from '../address/service.ts';
+import { type AreaChoice, areaRecordsById, lineBeforeAreas, resolveAreas } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import { issueToken, revokeTokens } from '../http/auth.ts';
@@ -130,8 +130,8 @@ interface Home {
   wardId: number | null;
   /** Set only for a picked place. */
   point: [number, number] | null;
-  /** The provider's address line of a picked place; '' otherwise. */
-  line: string;
+  /** The address line of a picked place, before its areas (the customer's own, else the provider's); undefined without a pick. */
+  line?: string;
 }
 
 /**
@@ -139,16 +139,17 @@ interface Home {
  * whatever ids came with it, since the shipping fee follows them; its point is the provider's for a
  * place lookup and the map's own for a map pick. Without a pick the chosen ids must exist and nest.
  */
-async function homeOf(ctx: AppContext, input: PickMembers, choice: AreaChoice): Promise<Home> {
+async function homeOf(ctx: AppContext, input: PickMembers & { address?: string }, choice: AreaChoice): Promise<Home> {
   const pick = placePickOf(input);
   if (pick) {
     const place = await resolvePlace(ctx, pick);
+    const typed = (input.address ?? '').trim();
     return {
       cityId: place.city.id,
       districtId: place.district?.id ?? null,
       wardId: place.ward?.id ?? null,
       point: 'placeId' in pick ? [place.lat, place.lng] : [pick.lat, pick.lng],
-      line: place.formattedAddress,
+      line: lineBeforeAreas(typed || place.formattedAddress, [place.ward, place.district, place.city]),
     };
   }
   const areas = await resolveAreas(ctx.database.db, choice);
@@ -158,7 +159,6 @@ async function homeOf(ctx: AppContext, input: PickMembers, choice: AreaChoice): 
     districtId: areas.district?.id ?? null,
     wardId: areas.ward?.id ?? null,
     point: null,
-    line: '',
   };
 }
 
@@ -197,7 +197,7 @@ export async function signup(
         name,
         email,
         birthday,
-        address: (input.address ?? '').trim() || home.line,
+        address: home.line ?? (input.address ?? '').trim(),
         addressCityId: home.cityId,
         addressDistrictId: home.districtId,
         addressWardId: home.wardId,
@@ -308,8 +308,7 @@ export async function updateInfo(
     changes.addressDistrictId = home.districtId;
     changes.addressWardId = home.wardId;
     if (home.point) changes.coordinates = home.point;
-    // A pick without a line of the customer's own takes the provider's.
-    if (home.line && !changes.address) changes.address = home.line;
+    if (home.line !== undefined) changes.address = home.line;
   }
   const moved =
     (changes.address !== undefined && changes.address !== current.address) ||

@@ -119,3 +119,20 @@ export async function areaNamed(
   const rows = await findAreas(db, level, parentCode);
   return rows.find((row) => folded(row.name_with_type) === wanted) ?? rows.find((row) => folded(row.name) === wanted);
 }
+
+const COUNTRY_NAMES = new Set(['viet nam', 'vietnam']);
+
+/**
+ * An address line without the area names (and the country) at its end, since the areas are shown
+ * from their own fields after it: "1 Lê Lợi, Phường Bến Thành, Quận 1, …" → "1 Lê Lợi".
+ */
+export function lineBeforeAreas(line: string, areas: readonly (AreaRow | null)[]): string {
+  const names = new Set(areas.flatMap((a) => (a ? [folded(a.name_with_type), folded(a.name)] : [])));
+  const parts = line.split(',').map((p) => p.trim());
+  while (
+    parts.length &&
+    (names.has(folded(parts[parts.length - 1])) || COUNTRY_NAMES.has(folded(parts[parts.length - 1])))
+  )
+    parts.pop();
+  return parts.filter((p) => p !== '').join(', ');
+}

@@ -7,6 +7,7 @@ import type { Agrees, AllTrue } from '../http/records.ts';
 export const PlaceAreasRecord = Type.Object(
   {
     formattedAddress: Type.String(),
+    address: Type.String(),
     addressLat: Type.Number(),
     addressLong: Type.Number(),
     addressCity: AddressAreaRecord,

@@ -1,7 +1,7 @@
 import type { PlaceAreas } from '@kolvara/contract';
 
 import type { AreaRow } from '../address/queries.ts';
-import { areaRecord, AreaLevel, areaNamed } from '../address/service.ts';
+import { areaRecord, AreaLevel, areaNamed, lineBeforeAreas } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { text } from '../util/language.ts';
@@ -97,6 +97,7 @@ export async function placeAreas(ctx: AppContext, input: PickMembers): Promise<P
   const place = await resolvePlace(ctx, pick);
   const answer: PlaceAreas = {
     formattedAddress: place.formattedAddress,
+    address: lineBeforeAreas(place.formattedAddress, [place.ward, place.district, place.city]),
     addressLat: place.lat,
     addressLong: place.lng,
     addressCity: areaRecord(place.city),

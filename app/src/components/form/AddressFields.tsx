@@ -52,7 +52,8 @@ export function useAddressAreas(held: HeldAreas = {}) {
     find: (code: string) => Promise<AddressArea[]>,
     set: (areas: AddressArea[]) => void,
   ) => {
-    listedFor.current[list] = parentId;
+    // A parent not in the list yet (a form filled from a picked place) is asked for again once the list arrives.
+    listedFor.current[list] = parent ? parentId : undefined;
     const ticket = ++latest.current[list];
     if (!parent) {
       set([]);

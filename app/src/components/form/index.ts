@@ -3,3 +3,4 @@ export * from './AddressFields';
 export * from './AddressSearchButton';
 export * from './constants';
 export * from './FormFields';
+export * from './usePickedPlace';

@@ -17,6 +17,11 @@ export interface CustomerChange {
   addressCityId?: number;
   addressDistrictId?: number;
   addressWardId?: number;
+  /** A place picked from the address search; the back office sets the areas and point from it. */
+  addressPlaceId?: string;
+  /** A point picked on the map, as a pair; the back office finds its areas. */
+  addressLat?: number;
+  addressLong?: number;
   avatar?: string;
 }
 

@@ -5,6 +5,7 @@ import { appBusy } from '../../services/busy';
 import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
 import { currentPosition } from '../../services/location';
 import { locationStore, type Place } from '../location/locationStore';
+import { placeOfProfile, placePick } from '../location/placePick';
 import { accountApi, type CustomerChange, type PasswordChange } from './api';
 
 export type { Place } from '../location/locationStore';
@@ -34,6 +35,8 @@ export class UserStore {
 
   setInfo(info: Customer | undefined) {
     this.info = info ? Object.freeze({ ...info }) : undefined;
+    // The map reopens where the customer last picked their address.
+    locationStore.setStart(placeOfProfile(this.info));
   }
 
   /** Reloads the profile; never fails towards the caller (the HTTP client already told the user). */
@@ -106,6 +109,16 @@ export class UserStore {
   /** Saves profile fields (and, when given, the favourite categories); the profile is not reloaded. */
   async updateProfile(change: CustomerChange, categoryIds?: number[]): Promise<void> {
     await accountApi.updateInfo(change, categoryIds);
+  }
+
+  /**
+   * Makes a picked place the profile's address: its line, and the place itself so that the back office
+   * sets the areas (hence the shipping fee) and the point from it; then reloads the profile.
+   * A refusal is passed on and nothing changes.
+   */
+  async setAddressFromPlace(place: Place): Promise<void> {
+    await accountApi.updateInfo({ address: place.formattedAddress, ...placePick(place) });
+    await this.getInfo();
   }
 
   /** Uploads a picked picture, makes it the avatar, then reloads the profile in the background. */

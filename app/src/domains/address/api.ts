@@ -1,4 +1,4 @@
-import type { AddressArea, Envelope } from '@kolvara/contract';
+import type { AddressArea, Envelope, PlaceAreas } from '@kolvara/contract';
 
 import { request } from '../../services/request';
 
@@ -19,5 +19,9 @@ export const addressApi = {
   },
   findWard(parentCode: string) {
     return request<Envelope<AreaList>>({ url: '/v1/customer/addressWard', params: { ...WHOLE_LIST, parentCode } });
+  },
+  /** The areas the back office finds for a picked place (its id, or a map point as a pair). */
+  findPlaceAreas(pick: { addressPlaceId?: string; addressLat?: number; addressLong?: number }) {
+    return request<Envelope<PlaceAreas>>({ url: '/v1/customer/addressPlace', params: pick });
   },
 };

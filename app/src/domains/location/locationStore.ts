@@ -25,16 +25,20 @@ interface HistoryRow {
 
 export const HISTORY_ROWS = 5;
 
+/** Where the map opens when the profile has no picked point. */
+export const DEFAULT_START: Place = { formattedAddress: '', route: '', latitude: 10.79012, longitude: 106.652201 };
+
 export class LocationStore {
   /** Where the map opens. */
-  start: Place = { formattedAddress: '', route: '', latitude: 10.79012, longitude: 106.652201 };
+  start: Place = DEFAULT_START;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  setStart(place: Place) {
-    this.start = place;
+  /** The map opens on the given place (the profile's picked one), else on the default point. */
+  setStart(place: Place | undefined) {
+    this.start = place ?? DEFAULT_START;
   }
 
   getPermissionLocation(): Promise<boolean> {

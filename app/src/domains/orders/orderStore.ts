@@ -135,6 +135,9 @@ export class OrderStore {
         addressCityId: info?.addressCity?.id,
         addressDistrictId: info?.addressDistrict?.id,
         addressWardId: info?.addressWard?.id,
+        // The delivery point, known when the address was picked from a place or the map.
+        addressLat: info?.addressLat,
+        addressLong: info?.addressLong,
         paymentType: '' as const,
       }),
       details: this.cart.products.map((line) =>

@@ -4,9 +4,16 @@ import { type ControllerProps, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EText, Loading } from '../../components';
-import { AddressFields, AddressSearchButton, type AreaValues, BirthdayField, TextField } from '../../components/form';
+import {
+  AddressFields,
+  AddressSearchButton,
+  type AreaValues,
+  BirthdayField,
+  TextField,
+  usePickedPlace,
+} from '../../components/form';
 import { I18n } from '../../i18n';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { Navigation } from '../../services/Navigation';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
 
 export interface AskInformationParams {
@@ -47,6 +54,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
       address: '',
     },
   });
+  const place = usePickedPlace(setValue);
 
   const save = handleSubmit((values) => {
     Loading.load();
@@ -60,6 +68,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
         addressCityId: values.addressCityId ?? undefined,
         addressDistrictId: values.addressDistrictId ?? undefined,
         addressWardId: values.addressWardId ?? undefined,
+        ...place.pickFor(values),
         password: values.password,
         rePassword: values.rePassword,
       });
@@ -120,16 +129,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
         placeholders={{ city: I18n.t('city'), district: I18n.t('district'), ward: I18n.t('ward') }}
       />
       {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'), required())}
-      <AddressSearchButton
-        testID="information.address.search"
-        onPress={() =>
-          Navigation.navigate(NavigationScreens.SearchLocation, {
-            // The back office takes the address line only; the picked point is not stored with it.
-            cbSetAddressProfile: (_field: string, text: string) =>
-              setValue('address', text, { shouldDirty: true, shouldValidate: true }),
-          })
-        }
-      />
+      <AddressSearchButton testID="information.address.search" onPress={place.openSearch} />
       <EButton
         testID="information.save"
         text={I18n.t('save')}

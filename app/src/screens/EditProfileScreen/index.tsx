@@ -5,10 +5,17 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EToast, Loading, ProfileUpdatedSvg } from '../../components';
-import { AddressFields, AddressSearchButton, type AreaValues, BirthdayField, TextField } from '../../components/form';
+import {
+  AddressFields,
+  AddressSearchButton,
+  type AreaValues,
+  BirthdayField,
+  TextField,
+  usePickedPlace,
+} from '../../components/form';
 import { type Customer, userStore } from '../../domains';
 import { I18n } from '../../i18n';
-import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { Navigation } from '../../services/Navigation';
 import { systemAlert } from '../../services/systemAlert';
 
 export interface EditProfileParams {
@@ -60,6 +67,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
     mode: 'onTouched',
     defaultValues: formOf(info),
   });
+  const place = usePickedPlace(setValue);
 
   // A profile that arrives after the screen opened fills the fields, unless the customer has started typing.
   React.useEffect(() => {
@@ -77,6 +85,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
         addressDistrictId: values.addressDistrictId ?? undefined,
         addressWardId: values.addressWardId ?? undefined,
         address: values.address,
+        ...place.pickFor(values),
       });
       await userStore.getInfo();
       route?.params?.onUpdateSuccess?.();
@@ -125,16 +134,7 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
         requiredMessage={I18n.t('fieldRequired')}
       />
       {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'))}
-      <AddressSearchButton
-        testID="profile.address.search"
-        onPress={() =>
-          Navigation.navigate(NavigationScreens.SearchLocation, {
-            // The back office takes the address line only; the picked point is not stored with it.
-            cbSetAddressProfile: (_field: string, text: string) =>
-              setValue('address', text, { shouldDirty: true, shouldValidate: true }),
-          })
-        }
-      />
+      <AddressSearchButton testID="profile.address.search" onPress={place.openSearch} />
       <View style={styles.buttons}>
         <EButton
           testID="profile.goBack"

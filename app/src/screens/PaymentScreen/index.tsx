@@ -86,13 +86,12 @@ function PaymentScreen() {
     [estimate],
   );
 
-  // The picked place becomes the profile's address line, which the order is delivered to; then quote again.
+  // The picked place becomes the profile's address, areas included, which the order is delivered to; then quote again.
   const deliverTo = React.useCallback(
     async (place: Place) => {
       Loading.load();
       try {
-        await userStore.updateProfile({ address: place.formattedAddress });
-        await userStore.getInfo();
+        await userStore.setAddressFromPlace(place);
       } catch {
         // the HTTP client has told the customer; the address stays as it was
       } finally {

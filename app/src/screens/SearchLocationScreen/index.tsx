@@ -12,6 +12,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { colors, EInput, EScreen, EText, Loading, LocationSvg, screenFill } from '../../components';
 import { userStore } from '../../domains/account/userStore';
 import { locationStore, type Place } from '../../domains/location/locationStore';
+import { placeOfProfile } from '../../domains/location/placePick';
 import { NavigationScreens } from '../../services/Navigation';
 
 export interface SearchLocationParams {
@@ -39,15 +40,7 @@ function SearchLocationScreen() {
       .then((rows) => alive.current && setHistory(rows))
       // an unreadable device table just means no history to offer
       .catch(() => undefined);
-    const info = userStore.info;
-    if (info?.addressLat != null && info.addressLong != null && info.address) {
-      setProfilePlace({
-        latitude: info.addressLat,
-        longitude: info.addressLong,
-        formattedAddress: info.address,
-        route: '',
-      });
-    }
+    setProfilePlace(placeOfProfile(userStore.info));
     return () => {
       alive.current = false;
     };
