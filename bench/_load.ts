@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import pg from 'pg';
+
 import { insertProducts, type NewProduct } from '../server/src/catalogue/queries.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/index.ts';
@@ -449,6 +451,31 @@ export async function signIn(port: number): Promise<string> {
   const body = (await res.json()) as { data: { token?: string } | null; message: string };
   if (!res.ok || !body.data?.token) throw new Error(`the demo sign-in failed: ${res.status} ${body.message}`);
   return body.data.token;
+}
+
+/**
+ * The database to measure on: a fresh PostgreSQL database on the server BENCH_DATABASE_URL names
+ * (dropped afterwards), else a SQLite file in `dir`.
+ */
+export async function benchDatabase(dir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.BENCH_DATABASE_URL;
+  if (!base || !/^postgres(ql)?:\/\//.test(base)) {
+    return { url: `sqlite:${path.join(dir, 'bench.db')}`, drop: async () => undefined };
+  }
+  const name = `kolvara_bench_${process.pid}_${Date.now().toString(36)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 export function tempDir(name: string): string {

@@ -11,8 +11,10 @@
 // - the guest feed with WORKERS=4 over WORKERS=1, both started by the back office's own start-up
 //   (server/src/main.ts) on the same database, when that setting exists.
 //
-// The catalogue is the demo marketplace plus BENCH_PRODUCTS generated products on SQLite. The back
-// office logs at its default level (BENCH_LOG_LEVEL to change), to a discarded stdout. Prints
+// The catalogue is the demo marketplace plus BENCH_PRODUCTS generated products, on SQLite (or a
+// fresh database on the PostgreSQL server BENCH_DATABASE_URL names, dropped afterwards). The back
+// office runs its TypeScript source through tsx (at run time the same JavaScript as the compiled
+// build) and logs at its default level (BENCH_LOG_LEVEL to change), to a discarded stdout. Prints
 // figures and the summary rows; never fails on speed (a server that crashed is reported as such).
 //
 //   npx tsx bench/api.ts        (or: npm run bench api)
@@ -23,6 +25,7 @@ import path from 'node:path';
 import { openDatabase } from '../server/src/db/index.ts';
 import { DEMO_PHONE } from '../server/src/db/seed/index.ts';
 import {
+  benchDatabase,
   buildCatalogue,
   type Child,
   childProcessesOf,
@@ -126,6 +129,7 @@ function workersSettingExists(): boolean {
 async function main(): Promise<void> {
   const dir = tempDir('api-bench');
   const children: Child[] = [];
+  let dropDatabase: () => Promise<void> = () => Promise.resolve();
   const rows: SummaryRow[] = [];
   const row = (r: SummaryRow) => {
     rows.push(r);
@@ -133,7 +137,10 @@ async function main(): Promise<void> {
   };
   try {
     console.log(machine());
-    const url = `sqlite:${path.join(dir, 'api.db')}`;
+    const database = await benchDatabase(dir);
+    dropDatabase = database.drop;
+    const url = database.url;
+    console.log(`database: ${url.split(':')[0] === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
     console.log(`building a ${PRODUCTS.toLocaleString('en')}-product catalogue…`);
     const built = await buildCatalogue(url);
     console.log(`  built in ${built.seconds.toFixed(1)} s`);
@@ -278,6 +285,7 @@ async function main(): Promise<void> {
     printSummary(rows);
   } finally {
     for (const child of children) await child.stop();
+    await dropDatabase().catch((err: unknown) => console.error(err));
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -6,11 +6,13 @@
 //   npx tsx bench/feed.ts            (or: node bench/run.mjs feed)
 //   BENCH_SECONDS=5 BENCH_PRODUCTS=20000 BENCH_REPEATS=1 npx tsx bench/feed.ts
 //
-// Servers run in child processes and the load comes from worker threads (bench/_load.ts).
+// Servers run in child processes and the load comes from worker threads (bench/_load.ts);
+// BENCH_DATABASE_URL=postgres://… measures on a fresh PostgreSQL database instead of SQLite.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  benchDatabase,
   buildCatalogue,
   type Child,
   loadPlan,
@@ -32,9 +34,13 @@ const FEED = '/v1/customer/product?limit=10&isExistVideo=true&isLessFavorite=tru
 async function main(): Promise<void> {
   const dir = tempDir('feed-bench');
   const children: Child[] = [];
+  let dropDatabase: () => Promise<void> = () => Promise.resolve();
   try {
     console.log(machine());
-    const url = `sqlite:${path.join(dir, 'feed.db')}`;
+    const database = await benchDatabase(dir);
+    dropDatabase = database.drop;
+    const url = database.url;
+    console.log(`database: ${url.split(':')[0] === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
     console.log(`building a ${PRODUCTS.toLocaleString('en')}-product catalogue…`);
     const built = await buildCatalogue(url);
     console.log(`  built in ${built.seconds.toFixed(1)} s (migrate, demo seed, bulk insert in one transaction)`);
@@ -106,6 +112,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const child of children) await child.stop();
+    await dropDatabase().catch((err: unknown) => console.error(err));
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

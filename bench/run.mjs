@@ -1,6 +1,11 @@
 // Runs every benchmark in bench/ (or those named) and lets each print its own table, then prints
 // the closing table of the figures the benches measured beside their baselines.
 // Benchmarks measure; they never fail a build on speed.
+//
+//   npm run bench                 every bench (the server figures: 100 000 products, 10 s, medians of 3)
+//   npm run bench -- api web-     only the benches whose file names start so
+//   BENCH_SECONDS=3 BENCH_PRODUCTS=20000 BENCH_REPEATS=1 npm run bench -- api      a quick look
+//   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55432/postgres   measure on PostgreSQL
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
