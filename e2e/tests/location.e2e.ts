@@ -47,11 +47,32 @@ async function newCustomer(api: APIRequestContext, phone: string): Promise<strin
   return (await res.json()).data.token as string;
 }
 
+interface Area {
+  id: number;
+  code: string;
+  nameWithType: string;
+}
+
 async function profile(api: APIRequestContext, token: string) {
   return (await (await api.get('/v1/customer/auth/profile', { headers: { token } })).json()).data as {
     address: string;
+    addressCity?: Area;
+    addressDistrict?: Area;
+    addressWard?: Area;
+    addressLat?: number;
+    addressLong?: number;
   };
 }
+
+/** The areas the back office finds for a place id, as it will set them. */
+async function areasOf(api: APIRequestContext, placeId: string) {
+  const res = await api.get('/v1/customer/addressPlace', { params: { addressPlaceId: placeId } });
+  expect(res.status()).toBe(200);
+  return (await res.json()).data as { address: string; addressCity: Area; addressDistrict: Area; addressWard: Area };
+}
+
+const MARKET_ID = 'kv-landmark-1';
+const digits = (s: string | null) => (s ?? '').replace(/\D/g, '');
 
 test.describe('address search', () => {
   test('at checkout the delivery address changes through the search, is quoted again and stays in the history', async ({
@@ -66,6 +87,13 @@ test.describe('address search', () => {
     await page.getByTestId('cart.confirm').click();
     await expect(page.getByTestId('payment.summary.total')).toHaveText(/\d/);
 
+    const before = await profile(api, token);
+    const shipBefore = digits(await page.getByTestId('payment.summary.shipFee').textContent());
+    const areas = await areasOf(api, MARKET_ID);
+    // The customer starts elsewhere, so that the areas and the fee have something to follow.
+    expect(before.addressWard?.id).not.toBe(areas.addressWard.id);
+    expect(before.addressCity?.id).not.toBe(areas.addressCity.id);
+
     await page.getByTestId('payment.address.change').click();
     await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
     await page.getByTestId('searchLocation.input').fill('Ben Thanh');
@@ -75,15 +103,30 @@ test.describe('address search', () => {
     const picked = (await market.textContent()) ?? '';
     expect(picked).toContain('Thành phố Hồ Chí Minh');
 
-    // The checkout asks for new amounts with the picked address.
-    const requote = page.waitForRequest(
-      (r) => r.url().includes('/v1/customer/order/estimate') && (r.postData() ?? '').includes(picked),
-    );
+    // The checkout asks for new amounts with the place's own ward, district and city.
+    const requote = page.waitForResponse((r) => {
+      if (!r.url().includes('/v1/customer/order/estimate')) return false;
+      const order = JSON.parse(r.request().postData() ?? '{}').order ?? {};
+      return order.addressWardId === areas.addressWard.id && order.addressCityId === areas.addressCity.id;
+    });
     await market.click();
     await expect(page.getByTestId('screen.SearchLocationScreen')).toHaveCount(0);
-    await expect(page.getByTestId('payment.address.text')).toContainText(picked);
-    await requote;
-    expect((await profile(api, token)).address).toBe(picked);
+    const quote = (await (await requote).json()).data;
+    // The address reads once: the line, then the place's ward, district and city (not the old ones).
+    await expect(page.getByTestId('payment.address.text')).toHaveText(picked);
+    await expect(page.getByTestId('payment.address.text')).not.toContainText(before.addressWard!.nameWithType);
+    await expect
+      .poll(async () => digits(await page.getByTestId('payment.summary.shipFee').textContent()))
+      .toBe(String(quote.moneyDistance));
+    expect(String(quote.moneyDistance)).not.toBe(shipBefore);
+    const after = await profile(api, token);
+    expect([after.address, after.addressWard?.id, after.addressDistrict?.id, after.addressCity?.id]).toEqual([
+      areas.address,
+      areas.addressWard.id,
+      areas.addressDistrict.id,
+      areas.addressCity.id,
+    ]);
+    await page.screenshot({ path: 'test-results/checkout-picked.png' });
 
     await page.getByTestId('payment.address.change').click();
     await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
@@ -101,9 +144,20 @@ test.describe('address search', () => {
     await expect(market).toBeVisible();
     const picked = (await market.textContent()) ?? '';
     await market.click();
-    await expect(page.getByTestId('profile.address')).toHaveValue(picked);
+    // The pickers take the place's areas; the line keeps what comes before them.
+    const areas = await areasOf(api, MARKET_ID);
+    expect(picked.startsWith(`${areas.address}, `)).toBe(true);
+    await expect(page.getByTestId('profile.address')).toHaveValue(areas.address);
+    for (const [level, area] of [
+      ['city', areas.addressCity],
+      ['district', areas.addressDistrict],
+      ['ward', areas.addressWard],
+    ] as const) {
+      await expect(page.getByTestId(`profile.${level}`).locator('option:checked')).toHaveText(area.nameWithType);
+    }
     await page.getByTestId('profile.save').click();
-    await expect.poll(async () => (await profile(api, token)).address).toBe(picked);
+    await expect.poll(async () => (await profile(api, token)).addressWard?.id).toBe(areas.addressWard.id);
+    expect((await profile(api, token)).address).toBe(areas.address);
   });
 });
 
@@ -157,5 +211,49 @@ test.describe('address from the map', () => {
     await page.screenshot({ path: 'test-results/map-pick.png' });
 
     expect([...hosts].filter((h) => h !== 'localhost' && h !== '127.0.0.1')).toEqual([]);
+  });
+  test('a profile address picked on the map keeps its point, and the map reopens there', async ({ page, api }) => {
+    test.setTimeout(180_000);
+    const token = await newCustomer(api, `09724${RUN}`);
+    // The map's reverse lookups, to know the point of the address it shows.
+    const found: { formatted_address: string; geometry: { location: { lat: number; lng: number } } }[] = [];
+    const lookups: string[] = [];
+    page.on('response', async (r) => {
+      if (!r.url().includes('/maps/api/geocode/json')) return;
+      lookups.push(new URL(r.url()).searchParams.get('latlng') ?? '');
+      found.push(...((await r.json()).results ?? []));
+    });
+    const openMap = async () => {
+      await openApp(page, { token });
+      await page.getByTestId('tab.AuthScreen').click();
+      await page.getByTestId('user.menu.myProfile').click();
+      await page.getByTestId('profile.address.search').click();
+      await page.getByTestId('searchLocation.map').click();
+      await expect(page.getByTestId('screen.SearchMapScreen')).toBeVisible();
+    };
+    await openMap();
+    const address = page.getByTestId('searchMap.address');
+    await page.getByTestId('searchMap.current').click();
+    await expect(address).toContainText('Phường Bến Thành');
+    const picked = (await address.textContent()) ?? '';
+    const point = [...found].reverse().find((f) => f.formatted_address === picked)!.geometry.location;
+
+    await page.getByTestId('searchMap.confirm').click();
+    await expect(page.getByTestId('screen.EditProfileScreen')).toBeVisible();
+    await expect(page.getByTestId('profile.ward').locator('option:checked')).toHaveText('Phường Bến Thành');
+    await page.getByTestId('profile.save').click();
+    await expect.poll(async () => (await profile(api, token)).addressLat).toBe(point.lat);
+    const me = await profile(api, token);
+    expect([me.addressLat, me.addressLong]).toEqual([point.lat, point.lng]);
+    expect(me.addressWard?.nameWithType).toBe('Phường Bến Thành');
+
+    // Another visit, after a reload: the map opens on the stored point, with its address under the pin.
+    lookups.length = 0;
+    await page.reload();
+    await openMap();
+    await expect(address).toHaveText(picked);
+    const [lat, lng] = lookups[0].split(',').map(Number);
+    expect(Math.abs(lat - point.lat) + Math.abs(lng - point.lng)).toBeLessThan(1e-6);
+    await page.screenshot({ path: 'test-results/map-reopened.png' });
   });
 });
