@@ -137,7 +137,7 @@ export default defineConfig(
       // Pictures and fonts are bundled through require(), the React Native asset idiom.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: [String.raw`\.(png|jpe?g|gif|webp|svg|mp4|ttf|otf)$`] },
+        { allow: [String.raw`\.(png|jpe?g|gif|webp|svg|mp4|ttf|otf|woff2)$`] },
       ],
     },
   },

@@ -11,7 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { trustProxyOption } from './config.ts';
 import type { AppContext } from './context.ts';
 import { domains } from './domains.ts';
-import { tokenHook } from './http/auth.ts';
+import { useTokenCheck } from './http/auth.ts';
 import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { parseQueryString } from './http/query.ts';
@@ -221,7 +221,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
 
-  app.addHook('onRequest', tokenHook(ctx.database));
+  useTokenCheck(app, ctx.database);
   // PostgreSQL cannot hold U+0000 in text (the statement fails) and SQLite cuts the text there, and
   // an infinite quantity or id would price an order at 0 or fail inside the database, so no route
   // may pass either on. This hook is global: a new route cannot miss it.

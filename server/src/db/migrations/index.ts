@@ -13,6 +13,8 @@ import { signInBudgets } from './009_sign_in_budgets.ts';
 import { messaging } from './010_messaging.ts';
 import { productViews } from './011_product_views.ts';
 import { orderPoint } from './012_order_point.ts';
+import { catalogueAnswers } from './013_catalogue_answers.ts';
+import { revisions } from './013_revisions.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -29,5 +31,7 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '010_messaging': messaging(dialect),
     '011_product_views': productViews(dialect),
     '012_order_point': orderPoint(dialect),
+    '013_catalogue_answers': catalogueAnswers(dialect),
+    '013_revisions': revisions(dialect),
   };
 }
