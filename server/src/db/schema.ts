@@ -547,4 +547,21 @@ export interface CatalogueTables {
   product_view: ProductViewTable;
 }
 
-export type DB = CoreTables & MarketplaceTables & CommerceTables & LiveTables & AccountTables & CatalogueTables;
+// Change counters of what processes keep in memory, one row per kind, moved by triggers (migration 013).
+export interface RevisionStateTable {
+  /** "access_token" or "pricing". */
+  name: string;
+  revision: number;
+}
+
+export interface RevisionTables {
+  revision_state: RevisionStateTable;
+}
+
+export type DB = CoreTables &
+  MarketplaceTables &
+  CommerceTables &
+  LiveTables &
+  AccountTables &
+  CatalogueTables &
+  RevisionTables;

@@ -1,8 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import pg from 'pg';
 
-import type { Database } from '../db/index.ts';
+import { type Database, nativeOf } from '../db/index.ts';
+import { REVOCATION_CHANNEL } from '../db/migrations/013_revisions.ts';
+import { readRevision, revisionReader } from '../db/revisions.ts';
+import { LruCache } from '../util/lru.ts';
 import { nowSeconds } from '../util/time.ts';
 import { AppError, Messages } from './errors.ts';
 
@@ -23,21 +27,241 @@ export async function issueToken(database: Database, customerId: number, ttlSeco
   return token;
 }
 
-/** Ends every token of a customer except, optionally, the one in use. */
+/**
+ * Ends every token of a customer except, optionally, the one in use. Answers once this process
+ * forgets them and, on PostgreSQL, once the revocation notice has come back, so that the other
+ * processes have been told too.
+ */
 export async function revokeTokens(database: Database, customerId: number, keepToken?: string): Promise<void> {
   let q = database.db.deleteFrom('access_token').where('customer_id', '=', customerId);
   if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
   await q.execute();
+  await Promise.all([...(checks.get(database) ?? [])].map((check) => check.revoked()));
 }
 
-export async function customerForToken(database: Database, token: string): Promise<number | null> {
-  const row = await database.db
+/**
+ * Resolves once this process has heard of every token deletion committed so far: at once on
+ * SQLite (each turn reads the counter), after the notice on PostgreSQL. For writers that delete
+ * tokens other than through revokeTokens and must know the deletion has been heard.
+ */
+export async function revocationsHeard(database: Database): Promise<void> {
+  await Promise.all([...(checks.get(database) ?? [])].map((check) => check.heard()));
+}
+
+async function findToken(database: Database, token: string) {
+  return database.db
     .selectFrom('access_token')
     .select(['customer_id', 'expires_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
+}
+
+export async function customerForToken(database: Database, token: string): Promise<number | null> {
+  const check = checks.get(database)?.values().next().value;
+  if (check) return check.customerFor(token);
+  const row = await findToken(database, token);
   if (!row || row.expires_at <= nowSeconds()) return null;
   return row.customer_id;
+}
+
+// Tokens seen lately, so that a signed-in request costs no database round trip. Keyed by the raw
+// token (memory only, never logged, never stored) so that a hit costs no hash either. The map is
+// emptied whenever a token is deleted or changed anywhere: on SQLite each request reads the
+// revocation counter through a kept statement; on PostgreSQL a listener hears the counter's notice.
+// An entry is also checked again after a minute, whatever happens, and never outlives its token.
+
+const KNOWN_TOKENS = 10_000;
+const RECHECK_SECONDS = 60;
+const NOTICE_WAIT_MS = 2_000;
+
+interface Known {
+  customerId: number;
+  expiresAt: number;
+  recheckAt: number;
+}
+
+const checks = new WeakMap<Database, Set<TokenCheck>>();
+
+class TokenCheck {
+  private readonly known = new LruCache<Known>(KNOWN_TOKENS);
+  /** Moves with every emptying: a lookup that raced one must not store what it read before. */
+  private epoch = 0;
+  /** The revocation counter the map agrees with (SQLite). */
+  private revision = -1;
+  private readonly readNow: (() => number | null) | null;
+  private readonly listener: RevocationListener | null = null;
+
+  constructor(private readonly database: Database) {
+    this.readNow = revisionReader(database, 'access_token');
+    const native = nativeOf(database.db);
+    if (native?.dialect === 'postgres') this.listener = new RevocationListener(native.pool, () => this.forget());
+  }
+
+  /**
+   * Whether the map can be trusted for this request, emptied first when a revocation happened.
+   * SQLite's counter is read once per turn of the event loop: every request handled in a turn had
+   * arrived before its first one was read, so none can postdate what that read saw.
+   */
+  private current(): boolean {
+    if (this.listener) return this.listener.ready;
+    if (this.checked !== null) return this.checked;
+    const revision = this.readNow?.() ?? null;
+    if (revision !== null && revision !== this.revision) {
+      this.forget();
+      this.revision = revision;
+    }
+    this.checked = revision !== null;
+    setImmediate(this.nextTurn);
+    return this.checked;
+  }
+
+  private checked: boolean | null = null;
+  private readonly nextTurn = () => {
+    this.checked = null;
+  };
+
+  /** The customer of a token known here, without waiting; undefined when the database must be asked. */
+  peek(token: string): number | null | undefined {
+    if (!this.current()) return undefined;
+    const hit = this.known.get(token);
+    if (!hit) return undefined;
+    const now = nowSeconds();
+    if (hit.recheckAt <= now) return undefined;
+    if (hit.expiresAt > now) return hit.customerId;
+    this.known.delete(token);
+    return null;
+  }
+
+  private forget(): void {
+    this.known.clear();
+    this.epoch++;
+  }
+
+  async customerFor(token: string): Promise<number | null> {
+    const known = this.peek(token);
+    if (known !== undefined) return known;
+    const trusted = this.current();
+    const epoch = this.epoch;
+    const now = nowSeconds();
+    const row = await findToken(this.database, token);
+    if (!row || row.expires_at <= now) return null;
+    if (trusted && epoch === this.epoch) {
+      this.known.set(token, {
+        customerId: row.customer_id,
+        expiresAt: row.expires_at,
+        recheckAt: Math.min(row.expires_at, now + RECHECK_SECONDS),
+      });
+    }
+    return row.customer_id;
+  }
+
+  /** After this process deleted tokens: forget at once, then wait for the notice to come round. */
+  async revoked(): Promise<void> {
+    this.forget();
+    this.checked = null;
+    if (this.listener) await this.listener.caughtUp(await readRevision(this.database, 'access_token'));
+  }
+
+  async heard(): Promise<void> {
+    if (this.listener) await this.listener.caughtUp(await readRevision(this.database, 'access_token'));
+  }
+
+  close(): Promise<void> {
+    return this.listener?.close() ?? Promise.resolve();
+  }
+}
+
+/** Hears revocations on PostgreSQL over a connection of its own, reconnecting when it is lost. */
+class RevocationListener {
+  /** True while listening: a notice missed while away would leave the map wrong. */
+  ready = false;
+  private seen = 0;
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retryMs = 500;
+  private retry: NodeJS.Timeout | null = null;
+  private waiters: { target: number; done: () => void }[] = [];
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly onRevoked: () => void,
+  ) {
+    void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client(this.pool.options);
+    this.client = client;
+    client.on('notification', (message) => {
+      if (message.channel === REVOCATION_CHANNEL) this.heard(Number(message.payload));
+    });
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    try {
+      await client.connect();
+      // The listener alone must not keep an otherwise finished process alive.
+      (client as unknown as { connection?: { stream?: { unref?: () => void } } }).connection?.stream?.unref?.();
+      await client.query(`LISTEN ${REVOCATION_CHANNEL}`);
+      const { rows } = await client.query<{ revision: number }>(
+        "SELECT revision FROM revision_state WHERE name = 'access_token'",
+      );
+      if (this.client !== client) return;
+      // Whatever was revoked while no one listened is unknown: start empty.
+      this.onRevoked();
+      this.retryMs = 500;
+      this.ready = true;
+      this.heard(Number(rows[0]?.revision ?? 0));
+    } catch {
+      this.lost(client);
+    }
+  }
+
+  private heard(revision: number): void {
+    if (revision > this.seen) this.seen = revision;
+    this.onRevoked();
+    const waiting = this.waiters;
+    this.waiters = waiting.filter((w) => w.target > this.seen);
+    for (const w of waiting) if (w.target <= this.seen) w.done();
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.client !== client) return;
+    this.client = null;
+    this.ready = false;
+    this.onRevoked();
+    client.end().catch(() => undefined);
+    if (this.closed) return;
+    this.retry = setTimeout(() => void this.connect(), this.retryMs);
+    this.retry.unref();
+    this.retryMs = Math.min(this.retryMs * 2, 10_000);
+  }
+
+  /** Resolves once the notice of `revision` has been heard here, or after a bounded wait. */
+  caughtUp(revision: number): Promise<void> {
+    if (!this.ready || revision <= this.seen) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, NOTICE_WAIT_MS);
+      timer.unref();
+      this.waiters.push({
+        target: revision,
+        done: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    this.ready = false;
+    for (const w of this.waiters) w.done();
+    this.waiters = [];
+    await client?.end().catch(() => undefined);
+  }
 }
 
 declare module 'fastify' {
@@ -49,19 +273,39 @@ declare module 'fastify' {
   }
 }
 
-export function tokenHook(database: Database) {
-  return async (request: FastifyRequest) => {
+/** Sets `customerId` on every request of the app from its `token` header; stops with the app. */
+export function useTokenCheck(app: FastifyInstance, database: Database): void {
+  const check = new TokenCheck(database);
+  const set = checks.get(database) ?? new Set<TokenCheck>();
+  set.add(check);
+  checks.set(database, set);
+  app.addHook('onClose', async () => {
+    set.delete(check);
+    await check.close();
+  });
+  // Callback style, so that a known token costs no promise.
+  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
     request.customerId = null;
     request.accessToken = null;
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    if (!token || token.length > 200) return;
-    const customerId = await customerForToken(database, token);
-    if (customerId !== null) {
-      request.customerId = customerId;
-      request.accessToken = token;
+    if (!token || token.length > 200) return done();
+    const signIn = (customerId: number | null) => {
+      if (customerId !== null) {
+        request.customerId = customerId;
+        request.accessToken = token;
+      }
+    };
+    const known = check.peek(token);
+    if (known !== undefined) {
+      signIn(known);
+      return done();
     }
-  };
+    check.customerFor(token).then((customerId) => {
+      signIn(customerId);
+      done();
+    }, done);
+  });
 }
 
 /** Guard for endpoints that need a customer; the only place that answers 401. */
