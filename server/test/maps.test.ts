@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import { areaRows } from '../src/db/seed/areas.ts';
 import { GAZETTEER } from '../src/standins/gazetteer.ts';
+import { labelsAt, MAX_ZOOM, MIN_ZOOM } from '../src/standins/tiles.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 describe('map stand-in', () => {
@@ -97,6 +98,33 @@ describe('map stand-in', () => {
       assert.equal(sea.status, 'ZERO_RESULTS');
       assert.deepEqual(sea.results, []);
     }
+  });
+
+  test('tile labels never overlap; the more important place keeps its label', () => {
+    const intersect = (a: readonly number[], b: readonly number[]) =>
+      a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+    for (let z = MIN_ZOOM; z <= MAX_ZOOM; z++) {
+      const labels = labelsAt(z);
+      for (let i = 0; i < labels.length; i++)
+        for (let j = i + 1; j < labels.length; j++)
+          for (const a of labels[i].boxes)
+            for (const b of labels[j].boxes)
+              assert.ok(!intersect(a, b), `z${z}: ${labels[i].text} / ${labels[j].text}`);
+    }
+    const names = (z: number) => new Set(labelsAt(z).map((l) => l.text));
+    // Far out the provinces, then the districts of a busy city centre, then its landmarks and numbers.
+    for (const p of GAZETTEER.filter((x) => x.kind === 'area' && x.level === 1)) assert.ok(names(8).has(p.name));
+    for (const name of ['Quận 1', 'Quận 3']) assert.ok(names(12).has(name), name);
+    assert.ok(names(16).has('Chợ Bến Thành'));
+    // Closer in, fewer are crowded out: every landmark, and more and more house numbers.
+    for (const p of GAZETTEER.filter((x) => x.kind === 'landmark')) assert.ok(names(17).has(p.name), p.name);
+    const counts = [15, 16, 17, 18].map((z) => labelsAt(z).length);
+    assert.deepEqual(
+      counts,
+      [...counts].sort((a, b) => a - b),
+      counts.join(' < '),
+    );
+    assert.ok(counts[3] > counts[0] * 4, counts.join(' < '));
   });
 
   test('tiles are 256×256 PNG pictures; out of range answers 404', async () => {

@@ -1,11 +1,11 @@
 import type { PlaceAreas } from '@kolvara/contract';
 
 import type { AreaRow } from '../address/queries.ts';
-import { areaRecord, AreaLevel, areaNamed, lineBeforeAreas } from '../address/service.ts';
+import { AreaLevel, areaNamed, areaRecord, lineBeforeAreas } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { text } from '../util/language.ts';
-import { type AddressComponent, DirectoryUnavailable, directoryFor, type ProviderPlace } from './directory.ts';
+import { type AddressComponent, directoryFor, DirectoryUnavailable, type ProviderPlace } from './directory.ts';
 
 export const LocationTexts = {
   placeNotFound: text('Không tìm thấy địa điểm đã chọn', 'The chosen place was not found'),
