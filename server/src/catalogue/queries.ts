@@ -2,6 +2,8 @@ import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kyse
 
 import type { Executor } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
+import { cleanHtml } from './html.ts';
+import { fixedRead, rowsOf } from './statements.ts';
 
 /** What narrows a product list; every member that is set must hold (AND). */
 export interface ProductFilter {
@@ -58,15 +60,28 @@ export interface ProductListRow {
 /** The values of a row's sort columns, in the order's column order. */
 export type SortKey = readonly (number | string)[];
 
+/** A list row with the sort columns of its order that the list form does not show (only those are read). */
 export interface ProductPageRow extends ProductListRow {
-  created_at: number;
-  name_search: string;
-  views: number;
-  sold: number;
+  created_at?: number;
+  name_search?: string;
+  views?: number;
+  sold?: number;
 }
 
+/** The sort columns of each order that LIST_COLUMNS lacks. */
+const BOUNDARY_COLUMNS: Record<ProductOrder, readonly `product.${'created_at' | 'name_search' | 'views' | 'sold'}`[]> =
+  {
+    listing: ['product.created_at'],
+    name: ['product.name_search'],
+    new: ['product.created_at'],
+    priceUp: [],
+    priceDown: [],
+    popular: ['product.views'],
+    bestseller: ['product.sold'],
+  };
+
 export function sortKeyOf(row: ProductPageRow, order: ProductOrder): SortKey {
-  return ORDERS[order].columns.map((c) => row[c]);
+  return ORDERS[order].columns.map((c) => row[c] as number | string);
 }
 
 /** Escapes LIKE's wildcards so `%` and `_` in a search match themselves. */
@@ -114,7 +129,7 @@ export async function findProductPage(
   const { columns, direction } = ORDERS[order];
   let q = db
     .selectFrom('product')
-    .select([...LIST_COLUMNS, 'product.created_at', 'product.name_search', 'product.views', 'product.sold'])
+    .select([...LIST_COLUMNS, ...BOUNDARY_COLUMNS[order]])
     .where((eb) => conditions(eb, filter));
   if ('after' in from) {
     const refs = sql.join(columns.map((c) => sql.ref(`product.${c}`)));
@@ -124,8 +139,13 @@ export async function findProductPage(
   for (const column of columns) q = q.orderBy(`product.${column}`, direction);
   q = q.limit(limit);
   if ('offset' in from && from.offset > 0) q = q.offset(from.offset);
-  const rows = await q.execute();
-  return rows.map((r) => ({ ...r, created_at: Number(r.created_at), views: Number(r.views), sold: Number(r.sold) }));
+  const rows: ProductPageRow[] = await rowsOf(db, q.compile());
+  for (const r of rows) {
+    if (r.created_at !== undefined) r.created_at = Number(r.created_at);
+    if (r.views !== undefined) r.views = Number(r.views);
+    if (r.sold !== undefined) r.sold = Number(r.sold);
+  }
+  return rows;
 }
 
 /**
@@ -137,49 +157,127 @@ export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'n
   const [first, ...rest] = filter.filedUnderEach ?? [];
   if (first && first.length === 0) return 0;
   if (!first) {
-    const row = await db
-      .selectFrom('product')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where((eb) => conditions(eb, filter))
-      .executeTakeFirstOrThrow();
+    const [row] = await rowsOf(
+      db,
+      db
+        .selectFrom('product')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) => conditions(eb, filter))
+        .compile(),
+    );
     return Number(row.n);
   }
   // CROSS JOIN makes SQLite start from the links (it keeps the written order for it); otherwise it
   // prefers walking the feed index over every product. PostgreSQL plans it like any join.
-  const row = await db
-    .selectFrom('product_category')
-    .crossJoin('product')
-    .select((eb) => eb.fn.count<number>('product_category.product_id').distinct().as('n'))
-    .whereRef('product.id', '=', 'product_category.product_id')
-    .where('product_category.category_id', 'in', first)
-    .where((eb) => conditions(eb as unknown as ExpressionBuilder<DB, 'product'>, { ...filter, filedUnderEach: rest }))
-    .executeTakeFirstOrThrow();
+  const [row] = await rowsOf(
+    db,
+    db
+      .selectFrom('product_category')
+      .crossJoin('product')
+      .select((eb) => eb.fn.count<number>('product_category.product_id').distinct().as('n'))
+      .whereRef('product.id', '=', 'product_category.product_id')
+      .where('product_category.category_id', 'in', first)
+      .where((eb) => conditions(eb as unknown as ExpressionBuilder<DB, 'product'>, { ...filter, filedUnderEach: rest }))
+      .compile(),
+  );
   return Number(row.n);
 }
 
 export async function findCatalogueGeneration(db: Executor): Promise<number> {
-  const row = await db.selectFrom('catalogue_state').select('generation').where('id', '=', 1).executeTakeFirst();
+  const row = await readGeneration(db);
   return Number(row?.generation ?? 0);
+}
+
+// Read on every catalogue request, so each is one fixed statement, with what the answer's
+// personal part depends on in the same round trip.
+const GENERATION = 'SELECT generation FROM catalogue_state WHERE id = 1';
+
+const readGeneration = fixedRead<[], { generation: number }>({
+  name: 'catalogue_generation',
+  sqlite: GENERATION,
+  postgres: GENERATION,
+  fallback: (db) => db.selectFrom('catalogue_state').select('generation').where('id', '=', 1).executeTakeFirst(),
+});
+
+const readFavourites = fixedRead<[customerId: number], { generation: number; favourites: string | null }>({
+  name: 'catalogue_generation_favourites',
+  sqlite:
+    'SELECT generation, (SELECT group_concat(category_id) FROM customer_category WHERE customer_id = ?) AS favourites' +
+    ' FROM catalogue_state WHERE id = 1',
+  postgres:
+    "SELECT generation, (SELECT string_agg(category_id::text, ',') FROM customer_category WHERE customer_id = $1)" +
+    ' AS favourites FROM catalogue_state WHERE id = 1',
+  fallback: async (db, customerId) => {
+    const generation = await findCatalogueGeneration(db);
+    return { generation, favourites: (await findFavouriteCategoryIds(db, customerId)).join(',') };
+  },
+});
+
+/** The generation and, in the same read, a customer's favourite categories (sorted). */
+export async function findGenerationAndFavourites(
+  db: Executor,
+  customerId: number,
+): Promise<{ generation: number; favourites: number[] }> {
+  const row = await readFavourites(db, customerId);
+  const favourites = row?.favourites ? row.favourites.split(',').map(Number) : [];
+  return { generation: Number(row?.generation ?? 0), favourites: favourites.sort((a, b) => a - b) };
+}
+
+const readFollow = fixedRead<[productId: number, customerId: number], { generation: number; follows: unknown }>({
+  name: 'catalogue_generation_follow',
+  sqlite:
+    'SELECT generation, EXISTS (SELECT 1 FROM product p JOIN store_follow f ON f.store_id = p.store_id' +
+    ' WHERE p.id = ? AND f.customer_id = ?) AS follows FROM catalogue_state WHERE id = 1',
+  postgres:
+    'SELECT generation, EXISTS (SELECT 1 FROM product p JOIN store_follow f ON f.store_id = p.store_id' +
+    ' WHERE p.id = $1 AND f.customer_id = $2) AS follows FROM catalogue_state WHERE id = 1',
+  fallback: async (db, productId, customerId) => {
+    const row = await db
+      .selectFrom('product')
+      .innerJoin('store_follow', 'store_follow.store_id', 'product.store_id')
+      .select('product.id')
+      .where('product.id', '=', productId)
+      .where('store_follow.customer_id', '=', customerId)
+      .executeTakeFirst();
+    return { generation: await findCatalogueGeneration(db), follows: row !== undefined };
+  },
+});
+
+/** The generation and whether the customer follows the store of a product. */
+export async function findGenerationAndFollow(
+  db: Executor,
+  productId: number,
+  customerId: number,
+): Promise<{ generation: number; follows: boolean }> {
+  const row = await readFollow(db, productId, customerId);
+  return { generation: Number(row?.generation ?? 0), follows: row?.follows === true || row?.follows === 1 };
 }
 
 /** Active products by id, in no particular order. */
 export async function findProductsByIds(db: Executor, ids: readonly number[]): Promise<ProductListRow[]> {
   if (ids.length === 0) return [];
-  return db
-    .selectFrom('product')
-    .select(LIST_COLUMNS)
-    .where('product.id', 'in', ids)
-    .where('product.is_active', '=', 1)
-    .execute();
+  return rowsOf(
+    db,
+    db
+      .selectFrom('product')
+      .select(LIST_COLUMNS)
+      .where('product.id', 'in', ids)
+      .where('product.is_active', '=', 1)
+      .compile(),
+  );
 }
 
 export async function findActiveProduct(db: Executor, id: number) {
-  return db
-    .selectFrom('product')
-    .select([...LIST_COLUMNS, 'product.store_id', 'product.description', 'product.attribute1', 'product.attribute2'])
-    .where('product.id', '=', id)
-    .where('product.is_active', '=', 1)
-    .executeTakeFirst();
+  const [row] = await rowsOf(
+    db,
+    db
+      .selectFrom('product')
+      .select([...LIST_COLUMNS, 'product.store_id', 'product.description', 'product.attribute1', 'product.attribute2'])
+      .where('product.id', '=', id)
+      .where('product.is_active', '=', 1)
+      .compile(),
+  );
+  return row as typeof row | undefined;
 }
 
 export async function productExists(db: Executor, id: number): Promise<boolean> {
@@ -203,22 +301,28 @@ export interface CategoryRow {
 }
 
 export async function findAllCategories(db: Executor): Promise<CategoryRow[]> {
-  return db
-    .selectFrom('category')
-    .select(['id', 'parent_id', 'name', 'sub_name', 'thumbnail', 'color', 'sort'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return rowsOf(
+    db,
+    db
+      .selectFrom('category')
+      .select(['id', 'parent_id', 'name', 'sub_name', 'thumbnail', 'color', 'sort'])
+      .orderBy('sort')
+      .orderBy('id')
+      .compile(),
+  );
 }
 
 /** The category links of some products, each product's in filing order. */
 export async function findProductCategoryLinks(db: Executor, productIds: readonly number[]) {
   if (productIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('product_category')
-    .select(['product_id', 'category_id', 'sort'])
-    .where('product_id', 'in', productIds)
-    .execute();
+  const rows = await rowsOf(
+    db,
+    db
+      .selectFrom('product_category')
+      .select(['product_id', 'category_id', 'sort'])
+      .where('product_id', 'in', productIds)
+      .compile(),
+  );
   // Sorted here: the key index already groups by product, and a handful of rows sorts faster in
   // JavaScript than through a temporary b-tree.
   return rows.sort((a, b) => a.product_id - b.product_id || a.sort - b.sort || a.category_id - b.category_id);
@@ -234,24 +338,30 @@ export async function findFavouriteCategoryIds(db: Executor, customerId: number)
 }
 
 export async function findProductAttributes(db: Executor, productId: number) {
-  return db
-    .selectFrom('product_attribute')
-    .select(['id', 'attribute', 'value', 'final_price'])
-    .where('product_id', '=', productId)
-    .orderBy('attribute')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return rowsOf(
+    db,
+    db
+      .selectFrom('product_attribute')
+      .select(['id', 'attribute', 'value', 'final_price'])
+      .where('product_id', '=', productId)
+      .orderBy('attribute')
+      .orderBy('sort')
+      .orderBy('id')
+      .compile(),
+  );
 }
 
 export async function findProductGalleries(db: Executor, productId: number) {
-  return db
-    .selectFrom('product_gallery')
-    .select(['thumbnail'])
-    .where('product_id', '=', productId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return rowsOf(
+    db,
+    db
+      .selectFrom('product_gallery')
+      .select(['thumbnail'])
+      .where('product_id', '=', productId)
+      .orderBy('sort')
+      .orderBy('id')
+      .compile(),
+  );
 }
 
 export async function findProductRates(db: Executor, productId: number) {
@@ -267,19 +377,25 @@ export async function findProductRates(db: Executor, productId: number) {
 
 export async function findStores(db: Executor, storeIds: readonly number[]) {
   if (storeIds.length === 0) return [];
-  return db.selectFrom('store').select(['id', 'name', 'address', 'avatar']).where('id', 'in', storeIds).execute();
+  return rowsOf(
+    db,
+    db.selectFrom('store').select(['id', 'name', 'address', 'avatar']).where('id', 'in', storeIds).compile(),
+  );
 }
 
 export async function findStoreCategoryLinks(db: Executor, storeIds: readonly number[]) {
   if (storeIds.length === 0) return [];
-  return db
-    .selectFrom('store_category')
-    .select(['store_id', 'category_id'])
-    .where('store_id', 'in', storeIds)
-    .orderBy('store_id')
-    .orderBy('sort')
-    .orderBy('category_id')
-    .execute();
+  return rowsOf(
+    db,
+    db
+      .selectFrom('store_category')
+      .select(['store_id', 'category_id'])
+      .where('store_id', 'in', storeIds)
+      .orderBy('store_id')
+      .orderBy('sort')
+      .orderBy('category_id')
+      .compile(),
+  );
 }
 
 export async function findFollowedStoreIds(
@@ -356,7 +472,12 @@ export async function insertProducts(
   const ids: number[] = [];
   for (let i = 0; i < products.length; i += batchSize) {
     const batch = products.slice(i, i + batchSize);
-    const rows = batch.map(({ categoryIds: _c, ...p }) => ({ ...p, updated_at: p.created_at }));
+    // Descriptions are stored sanitised, so no read has to clean them.
+    const rows = batch.map(({ categoryIds: _c, ...p }) => ({
+      ...p,
+      description: cleanHtml(p.description),
+      updated_at: p.created_at,
+    }));
     const returned = await db.insertInto('product').values(rows).returning('id').execute();
     // Ids grow in insertion order within one statement on both databases.
     const batchIds = returned.map((r) => Number(r.id)).sort((a, b) => a - b);

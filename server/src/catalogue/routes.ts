@@ -1,9 +1,9 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { answers, ok } from '../http/envelope.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, Messages } from '../http/errors.ts';
 import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { idList } from '../http/query.ts';
@@ -19,14 +19,15 @@ import {
   TopCategories,
 } from './schemas.ts';
 import {
+  adsAnswer,
   contentPage,
+  type Encode,
   hotDealOfToday,
-  listAds,
-  listProducts,
-  productDetail,
+  productDetailAnswer,
+  productPageAnswer,
   productRates,
   SORT_TYPES,
-  topCategories,
+  topCategoriesAnswer,
 } from './service.ts';
 import { countView, viewerOf } from './views.ts';
 
@@ -57,38 +58,59 @@ function categoryIdsOf(value: string | string[] | undefined): number[] | undefin
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * How a kept answer is written: the envelope in the caller's language through the route's own
+ * response serialiser, so its bytes and headers are those of an answer built for this request.
+ */
+function encoder<T>(request: FastifyRequest, reply: FastifyReply): Encode<T> {
+  const message = Messages.ok[request.language];
+  return (data) => reply.serialize({ data, message }) as string;
+}
+
+const sendAnswer = (reply: FastifyReply, body: Buffer) => reply.type(JSON_TYPE).send(body);
+
 export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = ctx.database.db;
 
-  r.get('/product', { schema: { querystring: ProductQuery, response: answers(ProductPage) } }, async (request) => {
-    const q = request.query;
-    return ok(await listProducts(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
-  });
+  r.get(
+    '/product',
+    { schema: { querystring: ProductQuery, response: answers(ProductPage) } },
+    async (request, reply) => {
+      const q = { ...request.query, categoryIds: categoryIdsOf(request.query.categoryIds) };
+      const body = await productPageAnswer(db, request.customerId, q, request.language, encoder(request, reply));
+      return sendAnswer(reply, body);
+    },
+  );
 
   r.get(
     '/product/ads',
     { schema: { querystring: AdsQuery, response: answers(Type.Array(ProductRecord)) } },
-    async (request) => {
-      const q = request.query;
-      return ok(await listAds(db, request.customerId, { ...q, categoryIds: categoryIdsOf(q.categoryIds) }));
+    async (request, reply) => {
+      const q = { ...request.query, categoryIds: categoryIdsOf(request.query.categoryIds) };
+      return sendAnswer(reply, await adsAnswer(db, q, request.language, encoder(request, reply)));
     },
   );
 
-  r.get('/product/:id', { schema: { params: IdParams, response: answers(ProductRecord) } }, async (request) => {
-    const product = await productDetail(db, request.customerId, request.params.id);
+  r.get('/product/:id', { schema: { params: IdParams, response: answers(ProductRecord) } }, async (request, reply) => {
+    const { id } = request.params;
+    const body = await productDetailAnswer(db, request.customerId, id, request.language, encoder(request, reply));
     // A view that cannot be recorded must not cost the customer the page.
-    await countView(ctx.database, product.id, viewerOf(request.customerId, addressKey(request.ip))).catch(
-      (err: unknown) => request.log.warn({ err }, 'recording a product view failed'),
+    await countView(ctx.database, id, viewerOf(request.customerId, addressKey(request.ip))).catch((err: unknown) =>
+      request.log.warn({ err }, 'recording a product view failed'),
     );
-    return ok(product);
+    return sendAnswer(reply, body);
   });
 
   r.get('/product/:id/rates', { schema: { params: IdParams, response: answers(ProductRates) } }, async (request) =>
     ok(await productRates(db, request.params.id)),
   );
 
-  r.get('/category', { schema: { response: answers(TopCategories) } }, async () => ok(await topCategories(db)));
+  r.get('/category', { schema: { response: answers(TopCategories) } }, async (request, reply) =>
+    sendAnswer(reply, await topCategoriesAnswer(db, request.language, encoder(request, reply))),
+  );
 
   r.get('/hotDeal', { schema: { response: answers(HotDealRecord) } }, async () =>
     ok(await hotDealOfToday(db, nowSeconds())),

@@ -13,7 +13,7 @@ import type { Executor } from '../db/index.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { text } from '../util/language.ts';
 import { foldText } from '../util/text.ts';
-import { LruCache } from './cache.ts';
+import { AnswerCache, LruCache } from './cache.ts';
 import { CategoryTree } from './categories.ts';
 import { cleanHtml } from './html.ts';
 import {
@@ -25,6 +25,8 @@ import {
   findCurrentHotDeal,
   findFavouriteCategoryIds,
   findFollowedStoreIds,
+  findGenerationAndFavourites,
+  findGenerationAndFollow,
   findHotDealProducts,
   findProductAttributes,
   findProductCategoryLinks,
@@ -81,18 +83,42 @@ const ORDER_OF: Record<SortType, ProductOrder> = {
 export const SORT_TYPES = Object.keys(ORDER_OF) as SortType[];
 
 // Kept per database until the catalogue generation moves (triggers move it on every change that
-// matters): the category tree, each filter's exact count, and where each page starts. A count is
-// then computed once rather than per page, and the next page of a walked list is a seek from its
-// boundary rather than an OFFSET over every row before it.
+// alters an answer): the category tree, each filter's exact count, where each page starts, detail
+// records and whole serialised answers. A count is then computed once rather than per page, the
+// next page of a walked list is a seek from its boundary rather than an OFFSET over every row
+// before it, and a page or detail asked for again costs one read of the generation.
 interface Memo {
   generation: number;
   tree?: Promise<CategoryTree>;
   counts: LruCache<Promise<number>>;
   /** Sort key of the row just before a page. */
   boundaries: LruCache<SortKey>;
+  /** Detail records with `store.follow` false, by product id. */
+  details: LruCache<Promise<Product>>;
+  answers: AnswerCache;
 }
 
 const memos = new WeakMap<object, Memo>();
+
+/** The memo of `generation`, or null when nothing may be shared. */
+function memoAt(db: Executor, generation: number): Memo | null {
+  // Inside a transaction the caller may see its own uncommitted writes: no shared knowledge then.
+  if (db.isTransaction) return null;
+  const memo = memos.get(db);
+  if (!memo || memo.generation < generation) {
+    const fresh: Memo = {
+      generation,
+      counts: new LruCache(10_000),
+      boundaries: new LruCache(50_000),
+      details: new LruCache(5_000),
+      answers: new AnswerCache(48 * 1024 * 1024),
+    };
+    memos.set(db, fresh);
+    return fresh;
+  }
+  // A reader that started before the last change: answer it, remember nothing.
+  return memo.generation > generation ? null : memo;
+}
 
 interface View {
   tree: CategoryTree;
@@ -100,20 +126,17 @@ interface View {
 }
 
 async function viewOf(db: Executor): Promise<View> {
-  // Inside a transaction the caller may see its own uncommitted writes: no shared knowledge then.
   if (db.isTransaction) return { tree: new CategoryTree(await findAllCategories(db)), memo: null };
-  const generation = await findCatalogueGeneration(db);
-  let memo: Memo | null = memos.get(db) ?? null;
-  if (!memo || memo.generation < generation) {
-    memo = { generation, counts: new LruCache(10_000), boundaries: new LruCache(50_000) };
-    memos.set(db, memo);
-  } else if (memo.generation > generation) {
-    memo = null; // a reader that started before the last change: answer it, remember nothing
-  }
+  return viewAt(db, await findCatalogueGeneration(db));
+}
+
+/** What is known at `generation`, read after it (so never older). */
+async function viewAt(db: Executor, generation: number): Promise<View> {
+  const memo = memoAt(db, generation);
   if (!memo) return { tree: new CategoryTree(await findAllCategories(db)), memo: null };
   memo.tree ??= findAllCategories(db).then((rows) => new CategoryTree(rows));
   const tree = await memo.tree.catch((err: unknown) => {
-    if (memo) memo.tree = undefined;
+    memo.tree = undefined;
     throw err;
   });
   return { tree, memo };
@@ -171,13 +194,15 @@ async function pageRows(
   return rows;
 }
 
-/** The filters shared by the lists; undefined when the answer is known to be empty. */
-async function listFilter(
-  db: Executor,
+/**
+ * The filters shared by the lists; undefined when the answer is known to be empty. `favourites`
+ * are the caller's favourite categories (none for a guest); only the favourite split reads them.
+ */
+function listFilter(
   tree: CategoryTree,
-  customerId: number | null,
+  favouriteIds: readonly number[],
   q: Omit<ProductListQuery, 'page' | 'limit'>,
-): Promise<ProductFilter | undefined> {
+): ProductFilter | undefined {
   const filter: ProductFilter = { withVideo: q.isExistVideo === true, storeId: q.storeId, filedUnderEach: [] };
   const search = foldText(q.search?.trim() ?? '');
   if (search !== '') filter.nameContains = search;
@@ -188,7 +213,7 @@ async function listFilter(
   if (q.categoryIds && q.categoryIds.length > 0) each.push(tree.expand(q.categoryIds));
 
   if (q.isLessFavorite !== undefined) {
-    const favourites = customerId === null ? [] : tree.expand(await findFavouriteCategoryIds(db, customerId));
+    const favourites = tree.expand(favouriteIds);
     if (q.isLessFavorite) {
       if (favourites.length > 0) filter.notFiledUnder = favourites;
     } else {
@@ -215,13 +240,27 @@ async function listRecords(db: Executor, rows: readonly ProductListRow[], tree: 
   return rows.map((row) => productListRecord(row, categoriesOf.get(row.id) ?? [], tree));
 }
 
+/** The favourite categories a list depends on: only the favourite split reads them. */
+async function favouritesFor(db: Executor, customerId: number | null, q: { isLessFavorite?: boolean }) {
+  return customerId === null || q.isLessFavorite === undefined ? [] : findFavouriteCategoryIds(db, customerId);
+}
+
 export async function listProducts(
   db: Executor,
   customerId: number | null,
   q: ProductListQuery,
 ): Promise<{ products: Product[]; total: number }> {
   const view = await viewOf(db);
-  const filter = await listFilter(db, view.tree, customerId, q);
+  return productPage(db, view, await favouritesFor(db, customerId, q), q);
+}
+
+async function productPage(
+  db: Executor,
+  view: View,
+  favourites: readonly number[],
+  q: ProductListQuery,
+): Promise<{ products: Product[]; total: number }> {
+  const filter = listFilter(view.tree, favourites, q);
   if (!filter) return { products: [], total: 0 };
   const order = q.sort ? ORDER_OF[q.sort] : 'listing';
   const [rows, count] = await Promise.all([
@@ -234,11 +273,20 @@ export async function listProducts(
 /** Paid placements for the search grid: the same filters, pushed products only, no count. */
 export async function listAds(
   db: Executor,
-  customerId: number | null,
+  _customerId: number | null,
   q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
 ): Promise<Product[]> {
   const view = await viewOf(db);
-  const filter = await listFilter(db, view.tree, customerId, { categoryIds: q.categoryIds, sort: q.sort });
+  return adsPage(db, view, q);
+}
+
+async function adsPage(
+  db: Executor,
+  view: View,
+  q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
+): Promise<Product[]> {
+  // Without the favourite split the caller does not matter.
+  const filter = listFilter(view.tree, [], { categoryIds: q.categoryIds, sort: q.sort });
   if (!filter) return [];
   const rows = await pageRows(
     db,
@@ -286,18 +334,38 @@ export async function storeRecords(
 }
 
 export async function productDetail(db: Executor, customerId: number | null, id: number): Promise<Product> {
+  const record = await detailRecord(db, await viewOf(db), id);
+  const follows =
+    customerId !== null && record.store
+      ? (await findFollowedStoreIds(db, customerId, [record.store.id])).size > 0
+      : false;
+  return withFollow(record, follows);
+}
+
+/** The store's `follow` is the caller's; the rest of a detail is the same for everyone. */
+function withFollow(record: Product, follows: boolean): Product {
+  return follows && record.store ? { ...record, store: { ...record.store, follow: true } } : record;
+}
+
+/** A product's detail as a guest sees it. */
+async function detailRecord(db: Executor, view: View, id: number): Promise<Product> {
+  if (!view.memo) return readDetail(db, view.tree, id);
+  return view.memo.details.memo(String(id), () => readDetail(db, view.tree, id));
+}
+
+async function readDetail(db: Executor, tree: CategoryTree, id: number): Promise<Product> {
   const row = await findActiveProduct(db, id);
   if (!row) throw notFound(Texts.productNotFound);
-  const [tree, attributes, galleries, stores] = await Promise.all([
-    categoryTree(db),
+  const [attributes, galleries, stores] = await Promise.all([
     findProductAttributes(db, id),
     findProductGalleries(db, id),
-    storeRecords(db, [row.store_id], customerId),
+    storeRecords(db, [row.store_id], null),
   ]);
   const [card] = await listRecords(db, [row], tree);
   const options = attributes.map(productAttributeRecord);
   const record: Product = {
     ...card,
+    // Written sanitised; cleaned again here, once per generation, for a row written past the back office.
     description: cleanHtml(row.description),
     // The app offers a dimension exactly when it has a name; one without values could never be
     // chosen and would block the cart, one with values but no name would hide them.
@@ -320,6 +388,104 @@ export async function productDetail(db: Executor, customerId: number | null, id:
 function dimensionName(name: string, hasValues: boolean): string {
   if (!hasValues) return '';
   return name.trim() !== '' ? name : Texts.defaultOptionName;
+}
+
+// Serialised answers. `variant` is whatever else the bytes depend on (the caller's language);
+// `encode` turns the data into the route's answer. Each is kept per catalogue generation and keyed
+// on exactly what it depends on, so one read of the generation (with the caller's favourites or
+// follow in the same read) is all a repeated request costs.
+
+export type Encode<T> = (data: T) => string;
+
+function listKey(q: ProductListQuery): string {
+  return JSON.stringify([
+    q.page,
+    q.limit,
+    q.search ?? '',
+    q.sort ?? '',
+    q.categoryId ?? null,
+    q.categoryIds ?? [],
+    q.storeId ?? null,
+    q.isExistVideo === true,
+    q.isLessFavorite ?? null,
+  ]);
+}
+
+/** The kept answer, if any: a repeated request stops here. */
+function keptAnswer(db: Executor, generation: number, key: string): Buffer | undefined {
+  return memoAt(db, generation)?.answers.get(key);
+}
+
+function answerAt(
+  db: Executor,
+  generation: number,
+  key: string,
+  compute: (view: View) => Promise<string>,
+): Buffer | Promise<Buffer> {
+  const run = async () => Buffer.from(await compute(await viewAt(db, generation)));
+  const memo = memoAt(db, generation);
+  return memo ? memo.answers.load(key, run) : run();
+}
+
+/** A product list page; a signed-in customer's favourite split is keyed on their favourites. */
+export async function productPageAnswer(
+  db: Executor,
+  customerId: number | null,
+  q: ProductListQuery,
+  variant: string,
+  encode: Encode<{ products: Product[]; total: number }>,
+): Promise<Buffer> {
+  const { generation, favourites } =
+    customerId !== null && q.isLessFavorite !== undefined
+      ? await findGenerationAndFavourites(db, customerId)
+      : { generation: await findCatalogueGeneration(db), favourites: [] };
+  const key = `list|${variant}|${listKey(q)}|${favourites.join(',')}`;
+  return (
+    keptAnswer(db, generation, key) ??
+    answerAt(db, generation, key, async (view) => encode(await productPage(db, view, favourites, q)))
+  );
+}
+
+export async function adsAnswer(
+  db: Executor,
+  q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
+  variant: string,
+  encode: Encode<Product[]>,
+): Promise<Buffer> {
+  const key = `ads|${variant}|${JSON.stringify([q.page, q.limit, q.sort ?? '', q.categoryIds ?? []])}`;
+  const generation = await findCatalogueGeneration(db);
+  return (
+    keptAnswer(db, generation, key) ?? answerAt(db, generation, key, async (view) => encode(await adsPage(db, view, q)))
+  );
+}
+
+/** A product's detail; the caller's follow of its store is read with the generation. */
+export async function productDetailAnswer(
+  db: Executor,
+  customerId: number | null,
+  id: number,
+  variant: string,
+  encode: Encode<Product>,
+): Promise<Buffer> {
+  const { generation, follows } =
+    customerId === null
+      ? { generation: await findCatalogueGeneration(db), follows: false }
+      : await findGenerationAndFollow(db, id, customerId);
+  const key = `detail|${variant}|${id}|${follows ? 1 : 0}`;
+  return (
+    keptAnswer(db, generation, key) ??
+    answerAt(db, generation, key, async (view) => encode(withFollow(await detailRecord(db, view, id), follows)))
+  );
+}
+
+export async function topCategoriesAnswer(
+  db: Executor,
+  variant: string,
+  encode: Encode<{ categories: Category[] }>,
+): Promise<Buffer> {
+  return answerAt(db, await findCatalogueGeneration(db), `categories|${variant}`, async (view) =>
+    encode({ categories: view.tree.topLevel() }),
+  );
 }
 
 export async function productRates(db: Executor, productId: number): Promise<{ productRates: ProductRate[] }> {

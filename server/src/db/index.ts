@@ -45,6 +45,7 @@ export function openDatabase(url: string): Database {
       if (open.size === 0) drained?.();
     });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    natives.set(db, { dialect, pool });
     const close = async () => {
       const last = open.size > 0 ? new Promise<void>((resolve) => (drained = resolve)) : null;
       await db.destroy();
@@ -60,5 +61,18 @@ export function openDatabase(url: string): Database {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  natives.set(db, { dialect, sqlite });
   return { db, dialect, close: () => db.destroy() };
+}
+
+// The driver handle behind a database, for the few hot reads that keep their own prepared
+// statements (Kysely's SQLite driver prepares each query again; its pg driver cannot name one).
+export type NativeHandle =
+  { dialect: 'sqlite'; sqlite: SqliteDatabase.Database } | { dialect: 'postgres'; pool: pg.Pool };
+
+const natives = new WeakMap<object, NativeHandle>();
+
+/** The handle of a database opened here; undefined for a transaction, which must use its own connection. */
+export function nativeOf(db: Executor): NativeHandle | undefined {
+  return natives.get(db);
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../../account/password.ts';
+import { cleanHtml } from '../../catalogue/html.ts';
 import { creditSold } from '../../orders/queries.ts';
 import { foldText } from '../../util/text.ts';
 import { nowSeconds } from '../../util/time.ts';
@@ -174,7 +175,7 @@ async function seedProducts(state: SeedState): Promise<void> {
       thumbnail: p.thumbnail,
       video: p.video,
       poster: p.poster,
-      description: p.description,
+      description: cleanHtml(p.description),
       attribute1: p.attribute1,
       attribute2: p.attribute2,
       is_pushed: p.isPushed ? 1 : 0,
