@@ -127,6 +127,21 @@ describe('SearchLocationScreen', () => {
     expect(cb).toHaveBeenCalledWith({ formattedAddress: '9 Home St', latitude: 10.5, longitude: 106.5, route: '' });
   });
 
+  it("does not offer the profile's place twice when it was picked from a history row", async () => {
+    await spies();
+    act(() =>
+      userStore.setInfo({ address: stored.formattedAddress, addressLat: 1, addressLong: 2 } as Parameters<
+        typeof userStore.setInfo
+      >[0]),
+    );
+    await locationStore.addHistoryToLocal({ ...stored, placeId: 'h2', formattedAddress: 'Other' });
+    render(<SearchLocationScreen />);
+    // Once the history has been read, its first row stands for the profile's place too.
+    expect(await screen.findByTestId('searchLocation.row.1')).toHaveTextContent('Other');
+    expect(screen.getByTestId('searchLocation.row.0')).toHaveTextContent(stored.formattedAddress);
+    expect(screen.queryByTestId('searchLocation.row.2')).toBeNull();
+  });
+
   it('the map pick goes to the profile callback alone when both are given', async () => {
     await spies();
     const cb = jest.fn();

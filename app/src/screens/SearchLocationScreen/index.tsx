@@ -86,7 +86,10 @@ function SearchLocationScreen() {
       },
     });
 
-  const rows = suggestions.length ? suggestions : [...history, ...(profilePlace ? [profilePlace] : [])];
+  // The profile's place is offered once: not again when it was picked from a history row.
+  const profileRow =
+    profilePlace && !history.some((h) => h.formattedAddress === profilePlace.formattedAddress) ? [profilePlace] : [];
+  const rows = suggestions.length ? suggestions : [...history, ...profileRow];
 
   return (
     <EScreen
