@@ -14,17 +14,11 @@ import { domains } from './domains.ts';
 import { useTokenCheck } from './http/auth.ts';
 import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
+import { AccessLog, loggerOptions } from './http/logging.ts';
 import { parseQueryString } from './http/query.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
 import { registerStandins } from './standins/index.ts';
 import { isText, type Language, languageOf, type Text } from './util/language.ts';
-
-const REDACT = [
-  'req.headers.token',
-  'req.headers.expotoken',
-  'req.headers.authorization',
-  'req.headers["x-staff-secret"]',
-];
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -112,14 +106,8 @@ export function routesOf(app: FastifyInstance): readonly RouteOptions[] {
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: ctx.config.logLevel,
-      redact: { paths: REDACT, censor: '[redacted]' },
-      serializers: {
-        // Query strings can hold phone numbers and codes; log the path only.
-        req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
-      },
-    },
+    logger: loggerOptions(ctx.config.logLevel),
+    logController: new AccessLog(),
     routerOptions: {
       querystringParser: parseQueryString,
       // Ids are a few digits; a longer path parameter is refused (414) before any route runs.
@@ -218,7 +206,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     allowedHeaders: ['content-type', 'accept', 'accept-language', 'token', 'version', 'expotoken'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // With Redis every process counts into the same budgets; without it there is one process.
+  // A Redis fault lets requests through: the per-phone budgets in the database still hold.
+  await app.register(rateLimit, {
+    global: false,
+    ...(ctx.redis ? { redis: ctx.redis, nameSpace: 'kolvara:rate:', skipOnError: true } : {}),
+  });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
 
   useTokenCheck(app, ctx.database);

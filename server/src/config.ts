@@ -45,6 +45,8 @@ export interface Config {
   /** Base of the map web services (path ending in `/maps`) the back office asks about picked places; empty: the local stand-in outside production. */
   mapsApiUrl: string;
   mapsApiKey: string;
+  /** Processes serving the one port (node:cluster); above 1 they meet through Redis. */
+  workers: number;
   logLevel: string;
   production: boolean;
 }
@@ -129,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginsPerAddress: int(env.LOGINS_PER_ADDRESS, 60),
     mapsApiUrl: env.MAPS_API_URL ? baseUrl('MAPS_API_URL', env.MAPS_API_URL) : '',
     mapsApiKey: env.MAPS_API_KEY ?? '',
+    workers: int(env.WORKERS, 1),
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
   };
@@ -142,6 +145,10 @@ export function startProblems(config: Config): string[] {
   const problems: string[] = [];
   if (config.housekeepingIntervalSeconds < 1) problems.push('HOUSEKEEPING_INTERVAL_SECONDS must be at least 1');
   if (config.viewFoldIntervalSeconds < 1) problems.push('VIEW_FOLD_INTERVAL_SECONDS must be at least 1');
+  if (config.workers < 1) problems.push('WORKERS must be at least 1');
+  if (config.workers > 1 && !config.redisUrl) {
+    problems.push('WORKERS above 1 needs REDIS_URL: the processes share live rooms and request budgets through Redis');
+  }
   if (config.smsSender === 'http' && (!config.smsHttpUrl || !config.smsHttpKey)) {
     problems.push('SMS_SENDER=http needs SMS_HTTP_URL and SMS_HTTP_KEY');
   }

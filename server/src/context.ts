@@ -1,3 +1,4 @@
+import type { Redis } from 'ioredis';
 import type { Server as SocketServer } from 'socket.io';
 
 import type { Config } from './config.ts';
@@ -12,4 +13,6 @@ export interface AppContext {
   push: PushSender;
   /** Set once Socket.IO is attached; the live rooms speak through it. */
   io: SocketServer | null;
+  /** REDIS_URL's connection, shared by the request budgets (several processes count together). */
+  redis?: Redis | null;
 }

@@ -1,19 +1,20 @@
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { Server as SocketServer } from 'socket.io';
 
-import { startHousekeeping } from './account/housekeeping.ts';
 import { buildApp } from './app.ts';
-import { startViewFolding } from './catalogue/views.ts';
 import { type Config, SettingsError, startProblems } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
+import { startJobs } from './jobs.ts';
 import type { PushLog } from './notify/expo.ts';
 import { sendersFor } from './notify/index.ts';
-import { attachSocket } from './socket/index.ts';
+import { attachSocket, connectRedis } from './socket/index.ts';
+import { primarySlots } from './workers.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -25,25 +26,32 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens and migrates the database, seeds it when asked, and starts HTTP and Socket.IO on one port. */
+/**
+ * Opens and migrates the database, seeds it when asked, and starts HTTP and Socket.IO on one port.
+ * A worker of several (WORKERS) leaves the migrations, the seed and the periodic jobs to the
+ * primary process, which has done the first two before it started any worker.
+ */
 export async function startServer(
   config: Config,
-  options: { extend?: (app: FastifyInstance, ctx: AppContext) => Promise<void> } = {},
+  options: { extend?: (app: FastifyInstance, ctx: AppContext) => Promise<void>; worker?: boolean } = {},
 ): Promise<RunningServer> {
   const problems = startProblems(config);
   if (problems.length > 0) throw new SettingsError(`The back office cannot start:\n  ${problems.join('\n  ')}`);
+  const worker = options.worker === true;
   const database = openDatabase(config.databaseUrl);
+  let redis: Redis | null = null;
   try {
-    await migrate(database);
+    if (!worker) await migrate(database);
+    if (config.redisUrl) redis = await connectRedis(config.redisUrl);
   } catch (err) {
     await database.close();
     throw err;
   }
-  const seeded = config.seed === 'demo' ? await seedDemo(database) : false;
+  const seeded = config.seed === 'demo' && !worker ? await seedDemo(database) : false;
 
   // The senders log through the app's logger, which exists only once the app is built.
   const pushLog: PushLog = { warn: () => undefined };
-  const ctx: AppContext = { config, database, ...sendersFor(config, database, pushLog), io: null };
+  const ctx: AppContext = { config, database, ...sendersFor(config, database, pushLog), io: null, redis };
   const app = await buildApp(ctx);
   pushLog.warn = (details, message) => app.log.warn(details, message);
   if (options.extend) await options.extend(app, ctx);
@@ -53,17 +61,14 @@ export async function startServer(
     path: '/socket.io/',
     cors: { origin: config.corsOrigins, methods: ['GET', 'POST'] },
     serveClient: false,
+    // Long-polling needs every request of a session on one process; the workers take turns.
+    ...(worker ? { transports: ['websocket' as const] } : {}),
   });
   ctx.io = io;
-  await attachSocket(io, ctx);
+  await attachSocket(io, ctx, worker ? primarySlots() : undefined);
 
   await app.listen({ port: config.port, host: config.host });
-  const housekeeping = startHousekeeping(ctx, config.housekeepingIntervalSeconds, (err) =>
-    app.log.error({ err }, 'housekeeping failed'),
-  );
-  const viewFolding = startViewFolding(database, config.viewFoldIntervalSeconds, (err) =>
-    app.log.error({ err }, 'folding product views failed'),
-  );
+  const jobs = worker ? [] : startJobs(ctx, app.log);
   const port = (app.server.address() as AddressInfo).port;
 
   let closing: Promise<void> | null = null;
@@ -75,12 +80,12 @@ export async function startServer(
     seeded,
     close() {
       closing ??= (async () => {
-        await housekeeping.stop();
-        await viewFolding.stop();
+        for (const job of jobs) await job.stop();
         io.disconnectSockets(true);
         await new Promise<void>((resolve) => io.close(() => resolve()));
         await app.close().catch(() => undefined);
         await database.close();
+        await redis?.quit().catch(() => undefined);
       })();
       return closing;
     },

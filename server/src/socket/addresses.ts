@@ -82,31 +82,59 @@ export function addressKey(address: string): string {
     .join(':')}::/64`;
 }
 
-/** Refuses a handshake once its address holds `limit` open connections; 0 means no cap. */
-export function capConnectionsPerAddress(io: SocketServer, limit: number, addressOf: (req: IncomingMessage) => string) {
-  if (limit <= 0) return;
+/** Where the open connections per address are counted. */
+export interface AddressSlots {
+  /** Takes a place for the address if it holds fewer than the limit; answers whether it did. */
+  take(key: string): Promise<boolean>;
+  release(key: string): void;
+}
+
+/** Counts in this process: right when one process serves every connection. */
+export function localSlots(limit: number): AddressSlots {
   const open = new Map<string, number>();
-  const pending = new WeakMap<IncomingMessage, { key: string; timer: NodeJS.Timeout }>();
-  const release = (key: string) => {
-    const n = (open.get(key) ?? 1) - 1;
-    if (n > 0) open.set(key, n);
-    else open.delete(key);
+  return {
+    async take(key) {
+      const n = open.get(key) ?? 0;
+      if (n >= limit) return false;
+      open.set(key, n + 1);
+      return true;
+    },
+    release(key) {
+      const n = (open.get(key) ?? 1) - 1;
+      if (n > 0) open.set(key, n);
+      else open.delete(key);
+    },
   };
+}
+
+/** Refuses a handshake once its address holds `limit` open connections; 0 means no cap. */
+export function capConnectionsPerAddress(
+  io: SocketServer,
+  limit: number,
+  addressOf: (req: IncomingMessage) => string,
+  slots: AddressSlots = localSlots(limit),
+) {
+  if (limit <= 0) return;
+  const pending = new WeakMap<IncomingMessage, { key: string; timer: NodeJS.Timeout }>();
 
   const engine = io.engine;
   const previous = engine.opts.allowRequest;
   const allow = (req: IncomingMessage, fn: (err: string | null | undefined, success: boolean) => void) => {
     const key = addressKey(addressOf(req));
-    if ((open.get(key) ?? 0) >= limit) return fn(CapMessages.tooMany, false);
     // Counted from the handshake on, so a burst of handshakes cannot all pass before any opens.
-    open.set(key, (open.get(key) ?? 0) + 1);
-    const timer = setTimeout(() => {
-      pending.delete(req);
-      release(key);
-    }, HANDSHAKE_MS);
-    timer.unref();
-    pending.set(req, { key, timer });
-    fn(null, true);
+    slots.take(key).then(
+      (taken) => {
+        if (!taken) return fn(CapMessages.tooMany, false);
+        const timer = setTimeout(() => {
+          pending.delete(req);
+          slots.release(key);
+        }, HANDSHAKE_MS);
+        timer.unref();
+        pending.set(req, { key, timer });
+        fn(null, true);
+      },
+      () => fn(CapMessages.tooMany, false),
+    );
   };
   engine.opts.allowRequest = previous
     ? (req, fn) => previous(req, (err, ok) => (ok ? allow(req, fn) : fn(err, false)))
@@ -117,6 +145,6 @@ export function capConnectionsPerAddress(io: SocketServer, limit: number, addres
     if (!slot) return;
     pending.delete(conn.request);
     clearTimeout(slot.timer);
-    conn.once('close', () => release(slot.key));
+    conn.once('close', () => slots.release(slot.key));
   });
 }

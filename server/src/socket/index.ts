@@ -8,12 +8,12 @@ import type { Server as SocketServer } from 'socket.io';
 import type { AppContext } from '../context.ts';
 import { attachLiveRooms } from '../live/rooms.ts';
 import { localViewerCounter, redisViewerCounter, type ViewerCounter } from '../live/viewers.ts';
-import { addressResolver, capConnectionsPerAddress } from './addresses.ts';
+import { addressResolver, type AddressSlots, capConnectionsPerAddress } from './addresses.ts';
 import { attachCustomerRooms } from './customers.ts';
 
 const REDIS_READY_TIMEOUT_MS = 10_000;
 
-async function connectRedis(url: string): Promise<Redis> {
+export async function connectRedis(url: string): Promise<Redis> {
   const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3, enableOfflineQueue: true });
   const timer = setTimeout(() => client.disconnect(), REDIS_READY_TIMEOUT_MS);
   try {
@@ -31,8 +31,8 @@ async function connectRedis(url: string): Promise<Redis> {
  * The live-room namespace. With REDIS_URL set, rooms, broadcasts and viewer counts go through
  * Redis so that several back-office processes serve the same rooms.
  */
-export async function attachSocket(io: SocketServer, ctx: AppContext): Promise<void> {
-  capConnectionsPerAddress(io, ctx.config.socketsPerAddress, addressResolver(ctx.config.trustProxy));
+export async function attachSocket(io: SocketServer, ctx: AppContext, slots?: AddressSlots): Promise<void> {
+  capConnectionsPerAddress(io, ctx.config.socketsPerAddress, addressResolver(ctx.config.trustProxy), slots);
   let counter: ViewerCounter = localViewerCounter();
   let clients: Redis[] = [];
   if (ctx.config.redisUrl) {
