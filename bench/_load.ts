@@ -148,9 +148,28 @@ export async function startBackOfficeProcess(env: Record<string, string>, label:
 }
 
 /** Processes started by `pid` (a multi-process back office's workers). */
-export function childProcessesOf(pid: number): number {
+export function childProcessesOf(pid: number): number[] {
   const res = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' });
-  return res.status === 0 ? res.stdout.split('\n').filter((l) => l.trim()).length : 0;
+  return res.status === 0
+    ? res.stdout
+        .split('\n')
+        .filter((l) => l.trim())
+        .map(Number)
+    : [];
+}
+
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+/** CPU seconds (user and system) a process has used so far; NaN where /proc cannot tell. */
+export function cpuSeconds(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS;
+  } catch {
+    return NaN;
+  }
 }
 
 // ---- the load generator ----

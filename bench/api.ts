@@ -9,7 +9,7 @@
 //   among them) requested with the demo customer's token against the same route without a token:
 //   the difference is what resolving a token costs;
 // - the guest feed with WORKERS=4 over WORKERS=1, both started by the back office's own start-up
-//   (server/src/main.ts) on the same database, when that setting exists.
+//   (server/start.mjs) on the same database and a Redis (BENCH_REDIS_URL), when that setting exists.
 //
 // The catalogue is the demo marketplace plus BENCH_PRODUCTS generated products, on SQLite (or a
 // fresh database on the PostgreSQL server BENCH_DATABASE_URL names, dropped afterwards). The back
@@ -29,6 +29,7 @@ import {
   buildCatalogue,
   type Child,
   childProcessesOf,
+  cpuSeconds,
   loadPlan,
   LOG_LEVEL,
   machine,
@@ -48,6 +49,9 @@ import { type BareRoute, FIXED_PATH } from './_serve';
 import { printSummary, type SummaryRow, summaryRow } from './_summary';
 
 const FEED = '/v1/customer/product?limit=10&isExistVideo=true&isLessFavorite=true&page=1';
+// Several processes share live rooms through Redis; a database index of its own keeps the bench's
+// keys apart from anyone else's on the same server.
+const REDIS_URL = process.env.BENCH_REDIS_URL || 'redis://127.0.0.1:6379/11';
 const REPO = path.resolve(__dirname, '..');
 
 const ratioOf = (now: number, bare: number) => (Number.isFinite(now / bare) ? now / bare : NaN);
@@ -266,8 +270,8 @@ async function main(): Promise<void> {
         holds: null,
       });
     } else {
-      m.set(workers.four.label, workers.four);
       m.set(workers.one.label, workers.one);
+      m.set(workers.four.label, workers.four);
       row({
         order: 6,
         figure: 'Feed page 1, guest, WORKERS=4 over WORKERS=1',
@@ -301,7 +305,7 @@ async function measureWorkers(
   try {
     for (const n of [1, 4]) {
       const child = await startBackOfficeProcess(
-        { DATABASE_URL: url, WORKERS: String(n), LOG_LEVEL, KOLVARA_DEV_OUTBOX: '' },
+        { DATABASE_URL: url, REDIS_URL, WORKERS: String(n), LOG_LEVEL, KOLVARA_DEV_OUTBOX: '' },
         `the back office with WORKERS=${n}`,
       );
       started.push(child);
@@ -309,11 +313,18 @@ async function measureWorkers(
     }
   } catch (err) {
     for (const child of started) await child.stop();
-    return `not available: ${(err as Error).message.split('\n')[0]}`;
+    const [first, ...rest] = (err as Error).message.split('\n').filter(Boolean);
+    return `not available: ${first}${rest.length ? ` ${rest[rest.length - 1].slice(0, 200)}` : ''}`;
   }
   const [one, four] = started;
-  const processes = `${Math.max(1, childProcessesOf(four.child.pid!))} processes seen`;
+  const workerPids = childProcessesOf(four.child.pid!);
+  const processes = `${Math.max(1, workerPids.length)} processes seen`;
   const labels = { one: 'feed page 1, guest, WORKERS=1', four: 'feed page 1, guest, WORKERS=4' };
+  // CPU each process got over the rounds: tells a starved machine from work that does not spread.
+  const onePids = [one.child.pid!, ...childProcessesOf(one.child.pid!)];
+  const pids = [...onePids, four.child.pid!, ...workerPids];
+  const cpuBefore = pids.map(cpuSeconds);
+  const startedAt = Date.now();
   const m = await measure(
     [
       { label: labels.one, server: one, request: { path: FEED } },
@@ -321,6 +332,18 @@ async function measureWorkers(
     ],
     (label, round, f) =>
       console.log(`  round ${round + 1}, ${label}: ${typeof f === 'string' ? f : rate(f.perSecond)}`),
+  );
+  const seconds = (Date.now() - startedAt) / 1000 / 2;
+  const used = pids.map((pid, i) => cpuSeconds(pid) - cpuBefore[i]);
+  const split = (from: number, to: number) =>
+    used
+      .slice(from, to)
+      .map((s) => s.toFixed(1))
+      .join(' + ');
+  const oneCount = onePids.length;
+  console.log(
+    `  CPU seconds over about ${seconds.toFixed(0)} s of load each: WORKERS=1 ${split(0, oneCount)}; ` +
+      `WORKERS=4 primary ${split(oneCount, oneCount + 1)}, workers ${split(oneCount + 1, pids.length)}`,
   );
   return { one: m.get(labels.one)!, four: m.get(labels.four)!, processes };
 }
