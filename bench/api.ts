@@ -121,7 +121,7 @@ async function fetchOk(url: string, init: RequestInit = {}): Promise<string> {
   return body;
 }
 
-/** Whether the back office's start-up knows a WORKERS setting (another change adds it). */
+/** Whether the back office's start-up knows a WORKERS setting (an older one has none). */
 function workersSettingExists(): boolean {
   const files = ['README.md', 'server/src/main.ts', 'server/src/server.ts', 'server/src/config.ts'];
   return files.some((f) => {
