@@ -10,4 +10,12 @@ export function startPlayback(player: VideoPlayer, _element?: unknown, _options?
 }
 
 /** How much of a video to fetch ahead of time; phones buffer on their own terms. */
-export function setPreload(_element: unknown, _preload: 'auto' | 'metadata'): void {}
+export function setPreload(_element: unknown, _preload: 'auto' | 'metadata' | 'none'): void {}
+
+/** Phones fetch a video once its player exists; nothing to start ahead. */
+export function prepareVideo(_uri: string): void {}
+
+/** Phones show the poster until their player reports its first frame. */
+export function videoReady(_uri: string): boolean {
+  return false;
+}

@@ -40,6 +40,73 @@ export function startPlayback(
 }
 
 /** Videos next to the viewed one fetch their data; the others only their header. */
-export function setPreload(element: HTMLVideoElement | null | undefined, preload: 'auto' | 'metadata'): void {
+export function setPreload(element: HTMLVideoElement | null | undefined, preload: 'auto' | 'metadata' | 'none'): void {
   if (element && element.preload !== preload) element.preload = preload;
+}
+
+// The feed's first clip, fetched while the intro plays; at most one waits at a time.
+let prepared: HTMLVideoElement | undefined;
+
+function fillStyle(element: HTMLVideoElement) {
+  element.style.width = '100%';
+  element.style.height = '100%';
+  element.style.objectFit = 'cover';
+  element.style.display = 'block';
+}
+
+function newVideoElement(uri: string, preload: 'auto' | 'metadata' | 'none'): HTMLVideoElement {
+  const element = document.createElement('video');
+  // Set before the source: a page that may not fetch yet must not start to.
+  element.preload = preload;
+  element.muted = true;
+  element.playsInline = true;
+  element.controls = false;
+  element.disablePictureInPicture = true;
+  fillStyle(element);
+  element.src = uri;
+  return element;
+}
+
+/** Starts fetching a video before any page shows it (the feed's first clip, during the intro). */
+export function prepareVideo(uri: string): void {
+  if (typeof document === 'undefined' || prepared?.src === new URL(uri, document.baseURI).href) return;
+  if (prepared) releaseVideoElement(prepared);
+  prepared = newVideoElement(uri, 'auto');
+  // In the page (out of sight) rather than detached: a detached element stops at its header, while
+  // one in the page decodes its first frame.
+  const style = prepared.style;
+  style.position = 'fixed';
+  style.left = '0';
+  style.top = '0';
+  style.width = '1px';
+  style.height = '1px';
+  style.opacity = '0';
+  style.pointerEvents = 'none';
+  document.body.appendChild(prepared);
+  prepared.load();
+}
+
+/** Whether the prepared video of that address can already show its first frame. */
+export function videoReady(uri: string): boolean {
+  return !!prepared && prepared.src === new URL(uri, document.baseURI).href && prepared.readyState >= 2;
+}
+
+/** The element that plays `uri`: the prepared one when it matches (taken over), else a new one. */
+export function videoElementFor(uri: string, preload: 'auto' | 'metadata' | 'none'): HTMLVideoElement {
+  if (prepared && prepared.src === new URL(uri, document.baseURI).href) {
+    const element = prepared;
+    prepared = undefined;
+    element.removeAttribute('style');
+    fillStyle(element);
+    return element;
+  }
+  return newVideoElement(uri, preload);
+}
+
+/** Stops an element's download and frees its decoder; the element is not used again. */
+export function releaseVideoElement(element: HTMLVideoElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
+  element.remove();
 }

@@ -11,6 +11,11 @@ export function phaseQuery(listQuery: ProductQuery, isFavoriteList: boolean): Pa
   return { ...listQuery, isLessFavorite: !isFavoriteList };
 }
 
+/** A guest (token '') has no favourite categories: the favourite phase is known empty without asking. */
+export function favouritesKnownEmpty(token: string | undefined): boolean {
+  return token === '';
+}
+
 /** After a restart's first page: the favourite phase is empty, so the rest follows straight away. */
 export function favouritesAreEmpty(isFavoriteList: boolean, total: number): boolean {
   return isFavoriteList && total === 0;

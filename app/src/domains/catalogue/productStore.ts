@@ -11,8 +11,9 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import type { FetchPage } from '../../services/pager';
+import { userStore } from '../account/userStore';
 import { categoryApi, configApi, hotDealApi, productApi, type ProductQuery } from './api';
-import { favouritesAreEmpty, nextFeedStep, phaseQuery } from './feedPhases';
+import { favouritesAreEmpty, favouritesKnownEmpty, nextFeedStep, phaseQuery } from './feedPhases';
 
 export type { ProductPage, ProductQuery } from './api';
 export type { Category, HotDeal, Product, ProductAttribute, ProductGallery, ProductRate } from '@kolvara/contract';
@@ -65,11 +66,13 @@ export class ProductStore {
   // Each feed restart starts a new generation; answers that belong to an older one are dropped,
   // so overlapping restarts (start-up, sign-in, filter) never stack first pages on top of each other.
   private generation = 0;
+  // The sign-in (token) the home feed was last started for, and that start's generation.
+  private homeFeed: { token: string; generation: number } | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<ProductStore, 'generation' | 'pendingLeave'>(
+    makeAutoObservable<ProductStore, 'generation' | 'pendingLeave' | 'homeFeed'>(
       this,
-      { selected: observable.ref, list: observable.shallow, generation: false, pendingLeave: false },
+      { selected: observable.ref, list: observable.shallow, generation: false, pendingLeave: false, homeFeed: false },
       { autoBind: true },
     );
   }
@@ -120,6 +123,8 @@ export class ProductStore {
   async refreshList(clear = false): Promise<void> {
     const generation = this.generation;
     this.listQuery = { ...this.listQuery, page: 1 };
+    // Nothing to ask for a guest's favourites: straight on to the rest.
+    if (this.isFavoriteList && favouritesKnownEmpty(userStore.token)) this.isFavoriteList = false;
     this.isFetching = true;
     try {
       const body = await productApi.findAll(phaseQuery(this.listQuery, this.isFavoriteList));
@@ -180,6 +185,25 @@ export class ProductStore {
     this.isFavoriteList = true;
     this.total = 0;
     return this.refreshList(clear);
+  }
+
+  /**
+   * The home feed for a known sign-in (`token`, '' for a guest): videos only, from the favourite
+   * phase. Started while the intro plays, and again on every sign-in or sign-out.
+   */
+  startHomeFeed(token: string): Promise<void> {
+    this.listQuery = { ...this.listQuery, isExistVideo: true };
+    this.resetProductViewing();
+    this.homeFeed = { token, generation: this.generation };
+    return this.refreshList();
+  }
+
+  /** Whether the feed on hand is (or is becoming) the home feed started for this sign-in. */
+  homeFeedStartedFor(token: string): boolean {
+    const started = this.homeFeed;
+    if (!started || started.token !== token || started.generation !== this.generation) return false;
+    // A start that failed is made again.
+    return this.isFetching || this.list.length > 0;
   }
 
   resetProductViewing() {

@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { CouponSvg, EButton, EImage, EText, isWeb } from '../../components';
 import { productStore } from '../../domains/catalogue/productStore';
 import { I18n } from '../../i18n';
+import { afterFirstClip } from '../../services/playbackPriority';
 import { mediaUrl } from '../../utils';
 
 const ZOOM_MS = 1500;
@@ -23,19 +24,23 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
   const scale = React.useRef(new Animated.Value(0)).current;
   const [width, setWidth] = React.useState(0);
 
-  // Asked once for the life of the feed: a failure or an empty answer leaves the popup silent.
+  // Asked once for the life of the feed, once the first clip shows (it downloads alone): a failure
+  // or an empty answer leaves the popup silent.
   React.useEffect(() => {
     let alive = true;
-    productStore
-      .fetchRewardSound()
-      .then((path) => {
-        if (!alive || !path) return;
-        sound.replace({ uri: mediaUrl(path) });
-        hasSound.current = true;
-      })
-      .catch(() => undefined);
+    const cancel = afterFirstClip(() =>
+      productStore
+        .fetchRewardSound()
+        .then((path) => {
+          if (!alive || !path) return;
+          sound.replace({ uri: mediaUrl(path) });
+          hasSound.current = true;
+        })
+        .catch(() => undefined),
+    );
     return () => {
       alive = false;
+      cancel();
     };
   }, [sound]);
 

@@ -1,11 +1,13 @@
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer } from 'expo-video';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EImage } from '../../components';
-import { setPreload, startPlayback } from '../../services/playback';
+import { startPlayback, videoReady } from '../../services/playback';
+import { markFirstClipShown, useFirstClipShown } from '../../services/playbackPriority';
 import { mediaUrl } from '../../utils';
+import { FeedVideoView } from './FeedVideoView';
 
 /** What the page learns from its player, in the player-neutral form the feed works with. */
 export interface PlaybackStatus {
@@ -52,7 +54,9 @@ export function VideoProduct({
     p.timeUpdateEventInterval = STATUS_INTERVAL_S;
   });
   const viewRef = React.useRef<ViewHandle | null>(null);
-  const [firstFrame, setFirstFrame] = React.useState(false);
+  // A clip fetched during the intro shows its own first frame at once: no poster to fetch for it.
+  const [firstFrame, setFirstFrame] = React.useState(() => isViewing && videoReady(uri));
+  const othersMayLoad = useFirstClipShown();
   const loaded = React.useRef(false);
   const statusRef = React.useRef(onPlaybackStatusUpdate);
   statusRef.current = onPlaybackStatusUpdate;
@@ -74,6 +78,8 @@ export function VideoProduct({
   );
 
   useEventListener(player, 'statusChange', ({ status }) => {
+    // A first clip that cannot play holds nothing else back.
+    if (status === 'error' && isViewing) markFirstClipShown();
     const nowLoaded = status === 'readyToPlay' || (loaded.current && status === 'loading');
     if (nowLoaded === loaded.current) return;
     loaded.current = nowLoaded;
@@ -105,23 +111,27 @@ export function VideoProduct({
     wasViewing.current = isViewing;
   }, [player, isViewing, onSeekToStart]);
 
+  // The viewed clip loads first; its neighbours (buffered for a swipe) and the rest follow its first frame.
+  const preload = isViewing ? 'auto' : !othersMayLoad ? 'none' : isNear ? 'auto' : 'metadata';
+  const onFirstFrameRender = React.useCallback(() => {
+    setFirstFrame(true);
+    if (isViewing) markFirstClipShown();
+  }, [isViewing]);
   React.useEffect(() => {
-    setPreload(element() as never, isViewing || isNear ? 'auto' : 'metadata');
-  }, [isViewing, isNear, player]);
+    if (isViewing && firstFrame) markFirstClipShown();
+  }, [isViewing, firstFrame]);
 
   return (
     <View testID={testID} style={styles.fill}>
-      <VideoView
-        ref={viewRef as never}
+      <FeedVideoView
+        ref={viewRef}
         player={player}
+        uri={uri}
+        preload={preload}
         style={styles.fill}
-        contentFit="cover"
-        nativeControls={false}
-        allowsPictureInPicture={false}
-        playsInline
-        onFirstFrameRender={() => setFirstFrame(true)}
+        onFirstFrameRender={onFirstFrameRender}
       />
-      {!firstFrame ? (
+      {!firstFrame && (isViewing || othersMayLoad) ? (
         <View testID={`${testID}.poster`} style={StyleSheet.absoluteFill} pointerEvents="none">
           <EImage source={{ uri: mediaUrl(poster) }} resizeMode="cover" />
         </View>

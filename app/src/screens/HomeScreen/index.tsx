@@ -21,6 +21,7 @@ import { promotionStore } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
 import { allowSleep, keepAwake } from '../../services/keepAwake';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { afterFirstClip, awaitFirstClip } from '../../services/playbackPriority';
 import { useLastNoticeResponse } from '../../services/push';
 import { mediaUrl } from '../../utils';
 import { PLAYER_WINDOW, restingIndex } from './feedPaging';
@@ -39,7 +40,6 @@ const HomeScreen = observer(function HomeScreen() {
   const [viewedIndex, setViewedIndex] = React.useState(-1);
   const [playingRow, setPlayingRow] = React.useState<string | undefined>(undefined);
   const [pausedAll, setPausedAll] = React.useState(false);
-  const [laidOut, setLaidOut] = React.useState(false);
   const [focused, setFocused] = React.useState(false);
   const [categoryFilter, setCategoryFilter] = React.useState<number[]>([]);
   const [rewardPromotion, setRewardPromotion] = React.useState<Promotion | null>(null);
@@ -48,6 +48,7 @@ const HomeScreen = observer(function HomeScreen() {
   const [popupVisible, setPopupVisible] = React.useState(false);
   const [feedHeight, setFeedHeight] = React.useState(0);
   const listRef = React.useRef<FlatList<ProductRecord>>(null);
+  const feedRef = React.useRef<View>(null);
   const restTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // A tapped notification (also the one that launched the app) opens its screen once the feed shows.
@@ -71,18 +72,16 @@ const HomeScreen = observer(function HomeScreen() {
     setViewedIndex(-1);
   }, [categoryFilter]);
 
-  // Once the stored token has been read, and on every sign-in or sign-out.
+  // Once the stored token has been read, and on every sign-in or sign-out. The intro usually
+  // started the feed for this token already; its rows (and its first clip) are taken as they are.
   React.useEffect(() => {
-    const restart = () => {
-      productStore.setListQuery({ isExistVideo: true });
-      productStore.resetProductViewing();
-      void productStore.refreshList();
-    };
-    if (userStore.token !== undefined) restart();
+    awaitFirstClip();
+    const token = userStore.token;
+    if (token !== undefined && !productStore.homeFeedStartedFor(token)) void productStore.startHomeFeed(token);
     return reaction(
       () => userStore.token,
-      (token, previous) => {
-        if (token !== previous && token !== undefined) restart();
+      (next, previous) => {
+        if (next !== previous && next !== undefined) void productStore.startHomeFeed(next);
       },
     );
   }, []);
@@ -100,18 +99,27 @@ const HomeScreen = observer(function HomeScreen() {
     }, []),
   );
 
+  // The list is laid out once the feed area has its height (pages are exactly that tall). The first
+  // page counts as viewed from that very render, so its video mounts without waiting a pass.
+  const laidOut = feedHeight > 0;
+  const firstView = laidOut && viewedIndex === -1 && focused && displayed.length > 0;
+  const viewed = firstView ? 0 : viewedIndex;
+  // Until a page has asked to play, the viewed one does: it starts in the pass that mounts it.
+  const playing = playingRow ?? displayed[viewed]?.rowKey;
   React.useEffect(() => {
     if (displayed.length === 0) {
       setViewedIndex(-1);
       return;
     }
-    if (laidOut && viewedIndex === -1 && focused) setViewedIndex(0);
-  }, [displayed.length, laidOut, viewedIndex, focused]);
+    if (firstView) setViewedIndex(0);
+  }, [displayed.length, firstView]);
 
-  // The next page's poster is fetched ahead, so a swipe shows a picture at once; one that fails loads when shown.
+  // The next page's poster is fetched ahead (after the first clip's frame), so a swipe shows a
+  // picture at once; one that fails loads when shown.
   React.useEffect(() => {
     const next = displayed[viewedIndex + 1];
-    if (viewedIndex >= 0 && next?.poster) Image.prefetch(mediaUrl(next.poster)).catch(() => undefined);
+    if (viewedIndex < 0 || !next?.poster) return undefined;
+    return afterFirstClip(() => void Image.prefetch(mediaUrl(next.poster)).catch(() => undefined));
   }, [viewedIndex, displayed]);
 
   React.useEffect(() => {
@@ -184,6 +192,14 @@ const HomeScreen = observer(function HomeScreen() {
     setViewedIndex(-1);
   };
 
+  // A browser reports layout a frame late; the feed area's height is read before the first paint
+  // instead, so the first page (and its video) is drawn in the same frame as the tab bar.
+  React.useLayoutEffect(() => {
+    const node = isWeb ? (feedRef.current as unknown as HTMLElement | null) : null;
+    const height = Math.round(node?.getBoundingClientRect?.().height ?? 0);
+    if (height > 0) setFeedHeight(height);
+  }, []);
+
   const onLayout = (e: LayoutChangeEvent) => {
     const height = Math.round(e.nativeEvent.layout.height);
     if (height > 0 && height !== feedHeight) setFeedHeight(height);
@@ -205,10 +221,10 @@ const HomeScreen = observer(function HomeScreen() {
       <VideoItem
         data={item}
         index={index}
-        isViewing={index === viewedIndex}
-        shouldVisibleVideo={viewedIndex >= 0 && Math.abs(index - viewedIndex) <= PLAYER_WINDOW}
-        isNear={Math.abs(index - viewedIndex) === 1}
-        isPause={item.rowKey !== playingRow || pausedAll}
+        isViewing={index === viewed}
+        shouldVisibleVideo={viewed >= 0 && Math.abs(index - viewed) <= PLAYER_WINDOW}
+        isNear={Math.abs(index - viewed) === 1}
+        isPause={item.rowKey !== playing || pausedAll}
         onPlayVideo={onPlayVideo}
         onPause={onPause}
         onPressGift={onPressGift}
@@ -259,7 +275,7 @@ const HomeScreen = observer(function HomeScreen() {
         </View>
       }
     >
-      <View testID="feed" style={styles.feed} onLayout={onLayout}>
+      <View ref={feedRef} testID="feed" style={styles.feed} onLayout={onLayout}>
         {feedHeight > 0 ? (
           <FlatList
             ref={listRef}
@@ -267,7 +283,7 @@ const HomeScreen = observer(function HomeScreen() {
             data={displayed}
             keyExtractor={(item) => item.rowKey ?? String(item.id)}
             renderItem={renderItem}
-            extraData={[viewedIndex, playingRow, pausedAll, feedHeight]}
+            extraData={[viewed, playing, pausedAll, feedHeight]}
             pagingEnabled
             decelerationRate="fast"
             showsVerticalScrollIndicator={false}
@@ -275,7 +291,6 @@ const HomeScreen = observer(function HomeScreen() {
             initialNumToRender={3}
             windowSize={11}
             getItemLayout={(_, index) => ({ length: feedHeight, offset: feedHeight * index, index })}
-            onLayout={() => setLaidOut(true)}
             onScroll={onScroll}
             scrollEventThrottle={32}
             onMomentumScrollEnd={onMomentumScrollEnd}
