@@ -1,14 +1,10 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { when } from 'mobx';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../components';
-import { userStore } from '../domains/account/userStore';
-import { productStore } from '../domains/catalogue/productStore';
-import { prepareVideo } from '../services/playback';
-import { mediaUrl } from '../utils';
+import { prepareHomeFeed } from '../domains/catalogue/homeFeedStart';
 
 const INTRO_VIDEO = require('../assets/intro.mp4');
 
@@ -18,32 +14,6 @@ export const INTRO_START_TIMEOUT_MS = 4000;
 
 export interface IntroProps {
   onFinish: () => void;
-}
-
-/**
- * While the intro plays the home feed gets ready behind it: its first page is asked for as soon as
- * the stored sign-in is known, and its first clip starts downloading, so the feed can show a frame
- * the moment the intro ends. The result cancels what has not happened yet.
- */
-export function prepareHomeFeed(): () => void {
-  const started = when(
-    () => userStore.token !== undefined,
-    () => {
-      const token = userStore.token as string;
-      if (!productStore.homeFeedStartedFor(token)) void productStore.startHomeFeed(token);
-    },
-  );
-  const firstClip = when(
-    () => productStore.list.some((row) => row.video !== ''),
-    () => {
-      const first = productStore.list.find((row) => row.video !== '');
-      if (first) prepareVideo(mediaUrl(first.video));
-    },
-  );
-  return () => {
-    started();
-    firstClip();
-  };
 }
 
 /** The intro video, full screen and played once; it ends on its own, on an error, or if it never starts. */
