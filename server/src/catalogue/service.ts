@@ -271,15 +271,6 @@ async function productPage(
 }
 
 /** Paid placements for the search grid: the same filters, pushed products only, no count. */
-export async function listAds(
-  db: Executor,
-  _customerId: number | null,
-  q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
-): Promise<Product[]> {
-  const view = await viewOf(db);
-  return adsPage(db, view, q);
-}
-
 async function adsPage(
   db: Executor,
   view: View,
@@ -331,15 +322,6 @@ export async function storeRecords(
     const categoryIds = links.filter((l) => l.store_id === id).map((l) => l.category_id);
     return [storeRecord(row, categoryIds, followed.has(id), tree)];
   });
-}
-
-export async function productDetail(db: Executor, customerId: number | null, id: number): Promise<Product> {
-  const record = await detailRecord(db, await viewOf(db), id);
-  const follows =
-    customerId !== null && record.store
-      ? (await findFollowedStoreIds(db, customerId, [record.store.id])).size > 0
-      : false;
-  return withFollow(record, follows);
 }
 
 /** The store's `follow` is the caller's; the rest of a detail is the same for everyone. */
@@ -498,10 +480,6 @@ export async function productRates(db: Executor, productId: number): Promise<{ p
       rateComment: r.rate_comment,
     })),
   };
-}
-
-export async function topCategories(db: Executor): Promise<{ categories: Category[] }> {
-  return { categories: (await categoryTree(db)).topLevel() };
 }
 
 export async function hotDealOfToday(db: Executor, now: number): Promise<HotDeal> {
