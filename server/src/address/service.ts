@@ -65,12 +65,16 @@ export interface AreaChain {
  * Checks that the chosen areas exist at their levels and nest (ward in district in city). A lower
  * level needs every level above it; all three may be left out. Returns the rows, or the refusal text.
  */
-export async function resolveAreas(db: Executor, choice: AreaChoice): Promise<AreaChain | Text> {
+export async function resolveAreas(
+  db: Executor,
+  choice: AreaChoice,
+  areasByIds: (ids: number[]) => Promise<AreaRow[]> = (ids) => findAreasByIds(db, ids),
+): Promise<AreaChain | Text> {
   const { cityId, districtId, wardId } = choice;
   if (wardId !== null && districtId === null) return AddressTexts.wardNeedsDistrict;
   if (districtId !== null && cityId === null) return AddressTexts.districtNeedsCity;
   const ids = [cityId, districtId, wardId].filter((id): id is number => id !== null);
-  const rows = new Map((await findAreasByIds(db, ids)).map((row) => [row.id, row]));
+  const rows = new Map((await areasByIds(ids)).map((row) => [row.id, row]));
   const at = (id: number | null, level: number) => {
     if (id === null) return null;
     const row = rows.get(id);

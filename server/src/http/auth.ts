@@ -5,7 +5,7 @@ import pg from 'pg';
 
 import { type Database, nativeOf } from '../db/index.ts';
 import { REVOCATION_CHANNEL } from '../db/migrations/013_revisions.ts';
-import { readRevision, revisionReader } from '../db/revisions.ts';
+import { forgetTurn, readRevision, turnRevisions } from '../db/revisions.ts';
 import { LruCache } from '../util/lru.ts';
 import { nowSeconds } from '../util/time.ts';
 import { AppError, Messages } from './errors.ts';
@@ -66,8 +66,8 @@ export async function customerForToken(database: Database, token: string): Promi
 
 // Tokens seen lately, so that a signed-in request costs no database round trip. Keyed by the raw
 // token (memory only, never logged, never stored) so that a hit costs no hash either. The map is
-// emptied whenever a token is deleted or changed anywhere: on SQLite each request reads the
-// revocation counter through a kept statement; on PostgreSQL a listener hears the counter's notice.
+// emptied whenever a token is deleted or changed anywhere: on SQLite the revocation counter is read
+// through a kept statement once per event-loop turn; on PostgreSQL a listener hears its notice.
 // An entry is also checked again after a minute, whatever happens, and never outlives its token.
 
 const KNOWN_TOKENS = 10_000;
@@ -88,37 +88,24 @@ class TokenCheck {
   private epoch = 0;
   /** The revocation counter the map agrees with (SQLite). */
   private revision = -1;
-  private readonly readNow: (() => number | null) | null;
   private readonly listener: RevocationListener | null = null;
 
   constructor(private readonly database: Database) {
-    this.readNow = revisionReader(database, 'access_token');
     const native = nativeOf(database.db);
     if (native?.dialect === 'postgres') this.listener = new RevocationListener(native.pool, () => this.forget());
   }
 
-  /**
-   * Whether the map can be trusted for this request, emptied first when a revocation happened.
-   * SQLite's counter is read once per turn of the event loop: every request handled in a turn had
-   * arrived before its first one was read, so none can postdate what that read saw.
-   */
+  /** Whether the map can be trusted for this request, emptied first when a revocation happened. */
   private current(): boolean {
     if (this.listener) return this.listener.ready;
-    if (this.checked !== null) return this.checked;
-    const revision = this.readNow?.() ?? null;
-    if (revision !== null && revision !== this.revision) {
+    const seen = turnRevisions(this.database);
+    if (!seen) return false;
+    if (seen.access_token !== this.revision) {
       this.forget();
-      this.revision = revision;
+      this.revision = seen.access_token;
     }
-    this.checked = revision !== null;
-    setImmediate(this.nextTurn);
-    return this.checked;
+    return true;
   }
-
-  private checked: boolean | null = null;
-  private readonly nextTurn = () => {
-    this.checked = null;
-  };
 
   /** The customer of a token known here, without waiting; undefined when the database must be asked. */
   peek(token: string): number | null | undefined {
@@ -158,7 +145,7 @@ class TokenCheck {
   /** After this process deleted tokens: forget at once, then wait for the notice to come round. */
   async revoked(): Promise<void> {
     this.forget();
-    this.checked = null;
+    forgetTurn(this.database);
     if (this.listener) await this.listener.caughtUp(await readRevision(this.database, 'access_token'));
   }
 

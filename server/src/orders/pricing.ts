@@ -3,12 +3,12 @@ import type { EstimateResult } from '@kolvara/contract';
 import { resolveAreas } from '../address/service.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
-import { holdingOf, type PromotionRow, scopeProductIds } from '../promotions/service.ts';
+import type { PromotionRow } from '../promotions/service.ts';
 import { isText, type Text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
 import { type DeliveryAreas, discountAmount, finalAmount, shippingFee } from './money.ts';
-import { attributesOfProducts, productsForPricing, promotionsByIds } from './queries.ts';
+import { estimateRows, liveRows, type PricingRows } from './pricingRows.ts';
 
 // What an order costs: the lines at the back office's current prices, the promotion's discount and
 // the shipping fee of the delivery areas.
@@ -68,10 +68,9 @@ export interface Pricing {
   areasProblem: Text | null;
 }
 
-async function priceLines(db: Executor, details: OrderRequestInput['details']): Promise<PricedLine[]> {
+async function priceLines(rows: PricingRows, details: OrderRequestInput['details']): Promise<PricedLine[]> {
   const ids = [...new Set(details.map((d) => d.productId))];
-  const [products, attributes] = await Promise.all([productsForPricing(db, ids), attributesOfProducts(db, ids)]);
-  const productById = new Map(products.map((p) => [p.id, p]));
+  const [productById, attributes] = await Promise.all([rows.products(ids), rows.attributes(ids)]);
   const attributeById = new Map(attributes.map((a) => [a.id, a]));
   const dimensionsOf = new Map<number, Set<number>>();
   for (const a of attributes) {
@@ -119,13 +118,14 @@ async function priceLines(db: Executor, details: OrderRequestInput['details']): 
 /** The delivery areas of an order: all three are needed, and they must nest as the profile's do. */
 async function deliveryAreas(
   db: Executor,
+  rows: PricingRows,
   order: OrderRequestInput['order'],
 ): Promise<{ areas: ResolvedAreas | null; problem: Text | null }> {
   const { addressCityId: cityId, addressDistrictId: districtId, addressWardId: wardId } = order;
   if (cityId === undefined || districtId === undefined || wardId === undefined) {
     return { areas: null, problem: OrderMessages.missingAreas };
   }
-  const chain = await resolveAreas(db, { cityId, districtId, wardId });
+  const chain = await resolveAreas(db, { cityId, districtId, wardId }, (ids) => rows.areas(ids));
   if (isText(chain)) return { areas: null, problem: chain };
   const { city, district, ward } = chain;
   if (!city || !district || !ward) return { areas: null, problem: OrderMessages.badAreas };
@@ -142,7 +142,7 @@ async function deliveryAreas(
 
 /** Whether the customer may use the promotion on these lines, and how; a reason when not. */
 async function checkPromotion(
-  db: Executor,
+  rows: PricingRows,
   customerId: number,
   promotion: PromotionRow | undefined,
   lines: PricedLine[],
@@ -151,7 +151,7 @@ async function checkPromotion(
 ): Promise<{ use: 'held' | 'public' } | { problem: Text }> {
   const m = OrderMessages.promotion;
   if (!promotion) return { problem: m.notFound };
-  const holding = await holdingOf(db, customerId, promotion.id);
+  const holding = await rows.holding(customerId, promotion.id);
   let use: 'held' | 'public';
   if (holding) {
     if (holding.used_at !== null) return { problem: m.used };
@@ -165,7 +165,7 @@ async function checkPromotion(
   if (now >= promotion.end) return { problem: m.expired };
   // Equal to the minimum bill is enough.
   if (moneyTotal < promotion.condition_min_bill) return { problem: m.minBill(promotion.condition_min_bill) };
-  const allowed = await scopeProductIds(db, promotion);
+  const allowed = await rows.scope(promotion);
   if (allowed && !lines.every((l) => allowed.has(l.productId))) return { problem: m.scope };
   return { use };
 }
@@ -179,19 +179,20 @@ export async function priceOrder(
   customerId: number,
   request: OrderRequestInput,
   now: number,
+  rows: PricingRows = liveRows(db),
 ): Promise<Pricing> {
-  const lines = await priceLines(db, request.details);
+  const lines = await priceLines(rows, request.details);
   const moneyTotal = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
 
   let promotion: Pricing['promotion'] = null;
   let promotionProblem: Text | null = null;
   let moneyDiscount = 0;
   if (request.promotionId !== undefined) {
-    const [row] = await promotionsByIds(db, [request.promotionId]);
-    const verdict = await checkPromotion(db, customerId, row, lines, moneyTotal, now);
+    const row = await rows.promotion(request.promotionId);
+    const verdict = await checkPromotion(rows, customerId, row, lines, moneyTotal, now);
     if ('problem' in verdict) {
       promotionProblem = verdict.problem;
-    } else {
+    } else if (row) {
       promotion = { row, use: verdict.use };
       moneyDiscount = discountAmount(
         moneyTotal,
@@ -201,7 +202,7 @@ export async function priceOrder(
     }
   }
 
-  const { areas, problem: areasProblem } = await deliveryAreas(db, request.order);
+  const { areas, problem: areasProblem } = await deliveryAreas(db, rows, request.order);
   const moneyDistance = shippingFee(areas);
   return {
     lines,
@@ -237,7 +238,14 @@ export async function estimateOrder(
   customerId: number,
   request: OrderRequestInput,
 ): Promise<Quote> {
-  const p = await priceOrder(database.db, customerId, request, nowSeconds());
+  // Catalogue rows come from the copy of the current pricing revision; the holdings are read now.
+  const p = await priceOrder(
+    database.db,
+    customerId,
+    request,
+    nowSeconds(),
+    await estimateRows(database, customerId, request.promotionId),
+  );
   return {
     moneyTotal: p.moneyTotal,
     moneyDiscount: p.moneyDiscount,

@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { nowSeconds } from '../src/util/time.ts';
+import { createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
+import { type BackOfficeProcess, freePort, startBackOffice } from './processes.ts';
+
+// Estimates price from rows each process keeps per pricing revision. Every change below is written
+// straight to the database from this process, as a staff tool would; the next estimate, in this
+// process and in a second one on the same database, must show it.
+
+let t: TestServer;
+let second: BackOfficeProcess;
+let area: Awaited<ReturnType<typeof firstWardArea>>;
+
+before(async () => {
+  t = await startTestServer();
+  second = await startBackOffice({ databaseUrl: t.ctx.config.databaseUrl, port: await freePort() });
+  area = await firstWardArea(t);
+});
+
+after(async () => {
+  await second?.kill();
+  await t?.close();
+});
+
+const db = () => t.ctx.database.db;
+let seq = 0;
+
+async function addProduct(price: number): Promise<number> {
+  const store = await db().selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const now = nowSeconds();
+  const row = await db()
+    .insertInto('product')
+    .values({
+      store_id: store.id,
+      name: `Hàng thử ${++seq}`,
+      name_search: `hang thu ${seq}`,
+      origin_price: price,
+      final_price: price,
+      attribute1: 'Cỡ',
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function addOption(productId: number, attribute: 1 | 2, price: number): Promise<number> {
+  const row = await db()
+    .insertInto('product_attribute')
+    .values({ product_id: productId, attribute, value: `Lựa chọn ${++seq}`, final_price: price })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function addPromotion(values: { type: 'ALL' | 'LIVESTREAM'; is_public: number; live_stream_id?: number }) {
+  const now = nowSeconds();
+  const row = await db()
+    .insertInto('promotion')
+    .values({
+      code: `ER${process.pid}X${++seq}`,
+      title: 'Ưu đãi thử',
+      discount_type: 'PERCENT',
+      discount_value: 10,
+      start: now - 60,
+      end: now + 86_400,
+      created_at: now,
+      ...values,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function addShow(productId: number): Promise<number> {
+  const seller = await db().selectFrom('seller').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const now = nowSeconds();
+  const show = await db()
+    .insertInto('live_stream')
+    .values({
+      seller_id: seller.id,
+      name: 'Live thử',
+      thumbnail: '/media/live/thumb-01.jpg',
+      type: 'LIVE',
+      start: now,
+      created_at: now,
+      active_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db().insertInto('live_stream_product').values({ live_stream_id: show.id, product_id: productId }).execute();
+  return show.id;
+}
+
+type Line = { productId: number; attributeId1?: number; quantity: number };
+type Answer = { status: number; moneyTotal?: number; moneyDiscount?: number; moneyDistance?: number };
+
+/** The estimate as this process and the second one answer it. */
+async function estimateEverywhere(token: string, details: Line[], promotionId?: number): Promise<Answer[]> {
+  const body = JSON.stringify({
+    order: { address: '1 Nguyễn Huệ', ...area, paymentType: '' },
+    details,
+    ...(promotionId === undefined ? {} : { promotionId }),
+  });
+  return Promise.all(
+    [t.url, second.url].map(async (base) => {
+      const res = await fetch(`${base}/v1/customer/order/estimate`, {
+        method: 'POST',
+        headers: { version: '1.0.1', token, 'content-type': 'application/json' },
+        body,
+      });
+      const answer = (await res.json()) as { data: Answer | null };
+      const { moneyTotal, moneyDiscount, moneyDistance } = answer.data ?? {};
+      return { status: res.status, moneyTotal, moneyDiscount, moneyDistance };
+    }),
+  );
+}
+
+interface Case {
+  what: string;
+  /** Makes the fixture; answers the lines, the promotion to ask for and the change to make. */
+  arrange(customerId: number): Promise<{
+    lines: Line[];
+    promotionId?: number;
+    change: () => Promise<unknown>;
+    /** Puts back a shared fixture the change altered. */
+    undo?: () => Promise<unknown>;
+  }>;
+  before: Partial<Answer>;
+  /** What the next estimate answers, or how it differs from the one before. */
+  after: Partial<Answer> | ((before: Answer) => Partial<Answer>);
+}
+
+const cases: Case[] = [
+  {
+    what: "a product's price",
+    async arrange() {
+      const id = await addProduct(100_000);
+      return {
+        lines: [{ productId: id, quantity: 2 }],
+        change: () => db().updateTable('product').set({ final_price: 120_000 }).where('id', '=', id).execute(),
+      };
+    },
+    before: { status: 200, moneyTotal: 200_000 },
+    after: { status: 200, moneyTotal: 240_000 },
+  },
+  {
+    what: "an option's price",
+    async arrange() {
+      const id = await addProduct(100_000);
+      const option = await addOption(id, 1, 150_000);
+      return {
+        lines: [{ productId: id, attributeId1: option, quantity: 1 }],
+        change: () =>
+          db().updateTable('product_attribute').set({ final_price: 170_000 }).where('id', '=', option).execute(),
+      };
+    },
+    before: { status: 200, moneyTotal: 150_000 },
+    after: { status: 200, moneyTotal: 170_000 },
+  },
+  {
+    what: 'an option group added to a product (the cart has not chosen one)',
+    async arrange() {
+      const id = await addProduct(100_000);
+      return { lines: [{ productId: id, quantity: 1 }], change: () => addOption(id, 1, 90_000) };
+    },
+    before: { status: 200, moneyTotal: 100_000 },
+    after: { status: 400 },
+  },
+  {
+    what: 'a product taken off sale',
+    async arrange() {
+      const id = await addProduct(100_000);
+      return {
+        lines: [{ productId: id, quantity: 1 }],
+        change: () => db().updateTable('product').set({ is_active: 0 }).where('id', '=', id).execute(),
+      };
+    },
+    before: { status: 200, moneyTotal: 100_000 },
+    after: { status: 400 },
+  },
+  {
+    what: "a promotion's discount",
+    async arrange() {
+      const id = await addProduct(100_000);
+      const promotionId = await addPromotion({ type: 'ALL', is_public: 1 });
+      return {
+        lines: [{ productId: id, quantity: 1 }],
+        promotionId,
+        change: () => db().updateTable('promotion').set({ discount_value: 25 }).where('id', '=', promotionId).execute(),
+      };
+    },
+    before: { status: 200, moneyDiscount: 10_000 },
+    after: { status: 200, moneyDiscount: 25_000 },
+  },
+  {
+    what: 'a held promotion used by an order',
+    async arrange(customerId) {
+      const id = await addProduct(100_000);
+      const promotionId = await addPromotion({ type: 'ALL', is_public: 0 });
+      await db()
+        .insertInto('customer_promotion')
+        .values({ customer_id: customerId, promotion_id: promotionId, claimed_at: nowSeconds() })
+        .execute();
+      return {
+        lines: [{ productId: id, quantity: 1 }],
+        promotionId,
+        change: () =>
+          db()
+            .updateTable('customer_promotion')
+            .set({ used_at: nowSeconds() })
+            .where('customer_id', '=', customerId)
+            .where('promotion_id', '=', promotionId)
+            .execute(),
+      };
+    },
+    before: { status: 200, moneyDiscount: 10_000 },
+    after: { status: 200, moneyDiscount: 0 },
+  },
+  {
+    what: 'a product leaving the show a live promotion covers',
+    async arrange(customerId) {
+      const id = await addProduct(100_000);
+      const show = await addShow(id);
+      const promotionId = await addPromotion({ type: 'LIVESTREAM', is_public: 0, live_stream_id: show });
+      await db()
+        .insertInto('customer_promotion')
+        .values({ customer_id: customerId, promotion_id: promotionId, claimed_at: nowSeconds() })
+        .execute();
+      return {
+        lines: [{ productId: id, quantity: 1 }],
+        promotionId,
+        change: () => db().deleteFrom('live_stream_product').where('live_stream_id', '=', show).execute(),
+      };
+    },
+    before: { status: 200, moneyDiscount: 10_000 },
+    after: { status: 200, moneyDiscount: 0 },
+  },
+  {
+    what: "the delivery ward's kind (a commune costs more to reach)",
+    async arrange() {
+      const id = await addProduct(100_000);
+      const ward = await db()
+        .selectFrom('address_area')
+        .select('name_with_type')
+        .where('id', '=', area.addressWardId)
+        .executeTakeFirstOrThrow();
+      assert.ok(!ward.name_with_type.startsWith('Xã'), 'the first ward is not a commune');
+      return {
+        lines: [{ productId: id, quantity: 1 }],
+        change: () =>
+          db()
+            .updateTable('address_area')
+            .set({ name_with_type: `Xã ${ward.name_with_type}` })
+            .where('id', '=', area.addressWardId)
+            .execute(),
+        undo: () =>
+          db()
+            .updateTable('address_area')
+            .set({ name_with_type: ward.name_with_type })
+            .where('id', '=', area.addressWardId)
+            .execute(),
+      };
+    },
+    before: { status: 200 },
+    after: (before) => ({ status: 200, moneyDistance: (before.moneyDistance ?? 0) + 5_000 }),
+  },
+];
+
+describe('estimates follow every change of what they price from, in every process', () => {
+  for (const c of cases) {
+    test(c.what, async () => {
+      const customer = await createCustomer(t);
+      const { lines, promotionId, change, undo } = await c.arrange(customer.id);
+      const answersBefore = await estimateEverywhere(customer.token, lines, promotionId);
+      // Asked twice, so that the second answer of each process comes from what it kept.
+      assert.deepEqual(await estimateEverywhere(customer.token, lines, promotionId), answersBefore);
+      for (const answer of answersBefore) assert.deepEqual(pick(answer, c.before), c.before);
+      await change();
+      const answersAfter = await estimateEverywhere(customer.token, lines, promotionId).finally(undo);
+      for (const [i, answer] of answersAfter.entries()) {
+        const expected = typeof c.after === 'function' ? c.after(answersBefore[i]) : c.after;
+        assert.deepEqual(pick(answer, expected), expected);
+      }
+    });
+  }
+});
+
+function pick(answer: Answer, like: Partial<Answer>): Partial<Answer> {
+  return Object.fromEntries(Object.keys(like).map((k) => [k, answer[k as keyof Answer]]));
+}
