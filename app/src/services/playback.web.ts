@@ -1,6 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 
 import type { StartOptions } from './playback.types';
+import { afterFirstClip, firstClipShown } from './playbackPriority';
 
 export type { StartOptions } from './playback.types';
 
@@ -69,8 +70,10 @@ function newVideoElement(uri: string, preload: 'auto' | 'metadata' | 'none'): HT
 
 /** Starts fetching a video before any page shows it (the feed's first clip, during the intro). */
 export function prepareVideo(uri: string): void {
-  if (typeof document === 'undefined' || prepared?.src === new URL(uri, document.baseURI).href) return;
+  if (typeof document === 'undefined' || firstClipShown()) return;
+  if (prepared?.src === new URL(uri, document.baseURI).href) return;
   if (prepared) releaseVideoElement(prepared);
+  else afterFirstClip(dropPreparedVideo);
   prepared = newVideoElement(uri, 'auto');
   // In the page (out of sight) rather than detached: a detached element stops at its header, while
   // one in the page decodes its first frame.
@@ -84,6 +87,12 @@ export function prepareVideo(uri: string): void {
   style.pointerEvents = 'none';
   document.body.appendChild(prepared);
   prepared.load();
+}
+
+/** Once the feed shows its first clip, a prepared one no page took (the feed changed meanwhile) is of no use. */
+function dropPreparedVideo() {
+  if (prepared) releaseVideoElement(prepared);
+  prepared = undefined;
 }
 
 /** Whether the prepared video of that address can already show its first frame. */

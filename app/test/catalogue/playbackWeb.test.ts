@@ -7,6 +7,8 @@ Object.assign(globalThis, { document });
 
 const { prepareVideo, releaseVideoElement, videoElementFor, videoReady } =
   require('../../src/services/playback.web') as typeof import('../../src/services/playback.web');
+const { markFirstClipShown } =
+  require('../../src/services/playbackPriority') as typeof import('../../src/services/playbackPriority');
 
 const CLIP = 'http://localhost:8080/media/products/video-01.mp4';
 const OTHER = 'http://localhost:8080/media/products/video-02.mp4';
@@ -60,5 +62,15 @@ describe('the prepared clip', () => {
     Object.defineProperty(inPage()[0], 'readyState', { value: 2 });
     expect(videoReady(OTHER)).toBe(true);
     expect(videoReady(CLIP)).toBe(false);
+  });
+
+  it('is dropped when the feed shows its first clip without it, and none is prepared after that', () => {
+    prepareVideo(CLIP);
+    const [left] = inPage();
+    markFirstClipShown();
+    expect(left.getAttribute('src')).toBeNull();
+    expect(inPage()).toHaveLength(0);
+    prepareVideo(OTHER);
+    expect(inPage()).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 
 import { prepareVideo } from '../../services/playback';
 import { mediaUrl } from '../../utils';
@@ -18,12 +18,13 @@ export function prepareHomeFeed(): () => void {
       if (!productStore.homeFeedStartedFor(token)) void productStore.startHomeFeed(token);
     },
   );
-  const firstClip = when(
-    () => productStore.list.some((row) => row.video !== ''),
-    () => {
-      const first = productStore.list.find((row) => row.video !== '');
-      if (first) prepareVideo(mediaUrl(first.video));
+  // Followed while the intro lasts: a restart meanwhile (the stored sign-in refused) brings another first clip.
+  const firstClip = reaction(
+    () => productStore.list.find((row) => row.video !== '')?.video,
+    (video) => {
+      if (video) prepareVideo(mediaUrl(video));
     },
+    { fireImmediately: true },
   );
   return () => {
     started();
