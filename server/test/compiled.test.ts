@@ -34,7 +34,7 @@ after(async () => {
   await database?.drop();
 });
 
-test('the compiled back office migrates a fresh database, serves the API and media, and stops on SIGTERM', async () => {
+test('the compiled back office migrates a fresh database, serves the API and media, logs one line per request and stops on SIGTERM', async () => {
   const port = await freePort();
   const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-compiled-uploads-'));
   const child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
@@ -43,7 +43,7 @@ test('the compiled back office migrates a fresh database, serves the API and med
     env: {
       PATH: process.env.PATH,
       NODE_ENV: 'production',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_URL: database.url,
@@ -53,8 +53,10 @@ test('the compiled back office migrates a fresh database, serves the API and med
       SMS_HTTP_KEY: 'key',
       PUSH_SENDER: 'expo',
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let stdout = '';
+  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
@@ -72,13 +74,16 @@ test('the compiled back office migrates a fresh database, serves the API and med
       await new Promise((r) => setTimeout(r, 50));
     }
 
+    const secret = 'tok-never-logged-9d1c';
     const cases = [
-      { target: '/v1/customer/product?page=1&limit=5', type: /json/ },
+      { target: `/v1/customer/product?page=1&limit=5&phone=0909${secret}`, type: /json/ },
       { target: '/v1/customer/category', type: /json/ },
       { target: '/media/avatars/avatar-01.jpg', type: /image\/jpeg/ },
     ];
     for (const { target, type } of cases) {
-      const res = await fetch(url + target, { headers: { version: '1.0.1', 'accept-language': 'en' } });
+      const res = await fetch(url + target, {
+        headers: { version: '1.0.1', 'accept-language': 'en', token: secret, authorization: `Bearer ${secret}` },
+      });
       assert.equal(res.status, 200, target);
       assert.match(res.headers.get('content-type') ?? '', type, target);
       await res.arrayBuffer();
@@ -91,6 +96,23 @@ test('the compiled back office migrates a fresh database, serves the API and med
     child.kill('SIGTERM');
     const [code] = await exited;
     assert.equal(code, 0, stderr);
+    // Written asynchronously, flushed at exit: one line per answered request, path without query.
+    const answered = stdout
+      .split('\n')
+      .filter((l) => l.includes('"request completed"'))
+      .map((l) => JSON.parse(l) as { req: { method: string; url: string }; res: { statusCode: number } })
+      .filter((l) => l.req.url !== '/health');
+    assert.deepEqual(
+      answered.map((l) => [l.req.method, l.req.url, l.res.statusCode]),
+      [
+        ['GET', '/v1/customer/product', 200],
+        ['GET', '/v1/customer/category', 200],
+        ['GET', '/media/avatars/avatar-01.jpg', 200],
+        ['GET', '/v1/customer/product', 200],
+      ],
+    );
+    assert.ok(!stdout.includes(secret), 'neither the token nor the query string reaches the log');
+    assert.ok(!stdout.includes('incoming request'), 'no second line per request');
   } finally {
     child.kill('SIGKILL');
     fs.rmSync(uploads, { recursive: true, force: true });

@@ -4,13 +4,6 @@ import pino from 'pino';
 // Request logging that the hot routes can afford: one line per request, written when it is
 // answered, and the log written off the request's path.
 
-const REDACT = [
-  'req.headers.token',
-  'req.headers.expotoken',
-  'req.headers.authorization',
-  'req.headers["x-staff-secret"]',
-];
-
 /**
  * Fastify's default writes two lines per request ("incoming request" and "request completed").
  * Here the completion line alone carries the method and path too; errors and every other line
@@ -28,10 +21,15 @@ export class AccessLog extends LogController {
 export function loggerOptions(level: string): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
-    redact: { paths: REDACT, censor: '[redacted]' },
     serializers: {
-      // Query strings can hold phone numbers and codes; log the path only.
-      req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+      // The method and the path only: headers hold tokens and secrets, query strings phone
+      // numbers and codes. Nothing else of a request is logged, so no redaction pass (a quarter
+      // of a log line's cost) is needed.
+      req: (req) => {
+        const url = req.url;
+        const query = url.indexOf('?');
+        return { method: req.method, url: query < 0 ? url : url.slice(0, query) };
+      },
     },
     // Asynchronous: lines written while a write is under way go out together in the next one,
     // and whatever is left is flushed when the process exits. A write holds whole lines and at
