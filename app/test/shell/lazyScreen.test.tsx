@@ -18,10 +18,18 @@ describe('a screen loaded on demand', () => {
     arrive({ default: Shown });
     expect(await screen.findByTestId('shown')).toHaveTextContent('cart');
 
-    // a second showing uses the code already fetched
+    // a second showing draws at once from the code already fetched, with no frame of fallback
     render(<Screen label="again" />);
-    expect(await screen.findByText('again')).toBeTruthy();
+    expect(screen.getByText('again')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws at once when another screen of the same bundle has brought its code', () => {
+    const load = jest.fn(() => new Promise<{ default: typeof Shown }>(() => undefined));
+    const Screen = lazyScreen(load, () => Shown);
+    render(<Screen label="from the bundle" />);
+    expect(screen.getByTestId('shown')).toHaveTextContent('from the bundle');
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('says so when the code cannot be fetched, and fetches again the next time it is opened', async () => {

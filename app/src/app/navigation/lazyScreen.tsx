@@ -24,21 +24,35 @@ function ScreenUnavailable() {
 
 /**
  * A screen whose code is fetched the first time it is shown (a bundle of its own in the browser; on
- * phones the code is in the one bundle and arrives at once). A failed fetch is tried again the next
- * time the screen is opened.
+ * phones the code is in the one bundle and arrives at once). Once the code is here (`peek` finds it,
+ * fetched for this screen or for another in the same bundle) the screen draws at once, as a screen
+ * imported up front does, without a frame of fallback. A failed fetch is tried again the next time
+ * the screen is opened.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): React.ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+  peek: () => React.ComponentType<P> | undefined = () => undefined,
+): React.ComponentType<P> {
+  let fetched: React.ComponentType<P> | undefined;
   let failed = false;
   const make = () =>
     React.lazy(() =>
-      load().catch((): ScreenModule<P> => {
-        failed = true;
-        return { default: ScreenUnavailable };
-      }),
+      load().then(
+        (module) => {
+          fetched = module.default;
+          return module;
+        },
+        (): ScreenModule<P> => {
+          failed = true;
+          return { default: ScreenUnavailable };
+        },
+      ),
     );
   let Lazy = make();
   function LazyScreen(props: P) {
-    const [Screen] = React.useState(() => {
+    const [Screen] = React.useState<React.ComponentType<P>>(() => {
+      const here = fetched ?? peek();
+      if (here) return here;
       if (failed) {
         failed = false;
         Lazy = make();

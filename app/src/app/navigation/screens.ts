@@ -3,13 +3,22 @@ import type React from 'react';
 import type * as Later from './laterScreens';
 import { lazyScreen } from './lazyScreen';
 
-const later = () => import('./laterScreens');
+let fetched: typeof Later | undefined;
+const later = () =>
+  import('./laterScreens').then((screens) => {
+    fetched = screens;
+    return screens;
+  });
 
 // Each screen types its own route parameters; a navigator passes them loosely.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const screen = (name: keyof typeof Later): React.ComponentType<any> =>
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  lazyScreen(() => later().then((screens) => ({ default: screens[name] as React.ComponentType<any> })));
+type AnyScreen = React.ComponentType<any>;
+
+const screen = (name: keyof typeof Later): AnyScreen =>
+  lazyScreen(
+    () => later().then((screens) => ({ default: screens[name] as AnyScreen })),
+    () => fetched?.[name] as AnyScreen | undefined,
+  );
 
 export const AskCategoryScreen = screen('AskCategoryScreen');
 export const AskInformationScreen = screen('AskInformationScreen');
