@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { DEMO_PHONE } from '../src/db/seed/index.ts';
 import { freshDatabase } from './helpers.ts';
 import { viewer } from './live-support.ts';
 import { freePort, hasRedis, startRedis } from './processes.ts';
@@ -97,7 +98,7 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
     fs.rmSync(uploads, { recursive: true, force: true });
   });
 
-  test('both answer on a fresh database, share the socket cap, and SIGTERM stops them all', async () => {
+  test('both answer on a fresh database, share the socket cap and the sign-in budget, and SIGTERM stops them all', async () => {
     started = startPrimary({
       WORKERS: '2',
       REDIS_URL: redis.url,
@@ -107,6 +108,7 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
       KOLVARA_SEED: 'demo',
       LOG_LEVEL: 'info',
       SOCKETS_PER_ADDRESS: '2',
+      LOGINS_PER_ADDRESS: '3',
     });
     const { child, url, lines } = started;
     await until('the primary to report every worker ready', () => {
@@ -144,6 +146,23 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
       ),
     );
     for (const v of held) v.close();
+
+    // The per-address sign-in budget is counted in Redis: 3 for the address over both workers.
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await fetch(`${url}/v1/customer/auth/login`, {
+        method: 'POST',
+        headers: { version: '1.0.1', connection: 'close', 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: DEMO_PHONE, password: 'not-the-password' }),
+      });
+      statuses.push(res.status);
+      await res.arrayBuffer();
+    }
+    assert.ok(
+      statuses.slice(0, 3).every((s) => s !== 429),
+      `the first three are answered: ${statuses.join(' ')}`,
+    );
+    assert.equal(statuses[3], 429);
 
     child.kill('SIGTERM');
     const [code] = await started.exited;
