@@ -20,6 +20,12 @@ export function summaryRow(row: SummaryRow): void {
   if (file) fs.appendFileSync(file, `${JSON.stringify(row)}\n`);
 }
 
+/** A line printed under the closing table: how the rows of a bench were measured. */
+export function summaryNote(note: string): void {
+  const file = process.env.BENCH_SUMMARY_FILE;
+  if (file) fs.appendFileSync(file, `${JSON.stringify({ note })}\n`);
+}
+
 export function printSummary(rows: SummaryRow[]): void {
   console.log('| Figure | Now | Bare | Ratio | Must reach | Holds |');
   console.log('| --- | --- | --- | --- | --- | --- |');

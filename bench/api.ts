@@ -46,7 +46,7 @@ import {
   tempDir,
 } from './_load';
 import { type BareRoute, FIXED_PATH } from './_serve';
-import { printSummary, type SummaryRow, summaryRow } from './_summary';
+import { printSummary, summaryNote, type SummaryRow, summaryRow } from './_summary';
 
 const FEED = '/v1/customer/product?limit=10&isExistVideo=true&isLessFavorite=true&page=1';
 // Several processes share live rooms through Redis; a database index of its own keeps the bench's
@@ -193,6 +193,10 @@ async function main(): Promise<void> {
       `sizes: feed page ${Buffer.byteLength(page)} B, product record ${Buffer.byteLength(record)} B; estimate of 3 lines, ${promotionNote}`,
     );
     console.log(`load: ${loadPlan()}\n`);
+    summaryNote(
+      `server rows: ${url.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL'}, ${PRODUCTS.toLocaleString('en')} products, ` +
+        `${loadPlan()}; the back office at log level ${LOG_LEVEL}`,
+    );
 
     const L = {
       barePage: 'bare Fastify, fixed 10-product page',

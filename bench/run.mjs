@@ -54,6 +54,7 @@ const rows = fs.existsSync(summaryFile)
       .map((line) => JSON.parse(line))
   : [];
 fs.rmSync(path.dirname(summaryFile), { recursive: true, force: true });
+const notes = rows.filter((r) => typeof r.note === 'string').map((r) => r.note);
 const expected = FIGURES.filter(([, , file]) => outcome.has(file));
 if (expected.length > 0) {
   const cpus = os.cpus();
@@ -67,7 +68,7 @@ if (expected.length > 0) {
   console.log('| Figure | Now | Bare | Ratio | Must reach | Holds |');
   console.log('| --- | --- | --- | --- | --- | --- |');
   for (const [order, figure, file] of expected) {
-    const row = rows.find((r) => r.order === order);
+    const row = rows.find((r) => r.note === undefined && r.order === order);
     if (!row) {
       console.log(`| ${figure} | not measured (${outcome.get(file) ?? `${file} gave no figure`}) | — | — | — | — |`);
       continue;
@@ -75,4 +76,5 @@ if (expected.length > 0) {
     const holds = row.holds === null ? '—' : row.holds ? 'yes' : 'no';
     console.log(`| ${row.figure} | ${row.now} | ${row.bare} | ${row.ratio} | ${row.mustReach} | ${holds} |`);
   }
+  for (const note of notes) console.log(note);
 }

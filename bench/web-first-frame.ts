@@ -7,7 +7,7 @@
 //   npx tsx bench/web-first-frame.ts      (or: npm run bench web-first-frame)
 import type { Page } from 'playwright-core';
 
-import { summaryRow } from './_summary';
+import { summaryNote, summaryRow } from './_summary';
 import { median, ms, startWebStack } from './_webStack';
 
 const RUNS = Number(process.env.WEB_BENCH_RUNS ?? 5);
@@ -117,6 +117,7 @@ async function main() {
     console.log(
       `ratio app / bare: ${(appMedian / bareMedian).toFixed(1)}×; from the tab bar / bare: ${ratio.toFixed(1)}×`,
     );
+    summaryNote(`first frame: medians of ${RUNS} cold starts in Chromium, each in a fresh browser context`);
     summaryRow({
       order: 7,
       figure: 'First video frame, from the tab bar appearing',
