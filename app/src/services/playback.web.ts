@@ -75,8 +75,8 @@ export function prepareVideo(uri: string): void {
   if (prepared) releaseVideoElement(prepared);
   else afterFirstClip(dropPreparedVideo);
   prepared = newVideoElement(uri, 'auto');
-  // In the page (out of sight) rather than detached: a detached element stops at its header, while
-  // one in the page decodes its first frame.
+  // Kept in the page, out of sight and out of the accessibility tree, so the browser treats it as any
+  // page's video: fetched, and its first frame decoded, before anyone sees it.
   const style = prepared.style;
   style.position = 'fixed';
   style.left = '0';
@@ -85,6 +85,7 @@ export function prepareVideo(uri: string): void {
   style.height = '1px';
   style.opacity = '0';
   style.pointerEvents = 'none';
+  prepared.setAttribute('aria-hidden', 'true');
   document.body.appendChild(prepared);
   prepared.load();
 }
@@ -106,6 +107,7 @@ export function videoElementFor(uri: string, preload: 'auto' | 'metadata' | 'non
     const element = prepared;
     prepared = undefined;
     element.removeAttribute('style');
+    element.removeAttribute('aria-hidden');
     fillStyle(element);
     return element;
   }
