@@ -164,9 +164,21 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
     );
     assert.equal(statuses[3], 429);
 
+    // A worker that dies is replaced; the port keeps answering.
+    process.kill(workers[0], 'SIGKILL');
+    await until('a new worker in its place', () => {
+      const now = workersOf(child.pid!);
+      return now.length === 2 && !now.includes(workers[0]);
+    });
+    const replaced = workersOf(child.pid!);
+    for (let i = 0; i < 4; i++) {
+      const res = await fetch(`${url}/health`, { headers: { connection: 'close' } });
+      assert.equal(res.status, 200);
+    }
+
     child.kill('SIGTERM');
     const [code] = await started.exited;
     assert.equal(code, 0, started.stderr());
-    await until('every worker to be gone', () => workers.every((pid) => !alive(pid)), 10_000);
+    await until('every worker to be gone', () => replaced.every((pid) => !alive(pid)), 10_000);
   });
 });
