@@ -110,7 +110,8 @@ class TokenCheck {
   /** The customer of a token known here, without waiting; undefined when the database must be asked. */
   peek(token: string): number | null | undefined {
     if (!this.current()) return undefined;
-    const hit = this.known.get(token);
+    // A hit does not count as a use: an entry in use is set again, and so moved, at each recheck.
+    const hit = this.known.peek(token);
     if (!hit) return undefined;
     const now = nowSeconds();
     if (hit.recheckAt <= now) return undefined;
@@ -270,29 +271,30 @@ export function useTokenCheck(app: FastifyInstance, database: Database): void {
     set.delete(check);
     await check.close();
   });
-  // Callback style, so that a known token costs no promise.
+  // Callback style, so that a known token costs no promise (nor a closure).
   app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
     request.customerId = null;
     request.accessToken = null;
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || token.length > 200) return done();
-    const signIn = (customerId: number | null) => {
-      if (customerId !== null) {
-        request.customerId = customerId;
-        request.accessToken = token;
-      }
-    };
     const known = check.peek(token);
     if (known !== undefined) {
-      signIn(known);
+      signIn(request, token, known);
       return done();
     }
     check.customerFor(token).then((customerId) => {
-      signIn(customerId);
+      signIn(request, token, customerId);
       done();
     }, done);
   });
+}
+
+function signIn(request: FastifyRequest, token: string, customerId: number | null): void {
+  if (customerId !== null) {
+    request.customerId = customerId;
+    request.accessToken = token;
+  }
 }
 
 /** Guard for endpoints that need a customer; the only place that answers 401. */

@@ -13,6 +13,11 @@ export class LruCache<V> {
     return value;
   }
 
+  /** The entry for `key` without counting it as a use (cheaper: nothing moves). */
+  peek(key: string): V | undefined {
+    return this.entries.get(key);
+  }
+
   set(key: string, value: V): void {
     this.entries.delete(key);
     this.entries.set(key, value);
