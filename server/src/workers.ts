@@ -18,6 +18,8 @@ import type { AddressSlots } from './socket/addresses.ts';
 // connection cap, which it counts for all of them.
 
 const STOP_GRACE_MS = 15_000;
+// Workers dying faster than this are failing, not unlucky: the back office stops instead of looping.
+const RESTARTS_PER_MINUTE = 10;
 
 type SlotMessage =
   | { kind: 'kolvara:slot-take'; id: number; key: string }
@@ -122,22 +124,35 @@ export async function runPrimary(config: Config): Promise<void> {
 
   let stopping = false;
   const ready = new Set<number>();
+  const restarts: number[] = [];
+  let up = false;
   let port = config.port;
   const allReady = new Promise<void>((resolve, reject) => {
     cluster.on('message', (worker, m: unknown) => {
       if (!isMessage(m) || m.kind !== 'kolvara:ready') return;
       ready.add(worker.id);
       port = m.port;
-      if (ready.size === config.workers) resolve();
+      if (ready.size === config.workers && !up) {
+        up = true;
+        resolve();
+      }
     });
     cluster.on('exit', (worker, code, signal) => {
       if (stopping) return;
-      if (!ready.has(worker.id)) {
-        // A worker that cannot start (a setting, Redis out of reach) would fail again: stop all.
+      if (!up) {
+        // A first worker that cannot start (a setting, Redis out of reach) would fail again: stop all.
         reject(new Error(`a worker stopped during start-up (${signal ?? `exit ${code}`})`));
         return;
       }
       ready.delete(worker.id);
+      const now = Date.now();
+      restarts.push(now);
+      while (restarts[0] < now - 60_000) restarts.shift();
+      if (restarts.length > RESTARTS_PER_MINUTE) {
+        log.error({ restarts: restarts.length }, 'workers keep stopping; the back office stops');
+        void stop(1);
+        return;
+      }
       log.error({ worker: worker.process.pid, code, signal }, 'a worker stopped; starting another');
       cluster.fork();
     });
