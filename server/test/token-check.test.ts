@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { hashPassword } from '../src/account/password.ts';
-import { hashToken, issueToken, revocationsHeard } from '../src/http/auth.ts';
+import { hashToken, issueToken, LISTENER_NAME, revocationsHeard } from '../src/http/auth.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 import { type BackOfficeProcess, freePort, startBackOffice } from './processes.ts';
@@ -114,5 +116,45 @@ describe('token check with two processes on one database', () => {
     if (nowSeconds() < expiresAt) assert.deepEqual(answers, [200, 200]);
     await waitUntil(async () => nowSeconds() >= expiresAt, 'the token to expire');
     assert.deepEqual(await everywhere(token), [401, 401]);
+  });
+});
+
+describe('token check on PostgreSQL when the revocation listener loses its connection', () => {
+  test('revocations are still seen, at once while it is away and after it is back', async (ctx) => {
+    if (t.ctx.database.dialect !== 'postgres') return ctx.skip('PostgreSQL only');
+    const dropListener = () =>
+      sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE application_name = ${LISTENER_NAME} AND datname = current_database() AND pid <> pg_backend_pid()`.execute(
+        t.ctx.database.db,
+      );
+    const listening = async () => {
+      const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+        WHERE application_name = ${LISTENER_NAME} AND datname = current_database()`.execute(t.ctx.database.db);
+      return rows[0].n;
+    };
+    // This process and the second one each listen.
+    await waitUntil(async () => (await listening()) === 2, 'both listeners');
+
+    const c = await customerWithTwoSessions();
+    await dropListener();
+    await t.ctx.database.db.deleteFrom('access_token').where('token_hash', '=', hashToken(c.other)).execute();
+    await revocationsHeard(t.ctx.database);
+    assert.equal(await statusAt(t.url, c.other), 401);
+    await waitUntil(async () => (await statusAt(second.url, c.other)) === 401, 'the second process to refuse');
+
+    // Back again: known tokens are kept and revocations heard as before.
+    await waitUntil(async () => (await listening()) === 2, 'both listeners back');
+    assert.deepEqual(await everywhere(c.token), [200, 200]);
+    const res = await fetch(`${second.url}/v1/customer/auth/password/update`, {
+      method: 'POST',
+      headers: { version: '1.0.1', token: c.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ oldPassword: PASSWORD, newPassword: 'Moi2026xyz', reNewPassword: 'Moi2026xyz' }),
+    });
+    assert.equal(res.status, 200, await res.text());
+    const third = await issueToken(t.ctx.database, c.id, 3600);
+    assert.deepEqual(await everywhere(third), [200, 200]);
+    await t.ctx.database.db.deleteFrom('access_token').where('token_hash', '=', hashToken(third)).execute();
+    await revocationsHeard(t.ctx.database);
+    assert.equal(await statusAt(t.url, third), 401);
   });
 });

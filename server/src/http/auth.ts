@@ -73,6 +73,8 @@ export async function customerForToken(database: Database, token: string): Promi
 const KNOWN_TOKENS = 10_000;
 const RECHECK_SECONDS = 60;
 const NOTICE_WAIT_MS = 2_000;
+/** How the listener's connection shows in pg_stat_activity. */
+export const LISTENER_NAME = 'kolvara revocations';
 
 interface Known {
   customerId: number;
@@ -178,7 +180,7 @@ class RevocationListener {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client(this.pool.options);
+    const client = new pg.Client({ ...this.pool.options, application_name: LISTENER_NAME });
     this.client = client;
     client.on('notification', (message) => {
       if (message.channel === REVOCATION_CHANNEL) this.heard(Number(message.payload));
