@@ -38,8 +38,11 @@ describe('a screen loaded on demand', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Shown });
     const Screen = lazyScreen(load);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const first = render(<Screen label="cart" />);
     expect(await screen.findByTestId('screen.unavailable')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(expect.any(String), new Error('offline'));
+    warn.mockRestore();
     first.unmount();
 
     render(<Screen label="cart" />);

@@ -23,8 +23,8 @@ function ScreenUnavailable() {
 }
 
 /**
- * A screen whose code is fetched the first time it is shown (a bundle of its own in the browser; on
- * phones the code is in the one bundle and arrives at once). Once the code is here (`peek` finds it,
+ * A screen whose code is fetched the first time it is shown (the browser's bundle of later screens).
+ * Once the code is here (`peek` finds it,
  * fetched for this screen or for another in the same bundle) the screen draws at once, as a screen
  * imported up front does, without a frame of fallback. A failed fetch is tried again the next time
  * the screen is opened.
@@ -42,7 +42,9 @@ export function lazyScreen<P extends object>(
           fetched = module.default;
           return module;
         },
-        (): ScreenModule<P> => {
+        (error: unknown): ScreenModule<P> => {
+          // the customer sees the screen is unavailable; the cause goes to the console
+          console.warn('a screen could not be loaded', error);
           failed = true;
           return { default: ScreenUnavailable };
         },
