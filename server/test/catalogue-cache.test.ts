@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { AnswerCache } from '../src/catalogue/cache.ts';
 import { insertProducts } from '../src/catalogue/queries.ts';
 import { foldViews, slotOf } from '../src/catalogue/views.ts';
 import { type Database, openDatabase } from '../src/db/index.ts';
@@ -543,5 +544,34 @@ describe('two back-office processes on one database', () => {
       assert.equal((await detail(b, id, token)).store.follow, follows);
       assert.equal((await detail(a, id, token)).store.follow, follows);
     }
+  });
+});
+
+describe('the kept answers', () => {
+  test('one computation per key at a time, failures not kept, the least recently used forgotten past the budget', async () => {
+    const cache = new AnswerCache(16 * 100);
+    let computed = 0;
+    const answer = (bytes: number) => async () => {
+      computed++;
+      await new Promise((resolve) => setImmediate(resolve));
+      return Buffer.alloc(bytes);
+    };
+    // Concurrent asks share one computation.
+    const [a, b] = await Promise.all([cache.load('a', answer(100)), cache.load('a', answer(100))]);
+    assert.equal(a, b);
+    assert.equal(computed, 1);
+    // A failed computation is asked again next time.
+    await assert.rejects(async () => cache.load('x', () => Promise.reject(new Error('down'))), /down/);
+    await cache.load('x', answer(100));
+    assert.equal(computed, 2);
+    // An answer larger than a sixteenth of the budget is served but not kept.
+    await cache.load('big', answer(101));
+    assert.equal(cache.get('big'), undefined);
+    // The budget holds 16 answers of 100 bytes; past it the least recently used goes first.
+    for (let i = 0; i < 14; i++) await cache.load(`k${i}`, answer(100));
+    assert.ok(cache.get('a'), 'within the budget, and now the most recently used');
+    await cache.load('k14', answer(100));
+    assert.equal(cache.get('x'), undefined, 'the least recently used is forgotten');
+    assert.ok(cache.get('a') && cache.get('k0') && cache.get('k14'));
   });
 });
