@@ -181,14 +181,32 @@ export async function priceOrder(
   now: number,
   rows: PricingRows = liveRows(db),
 ): Promise<Pricing> {
-  const lines = await priceLines(rows, request.details);
-  const moneyTotal = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
+  const { order, details, promotionId } = request;
+  // What depends on the catalogue alone is the same for every cart of these lines, areas and
+  // promotion while the rows stand still; the holding and the clock are checked below, each time.
+  const key = JSON.stringify([
+    details.map((d) => [d.productId, d.attributeId1 ?? 0, d.attributeId2 ?? 0, d.quantity]),
+    order.addressCityId ?? null,
+    order.addressDistrictId ?? null,
+    order.addressWardId ?? null,
+    promotionId ?? null,
+  ]);
+  const { lines, moneyTotal, row, areas, areasProblem } = await rows.shared(key, async () => {
+    const lines = await priceLines(rows, details);
+    const { areas, problem: areasProblem } = await deliveryAreas(db, rows, order);
+    return {
+      lines,
+      moneyTotal: lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0),
+      row: promotionId === undefined ? undefined : await rows.promotion(promotionId),
+      areas,
+      areasProblem,
+    };
+  });
 
   let promotion: Pricing['promotion'] = null;
   let promotionProblem: Text | null = null;
   let moneyDiscount = 0;
-  if (request.promotionId !== undefined) {
-    const row = await rows.promotion(request.promotionId);
+  if (promotionId !== undefined) {
     const verdict = await checkPromotion(rows, customerId, row, lines, moneyTotal, now);
     if ('problem' in verdict) {
       promotionProblem = verdict.problem;
@@ -202,7 +220,6 @@ export async function priceOrder(
     }
   }
 
-  const { areas, problem: areasProblem } = await deliveryAreas(db, rows, request.order);
   const moneyDistance = shippingFee(areas);
   return {
     lines,

@@ -22,6 +22,8 @@ export interface PricingRows {
   /** Product ids a scoped promotion allows in the cart; null for ALL (any cart). */
   scope(promotion: PromotionRow): Promise<Set<number> | null>;
   areas(ids: number[]): Promise<AreaRow[]>;
+  /** What `compute` answers for `key`, computed once while the rows stand still (a failure is not kept). */
+  shared<T>(key: string, compute: () => Promise<T>): Promise<T>;
   /** The customer's holding of a promotion: always as the database holds it now. */
   holding(customerId: number, promotionId: number): Promise<Holding | undefined>;
 }
@@ -37,12 +39,14 @@ export function liveRows(db: Executor): PricingRows {
     scope: (promotion) => scopeProductIds(db, promotion),
     areas: (ids) => findAreasByIds(db, ids),
     holding: (customerId, promotionId) => holdingOf(db, customerId, promotionId),
+    shared: (_key, compute) => compute(),
   };
 }
 
 const KEPT_PRODUCTS = 5_000;
 const KEPT_PROMOTIONS = 1_000;
 const KEPT_AREAS = 2_000;
+const KEPT_QUOTES = 5_000;
 
 /**
  * The entries for `ids`, loading those not kept in one batch. Entries load as promises, so that
@@ -91,6 +95,7 @@ class KeptRows implements Omit<PricingRows, 'holding'> {
   private readonly promotionRows = new LruCache<Promise<PromotionRow | undefined>>(KEPT_PROMOTIONS);
   private readonly scopes = new LruCache<Promise<Set<number> | null | undefined>>(KEPT_PROMOTIONS);
   private readonly areaRows = new LruCache<Promise<AreaRow | undefined>>(KEPT_AREAS);
+  private readonly quotes = new LruCache<Promise<unknown>>(KEPT_QUOTES);
 
   constructor(
     private readonly db: Executor,
@@ -136,6 +141,10 @@ class KeptRows implements Omit<PricingRows, 'holding'> {
       true,
     );
     return scopes.get(promotion.id) ?? null;
+  }
+
+  shared<T>(key: string, compute: () => Promise<T>): Promise<T> {
+    return this.quotes.memo(key, compute) as Promise<T>;
   }
 
   areas(ids: number[]) {
@@ -265,6 +274,10 @@ class EstimateRows implements PricingRows {
 
   areas(ids: number[]) {
     return this.rows.areas(ids);
+  }
+
+  shared<T>(key: string, compute: () => Promise<T>) {
+    return this.rows.shared(key, compute);
   }
 
   holding(customerId: number, promotionId: number) {
