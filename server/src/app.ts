@@ -90,6 +90,26 @@ function findFault(value: unknown, where: string): { fault: InputFault; at: Text
   return null;
 }
 
+/**
+ * Whether findFault would find anything, without building paths: almost every request holds no
+ * fault, so this walk (no allocation for shallow input) decides, and findFault names the fault.
+ * Past a modest depth it answers true and leaves the walk to findFault's loop.
+ */
+function mayHoldFault(value: unknown, depth: number): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (value === null || typeof value !== 'object') return false;
+  if (depth > 32) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (mayHoldFault(value[i], depth + 1)) return true;
+    return false;
+  }
+  for (const key of Object.keys(value)) {
+    if (key.includes('\u0000') || mayHoldFault((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The caller's language, from Accept-Language; set before any other hook runs. */
@@ -122,7 +142,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       return refuse(reply, status, refusalOf(status, error.code), language);
     },
     clientErrorHandler,
-    // Node would answer a request without Host with an empty 400; a hook below answers it instead.
+    // Node would answer a request without Host with an empty 400; the first hook answers it instead.
     http: { requireHostHeader: false },
     bodyLimit: 1024 * 1024,
     connectionTimeout: 60_000,
@@ -141,14 +161,20 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   // First of all hooks, so every answer (refusals of later hooks too) can speak the caller's language.
+  // Hooks in callback style: they run on every request, and an async one costs a promise each time.
   app.decorateRequest('language', 'vi');
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.language = languageOf(request.headers);
+    // HTTP/1.1 requires Host; HTTP/1.0 may leave it out.
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
+      return done(new AppError(400, Messages.hostRequired));
+    }
+    done();
   });
   // A success envelope carries its message in both languages until here.
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+  app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
     const message = (payload as { message?: unknown } | null)?.message;
-    return isText(message) ? { ...(payload as object), message: message[request.language] } : payload;
+    done(null, isText(message) ? { ...(payload as object), message: message[request.language] } : payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -184,12 +210,6 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     reply.status(404).send({ data: null, message: Messages.notFoundRoute[request.language] }),
   );
 
-  // HTTP/1.1 requires Host; HTTP/1.0 may leave it out.
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {
-      throw new AppError(400, Messages.hostRequired);
-    }
-  });
   // An Expect other than 100-continue: Node would send a bare 417 when nobody listens.
   app.server.on('checkExpectation', (req, res) => {
     const body = JSON.stringify({ data: null, message: Messages.expectationFailed[languageOf(req.headers)] });
@@ -218,11 +238,13 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   // PostgreSQL cannot hold U+0000 in text (the statement fails) and SQLite cuts the text there, and
   // an infinite quantity or id would price an order at 0 or fail inside the database, so no route
   // may pass either on. This hook is global: a new route cannot miss it.
-  app.addHook('preHandler', async (request) => {
-    const found =
-      findFault(request.params, 'params') ?? findFault(request.query, 'querystring') ?? findFault(request.body, 'body');
-    if (found?.fault === 'nul') throw new AppError(400, Messages.nulInText);
-    if (found) throw new AppError(400, Messages.notFinite(found.at));
+  app.addHook('preHandler', (request, _reply, done) => {
+    const { params, query, body } = request;
+    if (!mayHoldFault(params, 0) && !mayHoldFault(query, 0) && !mayHoldFault(body, 0)) return done();
+    const found = findFault(params, 'params') ?? findFault(query, 'querystring') ?? findFault(body, 'body');
+    if (found?.fault === 'nul') return done(new AppError(400, Messages.nulInText));
+    if (found) return done(new AppError(400, Messages.notFinite(found.at)));
+    done();
   });
 
   await app.register(fastifyStatic, {

@@ -1,14 +1,38 @@
 // Query strings arrive in every array convention an HTTP client may use:
 // `ids[]=1&ids[]=2`, `ids=1&ids=2`, `ids[0]=1&ids[1]=2` and `ids=1,2` all mean the same list.
 
+// Only escapes, `+` and non-ASCII text need URLSearchParams; any other query string reads as it is
+// written, which is what URLSearchParams would make of it, without its cost on every request.
+const NEEDS_DECODING = /[%+\u0080-\uffff]/;
+
+function addMember(out: Record<string, string | string[]>, rawKey: string, value: string): void {
+  const key = rawKey.endsWith(']') ? rawKey.replace(/\[\d*\]$/, '') : rawKey;
+  const isList = key !== rawKey;
+  const prev = out[key];
+  if (prev === undefined) out[key] = isList ? [value] : value;
+  else if (Array.isArray(prev)) prev.push(value);
+  else out[key] = [prev, value];
+}
+
 export function parseQueryString(raw: string): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = Object.create(null);
-  for (const [rawKey, value] of new URLSearchParams(raw)) {
-    const key = rawKey.replace(/\[\d*\]$/, '');
-    const isList = key !== rawKey;
-    const prev = out[key];
-    if (prev === undefined) out[key] = isList ? [value] : value;
-    else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value];
+  if (NEEDS_DECODING.test(raw)) {
+    for (const [rawKey, value] of new URLSearchParams(raw)) addMember(out, rawKey, value);
+    return out;
+  }
+  // As URLSearchParams: one leading "?" is dropped, empty members are skipped, a member without
+  // "=" has an empty value.
+  const text = raw.startsWith('?') ? raw.slice(1) : raw;
+  let start = 0;
+  while (start < text.length) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      const eq = text.indexOf('=', start);
+      if (eq >= 0 && eq < end) addMember(out, text.slice(start, eq), text.slice(eq + 1, end));
+      else addMember(out, text.slice(start, end), '');
+    }
+    start = end + 1;
   }
   return out;
 }

@@ -19,10 +19,20 @@ export const text = (vi: string, en: string): Text => ({ vi, en });
 /** Vietnamese first: it is the answer to no header, "*", and a header naming neither language. */
 const OFFERED: Language[] = ['vi', 'en'];
 
+// A client sends the same few headers again and again: each is negotiated once.
+const negotiated = new Map<string, Language>();
+const NEGOTIATED_MAX = 1000;
+
 /** The language an Accept-Language header prefers among ours (q-values and "en-US" → "en" included). */
 export function languageOf(headers: IncomingHttpHeaders): Language {
-  if (!headers['accept-language']) return 'vi';
-  return (new Negotiator({ headers }).language(OFFERED) as Language | undefined) ?? 'vi';
+  const header = headers['accept-language'];
+  if (!header) return 'vi';
+  const known = negotiated.get(header);
+  if (known !== undefined) return known;
+  const language = (new Negotiator({ headers }).language(OFFERED) as Language | undefined) ?? 'vi';
+  if (negotiated.size >= NEGOTIATED_MAX) negotiated.clear();
+  if (header.length <= 200) negotiated.set(header, language);
+  return language;
 }
 
 export function isText(value: unknown): value is Text {
