@@ -2,7 +2,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { Type } from '@fastify/type-provider-typebox';
@@ -19,8 +18,6 @@ import { parseQueryString } from './http/query.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
 import { registerStandins } from './standins/index.ts';
 import { isText, type Language, languageOf, type Text } from './util/language.ts';
-
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 const FRAMEWORK_REFUSALS: Record<string, Text> = {
   FST_ERR_CTP_INVALID_JSON_BODY: Messages.invalidJson,
@@ -232,7 +229,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     global: false,
     ...(ctx.redis ? { redis: ctx.redis, nameSpace: 'kolvara:rate:', skipOnError: true } : {}),
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
+  // Multipart forms are read only by the upload routes (uploads/routes.ts `uploadScope`), so the
+  // multipart plugin's per-request hooks run on them alone; elsewhere such a body is left unread,
+  // as the plugin leaves it, and the route's schema judges the request.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   useTokenCheck(app, ctx.database);
   // PostgreSQL cannot hold U+0000 in text (the statement fails) and SQLite cuts the text there, and

@@ -9,7 +9,7 @@ import { AppError } from '../http/errors.ts';
 import { Id } from '../http/ids.ts';
 import { PlacePickMembers } from '../location/routes.ts';
 import { addressKey } from '../socket/addresses.ts';
-import { uploadPartOf } from '../uploads/routes.ts';
+import { uploadPartOf, uploadScope } from '../uploads/routes.ts';
 import { storeUpload } from '../uploads/service.ts';
 import { type Text, text } from '../util/language.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
@@ -225,24 +225,26 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  r.post(
-    '/customer/upload',
-    {
-      onRequest: requireCustomer,
-      config: {
-        rateLimit: {
-          max: 30,
-          timeWindow: 10 * 60_000,
-          keyGenerator: (request: FastifyRequest) => `upload|${request.customerId ?? clientOf(request)}`,
-          errorResponseBuilder: () => new AppError(429, Busy.upload),
+  await uploadScope(app, (scope) =>
+    scope.post(
+      '/customer/upload',
+      {
+        onRequest: requireCustomer,
+        config: {
+          rateLimit: {
+            max: 30,
+            timeWindow: 10 * 60_000,
+            keyGenerator: (request: FastifyRequest) => `upload|${request.customerId ?? clientOf(request)}`,
+            errorResponseBuilder: () => new AppError(429, Busy.upload),
+          },
         },
+        schema: { response: answers(UploadResultRecord) },
       },
-      schema: { response: answers(UploadResultRecord) },
-    },
-    async (request) => {
-      const customerId = customerOf(request);
-      const path = await storeUpload(ctx, customerId, await uploadPartOf(request, 'image'), 'image');
-      return ok({ path });
-    },
+      async (request) => {
+        const customerId = customerOf(request);
+        const path = await storeUpload(ctx, customerId, await uploadPartOf(request, 'image'), 'image');
+        return ok({ path });
+      },
+    ),
   );
 }

@@ -10,7 +10,7 @@ import { PagingQuery } from '../http/paging.ts';
 import { STAFF_RATE_LIMIT, staffGuard } from '../notifications/staff.ts';
 import { addressKey } from '../socket/addresses.ts';
 import { customerEmitter } from '../socket/customers.ts';
-import { uploadPartOf } from '../uploads/routes.ts';
+import { uploadPartOf, uploadScope } from '../uploads/routes.ts';
 import { storeUpload, type UploadKind } from '../uploads/service.ts';
 import { text } from '../util/language.ts';
 import {
@@ -64,8 +64,8 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   // The literal upload paths win over the shop id (which is a whole number anyway). Both are sent
   // named ".jpg" and typed "image/*"; what they hold decides.
-  const upload = (path: string, kind: UploadKind) =>
-    r.post(
+  const upload = (scope: FastifyInstance, path: string, kind: UploadKind) =>
+    scope.post(
       path,
       {
         onRequest: requireCustomer,
@@ -77,8 +77,10 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
         return ok({ path: await storeUpload(ctx, customerId, await uploadPartOf(request, kind), kind) });
       },
     );
-  upload('/chatStore/upload', 'image');
-  upload('/chatStore/upload/video', 'video');
+  await uploadScope(app, (scope) => {
+    upload(scope, '/chatStore/upload', 'image');
+    upload(scope, '/chatStore/upload/video', 'video');
+  });
 
   r.post(
     '/chatStore/:storeId',

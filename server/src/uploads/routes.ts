@@ -1,11 +1,29 @@
 import fs from 'node:fs';
 
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
 import { UPLOAD_MAX_BYTES, type UploadKind, type UploadPart, UploadTexts } from './service.ts';
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/**
+ * Declares routes that take an upload, in a scope of their own where multipart forms are read.
+ * The multipart plugin adds two hooks to every route of its scope (they clean up the temporary
+ * files of its disk mode, which is never used here: parts are streamed), so it is kept off the
+ * routes that read no form.
+ */
+export async function uploadScope(app: FastifyInstance, declare: (scope: FastifyInstance) => void): Promise<void> {
+  await app.register(async (scope) => {
+    // The app's own parser leaves such a body unread; here the plugin's takes its place.
+    scope.removeContentTypeParser('multipart/form-data');
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
+    declare(scope);
+  });
+}
 
 /**
  * The one `file` part of a multipart upload request. busboy stops reading one byte past the cap,
