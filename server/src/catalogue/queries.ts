@@ -1,6 +1,6 @@
 import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
 
-import type { Executor } from '../db/index.ts';
+import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { cleanHtml } from './html.ts';
 import { fixedRead, rowsOf } from './statements.ts';
@@ -183,9 +183,24 @@ export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'n
   return Number(row.n);
 }
 
+// On SQLite the generation is read once per turn of the event loop, as the token check reads its
+// counters (db/revisions.ts: every request of a turn arrived before its first read), and again
+// whenever this process has written since.
+const turnGenerations = new WeakMap<object, { generation: number; writes: number }>();
+
 export async function findCatalogueGeneration(db: Executor): Promise<number> {
-  const row = await readGeneration(db);
-  return Number(row?.generation ?? 0);
+  const native = nativeOf(db);
+  if (native?.dialect !== 'sqlite' || native.sqlite.inTransaction) {
+    return Number((await readGeneration(db))?.generation ?? 0);
+  }
+  const { sqlite } = native;
+  const writes = localWritesOf(sqlite);
+  const seen = turnGenerations.get(sqlite);
+  if (seen && seen.writes === writes) return seen.generation;
+  const generation = Number((await readGeneration(db))?.generation ?? 0);
+  if (!seen) setImmediate(() => turnGenerations.delete(sqlite));
+  turnGenerations.set(sqlite, { generation, writes });
+  return generation;
 }
 
 // Read on every catalogue request, so each is one fixed statement, with what the answer's

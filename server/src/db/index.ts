@@ -60,7 +60,17 @@ export function openDatabase(url: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Kysely prepares every statement it runs here; one that may change the database (an INSERT …
+  // RETURNING reads too) counts as a write.
+  const database = {
+    prepare: (text: string) => {
+      const statement = sqlite.prepare(text);
+      if (!statement.readonly) writes.set(sqlite, (writes.get(sqlite) ?? 0) + 1);
+      return statement;
+    },
+    close: () => sqlite.close(),
+  };
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
   natives.set(db, { dialect, sqlite });
   return { db, dialect, close: () => db.destroy() };
 }
@@ -75,4 +85,15 @@ const natives = new WeakMap<object, NativeHandle>();
 /** The handle of a database opened here; undefined for a transaction, which must use its own connection. */
 export function nativeOf(db: Executor): NativeHandle | undefined {
   return natives.get(db);
+}
+
+const writes = new WeakMap<SqliteDatabase.Database, number>();
+
+/**
+ * How many statements that may write this process has run through Kysely on a SQLite connection:
+ * a value read at one count is still current while the count holds and no other process wrote.
+ * Counted when prepared, before each runs, so a change in flight shows too.
+ */
+export function localWritesOf(sqlite: SqliteDatabase.Database): number {
+  return writes.get(sqlite) ?? 0;
 }
