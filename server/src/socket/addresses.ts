@@ -70,7 +70,8 @@ export function addressResolver(trust: TrustProxy): (req: IncomingMessage) => st
 /** What the cap counts: an IPv4 address, or the /64 an IPv6 address belongs to (one customer's usual share). */
 export function addressKey(address: string): string {
   const a = plain(address);
-  if (!net.isIPv6(a)) return a;
+  // An IPv4 address has no colon; the IPv6 test is a long pattern, run per product view.
+  if (!a.includes(':') || !net.isIPv6(a)) return a;
   const [head, tail] = a.split('::');
   const front = head ? head.split(':') : [];
   const back = tail === undefined ? [] : tail ? tail.split(':') : [];
