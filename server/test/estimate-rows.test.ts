@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { nowSeconds } from '../src/util/time.ts';
-import { createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
+import {
+  addLiveShow,
+  addTestPromotion,
+  createCustomer,
+  firstWardArea,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 import { type BackOfficeProcess, freePort, startBackOffice } from './processes.ts';
 
 // Estimates price from rows each process keeps per pricing revision. Every change below is written
@@ -56,44 +63,10 @@ async function addOption(productId: number, attribute: 1 | 2, price: number): Pr
   return row.id;
 }
 
-async function addPromotion(values: { type: 'ALL' | 'LIVESTREAM'; is_public: number; live_stream_id?: number }) {
-  const now = nowSeconds();
-  const row = await db()
-    .insertInto('promotion')
-    .values({
-      code: `ER${process.pid}X${++seq}`,
-      title: 'Ưu đãi thử',
-      discount_type: 'PERCENT',
-      discount_value: 10,
-      start: now - 60,
-      end: now + 86_400,
-      created_at: now,
-      ...values,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const addPromotion = (values: { type: 'ALL' | 'LIVESTREAM'; is_public: number; live_stream_id?: number }) =>
+  addTestPromotion(t, { discount_type: 'PERCENT', discount_value: 10, ...values });
 
-async function addShow(productId: number): Promise<number> {
-  const seller = await db().selectFrom('seller').select('id').orderBy('id').executeTakeFirstOrThrow();
-  const now = nowSeconds();
-  const show = await db()
-    .insertInto('live_stream')
-    .values({
-      seller_id: seller.id,
-      name: 'Live thử',
-      thumbnail: '/media/live/thumb-01.jpg',
-      type: 'LIVE',
-      start: now,
-      created_at: now,
-      active_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db().insertInto('live_stream_product').values({ live_stream_id: show.id, product_id: productId }).execute();
-  return show.id;
-}
+const addShow = (productId: number) => addLiveShow(t, [productId]);
 
 type Line = { productId: number; attributeId1?: number; quantity: number };
 type Answer = { status: number; moneyTotal?: number; moneyDiscount?: number; moneyDistance?: number };

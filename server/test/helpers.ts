@@ -9,7 +9,7 @@ import pg from 'pg';
 
 import { type Config, loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
-import type { CustomerTable } from '../src/db/schema.ts';
+import type { CustomerTable, PromotionTable } from '../src/db/schema.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { type RunningServer, startServer } from '../src/server.ts';
 import { nowSeconds } from '../src/util/time.ts';
@@ -182,4 +182,53 @@ export async function placeTestOrder(
   });
   assert.equal(res.status, 200, res.body?.message);
   return res.body.data;
+}
+
+let promotionSeq = 0;
+
+/** A promotion running from a minute ago for a day; `values` names its type and discount and may change the rest. */
+export async function addTestPromotion(
+  t: { ctx: AppContext },
+  values: Pick<Insertable<PromotionTable>, 'type' | 'discount_type' | 'discount_value'> &
+    Partial<Insertable<PromotionTable>>,
+): Promise<number> {
+  const now = nowSeconds();
+  const row = await t.ctx.database.db
+    .insertInto('promotion')
+    .values({
+      code: `T${process.pid}X${++promotionSeq}`,
+      title: 'Ưu đãi thử',
+      start: now - 60,
+      end: now + 86_400,
+      created_at: now,
+      ...values,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A show of the first seller, live since now, selling the given products in that order. */
+export async function addLiveShow(t: { ctx: AppContext }, productIds: number[]): Promise<number> {
+  const db = t.ctx.database.db;
+  const seller = await db.selectFrom('seller').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const now = nowSeconds();
+  const show = await db
+    .insertInto('live_stream')
+    .values({
+      seller_id: seller.id,
+      name: 'Live thử',
+      thumbnail: '/media/live/thumb-01.jpg',
+      type: 'LIVE',
+      start: now,
+      created_at: now,
+      active_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('live_stream_product')
+    .values(productIds.map((product_id, sort) => ({ live_stream_id: show.id, product_id, sort })))
+    .execute();
+  return show.id;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { nowSeconds } from '../src/util/time.ts';
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { addLiveShow, addTestPromotion, createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Small fixtures of known prices, beside the seeded marketplace.
 let t: TestServer;
@@ -72,8 +72,7 @@ async function addOption(productId: number, attribute: 1 | 2, value: string, pri
   return row.id;
 }
 
-let codeSeq = 0;
-async function addPromotion(values: {
+const addPromotion = (values: {
   type: 'ALL' | 'PRODUCT' | 'LIVESTREAM';
   discount_type: 'PERCENT' | 'PRICE';
   discount_value: number;
@@ -82,22 +81,7 @@ async function addPromotion(values: {
   end?: number;
   product_id?: number;
   live_stream_id?: number;
-}) {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('promotion')
-    .values({
-      code: `OT${process.pid}X${++codeSeq}`,
-      title: 'Ưu đãi thử',
-      start: now - 60,
-      end: now + 86_400,
-      created_at: now,
-      ...values,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+}) => addTestPromotion(t, values);
 
 async function areaTrio(cityCode: string, districtPrefix: string, wardPrefix = ''): Promise<[number, number, number]> {
   const db = t.ctx.database.db;
@@ -177,26 +161,8 @@ before(async () => {
   OPT.foreign = await addOption(P.other, 2, 'Hộp', 40_000);
   P.inactive = await addProduct('Hàng ngừng bán', 10_000, { is_active: 0 });
 
-  const db = t.ctx.database.db;
-  const seller = await db.selectFrom('seller').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const stream = await addLiveShow(t, [P.plain, P.options]);
   const now = nowSeconds();
-  const stream = await db
-    .insertInto('live_stream')
-    .values({
-      seller_id: seller.id,
-      name: 'Live thử',
-      thumbnail: '/media/live/thumb-01.jpg',
-      type: 'LIVE',
-      start: now,
-      created_at: now,
-      active_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('live_stream_product')
-    .values([P.plain, P.options].map((product_id, sort) => ({ live_stream_id: stream.id, product_id, sort })))
-    .execute();
 
   PROMO.percent10 = await addPromotion({ type: 'ALL', discount_type: 'PERCENT', discount_value: 10, is_public: 1 });
   PROMO.huge = await addPromotion({ type: 'ALL', discount_type: 'PRICE', discount_value: 10_000_000, is_public: 1 });
@@ -232,13 +198,13 @@ before(async () => {
     type: 'LIVESTREAM',
     discount_type: 'PRICE',
     discount_value: 30_000,
-    live_stream_id: stream.id,
+    live_stream_id: stream,
   });
   PROMO.liveOther = await addPromotion({
     type: 'LIVESTREAM',
     discount_type: 'PRICE',
     discount_value: 30_000,
-    live_stream_id: stream.id,
+    live_stream_id: stream,
   });
 
   areas = {
