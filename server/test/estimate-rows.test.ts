@@ -7,6 +7,7 @@ import {
   addTestPromotion,
   createCustomer,
   firstWardArea,
+  holdPromotions,
   startTestServer,
   type TestServer,
 } from './helpers.ts';
@@ -94,9 +95,12 @@ async function estimateEverywhere(token: string, details: Line[], promotionId?: 
 
 interface Case {
   what: string;
-  /** Makes the fixture; answers the lines, the promotion to ask for and the change to make. */
-  arrange(customerId: number): Promise<{
-    lines: Line[];
+  /**
+   * Makes the fixture around a fresh product of 100 000 đ; answers the lines (one of that product unless
+   * given), the promotion to ask for and the change to make.
+   */
+  arrange(fixture: { customerId: number; productId: number }): Promise<{
+    lines?: Line[];
     promotionId?: number;
     change: () => Promise<unknown>;
     /** Puts back a shared fixture the change altered. */
@@ -110,8 +114,7 @@ interface Case {
 const cases: Case[] = [
   {
     what: "a product's price",
-    async arrange() {
-      const id = await addProduct(100_000);
+    async arrange({ productId: id }) {
       return {
         lines: [{ productId: id, quantity: 2 }],
         change: () => db().updateTable('product').set({ final_price: 120_000 }).where('id', '=', id).execute(),
@@ -122,8 +125,7 @@ const cases: Case[] = [
   },
   {
     what: "an option's price",
-    async arrange() {
-      const id = await addProduct(100_000);
+    async arrange({ productId: id }) {
       const option = await addOption(id, 1, 150_000);
       return {
         lines: [{ productId: id, attributeId1: option, quantity: 1 }],
@@ -136,19 +138,16 @@ const cases: Case[] = [
   },
   {
     what: 'an option group added to a product (the cart has not chosen one)',
-    async arrange() {
-      const id = await addProduct(100_000);
-      return { lines: [{ productId: id, quantity: 1 }], change: () => addOption(id, 1, 90_000) };
+    async arrange({ productId: id }) {
+      return { change: () => addOption(id, 1, 90_000) };
     },
     before: { status: 200, moneyTotal: 100_000 },
     after: { status: 400 },
   },
   {
     what: 'a product taken off sale',
-    async arrange() {
-      const id = await addProduct(100_000);
+    async arrange({ productId: id }) {
       return {
-        lines: [{ productId: id, quantity: 1 }],
         change: () => db().updateTable('product').set({ is_active: 0 }).where('id', '=', id).execute(),
       };
     },
@@ -158,10 +157,8 @@ const cases: Case[] = [
   {
     what: "a promotion's discount",
     async arrange() {
-      const id = await addProduct(100_000);
       const promotionId = await addPromotion({ type: 'ALL', is_public: 1 });
       return {
-        lines: [{ productId: id, quantity: 1 }],
         promotionId,
         change: () => db().updateTable('promotion').set({ discount_value: 25 }).where('id', '=', promotionId).execute(),
       };
@@ -171,15 +168,10 @@ const cases: Case[] = [
   },
   {
     what: 'a held promotion used by an order',
-    async arrange(customerId) {
-      const id = await addProduct(100_000);
+    async arrange({ customerId }) {
       const promotionId = await addPromotion({ type: 'ALL', is_public: 0 });
-      await db()
-        .insertInto('customer_promotion')
-        .values({ customer_id: customerId, promotion_id: promotionId, claimed_at: nowSeconds() })
-        .execute();
+      await holdPromotions(t, customerId, promotionId);
       return {
-        lines: [{ productId: id, quantity: 1 }],
         promotionId,
         change: () =>
           db()
@@ -195,16 +187,11 @@ const cases: Case[] = [
   },
   {
     what: 'a product leaving the show a live promotion covers',
-    async arrange(customerId) {
-      const id = await addProduct(100_000);
+    async arrange({ customerId, productId: id }) {
       const show = await addShow(id);
       const promotionId = await addPromotion({ type: 'LIVESTREAM', is_public: 0, live_stream_id: show });
-      await db()
-        .insertInto('customer_promotion')
-        .values({ customer_id: customerId, promotion_id: promotionId, claimed_at: nowSeconds() })
-        .execute();
+      await holdPromotions(t, customerId, promotionId);
       return {
-        lines: [{ productId: id, quantity: 1 }],
         promotionId,
         change: () => db().deleteFrom('live_stream_product').where('live_stream_id', '=', show).execute(),
       };
@@ -215,7 +202,6 @@ const cases: Case[] = [
   {
     what: "the delivery ward's kind (a commune costs more to reach)",
     async arrange() {
-      const id = await addProduct(100_000);
       const ward = await db()
         .selectFrom('address_area')
         .select('name_with_type')
@@ -223,7 +209,6 @@ const cases: Case[] = [
         .executeTakeFirstOrThrow();
       assert.ok(!ward.name_with_type.startsWith('Xã'), 'the first ward is not a commune');
       return {
-        lines: [{ productId: id, quantity: 1 }],
         change: () =>
           db()
             .updateTable('address_area')
@@ -247,7 +232,16 @@ describe('estimates follow every change of what they price from, in every proces
   for (const c of cases) {
     test(c.what, async () => {
       const customer = await createCustomer(t);
-      const { lines, promotionId, change, undo } = await c.arrange(customer.id);
+      const productId = await addProduct(100_000);
+      const {
+        lines = [{ productId, quantity: 1 }],
+        promotionId,
+        change,
+        undo,
+      } = await c.arrange({
+        customerId: customer.id,
+        productId,
+      });
       const answersBefore = await estimateEverywhere(customer.token, lines, promotionId);
       // Asked twice, so that the second answer of each process comes from what it kept.
       assert.deepEqual(await estimateEverywhere(customer.token, lines, promotionId), answersBefore);

@@ -232,3 +232,11 @@ export async function addLiveShow(t: { ctx: AppContext }, productIds: number[]):
     .execute();
   return show.id;
 }
+
+/** The customer holds these promotions, claimed now and not yet used. */
+export async function holdPromotions(t: { ctx: AppContext }, customerId: number, ...promotionIds: number[]) {
+  await t.ctx.database.db
+    .insertInto('customer_promotion')
+    .values(promotionIds.map((promotion_id) => ({ customer_id: customerId, promotion_id, claimed_at: nowSeconds() })))
+    .execute();
+}

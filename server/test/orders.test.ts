@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { nowSeconds } from '../src/util/time.ts';
-import { addLiveShow, addTestPromotion, createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import {
+  addLiveShow,
+  addTestPromotion,
+  createCustomer,
+  holdPromotions,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 // Small fixtures of known prices, beside the seeded marketplace.
 let t: TestServer;
@@ -30,12 +37,7 @@ let areas: {
 const newCustomer = (balance = 0) =>
   createCustomer(t, { name: 'Trần Thị Bình', balance_available: balance, balance_total: balance });
 
-async function hold(customerId: number, ...promotionIds: number[]) {
-  await t.ctx.database.db
-    .insertInto('customer_promotion')
-    .values(promotionIds.map((promotion_id) => ({ customer_id: customerId, promotion_id, claimed_at: nowSeconds() })))
-    .execute();
-}
+const hold = (customerId: number, ...promotionIds: number[]) => holdPromotions(t, customerId, ...promotionIds);
 
 async function addProduct(
   name: string,
