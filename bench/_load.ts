@@ -497,6 +497,40 @@ export async function benchDatabase(dir: string): Promise<{ url: string; drop: (
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+export interface CatalogueRun {
+  /** A temporary folder, removed afterwards. */
+  dir: string;
+  url: string;
+  built: { productIds: number[]; seconds: number };
+  /** The servers the run starts: each is stopped afterwards. */
+  children: Child[];
+}
+
+/**
+ * Prints the machine, makes the bench database with the PRODUCTS catalogue and runs `body` on it;
+ * afterwards stops the servers it started, drops the database and removes the folder.
+ */
+export async function withCatalogue(name: string, body: (run: CatalogueRun) => Promise<void>): Promise<void> {
+  const dir = tempDir(name);
+  const children: Child[] = [];
+  let dropDatabase: () => Promise<void> = () => Promise.resolve();
+  try {
+    console.log(machine());
+    const database = await benchDatabase(dir);
+    dropDatabase = database.drop;
+    const url = database.url;
+    console.log(`database: ${url.split(':')[0] === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
+    console.log(`building a ${PRODUCTS.toLocaleString('en')}-product catalogue…`);
+    const built = await buildCatalogue(url);
+    console.log(`  built in ${built.seconds.toFixed(1)} s (migrate, demo seed, bulk insert in one transaction)`);
+    await body({ dir, url, built, children });
+  } finally {
+    for (const child of children) await child.stop();
+    await dropDatabase().catch((err: unknown) => console.error(err));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export function tempDir(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `kolvara-${name}-`));
 }

@@ -25,14 +25,11 @@ import path from 'node:path';
 import { openDatabase } from '../server/src/db/index.ts';
 import { DEMO_PHONE } from '../server/src/db/seed/index.ts';
 import {
-  benchDatabase,
-  buildCatalogue,
   type Child,
   childProcessesOf,
   cpuSeconds,
   loadPlan,
   LOG_LEVEL,
-  machine,
   measure,
   type Measured,
   millis,
@@ -43,7 +40,7 @@ import {
   startBackOfficeProcess,
   startServe,
   type Target,
-  tempDir,
+  withCatalogue,
 } from './_load';
 import { type BareRoute, FIXED_PATH } from './_serve';
 import { printSummary, summaryNote, type SummaryRow, summaryRow } from './_summary';
@@ -131,23 +128,12 @@ function workersSettingExists(): boolean {
 }
 
 async function main(): Promise<void> {
-  const dir = tempDir('api-bench');
-  const children: Child[] = [];
-  let dropDatabase: () => Promise<void> = () => Promise.resolve();
   const rows: SummaryRow[] = [];
   const row = (r: SummaryRow) => {
     rows.push(r);
     summaryRow(r);
   };
-  try {
-    console.log(machine());
-    const database = await benchDatabase(dir);
-    dropDatabase = database.drop;
-    const url = database.url;
-    console.log(`database: ${url.split(':')[0] === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
-    console.log(`building a ${PRODUCTS.toLocaleString('en')}-product catalogue…`);
-    const built = await buildCatalogue(url);
-    console.log(`  built in ${built.seconds.toFixed(1)} s`);
+  await withCatalogue('api-bench', async ({ dir, url, built, children }) => {
     const facts = await customerFacts(url, built.productIds);
 
     const backOffice = await startServe(['backoffice', url, LOG_LEVEL], 'the back office');
@@ -291,11 +277,7 @@ async function main(): Promise<void> {
     printFigures(m.values());
     console.log();
     printSummary(rows);
-  } finally {
-    for (const child of children) await child.stop();
-    await dropDatabase().catch((err: unknown) => console.error(err));
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The guest feed served by the back office's own start-up with WORKERS=1 and WORKERS=4. */

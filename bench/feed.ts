@@ -12,39 +12,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
-  benchDatabase,
-  buildCatalogue,
-  type Child,
   loadPlan,
   LOG_LEVEL,
-  machine,
   measure,
   printFigures,
-  PRODUCTS,
   rate,
   signIn,
   startServe,
   type Target,
-  tempDir,
+  withCatalogue,
 } from './_load';
 import type { BareRoute } from './_serve';
 
 const FEED = '/v1/customer/product?limit=10&isExistVideo=true&isLessFavorite=true';
 
 async function main(): Promise<void> {
-  const dir = tempDir('feed-bench');
-  const children: Child[] = [];
-  let dropDatabase: () => Promise<void> = () => Promise.resolve();
-  try {
-    console.log(machine());
-    const database = await benchDatabase(dir);
-    dropDatabase = database.drop;
-    const url = database.url;
-    console.log(`database: ${url.split(':')[0] === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
-    console.log(`building a ${PRODUCTS.toLocaleString('en')}-product catalogue…`);
-    const built = await buildCatalogue(url);
-    console.log(`  built in ${built.seconds.toFixed(1)} s (migrate, demo seed, bulk insert in one transaction)`);
-
+  await withCatalogue('feed-bench', async ({ dir, url, children }) => {
     const backOffice = await startServe(['backoffice', url, LOG_LEVEL], 'the back office');
     children.push(backOffice);
     const base = `http://127.0.0.1:${backOffice.port}${FEED}`;
@@ -110,11 +93,7 @@ async function main(): Promise<void> {
           `(p50 ${p500.p50.toFixed(2)} vs ${p1.p50.toFixed(2)} ms)`,
       );
     }
-  } finally {
-    for (const child of children) await child.stop();
-    await dropDatabase().catch((err: unknown) => console.error(err));
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 // No top-level await: bench/ is not an ES module package, so tsx runs this file as CommonJS.
