@@ -302,16 +302,10 @@ export interface Target {
   request: Request;
 }
 
-export interface Measured {
+/** A target's figures over its rounds: medians, but errors and failures are summed. */
+export interface Measured extends Omit<Figures, 'requests'> {
   label: string;
   rounds: Figures[];
-  /** Medians over the rounds. */
-  perSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  failed: number;
-  bytesPerAnswer: number;
   /** Set when the server was gone: what happened to it. */
   crashed: string | null;
 }
