@@ -6,6 +6,7 @@ import { type AreaValues, useAddressAreas, usePickedPlace } from '../../src/comp
 import type { Place } from '../../src/domains/location/locationStore';
 import { Navigation } from '../../src/services/Navigation';
 import type { BackOffice } from '../support/backOffice';
+import { benThanhMarket as market } from '../support/places';
 import { someAreas } from './accountFlow';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
 
@@ -20,14 +21,6 @@ beforeAll(async () => {
   office = await pointAtNewBackOffice();
 }, 120_000);
 afterAll(() => office?.stop());
-
-const market: Place = {
-  placeId: 'kv-landmark-1',
-  formattedAddress: '1 Lê Lợi, Phường Bến Thành, Quận 1, Thành phố Hồ Chí Minh',
-  route: 'Chợ Bến Thành',
-  latitude: 10.7725,
-  longitude: 106.698,
-};
 
 // A form that already holds an address elsewhere, with its pickers' lists loaded.
 async function formElsewhere() {

@@ -7,16 +7,9 @@ import { placeOfProfile, placePick } from '../../src/domains/location/placePick'
 import { registerCustomer } from '../account/accountFlow';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 import type { BackOffice } from '../support/backOffice';
+import { benThanhMarket as market } from '../support/places';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
-
-const market: Place = {
-  placeId: 'kv-landmark-1',
-  formattedAddress: '1 Lê Lợi, Phường Bến Thành, Quận 1, Thành phố Hồ Chí Minh',
-  route: 'Chợ Bến Thành',
-  latitude: 10.7725,
-  longitude: 106.698,
-};
 
 describe('what the back office is told about a pick', () => {
   it.each<[string, Place, ReturnType<typeof placePick>]>([
