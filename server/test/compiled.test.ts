@@ -101,7 +101,11 @@ test('the compiled back office migrates a fresh database, serves the API and med
       .split('\n')
       .filter((l) => l.includes('"request completed"'))
       .map((l) => JSON.parse(l) as { req: { method: string; url: string }; res: { statusCode: number } })
-      .filter((l) => l.req.url !== '/health');
+      // Only this test's paths: in a parallel run another test's late client can reach a port
+      // freed and then handed to this server, and its line would be counted too.
+      .filter((l) =>
+        ['/v1/customer/product', '/v1/customer/category', '/media/avatars/avatar-01.jpg'].includes(l.req.url),
+      );
     assert.deepEqual(
       answered.map((l) => [l.req.method, l.req.url, l.res.statusCode]),
       [
