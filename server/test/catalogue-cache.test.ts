@@ -545,6 +545,41 @@ describe('two back-office processes on one database', () => {
       assert.equal((await detail(a, id, token)).store.follow, follows);
     }
   });
+
+  test('favourites changed through either process show in both at once', async () => {
+    const [a, b] = processes.map(readerOf);
+    const { token } = await signedIn(database);
+    const totals = async () => Promise.all([a, b].map(async (get) => (await data(get, FAVOURITE_PHASE, token)).total));
+    const [current] = await totals();
+    // A sub-category whose count of video products is neither the current phase's nor none.
+    const counts = await database.db
+      .selectFrom('product_category')
+      .innerJoin('product', 'product.id', 'product_category.product_id')
+      .innerJoin('category', 'category.id', 'product_category.category_id')
+      .select(['product_category.category_id as id', (eb) => eb.fn.count<number>('product.id').distinct().as('n')])
+      .where('category.parent_id', 'is not', null)
+      .where('product.is_active', '=', 1)
+      .where('product.video', '<>', '')
+      .groupBy('product_category.category_id')
+      .execute();
+    const pick = counts.find((c) => Number(c.n) > 0 && Number(c.n) !== current);
+    assert.ok(pick, 'the demo catalogue has such a sub-category');
+    for (const [via, categoryIds, total] of [
+      [processes[0], [pick.id], Number(pick.n)],
+      [processes[1], [], 0],
+    ] as const) {
+      const before = await totals();
+      assert.deepEqual(await totals(), before, 'kept in both first');
+      assert.notDeepEqual(before, [total, total]);
+      const res = await fetch(via.url + '/v1/customer/auth/profile', {
+        method: 'POST',
+        headers: { version: '1.0.1', token, 'content-type': 'application/json' },
+        body: JSON.stringify({ customer: {}, categoryIds }),
+      });
+      assert.equal(res.status, 200, await res.text());
+      assert.deepEqual(await totals(), [total, total]);
+    }
+  });
 });
 
 describe('the kept answers', () => {

@@ -1,6 +1,7 @@
 import type { Category, Customer } from '@kolvara/contract';
 
 import { type AreaChoice, areaRecordsById, lineBeforeAreas, resolveAreas } from '../address/service.ts';
+import { forgetFavourites } from '../catalogue/queries.ts';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import { issueToken, revokeTokens } from '../http/auth.ts';
@@ -213,6 +214,7 @@ export async function signup(
     if (!(err instanceof AppError) && (await phoneExists(db, phone))) throw conflict(AccountTexts.phoneTaken);
     throw err;
   }
+  forgetFavourites(db, customerId);
   return { token: await issueToken(ctx.database, customerId, ctx.config.tokenTtlSeconds) };
 }
 
@@ -321,6 +323,7 @@ export async function updateInfo(
     await updateProfile(trx, customerId, changes, nowSeconds());
     if (favourites !== undefined) await replaceFavourites(trx, customerId, favourites);
   });
+  if (favourites !== undefined) forgetFavourites(db, customerId);
 }
 
 /** Changes the password after checking the old one; every other session of the customer ends. */

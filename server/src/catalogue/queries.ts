@@ -1,7 +1,9 @@
 import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
 
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
+import { turnRevisions } from '../db/revisions.ts';
 import type { DB } from '../db/schema.ts';
+import { LruCache } from './cache.ts';
 import { cleanHtml } from './html.ts';
 import { fixedRead, rowsOf } from './statements.ts';
 
@@ -228,14 +230,56 @@ const readFavourites = fixedRead<[customerId: number], { generation: number; fav
   },
 });
 
-/** The generation and, in the same read, a customer's favourite categories (sorted). */
+const readFavouriteIds = fixedRead<[customerId: number], { favourites: string | null }>({
+  name: 'catalogue_favourites',
+  sqlite: 'SELECT group_concat(category_id) AS favourites FROM customer_category WHERE customer_id = ?',
+  postgres: "SELECT string_agg(category_id::text, ',') AS favourites FROM customer_category WHERE customer_id = $1",
+  fallback: async (db, customerId) => ({ favourites: (await findFavouriteCategoryIds(db, customerId)).join(',') }),
+});
+
+const favouriteIdsOf = (list: string | null | undefined) =>
+  list
+    ? list
+        .split(',')
+        .map(Number)
+        .sort((a, b) => a - b)
+    : [];
+
+// On SQLite each customer's favourites are kept while the favourite counter (migration 014, moved
+// by triggers whoever writes) stands where this turn read it; a change made here drops the entry at
+// once. PostgreSQL reads them with the generation on every request.
+const keptFavourites = new WeakMap<object, LruCache<{ revision: number; favourites: number[] }>>();
+
+/** Drops what this process keeps of a customer's favourites; call once the change is committed. */
+export function forgetFavourites(db: Executor, customerId: number): void {
+  const native = nativeOf(db);
+  if (native?.dialect === 'sqlite') keptFavourites.get(native.sqlite)?.delete(String(customerId));
+}
+
+/** The generation and a customer's favourite categories (sorted), never older than the request. */
 export async function findGenerationAndFavourites(
   db: Executor,
   customerId: number,
 ): Promise<{ generation: number; favourites: number[] }> {
+  const native = nativeOf(db);
+  const seen = native?.dialect === 'sqlite' ? turnRevisions({ db }) : null;
+  if (native?.dialect === 'sqlite' && seen && !native.sqlite.inTransaction) {
+    let kept = keptFavourites.get(native.sqlite);
+    if (!kept) {
+      kept = new LruCache(10_000);
+      keptFavourites.set(native.sqlite, kept);
+    }
+    const generation = await findCatalogueGeneration(db);
+    const key = String(customerId);
+    const hit = kept.get(key);
+    if (hit && hit.revision === seen.favourite) return { generation, favourites: hit.favourites };
+    // Read after the counter, so never older than the revision it is kept under.
+    const favourites = favouriteIdsOf((await readFavouriteIds(db, customerId))?.favourites);
+    kept.set(key, { revision: seen.favourite, favourites });
+    return { generation, favourites };
+  }
   const row = await readFavourites(db, customerId);
-  const favourites = row?.favourites ? row.favourites.split(',').map(Number) : [];
-  return { generation: Number(row?.generation ?? 0), favourites: favourites.sort((a, b) => a - b) };
+  return { generation: Number(row?.generation ?? 0), favourites: favouriteIdsOf(row?.favourites) };
 }
 
 const readFollow = fixedRead<[productId: number, customerId: number], { generation: number; follows: unknown }>({

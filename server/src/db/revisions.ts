@@ -1,13 +1,13 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 
-import { type Database, nativeOf } from './index.ts';
+import { type Database, type Executor, nativeOf } from './index.ts';
 
-// The change counters of migration 013, read on hot paths without building a query: statements
+// The change counters of migrations 013 and 014, read on hot paths without building a query: statements
 // kept per SQLite connection (microseconds, no round trip), a named statement on PostgreSQL
 // (prepared once per pooled connection).
 
-export type RevisionName = 'access_token' | 'pricing';
+export type RevisionName = 'access_token' | 'pricing' | 'favourite';
 
 const SELECT = 'SELECT revision FROM revision_state WHERE name = ?';
 const statements = new WeakMap<object, Statement<[string], number>>();
@@ -37,7 +37,7 @@ const turns = new WeakMap<object, Turn>();
  * turn had arrived before that turn's first read, so none can postdate what the read saw; a
  * process that changes a counter itself and reads it again at once calls `forgetTurn` between.
  */
-export function turnRevisions(database: Database): Revisions | null {
+export function turnRevisions(database: { db: Executor }): Revisions | null {
   const native = nativeOf(database.db);
   if (native?.dialect !== 'sqlite') return null;
   const { sqlite } = native;
@@ -53,7 +53,7 @@ export function turnRevisions(database: Database): Revisions | null {
   }
   if (turn.seen) return turn.seen;
   if (sqlite.inTransaction) return null;
-  const seen: Revisions = { access_token: 0, pricing: 0 };
+  const seen: Revisions = { access_token: 0, pricing: 0, favourite: 0 };
   for (const row of turn.all.all()) seen[row.name as RevisionName] = Number(row.revision);
   turn.seen = seen;
   setImmediate(turn.reset);

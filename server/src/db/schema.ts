@@ -547,9 +547,9 @@ export interface CatalogueTables {
   product_view: ProductViewTable;
 }
 
-// Change counters of what processes keep in memory, one row per kind, moved by triggers (migration 013).
+// Change counters of what processes keep in memory, one row per kind, moved by triggers (migrations 013, 014).
 export interface RevisionStateTable {
-  /** "access_token" or "pricing". */
+  /** "access_token", "pricing" or "favourite". */
   name: string;
   revision: number;
 }

@@ -15,6 +15,7 @@ import { productViews } from './011_product_views.ts';
 import { orderPoint } from './012_order_point.ts';
 import { catalogueAnswers } from './013_catalogue_answers.ts';
 import { revisions } from './013_revisions.ts';
+import { favouriteRevision } from './014_favourite_revision.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -33,5 +34,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '012_order_point': orderPoint(dialect),
     '013_catalogue_answers': catalogueAnswers(dialect),
     '013_revisions': revisions(dialect),
+    '014_favourite_revision': favouriteRevision(dialect),
   };
 }
