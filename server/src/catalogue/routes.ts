@@ -97,10 +97,9 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Pr
   r.get('/product/:id', { schema: { params: IdParams, response: answers(ProductRecord) } }, async (request, reply) => {
     const { id } = request.params;
     const body = await productDetailAnswer(db, request.customerId, id, request.language, encoder(request, reply));
+    const counting = countView(ctx.database, id, viewerOf(request.customerId, addressKey(request.ip)));
     // A view that cannot be recorded must not cost the customer the page.
-    await countView(ctx.database, id, viewerOf(request.customerId, addressKey(request.ip))).catch((err: unknown) =>
-      request.log.warn({ err }, 'recording a product view failed'),
-    );
+    if (counting) await counting.catch((err: unknown) => request.log.warn({ err }, 'recording a product view failed'));
     return sendAnswer(reply, body);
   });
 

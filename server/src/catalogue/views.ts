@@ -26,13 +26,16 @@ export function slotOf(now: number): number {
 // Views already recorded in this process: a reload loop then costs no write at all.
 const recorded = new WeakMap<object, LruCache<true>>();
 
-/** Counts a detail view under the hourly rule; answers whether it counted. */
-export async function countView(
+/**
+ * Counts a detail view under the hourly rule; answers whether it counted. A view this process has
+ * already recorded answers false at once, without a promise, so a repeated view costs no turn.
+ */
+export function countView(
   database: Database,
   productId: number,
   viewer: string,
   now = nowSeconds(),
-): Promise<boolean> {
+): Promise<boolean> | false {
   const slot = slotOf(now);
   let seen = recorded.get(database.db);
   if (!seen) {
@@ -41,9 +44,10 @@ export async function countView(
   }
   const key = `${productId}|${viewer}|${slot}`;
   if (seen.get(key)) return false;
-  const counted = await insertProductView(database.db, productId, viewer, slot);
-  seen.set(key, true);
-  return counted;
+  return insertProductView(database.db, productId, viewer, slot).then((counted) => {
+    seen.set(key, true);
+    return counted;
+  });
 }
 
 /** Adds the waiting views to the products; answers how many were added. */
