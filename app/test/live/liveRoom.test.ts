@@ -217,7 +217,14 @@ describe('live room against the back office', () => {
     const recorder: Recorder = { sent: [] };
     const viewer = openRoom(show.id, { token: otherToken }, recorder);
     const watcher = openRoom(show.id, {});
-    await until(() => viewer.getSnapshot().status === 'joined' && watcher.getSnapshot().status === 'joined');
+    // The second joiner learns the count from its own join; the first only from the room's next
+    // (throttled) count, so the two agree only once that has arrived.
+    await until(
+      () =>
+        viewer.getSnapshot().status === 'joined' &&
+        watcher.getSnapshot().status === 'joined' &&
+        viewer.getSnapshot().view === watcher.getSnapshot().view,
+    );
     const together = watcher.getSnapshot().view;
 
     await backOffice.restart();
