@@ -46,6 +46,16 @@ const feed = (get: Get) => data(get, FEED);
 const detail = (get: Get, id: number, token?: string) => data(get, `${P}/${id}`, token);
 const firstOfFeed = async (get: Get): Promise<number> => (await feed(get)).products[0].id;
 
+/** The first category (a sub-category when asked) that is none of `ids`. */
+async function categoryOtherThan(w: World, ids: number[], subCategory = false): Promise<number> {
+  let q = w.database.db
+    .selectFrom('category')
+    .select('id')
+    .where('id', 'not in', ids.length > 0 ? ids : [0]);
+  if (subCategory) q = q.where('parent_id', 'is not', null);
+  return (await q.orderBy('id').executeTakeFirstOrThrow()).id;
+}
+
 /** Some product that has options, and the first of them. */
 async function productWithOptions(w: World) {
   return w.database.db
@@ -181,17 +191,12 @@ const CASES: Case[] = [
     change: async (w, get) => {
       const store = (await detail(get, await firstOfFeed(get))).store;
       const ids = store.categories.map((c: { id: number }) => c.id);
-      const other = await w.database.db
-        .selectFrom('category')
-        .select('id')
-        .where('id', 'not in', ids.length > 0 ? ids : [0])
-        .orderBy('id')
-        .executeTakeFirstOrThrow();
+      const other = await categoryOtherThan(w, ids);
       await w.database.db
         .insertInto('store_category')
-        .values({ store_id: store.id, category_id: other.id, sort: 1000 })
+        .values({ store_id: store.id, category_id: other, sort: 1000 })
         .execute();
-      return [...ids, other.id];
+      return [...ids, other];
     },
   },
   {
@@ -213,18 +218,12 @@ const CASES: Case[] = [
     change: async (w, get) => {
       const product = (await feed(get)).products[0];
       const ids: number[] = product.categories.map((c: { id: number }) => c.id);
-      const other = await w.database.db
-        .selectFrom('category')
-        .select('id')
-        .where('parent_id', 'is not', null)
-        .where('id', 'not in', ids)
-        .orderBy('id')
-        .executeTakeFirstOrThrow();
+      const other = await categoryOtherThan(w, ids, true);
       await w.database.db
         .insertInto('product_category')
-        .values({ product_id: product.id, category_id: other.id, sort: 1000 })
+        .values({ product_id: product.id, category_id: other, sort: 1000 })
         .execute();
-      return [...ids, other.id];
+      return [...ids, other];
     },
   },
   {
