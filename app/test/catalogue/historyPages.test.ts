@@ -1,13 +1,6 @@
 // The recently viewed list pages through the device table, which has no count of its rows.
-const pageStorage = new Map<string, string>();
-Object.defineProperty(globalThis, 'localStorage', {
-  configurable: true,
-  value: {
-    getItem: (k: string) => pageStorage.get(k) ?? null,
-    setItem: (k: string, v: string) => void pageStorage.set(k, v),
-    removeItem: (k: string) => void pageStorage.delete(k),
-  },
-});
+import { installPageStorage } from '../support/pageStorage';
+installPageStorage();
 
 jest.mock('../../src/services/database', () => require('../../src/services/database.web'));
 

@@ -4,6 +4,7 @@ import React from 'react';
 import Toast from 'react-native-toast-message';
 
 import { type BackOffice, startBackOffice } from '../support/backOffice';
+import { installPageStorage } from '../support/pageStorage';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('../../src/services/Navigation', () => ({
@@ -15,15 +16,7 @@ jest.mock('../../src/screens/LiveStreamScreen/reminders', () =>
   require('../../src/screens/LiveStreamScreen/reminders.web'),
 );
 
-const pageStorage = new Map<string, string>();
-Object.defineProperty(globalThis, 'localStorage', {
-  configurable: true,
-  value: {
-    getItem: (k: string) => pageStorage.get(k) ?? null,
-    setItem: (k: string, v: string) => void pageStorage.set(k, v),
-    removeItem: (k: string) => void pageStorage.delete(k),
-  },
-});
+const pageStorage = installPageStorage();
 
 type Modules = {
   store: typeof import('../../src/domains/live/liveStreamStore');

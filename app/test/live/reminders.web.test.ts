@@ -1,13 +1,6 @@
 // The browser's own reminder schedule: kept in the page's storage, fired by the page.
-const pageStorage = new Map<string, string>();
-Object.defineProperty(globalThis, 'localStorage', {
-  configurable: true,
-  value: {
-    getItem: (k: string) => pageStorage.get(k) ?? null,
-    setItem: (k: string, v: string) => void pageStorage.set(k, v),
-    removeItem: (k: string) => void pageStorage.delete(k),
-  },
-});
+import { installPageStorage } from '../support/pageStorage';
+const pageStorage = installPageStorage();
 
 class FakeNotification {
   static permission = 'granted';

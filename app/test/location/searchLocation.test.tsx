@@ -1,13 +1,6 @@
 // The device table behind the history, kept in memory.
-const tableStorage = new Map<string, string>();
-Object.defineProperty(globalThis, 'localStorage', {
-  configurable: true,
-  value: {
-    getItem: (k: string) => tableStorage.get(k) ?? null,
-    setItem: (k: string, v: string) => void tableStorage.set(k, v),
-    removeItem: (k: string) => void tableStorage.delete(k),
-  },
-});
+import { installPageStorage } from '../support/pageStorage';
+const tableStorage = installPageStorage();
 
 jest.mock('../../src/services/database', () => require('../../src/services/database.web'));
 jest.mock('../../src/domains/location/api', () => ({

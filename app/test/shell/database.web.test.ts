@@ -1,13 +1,6 @@
 // The browser form of the device tables, over a page-like localStorage.
-const pageStorage = new Map<string, string>();
-Object.defineProperty(globalThis, 'localStorage', {
-  configurable: true,
-  value: {
-    getItem: (k: string) => pageStorage.get(k) ?? null,
-    setItem: (k: string, v: string) => void pageStorage.set(k, v),
-    removeItem: (k: string) => void pageStorage.delete(k),
-  },
-});
+import { installPageStorage } from '../support/pageStorage';
+const pageStorage = installPageStorage();
 
 type WebDb = typeof import('../../src/services/database.web');
 function openPage(): WebDb {
