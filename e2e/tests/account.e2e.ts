@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_URL, expect, openApp, test } from '../fixtures';
+import { API_URL, expect, newCode, openApp, outbox, registerViaApi, test } from '../fixtures';
 
 // Valid mobile numbers of this run's own customers (a retry in a new worker gets new ones).
 const RUN = String(Date.now() % 100_000).padStart(5, '0');
@@ -15,67 +15,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-interface Sms {
-  code: string;
-  createdAt: number;
-}
-
-async function outbox(api: APIRequestContext, phone: string): Promise<Sms[]> {
-  const res = await api.get(`${API_URL}/dev/outbox/sms`, { params: { phone } });
-  return (await res.json()).data as Sms[];
-}
-
-/** Waits for a code newer than the ones already in the outbox. */
-async function newCode(api: APIRequestContext, phone: string, before: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const sms = await outbox(api, phone);
-      code = sms.length > before ? sms[0].code : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-async function someAreas(api: APIRequestContext) {
-  const first = async (path: string, params: Record<string, string | number> = {}) =>
-    (await (await api.get(`/v1/customer/${path}`, { params: { limit: 0, page: 1, ...params } })).json()).data.data[0];
-  const city = await first('addressCity');
-  const district = await first('addressDistrict', { parentCode: city.code });
-  const ward = await first('addressWard', { parentCode: district.code });
-  return { city, district, ward };
-}
-
-/** A customer made through the same requests the app sends; gives the token and when the code went out. */
-async function registerViaApi(api: APIRequestContext, phone: string, name: string) {
-  const before = (await outbox(api, phone)).length;
-  expect((await api.get('/v1/customer/auth/otp', { params: { phone } })).status()).toBe(200);
-  const sentAt = Date.now();
-  const otp = await newCode(api, phone, before);
-  expect((await api.post('/v1/customer/auth/otp/exist', { data: { otp, phone } })).status()).toBe(200);
-  const { city, district, ward } = await someAreas(api);
-  const res = await api.post('/v1/customer/auth/signup', {
-    data: {
-      customer: {
-        phone,
-        name,
-        email: '',
-        address: '3 Ly Thuong Kiet',
-        dob: '05/06/1992',
-        addressCityId: city.id,
-        addressDistrictId: district.id,
-        addressWardId: ward.id,
-        password: FIRST_PASSWORD,
-        rePassword: FIRST_PASSWORD,
-      },
-      categoryIds: [],
-    },
-  });
-  expect(res.status()).toBe(200);
-  return { token: (await res.json()).data.token as string, sentAt };
-}
 
 async function loginStatus(api: APIRequestContext, phone: string, password: string) {
   return (await api.post('/v1/customer/auth/login', { data: { phone, password } })).status();
@@ -112,7 +51,7 @@ test.beforeAll(async ({ playwright }) => {
     ['profile', 'Dang Ho So'],
     ['language', 'Bui Ngon Ngu'],
   ] as const) {
-    const made = await registerViaApi(api, PHONES[key], name);
+    const made = await registerViaApi(api, PHONES[key], name, FIRST_PASSWORD);
     waitedCodes[key] = made.sentAt;
     tokens[key] = made.token;
   }

@@ -1,50 +1,12 @@
 import { type APIRequestContext } from '@playwright/test';
 
-import { expect, openApp, test } from '../fixtures';
+import { expect, openApp, registerViaApi, test } from '../fixtures';
 
 // Customers of this run's own, so that changing their address disturbs no other test's customer.
 const RUN = String(Date.now() % 100_000).padStart(5, '0');
 
 async function newCustomer(api: APIRequestContext, phone: string): Promise<string> {
-  const codes = async () =>
-    ((await (await api.get('/dev/outbox/sms', { params: { phone } })).json()).data as { code: string }[]).map(
-      (sms) => sms.code,
-    );
-  const before = (await codes()).length;
-  expect((await api.get('/v1/customer/auth/otp', { params: { phone } })).status()).toBe(200);
-  let otp = '';
-  await expect
-    .poll(async () => {
-      const all = await codes();
-      otp = all.length > before ? all[0] : '';
-      return otp;
-    })
-    .toMatch(/^\d{6}$/);
-  expect((await api.post('/v1/customer/auth/otp/exist', { data: { otp, phone } })).status()).toBe(200);
-  const first = async (path: string, params: Record<string, string | number> = {}) =>
-    (await (await api.get(`/v1/customer/${path}`, { params: { limit: 0, page: 1, ...params } })).json()).data.data[0];
-  const city = await first('addressCity');
-  const district = await first('addressDistrict', { parentCode: city.code });
-  const ward = await first('addressWard', { parentCode: district.code });
-  const res = await api.post('/v1/customer/auth/signup', {
-    data: {
-      customer: {
-        phone,
-        name: 'Tim Dia Chi',
-        email: '',
-        address: '3 Ly Thuong Kiet',
-        dob: '05/06/1992',
-        addressCityId: city.id,
-        addressDistrictId: district.id,
-        addressWardId: ward.id,
-        password: 'Secret123',
-        rePassword: 'Secret123',
-      },
-      categoryIds: [],
-    },
-  });
-  expect(res.status()).toBe(200);
-  return (await res.json()).data.token as string;
+  return (await registerViaApi(api, phone, 'Tim Dia Chi', 'Secret123')).token;
 }
 
 interface Area {
