@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { I18n } from '../../i18n';
 import { EText } from '../EText';
 import { CloseSvg, FilterSvg } from '../icons';
-import { border, colors } from '../theme';
+import { colors } from '../theme';
+import { chipStyles } from './chipStyles';
 
 export interface CategoryFilterRowProps {
   /** The chip's id; its parts are `${testID}.open`, `.clear` and `.label`. */
@@ -20,7 +21,7 @@ export function CategoryFilterRow({ testID, count, onOpen, onClear }: CategoryFi
   return (
     <View style={styles.row}>
       {count > 0 ? (
-        <View testID={testID} style={[styles.chip, styles.chipOn]}>
+        <View testID={testID} style={[chipStyles.chip, chipStyles.chipOn]}>
           <Pressable testID={`${testID}.clear`} accessibilityLabel={I18n.t('cancel')} hitSlop={8} onPress={onClear}>
             <CloseSvg size={16} color="#fff" />
           </Pressable>
@@ -31,7 +32,7 @@ export function CategoryFilterRow({ testID, count, onOpen, onClear }: CategoryFi
           </Pressable>
         </View>
       ) : (
-        <Pressable testID={testID} onPress={onOpen} style={[styles.chip, styles.chipOff]}>
+        <Pressable testID={testID} onPress={onOpen} style={[chipStyles.chip, chipStyles.chipOff]}>
           <FilterSvg size={16} color={colors.primary} />
           <EText testID={`${testID}.label`} type="subTitle" colorType="primaryText">
             {I18n.t('findByCategory')}
@@ -44,14 +45,4 @@ export function CategoryFilterRow({ testID, count, onOpen, onClear }: CategoryFi
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-  },
-  chipOn: { backgroundColor: colors.primary },
-  chipOff: { backgroundColor: '#fff', ...border(1, colors.borderBase) },
 });

@@ -1,4 +1,5 @@
 export * from './CategoryFilterRow';
+export * from './chipStyles';
 export * from './htmlDocument';
 export * from './HtmlView';
 export * from './ProductGrid';

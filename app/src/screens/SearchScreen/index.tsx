@@ -3,8 +3,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { border, CartButton, colors, EInput, EScreen, EText } from '../../components';
-import { CategoryFilterRow, ProductGrid } from '../../components/product';
+import { CartButton, colors, EInput, EScreen, EText } from '../../components';
+import { CategoryFilterRow, chipStyles, ProductGrid } from '../../components/product';
 import { copyFavorite } from '../../domains/catalogue/copyFavorite';
 import { type ProductQuery, type ProductRecord, productStore } from '../../domains/catalogue/productStore';
 import { I18n, type TranslationKey } from '../../i18n';
@@ -133,7 +133,7 @@ export default function SearchScreen() {
               accessibilityRole="button"
               aria-selected={filled}
               onPress={() => (chip.sort === null ? setPriceOpen(true) : chooseSort(chip.sort))}
-              style={[styles.chip, filled ? styles.chipOn : styles.chipOff]}
+              style={[chipStyles.chip, filled ? chipStyles.chipOn : chipStyles.chipOff]}
             >
               <EText type="subTitle" color={filled ? '#fff' : colors.primaryText}>
                 {I18n.t(chip.label)}
@@ -176,15 +176,5 @@ const styles = StyleSheet.create({
   input: { width: '100%' },
   chipBar: { flexGrow: 0 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-  },
-  chipOn: { backgroundColor: colors.primary },
-  chipOff: { backgroundColor: '#fff', ...border(1, colors.borderBase) },
   line: { height: 1, backgroundColor: colors.primary },
 });
