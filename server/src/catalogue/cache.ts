@@ -1,6 +1,3 @@
-// The bounded map moved to util so that other domains can use it; catalogue code may keep this path.
-export { LruCache } from '../util/lru.ts';
-
 /**
  * Serialised answers within a byte budget, the one used longest ago forgotten first. Callers
  * asking for an answer that is being computed share that computation; a failed one is not kept.

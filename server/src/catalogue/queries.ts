@@ -3,7 +3,7 @@ import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kyse
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
 import { turnRevisions } from '../db/revisions.ts';
 import type { DB } from '../db/schema.ts';
-import { LruCache } from './cache.ts';
+import { LruCache } from '../util/lru.ts';
 import { cleanHtml } from './html.ts';
 import { fixedRead, rowsOf } from './statements.ts';
 

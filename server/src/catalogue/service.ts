@@ -12,8 +12,9 @@ import type {
 import type { Executor } from '../db/index.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { text } from '../util/language.ts';
+import { LruCache } from '../util/lru.ts';
 import { foldText } from '../util/text.ts';
-import { AnswerCache, LruCache } from './cache.ts';
+import { AnswerCache } from './cache.ts';
 import { CategoryTree } from './categories.ts';
 import { cleanHtml } from './html.ts';
 import {

@@ -2,7 +2,7 @@ import type SqliteDatabase from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
 
 import { type Executor, nativeOf } from '../db/index.ts';
-import { LruCache } from './cache.ts';
+import { LruCache } from '../util/lru.ts';
 
 // Prepared statements kept across requests. On SQLite a statement runs on the connection itself,
 // so it is used only while no transaction is open there: Kysely holds the connection for a

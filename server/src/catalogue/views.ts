@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 
 import type { Database } from '../db/index.ts';
+import { LruCache } from '../util/lru.ts';
 import { type PeriodicJob, startPeriodic } from '../util/periodic.ts';
 import { nowSeconds } from '../util/time.ts';
-import { LruCache } from './cache.ts';
 import { foldProductViews, insertProductView } from './queries.ts';
 
 // How `views` counts: one view per product, per viewer (the signed-in customer, else the calling
