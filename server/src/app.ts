@@ -13,6 +13,7 @@ import { domains } from './domains.ts';
 import { useTokenCheck } from './http/auth.ts';
 import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json.ts';
 import { AccessLog, loggerOptions } from './http/logging.ts';
 import { parseQueryString } from './http/query.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
@@ -69,22 +70,36 @@ const refuse = (reply: FastifyReply, status: number, message: Text, language: La
  * checks, so every request is checked here, after validation, on what the handler will see.
  */
 function findFault(value: unknown, where: string): { fault: InputFault; at: Text } | null {
-  // A loop rather than recursion: a body nests as deep as its 1 MB allows.
-  const pending: Array<[unknown, string[]]> = [[value, []]];
+  // A loop rather than recursion, and each entry points at its parent instead of copying the path,
+  // so the walk stays linear however the input nests; the path is spelt out only for a fault.
+  const pending: Member[] = [{ value, key: '', parent: null }];
   while (pending.length > 0) {
-    const [v, at] = pending.pop()!;
+    const member = pending.pop()!;
+    const v = member.value;
     if (typeof v === 'string') {
-      if (v.includes('\u0000')) return { fault: 'nul', at: fieldName(where, at) };
+      if (v.includes('\u0000')) return { fault: 'nul', at: fieldName(where, pathOf(member)) };
     } else if (typeof v === 'number') {
-      if (!Number.isFinite(v)) return { fault: 'notFinite', at: fieldName(where, at) };
+      if (!Number.isFinite(v)) return { fault: 'notFinite', at: fieldName(where, pathOf(member)) };
     } else if (v !== null && typeof v === 'object') {
-      for (const [key, member] of Object.entries(v)) {
-        if (key.includes('\u0000')) return { fault: 'nul', at: fieldName(where, at) };
-        pending.push([member, [...at, key]]);
+      for (const key of Object.keys(v)) {
+        if (key.includes('\u0000')) return { fault: 'nul', at: fieldName(where, pathOf(member)) };
+        pending.push({ value: (v as Record<string, unknown>)[key], key, parent: member });
       }
     }
   }
   return null;
+}
+
+interface Member {
+  value: unknown;
+  key: string;
+  parent: Member | null;
+}
+
+function pathOf(member: Member): string[] {
+  const path: string[] = [];
+  for (let m: Member | null = member; m?.parent; m = m.parent) path.push(m.key);
+  return path.reverse();
 }
 
 /**
@@ -196,6 +211,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
+    // Refused before parsing: a deep body costs nothing to build or walk.
+    else if (nestsDeeperThan(body as string, MAX_JSON_DEPTH))
+      done(new AppError(400, Messages.nestedTooDeep), undefined);
     else json(request, body as string, done);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, test } from 'node:test';
 
 import fc from 'fast-check';
@@ -73,6 +74,13 @@ const BROKEN_JSON = [
   '['.repeat(5000) + ']'.repeat(5000),
   `{"a":${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}}`,
   '[' + '1,'.repeat(20000) + '1]',
+  // Deep and wide bodies near the size limit: each must be answered in milliseconds.
+  '['.repeat(65_000) + ']'.repeat(65_000),
+  '{"a":'.repeat(60_000) + '1' + '}'.repeat(60_000),
+  '['.repeat(400_000),
+  '[' + '[],'.repeat(150_000) + '[]]',
+  JSON.stringify(Object.fromEntries(Array.from({ length: 25_000 }, (_, i) => [`m${i}`, i]))),
+  JSON.stringify({ order: {}, details: Array.from({ length: 20_000 }, () => ({ productId: 1, quantity: 1 })) }),
 ];
 // Accept-Language as browsers, phones and broken clients send it.
 const LANGUAGES = [
@@ -400,20 +408,45 @@ test('generated bad input on every route: no 5xx, always the envelope, success o
     if (!isEnvelope) fault('nonEnvelope', 'not the envelope');
   }
 
+  // No generated request may hold the event loop: the loop's delays are sampled (the server runs in
+  // this process), and /health is asked every 20 ms throughout, queued behind whatever is in flight.
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
+  let fuzzing = true;
+  let slowestHealth = 0;
+  let healthAnswers = 0;
+  const sampler = (async () => {
+    while (fuzzing) {
+      const asked = performance.now();
+      if ((await fetch(`${t.url}/health`)).status === 200) healthAnswers++;
+      slowestHealth = Math.max(slowestHealth, performance.now() - asked);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
   await Promise.all(
     Array.from({ length: IN_FLIGHT }, async () => {
       while (next < cases.length && Date.now() - started < TIME_LIMIT_MS) await send(cases[next++]!);
     }),
   );
+  fuzzing = false;
+  await sampler;
+  loopDelay.disable();
+  const longestStall = loopDelay.max / 1e6;
 
   const ms = Date.now() - started;
   const seen = [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${s}×${n}`);
   console.log(
     `fuzz: ${figures.requests} requests over ${targets.length} routes in ${ms} ms (seed ${SEED}): ` +
       `${figures.fiveXX} 5xx, ${figures.nonEnvelope} non-envelope answers, ${figures.nonOkSuccess} successes ` +
-      `other than 200, ${figures.noAnswer} without answer; statuses ${seen.join(' ')}`,
+      `other than 200, ${figures.noAnswer} without answer; statuses ${seen.join(' ')}; ` +
+      `longest event-loop stall ${Math.round(longestStall)} ms, slowest /health ${Math.round(slowestHealth)} ms`,
   );
   assert.deepEqual(faults.slice(0, 15), [], `seed ${SEED}`);
+  assert.ok(healthAnswers > 10, `/health answered ${healthAnswers} times`);
+  // Measured in the process that also runs the client and the test runner, so the bounds leave room
+  // for their own pauses: alone, the largest hostile body holds the loop for about 30 ms.
+  assert.ok(longestStall < 250, `the event loop stalled for ${Math.round(longestStall)} ms (seed ${SEED})`);
+  assert.ok(slowestHealth < 250, `/health took ${Math.round(slowestHealth)} ms at its slowest (seed ${SEED})`);
   // Time-bounded, but a run that sent only a fraction of its cases has not tested much.
   assert.ok(figures.requests >= Math.min(REQUESTS, 1000), `only ${figures.requests} requests in ${ms} ms`);
   // The server is still there and healthy after all of it.

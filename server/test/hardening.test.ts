@@ -62,6 +62,64 @@ describe('text', () => {
 });
 
 describe('bodies', () => {
+  test('a deeply nested body is refused at once, on any route, while /health keeps answering', async () => {
+    const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const objects = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    // Brackets inside a string are text, not nesting.
+    const quoted = JSON.stringify({ message: '['.repeat(100_000) });
+    const post = (url: string, body: string, withToken = false) =>
+      fetch(`${t.url}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(withToken ? { token } : {}) },
+        body,
+      });
+    // /health sampled the whole time the deep bodies are under way: the event loop must stay free.
+    let sampling = true;
+    const healthTimes: number[] = [];
+    const sampler = (async () => {
+      while (sampling) {
+        const started = performance.now();
+        assert.equal((await fetch(`${t.url}/health`)).status, 200);
+        healthTimes.push(performance.now() - started);
+      }
+    })();
+    const cases: [name: string, url: string, body: string, status: number, withToken?: boolean][] = [
+      ['65 000 arrays, unknown path', '/v1/customer/nowhere', arrays(65_000), 400],
+      ['65 000 arrays, a route without a body', '/v1/customer/store/1/follow', arrays(65_000), 400, true],
+      ['200 kB of arrays, signed out', '/v1/customer/seller/1/follow', arrays(100_000), 400],
+      ['objects 40 000 deep', '/v1/customer/order/estimate', objects(40_000), 400, true],
+      ['a 1 MB run of brackets that never closes', '/v1/customer/nowhere', '['.repeat(1_000_000), 400],
+      ['33 levels', '/v1/customer/nowhere', arrays(33), 400],
+      // 32 levels parse; the route then answers as usual (here: no such path).
+      ['32 levels', '/v1/customer/nowhere', arrays(32), 404],
+      ['brackets inside text', '/v1/customer/nowhere', quoted, 404],
+    ];
+    try {
+      for (const [name, url, body, status, withToken] of cases) {
+        const started = performance.now();
+        const res = await post(url, body, withToken);
+        const took = performance.now() - started;
+        assert.equal(res.status, status, name);
+        assert.ok(took < 1000, `${name}: answered in ${Math.round(took)} ms`);
+        const answer = (await res.json()) as { message: string };
+        if (status === 400) assert.match(answer.message, /32/, name);
+      }
+      // The four at once, as a cluster would meet them.
+      const started = performance.now();
+      const all = await Promise.all([1, 2, 3, 4].map(() => post('/v1/customer/nowhere', arrays(65_000))));
+      assert.deepEqual(
+        all.map((r) => r.status),
+        [400, 400, 400, 400],
+      );
+      assert.ok(performance.now() - started < 1000);
+    } finally {
+      sampling = false;
+      await sampler;
+    }
+    assert.ok(healthTimes.length > 0);
+    assert.ok(Math.max(...healthTimes) < 500, `slowest /health: ${Math.round(Math.max(...healthTimes))} ms`);
+  });
+
   test('a POST without a body is served whatever type it is labelled with; a form with content is not', async () => {
     const post = (contentType: string | null, body?: string) =>
       fetch(`${t.url}/v1/customer/order/2147483647/cancel`, {

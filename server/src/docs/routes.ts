@@ -53,6 +53,12 @@ export async function docsRoutes(app: FastifyInstance, _ctx: AppContext): Promis
       },
     },
   });
+  // The document and its YAML form are built on their first read and kept; building them holds the
+  // event loop for 100 ms or more, so it is done at start rather than inside some caller's request.
+  app.addHook('onReady', (done) => {
+    app.swagger({ yaml: true });
+    done();
+  });
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   // The page's relative asset addresses need the trailing slash.
   app.get('', { schema: { hide: true } }, async (_request, reply) => reply.redirect(`${API_PREFIX}/`));

@@ -1,4 +1,5 @@
 import { type Text, text } from '../util/language.ts';
+import { MAX_JSON_DEPTH } from './json.ts';
 
 /**
  * A refusal the customer should read, in both languages (the HTTP layer picks the caller's);
@@ -26,6 +27,10 @@ export const Messages = {
   notFoundRoute: text('Không tìm thấy đường dẫn yêu cầu', 'The requested path was not found'),
   invalidInput: text('Dữ liệu không hợp lệ', 'Invalid data'),
   invalidJson: text('Dữ liệu không hợp lệ: nội dung JSON bị lỗi', 'Invalid data: the JSON content is malformed'),
+  nestedTooDeep: text(
+    `Dữ liệu không hợp lệ: nội dung JSON lồng nhau quá ${MAX_JSON_DEPTH} cấp`,
+    `Invalid data: the JSON content nests deeper than ${MAX_JSON_DEPTH} levels`,
+  ),
   bodyTooLarge: text('Dữ liệu gửi lên quá lớn', 'The data sent is too large'),
   unsupportedBody: text(
     'Dữ liệu không hợp lệ: nội dung phải được gửi dưới dạng JSON',
