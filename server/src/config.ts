@@ -47,6 +47,11 @@ export interface Config {
   mapsApiKey: string;
   /** Processes serving the one port (node:cluster); above 1 they meet through Redis. */
   workers: number;
+  /** Bytes one account may store in uploads over the last 24 hours, and in all; 0: no budget. */
+  uploadBytesPerDay: number;
+  uploadBytesTotal: number;
+  /** The ffmpeg program uploaded videos are remuxed with. */
+  ffmpegPath: string;
   logLevel: string;
   production: boolean;
 }
@@ -132,6 +137,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mapsApiUrl: env.MAPS_API_URL ? baseUrl('MAPS_API_URL', env.MAPS_API_URL) : '',
     mapsApiKey: env.MAPS_API_KEY ?? '',
     workers: int(env.WORKERS, 1),
+    uploadBytesPerDay: int(env.UPLOAD_MB_PER_DAY, 100) * 1024 * 1024,
+    uploadBytesTotal: int(env.UPLOAD_MB_TOTAL, 1000) * 1024 * 1024,
+    ffmpegPath: env.FFMPEG_PATH || 'ffmpeg',
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
   };
@@ -146,6 +154,9 @@ export function startProblems(config: Config): string[] {
   if (config.housekeepingIntervalSeconds < 1) problems.push('HOUSEKEEPING_INTERVAL_SECONDS must be at least 1');
   if (config.viewFoldIntervalSeconds < 1) problems.push('VIEW_FOLD_INTERVAL_SECONDS must be at least 1');
   if (config.workers < 1) problems.push('WORKERS must be at least 1');
+  if (config.uploadBytesPerDay < 0 || config.uploadBytesTotal < 0) {
+    problems.push('UPLOAD_MB_PER_DAY and UPLOAD_MB_TOTAL must be 0 (no budget) or more');
+  }
   if (config.workers > 1 && !config.redisUrl) {
     problems.push('WORKERS above 1 needs REDIS_URL: the processes share live rooms and request budgets through Redis');
   }

@@ -264,12 +264,7 @@ describe('avatar on the profile', () => {
 
 describe('stored uploads for other domains', () => {
   test('the video allow-list refuses pictures; the image one refuses videos', async () => {
-    // The smallest MP4 the checks accept: an "ftyp" box of brand "isom", then a (blank) "moov" box.
-    const mp4 = Buffer.concat([
-      Buffer.from('0000001866747970' + '69736f6d00000200' + '69736f6d69736f32', 'hex'),
-      Buffer.from('000000406d6f6f76', 'hex'),
-      Buffer.alloc(56),
-    ]);
+    const mp4 = fs.readFileSync(path.join(t.ctx.config.mediaDir, 'products', 'video-13.mp4'));
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([PNG]) }, 'video'), { status: 415 });
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'image'), { status: 415 });
     const video = await storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'video');

@@ -9,8 +9,7 @@ import { AppError } from '../http/errors.ts';
 import { Id } from '../http/ids.ts';
 import { PlacePickMembers } from '../location/routes.ts';
 import { addressKey } from '../socket/addresses.ts';
-import { uploadPartOf, uploadScope } from '../uploads/routes.ts';
-import { storeUpload } from '../uploads/service.ts';
+import { storeRequestUpload, uploadScope } from '../uploads/routes.ts';
 import { type Text, text } from '../util/language.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
 import { AuthResultRecord, CustomerRecord, PhoneExistRecord, UploadResultRecord } from './schemas.ts';
@@ -240,11 +239,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         },
         schema: { response: answers(UploadResultRecord) },
       },
-      async (request) => {
-        const customerId = customerOf(request);
-        const path = await storeUpload(ctx, customerId, await uploadPartOf(request, 'image'), 'image');
-        return ok({ path });
-      },
+      async (request, reply) => ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), 'image') }),
     ),
   );
 }

@@ -10,8 +10,8 @@ import { PagingQuery } from '../http/paging.ts';
 import { STAFF_RATE_LIMIT, staffGuard } from '../notifications/staff.ts';
 import { addressKey } from '../socket/addresses.ts';
 import { customerEmitter } from '../socket/customers.ts';
-import { uploadPartOf, uploadScope } from '../uploads/routes.ts';
-import { storeUpload, type UploadKind } from '../uploads/service.ts';
+import { storeRequestUpload, uploadScope } from '../uploads/routes.ts';
+import type { UploadKind } from '../uploads/service.ts';
 import { text } from '../util/language.ts';
 import {
   ChatBody,
@@ -72,10 +72,8 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
         config: perCustomer(`chat-${kind}`, 60, 10, Busy.upload),
         schema: { response: answers(UploadResultRecord) },
       },
-      async (request) => {
-        const customerId = customerOf(request);
-        return ok({ path: await storeUpload(ctx, customerId, await uploadPartOf(request, kind), kind) });
-      },
+      async (request, reply) =>
+        ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), kind) }),
     );
   await uploadScope(app, (scope) => {
     upload(scope, '/chatStore/upload', 'image');

@@ -2,11 +2,18 @@ import fs from 'node:fs';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
-import { UPLOAD_MAX_BYTES, type UploadKind, type UploadPart, UploadTexts } from './service.ts';
+import {
+  storeUpload,
+  UPLOAD_MAX_BYTES,
+  UploadBudgetExceeded,
+  type UploadKind,
+  type UploadPart,
+  UploadTexts,
+} from './service.ts';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -47,6 +54,24 @@ export async function uploadPartOf(request: FastifyRequest, kind: UploadKind): P
     throw new AppError(400, UploadTexts.missing);
   }
   return part;
+}
+
+/** Stores the request's upload for the customer; a daily budget's refusal says when in Retry-After. */
+export async function storeRequestUpload(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  customerId: number,
+  kind: UploadKind,
+): Promise<string> {
+  try {
+    return await storeUpload(ctx, customerId, await uploadPartOf(request, kind), kind);
+  } catch (err) {
+    if (err instanceof UploadBudgetExceeded && err.retryAfter !== undefined) {
+      reply.header('retry-after', String(err.retryAfter));
+    }
+    throw err;
+  }
 }
 
 /** Serves the stored files, with byte ranges (video players need them) and the stored type. */

@@ -2,10 +2,9 @@ import { AppError } from '../http/errors.ts';
 import { text } from '../util/language.ts';
 
 // The type of an uploaded video comes from its first bytes; a file that only starts like one (cut
-// off, or something else behind an MP4 header) is refused too. Videos are stored as sent, so the
-// container is walked here: an MP4 or QuickTime file is a chain of boxes that ends exactly at the
-// end of the file and holds the movie header ("moov"); a WebM file is an EBML header followed by
-// its Segment.
+// off, or something else behind an MP4 header) is refused too, here, before ffmpeg is started on
+// it (remux.ts): an MP4 or QuickTime file is a chain of boxes that ends exactly at the end of the
+// file and holds the movie header ("moov"); a WebM file is an EBML header followed by its Segment.
 
 export const VideoTexts = {
   broken: text(
