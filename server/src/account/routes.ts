@@ -239,7 +239,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         },
         schema: { response: answers(UploadResultRecord) },
       },
-      async (request, reply) => ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), 'image') }),
+      async (request, reply) =>
+        ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), 'image') }),
     ),
   );
 }

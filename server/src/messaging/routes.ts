@@ -72,8 +72,7 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
         config: perCustomer(`chat-${kind}`, 60, 10, Busy.upload),
         schema: { response: answers(UploadResultRecord) },
       },
-      async (request, reply) =>
-        ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), kind) }),
+      async (request, reply) => ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), kind) }),
     );
   await uploadScope(app, (scope) => {
     upload(scope, '/chatStore/upload', 'image');
