@@ -214,18 +214,26 @@ describe('claim refusals', () => {
 });
 
 describe('the live gift: LIVESTREAM claims', () => {
-  test('only on a show that is on air, and only after the gift duration', async () => {
-    const cases: [string, 'LIVE' | 'UPCOMING' | 'PLAYBACK', number, number][] = [
-      ['upcoming show', 'UPCOMING', 0, 403],
-      ['recorded show', 'PLAYBACK', 3600, 403],
-      ['live for 10 s of a 1-minute gift', 'LIVE', 10, 403],
-      ['live for 61 s of a 1-minute gift', 'LIVE', 61, 200],
+  test('only on a show that is on air, and only after the gift duration in its room', async () => {
+    // Seconds on air, and seconds the customer was in the room of it.
+    const cases: [string, 'LIVE' | 'UPCOMING' | 'PLAYBACK', number, number, number][] = [
+      ['upcoming show', 'UPCOMING', 0, 0, 403],
+      ['recorded show', 'PLAYBACK', 3600, 3600, 403],
+      ['live for 10 s of a 1-minute gift', 'LIVE', 10, 10, 403],
+      ['live for 10 min of a 1-minute gift, never in the room', 'LIVE', 600, 0, 403],
+      ['live for 61 s of a 1-minute gift, all in the room', 'LIVE', 61, 61, 200],
     ];
-    for (const [name, type, activeAgo, status] of cases) {
+    for (const [name, type, activeAgo, watched, status] of cases) {
       const c = await createCustomer(t);
       const stream = await newStream(type, activeAgo, [productId, otherProductId]);
       const gift = await newPromotion({ type: 'LIVESTREAM', live_stream_id: stream, duration: 1 });
       await attachGift(stream, gift);
+      if (watched > 0) {
+        await t.ctx.database.db
+          .insertInto('live_watch')
+          .values({ live_stream_id: stream, customer_id: c.id, watched, seen_at: null })
+          .execute();
+      }
       const res = await t.call('POST', `/v1/customer/promotion/${gift}/claim`, { token: c.token });
       assert.equal(res.status, status, name);
       assert.equal(await holdings(c.id, gift), status === 200 ? 1 : 0, name);

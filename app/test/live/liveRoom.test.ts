@@ -137,6 +137,25 @@ describe('live room against the back office', () => {
     });
   });
 
+  it('joins again with the token when the customer signs in while in the room', async () => {
+    const [show] = await streams('');
+    const viewer: { token?: string } = { token: '' };
+    const recorder: Recorder = { sent: [] };
+    const room = openRoom(show.id, viewer, recorder);
+    await until(() => room.getSnapshot().status === 'joined');
+    const joins = () => recorder.sent.filter((s) => s.event === 'JOIN_ROOM').map((s) => s.payload);
+    expect(joins()).toEqual([{ authType: 'PUBLIC', room: show.id, token: null }]);
+
+    viewer.token = demoToken;
+    room.signInChanged();
+    expect(joins().at(-1)).toEqual({ authType: 'PUBLIC', room: show.id, token: demoToken });
+    // Still one viewer in the room, now counted as the customer.
+    await until(() => room.getSnapshot().view > 0);
+    room.close();
+    room.signInChanged();
+    expect(joins()).toHaveLength(2);
+  });
+
   it('loads the chat oldest first, shows an own message once and delivers it to the others', async () => {
     const [show] = await streams('');
     const me = await profile(demoToken);

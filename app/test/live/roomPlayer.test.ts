@@ -112,6 +112,24 @@ describe('the live room player and the app state', () => {
     expect(video.calls).toEqual(expected);
   });
 
+  it('tells the room when the customer signs in or out during the visit, and stops once it closed', async () => {
+    const { userStore } =
+      require('../../src/domains/account/userStore') as typeof import('../../src/domains/account/userStore');
+    const live = (await streams('')).find((s) => s.type === 'LIVE')!;
+    const { player } = openPlayer(live);
+    const told = jest.spyOn(player.room, 'signInChanged');
+    try {
+      userStore.setToken('a-token');
+      userStore.setToken('');
+      expect(told).toHaveBeenCalledTimes(2);
+      player.close();
+      userStore.setToken('another-token');
+      expect(told).toHaveBeenCalledTimes(2);
+    } finally {
+      userStore.setToken('');
+    }
+  });
+
   it('puts the follow flag back when the back office refuses the change', async () => {
     const live = (await streams('')).find((s) => s.type === 'LIVE')!;
     const { player } = openPlayer(live);

@@ -495,8 +495,19 @@ export interface LiveRateWindowTable {
   amount: number;
 }
 
+// Each signed-in customer's time in each show's room (migration 015).
+export interface LiveWatchTable {
+  live_stream_id: number;
+  customer_id: number;
+  /** Seconds credited so far, on air only. */
+  watched: Generated<number>;
+  /** Unix seconds the customer was last seen in the room; null once they left it. */
+  seen_at: number | null;
+}
+
 export interface LiveTables {
   live_rate_window: LiveRateWindowTable;
+  live_watch: LiveWatchTable;
 }
 
 // The sign-in guards' counters (migration 004).

@@ -340,6 +340,20 @@ export async function streamExists(db: Executor, id: number): Promise<boolean> {
   return row !== undefined;
 }
 
+/** When each of these shows went on air, for those on air now. */
+export async function onAirSince(db: Executor, ids: number[]): Promise<Map<number, number>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('live_stream')
+    .select(['id', 'active_at'])
+    .where('id', 'in', ids)
+    .where('type', '=', 'LIVE')
+    .where('deleted_at', 'is', null)
+    .where('active_at', '>', 0)
+    .execute();
+  return new Map(rows.map((r) => [r.id, Number(r.active_at)]));
+}
+
 export async function readSetting(db: Executor, param: string): Promise<string | undefined> {
   const row = await db.selectFrom('configuration').select('value').where('param', '=', param).executeTakeFirst();
   return row?.value;

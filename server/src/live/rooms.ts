@@ -6,6 +6,7 @@ import { languageOf, type Text, text } from '../util/language.ts';
 import { setTotalViews, streamExists, streamsWithViewers } from './queries.ts';
 import type { RoomEmit } from './service.ts';
 import type { ViewerCounter } from './viewers.ts';
+import type { Watchers } from './watchers.ts';
 
 // The live room over Socket.IO. The app joins with { token?, authType, room } on every
 // (re)connect, without leaving first, and leaves before it disconnects. The rules here:
@@ -13,7 +14,8 @@ import type { ViewerCounter } from './viewers.ts';
 //   (it only gets the count again). A dropped connection leaves its rooms by itself, so counts
 //   never drift upward.
 // - The identity comes only from a token that verifies; a wrong or missing one means a guest.
-//   `authType` is whatever the app declares and grants nothing.
+//   `authType` is whatever the app declares and grants nothing. A signed-in viewer's time in the
+//   room is counted for the show's gift (watchers.ts); a join with another token moves it over.
 // - The joiner gets "JOIN_ROOM" { total } at once. The rest of the room hears count changes at most
 //   once per COUNT_INTERVAL_MS per process ("JOIN_ROOM", "LEAVE_ROOM" or "VIEW" after the latest
 //   change): announcing every single arrival to everyone would cost n² messages while a crowd
@@ -48,6 +50,14 @@ export function roomName(streamId: number): string {
 function roomOf(name: string): number | null {
   const m = /^live:(\d+)$/.exec(name);
   return m ? Number(m[1]) : null;
+}
+
+/** The shows whose rooms the socket is in. */
+function liveRoomsHeld(socket: Socket): number[] {
+  return [...socket.rooms].flatMap((r) => {
+    const room = roomOf(r);
+    return room === null ? [] : [room];
+  });
 }
 
 interface RoomState {
@@ -99,9 +109,9 @@ interface Log {
 export function attachLiveRooms(
   io: SocketServer,
   nsp: Namespace,
-  deps: { database: Database; counter: ViewerCounter; log: Log },
+  deps: { database: Database; counter: ViewerCounter; log: Log; watchers?: Watchers },
 ): LiveRooms {
-  const { database, counter, log } = deps;
+  const { database, counter, log, watchers } = deps;
   const rooms = new Map<number, RoomState>();
   const existsCache = new Map<number, { exists: boolean; at: number }>();
   let closed = false;
@@ -209,21 +219,34 @@ export function attachLiveRooms(
     }
     if (!(await joinable(request.room))) return refuse(socket, 'JOIN_ROOM', RoomMessages.unknownRoom, request.room);
     // Every join restates who is watching; a token that does not verify makes a guest.
-    state.customerId = request.token ? await customerForToken(database, request.token) : null;
-    socket.data.customerId = state.customerId;
+    const customerId = request.token ? await customerForToken(database, request.token) : null;
     if (!socket.connected || closed) return;
+    const before = state.customerId;
+    state.customerId = customerId;
+    socket.data.customerId = customerId;
+    if (watchers) {
+      const held = liveRoomsHeld(socket);
+      if (before !== customerId) {
+        for (const room of held) {
+          if (before !== null) watchers.left(room, before);
+          if (customerId !== null) watchers.joined(room, customerId);
+        }
+      }
+      if (!already && customerId !== null) watchers.joined(request.room, customerId);
+    }
     socket.join(name);
     const { total } = await count(request.room);
     socket.emit('JOIN_ROOM', { total });
     if (!already) changed(request.room, 'JOIN_ROOM');
   }
 
-  async function leave(socket: Socket, payload: unknown) {
+  async function leave(socket: Socket, state: SocketState, payload: unknown) {
     const request = parseRequest(payload);
     if (!request) return refuse(socket, 'LEAVE_ROOM', RoomMessages.badRequest);
     const name = roomName(request.room);
     if (!socket.rooms.has(name)) return;
     socket.leave(name);
+    if (state.customerId !== null) watchers?.left(request.room, state.customerId);
     changed(request.room, 'LEAVE_ROOM');
   }
 
@@ -248,17 +271,17 @@ export function attachLiveRooms(
       });
     };
     serially('JOIN_ROOM', (payload) => join(socket, state, payload));
-    serially('LEAVE_ROOM', (payload) => leave(socket, payload));
+    serially('LEAVE_ROOM', (payload) => leave(socket, state, payload));
 
     let held: number[] = [];
     socket.on('disconnecting', () => {
-      held = [...socket.rooms].flatMap((r) => {
-        const room = roomOf(r);
-        return room === null ? [] : [room];
-      });
+      held = liveRoomsHeld(socket);
     });
     socket.on('disconnect', () => {
-      for (const room of held) changed(room, 'VIEW');
+      for (const room of held) {
+        if (state.customerId !== null) watchers?.left(room, state.customerId);
+        changed(room, 'VIEW');
+      }
     });
   });
 
@@ -327,6 +350,7 @@ export function attachLiveRooms(
       closed = true;
       if (ticker) clearInterval(ticker);
       for (const st of rooms.values()) if (st.timer) clearTimeout(st.timer);
+      await watchers?.close();
       const held = [...rooms.keys()];
       try {
         await counter.close(held);

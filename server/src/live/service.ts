@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { LiveChatMessage, LiveStream, Promotion } from '@kolvara/contract';
 
 import { productCards } from '../catalogue/service.ts';
+import type { AppContext } from '../context.ts';
 import type { Database } from '../db/index.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { promotionRecord, promotionRecords } from '../promotions/service.ts';
@@ -30,6 +31,7 @@ import {
   streamState,
   takeRateBudget,
 } from './queries.ts';
+import { watchClockOf } from './watching.ts';
 
 export const LiveMessages = {
   notFound: text('Không tìm thấy buổi phát trực tiếp', 'Live show not found'),
@@ -279,4 +281,11 @@ export async function stopShow(database: Database, emit: RoomEmit, streamId: num
   });
   emit(streamId, 'STOP_LIVE', { livestreamId: streamId });
   return state;
+}
+
+/** Seconds a customer has been in a show's room while it was on air (since `activeAt`), for its gift. */
+export function watchedSeconds(ctx: Pick<AppContext, 'database' | 'redis'>) {
+  const clock = watchClockOf(ctx);
+  return (streamId: number, customerId: number, activeAt: number, now: number) =>
+    clock.watched(streamId, customerId, activeAt, now);
 }

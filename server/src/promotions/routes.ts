@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
 import { IdParams } from '../http/ids.ts';
+import { watchedSeconds } from '../live/service.ts';
 import { PromotionList, PromotionRecord } from './schemas.ts';
 import {
   claimPromotion,
@@ -17,6 +18,7 @@ import {
 export async function promotionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { preHandler: requireCustomer };
+  const watched = watchedSeconds(ctx);
 
   // The feed asks this when a product's page comes to rest; the answer is remembered as an offer
   // that a later claim must match.
@@ -43,6 +45,6 @@ export async function promotionRoutes(app: FastifyInstance, ctx: AppContext): Pr
   r.post(
     '/promotion/:id/claim',
     { ...guarded, schema: { params: IdParams, response: answers(NoData) } },
-    async (request) => ok(await claimPromotion(ctx.database, customerOf(request), request.params.id)),
+    async (request) => ok(await claimPromotion(ctx.database, customerOf(request), request.params.id, watched)),
   );
 }

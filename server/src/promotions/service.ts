@@ -27,9 +27,10 @@ import {
 // - PRODUCT (the feed's watch reward): the customer was offered it by GET /product/{id}/promotion at
 //   least OFFER_MIN_AGE seconds ago (the feed's watch threshold is at least 5 s), and the offer is
 //   younger than OFFER_TTL.
-// - LIVESTREAM (a live show's gift): it belongs to a show that is on air, and the show has been on
-//   air for the gift's `duration` minutes (5 minutes when it has none, as the viewer counts down),
-//   less LIVE_TOLERANCE for clocks and network.
+// - LIVESTREAM (a live show's gift): it belongs to a show that is on air, and the customer has been
+//   in that show's room, signed in, for the gift's `duration` minutes while it was on air (5 minutes
+//   when it has none, as the viewer counts down), less LIVE_TOLERANCE for clocks and network. The
+//   time is the customer's own, as the room counted it (live/watching.ts), not the show's.
 // A customer holds a promotion once: a second claim is refused with 409.
 export const OFFER_MIN_AGE = 4;
 export const OFFER_TTL = 24 * 3600;
@@ -47,7 +48,11 @@ export const PromotionMessages = {
     'Buổi phát trực tiếp của khuyến mãi này không còn diễn ra',
     "This promotion's live show is no longer on",
   ),
-  liveTooEarly: text('Hãy xem thêm để nhận quà của buổi phát trực tiếp', "Keep watching to get the live show's gift"),
+  liveTooEarly: (minutes: number, watched: number) =>
+    text(
+      `Hãy xem buổi phát trực tiếp đủ ${minutes} phút để nhận quà (bạn đã xem ${Math.floor(watched / 60)} phút ${watched % 60} giây)`,
+      `Watch this live show for ${minutes} min to get its gift (you have watched ${Math.floor(watched / 60)} min ${watched % 60} s)`,
+    ),
   notClaimable: text('Khuyến mãi này không thể nhận', 'This promotion cannot be claimed'),
 } as const;
 
@@ -160,7 +165,16 @@ export async function heldProductPromotions(database: Database, customerId: numb
   return promotionRecords(database.db, await heldPromotions(database.db, customerId, 'PRODUCT', nowSeconds()));
 }
 
-async function checkChannel(db: Executor, customerId: number, promotion: PromotionRow, now: number): Promise<void> {
+/** Seconds the customer has watched a show on air, given when it went on air. */
+export type WatchedSeconds = (streamId: number, customerId: number, activeAt: number, now: number) => Promise<number>;
+
+async function checkChannel(
+  db: Executor,
+  customerId: number,
+  promotion: PromotionRow,
+  now: number,
+  watched: WatchedSeconds,
+): Promise<void> {
   if (promotion.type === 'PRODUCT') {
     if (!(await hasOfferBetween(db, customerId, promotion.id, now - OFFER_TTL, now))) {
       throw forbidden(PromotionMessages.notOffered);
@@ -173,15 +187,24 @@ async function checkChannel(db: Executor, customerId: number, promotion: Promoti
   if (promotion.type === 'LIVESTREAM') {
     const live = (await streamsOfPromotion(db, promotion)).filter((s) => s.type === 'LIVE' && s.active_at > 0);
     if (live.length === 0) throw forbidden(PromotionMessages.notLive);
-    const wait = (promotion.duration > 0 ? promotion.duration * 60 : LIVE_DEFAULT_WAIT) - LIVE_TOLERANCE;
-    if (!live.some((s) => now - s.active_at >= wait)) throw forbidden(PromotionMessages.liveTooEarly);
-    return;
+    const needed = promotion.duration > 0 ? promotion.duration * 60 : LIVE_DEFAULT_WAIT;
+    let most = 0;
+    for (const s of live) {
+      most = Math.max(most, await watched(s.id, customerId, s.active_at, now));
+      if (most >= needed - LIVE_TOLERANCE) return;
+    }
+    throw forbidden(PromotionMessages.liveTooEarly(Math.ceil(needed / 60), Math.floor(most)));
   }
   // ALL promotions are published to everyone or handed out by staff; no channel earns them.
   throw forbidden(PromotionMessages.notClaimable);
 }
 
-export async function claimPromotion(database: Database, customerId: number, promotionId: number): Promise<null> {
+export async function claimPromotion(
+  database: Database,
+  customerId: number,
+  promotionId: number,
+  watched: WatchedSeconds,
+): Promise<null> {
   const db = database.db;
   const now = nowSeconds();
   const promotion = await findPromotion(db, promotionId);
@@ -189,7 +212,7 @@ export async function claimPromotion(database: Database, customerId: number, pro
   if (now < promotion.start) throw conflict(PromotionMessages.notStarted);
   if (now >= promotion.end) throw conflict(PromotionMessages.expired);
   if (await findHolding(db, customerId, promotionId)) throw conflict(PromotionMessages.alreadyHeld);
-  await checkChannel(db, customerId, promotion, now);
+  await checkChannel(db, customerId, promotion, now, watched);
   // The unique (customer, promotion) pair settles two claims racing past the check above.
   if (!(await insertHolding(db, customerId, promotionId, now))) throw conflict(PromotionMessages.alreadyHeld);
   return null;

@@ -8,6 +8,8 @@ import type { Server as SocketServer } from 'socket.io';
 import type { AppContext } from '../context.ts';
 import { attachLiveRooms } from '../live/rooms.ts';
 import { localViewerCounter, redisViewerCounter, type ViewerCounter } from '../live/viewers.ts';
+import { watchersOf } from '../live/watchers.ts';
+import { watchClockOf } from '../live/watching.ts';
 import { addressResolver, type AddressSlots, capConnectionsPerAddress } from './addresses.ts';
 import { attachCustomerRooms } from './customers.ts';
 
@@ -51,7 +53,8 @@ export async function attachSocket(io: SocketServer, ctx: AppContext, slots?: Ad
       if (ctx.config.logLevel !== 'silent') console.warn(msg, obj);
     },
   };
-  const rooms = attachLiveRooms(io, nsp, { database: ctx.database, counter, log });
+  const watchers = watchersOf({ database: ctx.database, clock: watchClockOf(ctx), log });
+  const rooms = attachLiveRooms(io, nsp, { database: ctx.database, counter, log, watchers });
   const customers = attachCustomerRooms(io, nsp, { database: ctx.database, log });
   // Before the port opens: saved counts of a process that died are replaced by the real ones.
   await rooms.settle();

@@ -135,6 +135,14 @@ export class LiveRoom {
     });
   }
 
+  /**
+   * The customer signed in or out while in the room: join again with the token held now, so the
+   * back office counts the time in the room (a show's gift asks for it) for the right customer.
+   */
+  signInChanged(): void {
+    if (!this.closed && this.socket?.connected) this.socket.emit(SocketEvents.JOIN_ROOM, this.request(AuthType.PUBLIC));
+  }
+
   /** The app went to the background: restore a dropped connection (which joins again). */
   wake(): void {
     if (!this.closed) this.socket?.connect();

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { BASE_URL, LIVE_STREAM_URL } from '../../services/config';
@@ -82,6 +82,7 @@ export class LiveRoomPlayer {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private appState: AppStateStatus = AppState.currentState;
   private appStateSubscription: NativeEventSubscription | undefined;
+  private stopFollowingSignIn: IReactionDisposer | undefined;
   private lastSample = 0;
   private pausedByCustomer = false;
   private ended = false;
@@ -160,12 +161,18 @@ export class LiveRoomPlayer {
       onChatAdded: () => this.later(CHAT_SCROLL_MS, this.scrollChat),
     });
     this.room.open();
+    // Signing in from the room (to chat, say) makes the rest of the visit count for the gift.
+    this.stopFollowingSignIn = reaction(
+      () => userStore.token,
+      () => this.room.signInChanged(),
+    );
     this.appStateSubscription = AppState.addEventListener('change', (state) => this.onAppState(state));
   }
 
   /** The visit ends: timers, the room and the app-state listener go. */
   close(): void {
     this.closed = true;
+    this.stopFollowingSignIn?.();
     this.appStateSubscription?.remove();
     this.room.close();
     allowSleep(AWAKE_TAG);

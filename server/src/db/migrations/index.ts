@@ -16,6 +16,7 @@ import { orderPoint } from './012_order_point.ts';
 import { catalogueAnswers } from './013_catalogue_answers.ts';
 import { revisions } from './013_revisions.ts';
 import { favouriteRevision } from './014_favourite_revision.ts';
+import { liveWatch } from './015_live_watch.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -35,5 +36,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '013_catalogue_answers': catalogueAnswers(dialect),
     '013_revisions': revisions(dialect),
     '014_favourite_revision': favouriteRevision(dialect),
+    '015_live_watch': liveWatch(dialect),
   };
 }
