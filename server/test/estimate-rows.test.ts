@@ -200,25 +200,24 @@ const cases: Case[] = [
     after: { status: 200, moneyDiscount: 0 },
   },
   {
-    what: "the delivery ward's kind (a commune costs more to reach)",
+    what: "the delivery ward's shipping fee, as the operator changes it",
     async arrange() {
       const ward = await db()
         .selectFrom('address_area')
-        .select('name_with_type')
+        .select('shipping_fee')
         .where('id', '=', area.addressWardId)
         .executeTakeFirstOrThrow();
-      assert.ok(!ward.name_with_type.startsWith('Xã'), 'the first ward is not a commune');
       return {
         change: () =>
           db()
             .updateTable('address_area')
-            .set({ name_with_type: `Xã ${ward.name_with_type}` })
+            .set({ shipping_fee: Number(ward.shipping_fee ?? 0) + 5_000 })
             .where('id', '=', area.addressWardId)
             .execute(),
         undo: () =>
           db()
             .updateTable('address_area')
-            .set({ name_with_type: ward.name_with_type })
+            .set({ shipping_fee: ward.shipping_fee })
             .where('id', '=', area.addressWardId)
             .execute(),
       };

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { areaRows } from '../src/db/seed/areas.ts';
+import { areaRows } from '../src/db/data/areas.ts';
 import { GAZETTEER } from '../src/standins/gazetteer.ts';
 import { labelsAt, MAX_ZOOM, MIN_ZOOM } from '../src/standins/tiles.ts';
 import { startTestServer, type TestServer } from './helpers.ts';

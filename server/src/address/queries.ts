@@ -8,9 +8,19 @@ export interface AreaRow {
   name: string;
   name_with_type: string;
   path_with_type: string;
+  shipping_fee: number | null;
 }
 
-const COLUMNS = ['id', 'code', 'parent_code', 'level', 'name', 'name_with_type', 'path_with_type'] as const;
+const COLUMNS = [
+  'id',
+  'code',
+  'parent_code',
+  'level',
+  'name',
+  'name_with_type',
+  'path_with_type',
+  'shipping_fee',
+] as const;
 
 /** The areas of one level, under one parent when `parentCode` is given. */
 export async function findAreas(db: Executor, level: number, parentCode: string | null): Promise<AreaRow[]> {

@@ -74,6 +74,8 @@ export interface AddressAreaTable {
   name: string;
   name_with_type: string;
   path_with_type: string;
+  /** Đồng: a province's base fee of an order delivered there, or what a district or ward adds; null: none set. */
+  shipping_fee: number | null;
 }
 
 export interface CategoryTable {

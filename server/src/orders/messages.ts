@@ -19,6 +19,11 @@ export const OrderMessages = {
     'Please choose the province/city, district and ward of delivery',
   ),
   badAreas: text('Địa chỉ giao hàng không hợp lệ', 'The delivery address is not valid'),
+  notDelivered: (province: string) =>
+    text(
+      `Chưa giao hàng đến ${province}, vui lòng chọn địa chỉ khác`,
+      `We do not deliver to ${province} yet, please choose another address`,
+    ),
   badPaymentType: text(
     'Vui lòng chọn phương thức thanh toán: thanh toán khi nhận hàng hoặc điểm',
     'Please choose a payment method: cash on delivery or points',

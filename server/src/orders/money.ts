@@ -20,31 +20,20 @@ export function pointsEarned(moneyTotal: number): number {
 }
 
 export interface DeliveryAreas {
-  city: { code: string; nameWithType: string };
-  district: { nameWithType: string };
-  ward: { nameWithType: string };
+  city: { code: string; nameWithType: string; shippingFee: number | null };
+  district: { nameWithType: string; shippingFee: number | null };
+  ward: { nameWithType: string; shippingFee: number | null };
 }
 
-// Shipping fee, one per order (cart lines are not grouped by shop):
-//   the city's base fee (the three cities the shops ship from are cheapest, any other province 35,000 đ)
-//   + 10,000 đ for a rural district ("Huyện"; urban "Quận", "Thị xã" and district-level cities add nothing)
-//   + 5,000 đ for a rural commune ("Xã").
-// An order with no complete delivery address (an estimate for a profile without one) is quoted the
-// default fee, so the checkout can still open and let the customer enter the address.
-export const SHIPPING_BASE_BY_CITY_CODE: Readonly<Record<string, number>> = {
-  '79': 15_000, // Thành phố Hồ Chí Minh
-  '01': 25_000, // Thành phố Hà Nội
-  '48': 20_000, // Thành phố Đà Nẵng
-};
-export const SHIPPING_BASE_OTHER_PROVINCE = 35_000;
-export const SHIPPING_RURAL_DISTRICT = 10_000;
-export const SHIPPING_RURAL_WARD = 5_000;
+// Shipping fee, one per order (cart lines are not grouped by shop): the fees the operator set on
+// the delivery areas (address_area.shipping_fee), the province's as the base plus what its
+// district and ward add. A province without a fee is not delivered to yet. An order with no
+// complete delivery address (an estimate for a profile without one) is quoted the default fee, so
+// the checkout can still open and let the customer enter the address.
 export const SHIPPING_DEFAULT_FEE = 30_000;
 
-export function shippingFee(areas: DeliveryAreas | null): number {
-  if (!areas) return SHIPPING_DEFAULT_FEE;
-  let fee = SHIPPING_BASE_BY_CITY_CODE[areas.city.code] ?? SHIPPING_BASE_OTHER_PROVINCE;
-  if (areas.district.nameWithType.startsWith('Huyện')) fee += SHIPPING_RURAL_DISTRICT;
-  if (areas.ward.nameWithType.startsWith('Xã')) fee += SHIPPING_RURAL_WARD;
-  return fee;
+/** The fee of an order delivered to these areas; null while the province has none set. */
+export function shippingFee(areas: DeliveryAreas): number | null {
+  if (areas.city.shippingFee === null) return null;
+  return areas.city.shippingFee + (areas.district.shippingFee ?? 0) + (areas.ward.shippingFee ?? 0);
 }

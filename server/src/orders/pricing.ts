@@ -7,7 +7,7 @@ import type { PromotionRow } from '../promotions/service.ts';
 import { isText, type Text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
-import { type DeliveryAreas, discountAmount, finalAmount, shippingFee } from './money.ts';
+import { type DeliveryAreas, discountAmount, finalAmount, SHIPPING_DEFAULT_FEE, shippingFee } from './money.ts';
 import { estimateRows, liveRows, type PricingRows } from './pricingRows.ts';
 
 // What an order costs: the lines at the back office's current prices, the promotion's discount and
@@ -51,6 +51,8 @@ export interface PricedLine {
 
 export interface ResolvedAreas extends DeliveryAreas {
   ids: { city: number; district: number; ward: number };
+  /** The shipping fee of these areas. */
+  fee: number;
 }
 
 export interface Pricing {
@@ -63,7 +65,7 @@ export interface Pricing {
   promotion: { row: PromotionRow; use: 'held' | 'public' } | null;
   /** Why the requested promotion does not apply; null when none was asked or it applies. */
   promotionProblem: Text | null;
-  /** The delivery areas when they are complete and nest; otherwise why not. */
+  /** The delivery areas when they are complete, nest and are delivered to; otherwise why not. */
   areas: ResolvedAreas | null;
   areasProblem: Text | null;
 }
@@ -115,7 +117,9 @@ async function priceLines(rows: PricingRows, details: OrderRequestInput['details
   });
 }
 
-/** The delivery areas of an order: all three are needed, and they must nest as the profile's do. */
+const fee = (value: number | null) => (value === null ? null : Number(value));
+
+/** The delivery areas of an order: all three are needed, they must nest as the profile's do, and be delivered to. */
 async function deliveryAreas(
   db: Executor,
   rows: PricingRows,
@@ -129,13 +133,15 @@ async function deliveryAreas(
   if (isText(chain)) return { areas: null, problem: chain };
   const { city, district, ward } = chain;
   if (!city || !district || !ward) return { areas: null, problem: OrderMessages.badAreas };
+  const areas: DeliveryAreas = {
+    city: { code: city.code, nameWithType: city.name_with_type, shippingFee: fee(city.shipping_fee) },
+    district: { nameWithType: district.name_with_type, shippingFee: fee(district.shipping_fee) },
+    ward: { nameWithType: ward.name_with_type, shippingFee: fee(ward.shipping_fee) },
+  };
+  const charged = shippingFee(areas);
+  if (charged === null) return { areas: null, problem: OrderMessages.notDelivered(city.name_with_type) };
   return {
-    areas: {
-      ids: { city: city.id, district: district.id, ward: ward.id },
-      city: { code: city.code, nameWithType: city.name_with_type },
-      district: { nameWithType: district.name_with_type },
-      ward: { nameWithType: ward.name_with_type },
-    },
+    areas: { ...areas, ids: { city: city.id, district: district.id, ward: ward.id }, fee: charged },
     problem: null,
   };
 }
@@ -220,7 +226,7 @@ export async function priceOrder(
     }
   }
 
-  const moneyDistance = shippingFee(areas);
+  const moneyDistance = areas ? areas.fee : SHIPPING_DEFAULT_FEE;
   return {
     lines,
     moneyTotal,

@@ -1,4 +1,4 @@
-import { AREAS } from '../db/seed/areas.ts';
+import { AREAS } from '../db/data/areas.ts';
 
 // The map stand-in's places: the seed's areas with centre points, well-known landmarks at their real
 // positions, and numbered street addresses laid out along straight streets through each district

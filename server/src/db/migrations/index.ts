@@ -17,6 +17,7 @@ import { catalogueAnswers } from './013_catalogue_answers.ts';
 import { revisions } from './013_revisions.ts';
 import { favouriteRevision } from './014_favourite_revision.ts';
 import { liveWatch } from './015_live_watch.ts';
+import { servedAreas } from './016_served_areas.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -37,5 +38,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '013_revisions': revisions(dialect),
     '014_favourite_revision': favouriteRevision(dialect),
     '015_live_watch': liveWatch(dialect),
+    '016_served_areas': servedAreas(dialect),
   };
 }

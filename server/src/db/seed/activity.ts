@@ -2,6 +2,7 @@ import type { OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { addNewsEntries } from '../../news/service.ts';
 import { discountAmount, finalAmount, pointsEarned, shippingFee } from '../../orders/money.ts';
+import { demoShippingFee } from './areas.ts';
 import { REVIEW_COMMENTS } from './catalogue.ts';
 import { NEWS } from './content.ts';
 import { insertRows, insertWithIds } from './insert.ts';
@@ -55,10 +56,10 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
     const district = state.areas.get(ward.parentCode)!;
     const city = state.areas.get(district.parentCode)!;
     const fee = shippingFee({
-      city: { code: city.code, nameWithType: city.nameWithType },
-      district: { nameWithType: district.nameWithType },
-      ward: { nameWithType: ward.nameWithType },
-    });
+      city: { code: city.code, nameWithType: city.nameWithType, shippingFee: demoShippingFee(city) },
+      district: { nameWithType: district.nameWithType, shippingFee: demoShippingFee(district) },
+      ward: { nameWithType: ward.nameWithType, shippingFee: demoShippingFee(ward) },
+    })!;
     const placed: PlacedOrder[] = [];
     for (const plan of plans) {
       const createdAt = state.now - plan.hoursAgo * HOUR;

@@ -8,7 +8,8 @@ import { nowSeconds } from '../../util/time.ts';
 import type { Database } from '../index.ts';
 import type { DB } from '../schema.ts';
 import { seedActivity } from './activity.ts';
-import { areaRows } from './areas.ts';
+import { areaRows } from '../data/areas.ts';
+import { demoShippingFee } from './areas.ts';
 import { CATEGORIES, LIVE_CHAT_LINES, SELLERS, STORES } from './catalogue.ts';
 import { CONTENT_PAGES, NEWS } from './content.ts';
 import { insertRows, insertWithIds } from './insert.ts';
@@ -91,21 +92,17 @@ async function seedAll(db: Kysely<DB>, now: number, passwordHashes: string[]): P
 }
 
 async function seedAreas(state: SeedState): Promise<void> {
-  for (const level of areaRows()) {
-    const ids = await insertWithIds(
-      state.db,
-      'address_area',
-      level.map((a) => ({
-        code: a.code,
-        parent_code: a.parentCode,
-        parent_id: a.parentCode ? state.areas.get(a.parentCode)!.id : null,
-        level: a.level,
-        name: a.name,
-        name_with_type: a.nameWithType,
-        path_with_type: a.pathWithType,
-      })),
-    );
-    level.forEach((a, i) => state.areas.set(a.code, { ...a, id: ids[i] }));
+  // The served areas are there already (migration 016); the demo only sets its fees on them.
+  const ids = new Map(
+    (await state.db.selectFrom('address_area').select(['id', 'code']).execute()).map((r) => [r.code, r.id]),
+  );
+  for (const a of areaRows().flat()) {
+    const id = ids.get(a.code);
+    if (id === undefined) throw new Error(`the served area ${a.code} is missing`);
+    state.areas.set(a.code, { ...a, id });
+    const fee = demoShippingFee(a);
+    if (fee !== null)
+      await state.db.updateTable('address_area').set({ shipping_fee: fee }).where('id', '=', id).execute();
   }
 }
 
