@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import type { DB } from '../schema.ts';
 import type { AreaRow } from '../data/areas.ts';
+import type { DB } from '../schema.ts';
 import type { OptionSeed, ProductSeed } from './products.ts';
 import type { Random } from './random.ts';
 
