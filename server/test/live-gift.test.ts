@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { Redis } from 'ioredis';
 
+import type { AppError } from '../src/http/errors.ts';
 import { databaseWatchClock, redisWatchClock, type WatchClock, watchClockOf } from '../src/live/watching.ts';
+import { claimPromotion } from '../src/promotions/service.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 import { eventually, type Viewer, viewer } from './live-support.ts';
@@ -236,6 +238,26 @@ describe('claiming a live gift', () => {
         assert.match(vi.body.message, /Hãy xem buổi phát trực tiếp đủ 1 phút/, name);
       }
     }
+  });
+
+  test('answers 503 when the watch time is out of reach, and holds nothing', async () => {
+    const show = await newShow(600);
+    const gift = await newGift(show.id, 1);
+    const c = await createCustomer(t);
+    const unreachable = async () => {
+      throw new Error('Redis is away');
+    };
+    await assert.rejects(claimPromotion(t.ctx.database, c.id, gift, unreachable), (err: AppError) => {
+      assert.equal(err.status, 503);
+      assert.match(err.text.en, /watching time cannot be checked/);
+      return true;
+    });
+    const held = await t.ctx.database.db
+      .selectFrom('customer_promotion')
+      .select('id')
+      .where('customer_id', '=', c.id)
+      .execute();
+    assert.deepEqual(held, []);
   });
 
   test("a signed-in viewer's socket counts for that customer; a guest's for nobody; leaving stops it", async () => {

@@ -40,6 +40,17 @@ function pictureChecksum(file: string): string {
   }).trim();
 }
 
+/** The picture's display rotation (a phone held upright films sideways and says so), '' when none. */
+function rotation(file: string): string {
+  return execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v', '-show_entries', 'stream_side_data=rotation', '-of', 'csv=p=0', file],
+    {
+      encoding: 'utf8',
+    },
+  ).trim();
+}
+
 /** Top-level ISO boxes: [type, size]. */
 function boxes(content: Buffer): [string, number][] {
   const out: [string, number][] = [];
@@ -86,6 +97,26 @@ function made(name: string, ...args: string[]): Buffer {
   return fs.readFileSync(file);
 }
 
+/** A QuickTime file as a phone held upright films it: turned by its display matrix, with a location. */
+function portraitMov(): Buffer {
+  made('flat.mov', '-c:v', 'mpeg4', '-f', 'mov');
+  const file = path.join(work, 'portrait.mov');
+  ffmpeg(
+    '-i',
+    path.join(work, 'flat.mov'),
+    '-c',
+    'copy',
+    '-metadata:s:v',
+    'rotate=90',
+    '-metadata',
+    `location=${LOCATION}`,
+    '-f',
+    'mov',
+    file,
+  );
+  return fs.readFileSync(file);
+}
+
 let t: TestServer;
 let alice: { id: number; token: string };
 
@@ -124,12 +155,7 @@ describe('uploaded videos are remuxed without their metadata', () => {
 
   const cases: [name: string, content: () => Buffer, ext: string, tag: string][] = [
     ['an MP4 with a location box and 19 MB of padding', () => phoneMp4(PADDING), 'mp4', 'location'],
-    [
-      'a QuickTime file with a location',
-      () => made('loc.mov', '-c:v', 'mpeg4', '-metadata', `location=${LOCATION}`, '-f', 'mov'),
-      'mov',
-      'location',
-    ],
+    ['a portrait QuickTime file with a location', () => portraitMov(), 'mov', 'location'],
     ['a WebM with a title', () => made('titled.webm', '-c:v', 'libvpx', '-metadata', 'title=at home'), 'webm', 'title'],
   ];
   for (const [name, content, ext, tag] of cases) {
@@ -151,6 +177,8 @@ describe('uploaded videos are remuxed without their metadata', () => {
         'only picture and sound',
       );
       assert.equal(pictureChecksum(file), pictureChecksum(sentFile), 'the picture is copied, not encoded again');
+      if (name.includes('portrait')) assert.notEqual(rotation(sentFile), '', 'the fixture is turned');
+      assert.equal(rotation(file), rotation(sentFile), 'a portrait video stays upright');
       const size = fs.statSync(file).size;
       assert.ok(size < 200_000, `padding gone: ${size} bytes`);
       if (ext !== 'webm') {

@@ -2,7 +2,7 @@ import type { DiscountType, Promotion, PromotionType } from '@kolvara/contract';
 
 import { productCards } from '../catalogue/service.ts';
 import type { Database, Executor } from '../db/index.ts';
-import { conflict, forbidden, notFound } from '../http/errors.ts';
+import { AppError, conflict, forbidden, notFound } from '../http/errors.ts';
 import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
@@ -54,6 +54,10 @@ export const PromotionMessages = {
       `Watch this live show for ${minutes} min to get its gift (you have watched ${Math.floor(watched / 60)} min ${watched % 60} s)`,
     ),
   notClaimable: text('Khuyến mãi này không thể nhận', 'This promotion cannot be claimed'),
+  watchUnknown: text(
+    'Chưa kiểm tra được thời gian xem của bạn, vui lòng thử lại sau',
+    'Your watching time cannot be checked right now, please try again later',
+  ),
 } as const;
 
 export type { PromotionRow } from './queries.ts';
@@ -190,7 +194,11 @@ async function checkChannel(
     const needed = promotion.duration > 0 ? promotion.duration * 60 : LIVE_DEFAULT_WAIT;
     let most = 0;
     for (const s of live) {
-      most = Math.max(most, await watched(s.id, customerId, s.active_at, now));
+      // Where the time is kept may be out of reach (Redis); the claim can be tried again.
+      const seconds = await watched(s.id, customerId, s.active_at, now).catch(() => {
+        throw new AppError(503, PromotionMessages.watchUnknown);
+      });
+      most = Math.max(most, seconds);
       if (most >= needed - LIVE_TOLERANCE) return;
     }
     throw forbidden(PromotionMessages.liveTooEarly(Math.ceil(needed / 60), Math.floor(most)));
