@@ -304,3 +304,62 @@ describe('claiming a live gift', () => {
     await eventually(async () => (await rowOf(c.id))?.seen_at === null, 5000, 'the customer has left');
   });
 });
+
+describe('two processes on one Redis', { skip: hasRedis ? false : 'redis-server is not installed' }, () => {
+  test('a customer who moves from one process to the other keeps counting, in the one shared count', async () => {
+    const redis = await startRedis();
+    const one = await startTestServer({ seed: false, config: { redisUrl: redis.url } });
+    const two = await startTestServer({
+      seed: false,
+      config: { redisUrl: redis.url, databaseUrl: one.ctx.config.databaseUrl },
+    });
+    const viewers: Viewer[] = [];
+    try {
+      const now = nowSeconds();
+      const seller = await one.ctx.database.db
+        .insertInto('seller')
+        .values({ name: 'Người bán', created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const show = await one.ctx.database.db
+        .insertInto('live_stream')
+        .values({
+          seller_id: seller.id,
+          name: 'Buổi live',
+          thumbnail: '/media/live/thumb-01.jpg',
+          type: 'LIVE',
+          start: now - 600,
+          created_at: now - 600,
+          active_at: now - 600,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const c = await createCustomer(one);
+      const [clockOne, clockTwo] = [watchClockOf(one.ctx), watchClockOf(two.ctx)];
+      // Seen from the other process, ten seconds on, the stretch under way counts.
+      const soon = () => clockTwo.watched(show.id, c.id, now - 600, nowSeconds() + 10);
+
+      const a = await viewer(one.url);
+      viewers.push(a);
+      a.join(show.id, c.token);
+      await a.next('JOIN_ROOM');
+      await eventually(async () => (await soon()) >= 9, 5000, 'the customer counted through Redis');
+      a.close();
+      await eventually(async () => (await soon()) < 9, 5000, 'the stretch ended when the socket dropped');
+      const before = await clockOne.watched(show.id, c.id, now - 600, nowSeconds());
+
+      const b = await viewer(two.url);
+      viewers.push(b);
+      b.join(show.id, c.token);
+      await b.next('JOIN_ROOM');
+      await eventually(async () => (await soon()) >= before + 9, 5000, 'counting on the other process');
+      // Nothing went to the database.
+      assert.deepEqual(await one.ctx.database.db.selectFrom('live_watch').select('customer_id').execute(), []);
+    } finally {
+      for (const v of viewers) v.close();
+      await two.close();
+      await one.close();
+      await redis.stop();
+    }
+  });
+});
