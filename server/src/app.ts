@@ -17,6 +17,7 @@ import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json.ts';
 import { AccessLog, loggerOptions } from './http/logging.ts';
 import { parseQueryString } from './http/query.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
+import { buildValidator } from './http/validators.ts';
 import { registerStandins } from './standins/index.ts';
 import { isText, type Language, languageOf, type Text } from './util/language.ts';
 
@@ -65,8 +66,8 @@ const refuse = (reply: FastifyReply, status: number, message: Text, language: La
 
 /**
  * The first fault in parsed input, with where it is: text (or a member name) holding U+0000, or a
- * number that is not finite. The validator turns the text "Infinity" or "1e400" into a number
- * (and JSON.parse reads 1e400 as Infinity), and a non-finite number passes its type and bounds
+ * number that is not finite. The validator of paths and queries turns the text "Infinity" or
+ * "1e400" into a number (and JSON.parse reads 1e400 as Infinity), and a non-finite number passes its type and bounds
  * checks, so every request is checked here, after validation, on what the handler will see.
  */
 function findFault(value: unknown, where: string): { fault: InputFault; at: Text } | null {
@@ -130,6 +131,14 @@ declare module 'fastify' {
 }
 
 const routeTables = new WeakMap<FastifyInstance, RouteOptions[]>();
+// OPTIONS is left out: the CORS preflight route answers it on every path.
+const ROUTED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+/** The methods some route serves at this URL (its query aside). */
+function methodsOf(app: FastifyInstance, url: string): string[] {
+  const path = url.split('?', 1)[0]!;
+  return ROUTED_METHODS.filter((method) => app.findRoute({ method, url: path }) !== null);
+}
 
 /** Every route an app built here registered, with its schema, in registration order. */
 export function routesOf(app: FastifyInstance): readonly RouteOptions[] {
@@ -160,9 +169,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     connectionTimeout: 60_000,
     requestTimeout: 60_000,
     keepAliveTimeout: 10_000,
-    ajv: {
-      customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false },
-    },
+    // Bodies are checked without coercion, paths, queries and headers with it (see http/validators.ts).
+    schemaController: { compilersFactory: { buildValidator } },
     trustProxy: trustProxyOption(ctx.config.trustProxy),
   });
 
@@ -221,9 +229,19 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     else done(new AppError(415, Messages.unsupportedBody), undefined);
   });
 
-  app.setNotFoundHandler((request, reply) =>
-    reply.status(404).send({ data: null, message: Messages.notFoundRoute[request.language] }),
-  );
+  // A path that exists under other methods (TRACE /health, PUT on a product) answers 405 naming
+  // them in Allow; a path that exists under none answers 404, whatever the method, as does a
+  // route's own miss (a file the static folders do not hold).
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methodsOf(app, request.url);
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      return reply
+        .status(405)
+        .header('allow', [...allowed, 'OPTIONS'].join(', '))
+        .send({ data: null, message: Messages.methodNotAllowed[request.language] });
+    }
+    return reply.status(404).send({ data: null, message: Messages.notFoundRoute[request.language] });
+  });
 
   // An Expect other than 100-continue: Node would send a bare 417 when nobody listens.
   app.server.on('checkExpectation', (req, res) => {

@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { routesOf } from '../src/app.ts';
+import { requireCustomer } from '../src/http/auth.ts';
+import { addLiveShow, createCustomer, firstWardArea, startTestServer, type TestServer } from './helpers.ts';
 
 // Hostile and odd input across the domains: whatever arrives, the answer is a refusal with a
 // message or a normal answer, the same on SQLite and PostgreSQL, never a 500.
 
 let t: TestServer;
 let token: string;
+let customerId: number;
 
 before(async () => {
   t = await startTestServer();
-  ({ token } = await createCustomer(t, { name: 'Lê Văn Cường' }));
+  ({ token, id: customerId } = await createCustomer(t, { name: 'Lê Văn Cường' }));
 });
 after(() => t.close());
 
@@ -86,7 +89,9 @@ describe('bodies', () => {
     const cases: [name: string, url: string, body: string, status: number, withToken?: boolean][] = [
       ['65 000 arrays, unknown path', '/v1/customer/nowhere', arrays(65_000), 400],
       ['65 000 arrays, a route without a body', '/v1/customer/store/1/follow', arrays(65_000), 400, true],
-      ['200 kB of arrays, signed out', '/v1/customer/seller/1/follow', arrays(100_000), 400],
+      // Signed out, the guard refuses before the body is even read.
+      ['200 kB of arrays, signed out', '/v1/customer/seller/1/follow', arrays(100_000), 401],
+      ['200 kB of arrays, unknown path', '/v1/customer/nowhere', arrays(100_000), 400],
       ['objects 40 000 deep', '/v1/customer/order/estimate', objects(40_000), 400, true],
       ['a 1 MB run of brackets that never closes', '/v1/customer/nowhere', '['.repeat(1_000_000), 400],
       ['33 levels', '/v1/customer/nowhere', arrays(33), 400],
@@ -170,5 +175,107 @@ describe('bodies', () => {
       assert.equal(res.status, status, name);
       assert.match(((await res.json()) as { message: string }).message, message, name);
     }
+  });
+});
+
+describe('typed bodies', () => {
+  test('a body member of the wrong type is refused naming the field, and nothing of it is kept', async () => {
+    const db = t.ctx.database.db;
+    const product = await db.selectFrom('product').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const store = await db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const show = await addLiveShow(t, [product.id]);
+    const area = await firstWardArea(t);
+    const line = { productId: product.id, quantity: 1 };
+    const cases: [url: string, body: unknown, field: string][] = [
+      [`/v1/customer/livestream/${show}/like`, { number: true }, 'trường number phải là số'],
+      [`/v1/customer/livestream/${show}/like`, { number: '3' }, 'trường number phải là số'],
+      [`/v1/customer/chatLivestream/${show}/chat`, { message: false }, 'trường message phải là chuỗi ký tự'],
+      [`/v1/customer/chatStore/${store.id}`, { chat: { message: 42 } }, 'trường chat.message phải là chuỗi ký tự'],
+      [
+        '/v1/customer/order/estimate',
+        { order: { ...area, addressLat: '0x10', addressLong: 106.7 }, details: [line] },
+        'trường order.addressLat phải là số',
+      ],
+      [
+        '/v1/customer/order/estimate',
+        { order: { addressCityId: String(area.addressCityId) }, details: [line] },
+        'trường order.addressCityId phải là số nguyên',
+      ],
+      [
+        '/v1/customer/order/estimate',
+        { order: {}, details: [{ ...line, quantity: '2' }] },
+        'trường details[0].quantity phải là số nguyên',
+      ],
+      ['/v1/customer/order/estimate', { order: {}, details: line }, 'trường details phải là danh sách'],
+      ['/v1/customer/auth/profile', { customer: { name: 123 } }, 'trường customer.name phải là chuỗi ký tự'],
+      ['/v1/customer/auth/profile', { customer: {}, categoryIds: 5 }, 'trường categoryIds phải là danh sách'],
+      ['/v1/customer/auth/login', { phone: 901234567, password: 'x' }, 'trường phone phải là chuỗi ký tự'],
+    ];
+    const seen = [];
+    for (const [url, body] of cases) {
+      const res = await t.call('POST', url, { token, body });
+      seen.push([url, JSON.stringify(body), res.status, res.body.message]);
+    }
+    assert.deepEqual(
+      seen,
+      cases.map(([url, body, field]) => [url, JSON.stringify(body), 400, `Dữ liệu không hợp lệ: ${field}`]),
+    );
+    const stream = await db
+      .selectFrom('live_stream')
+      .select('like_count')
+      .where('id', '=', show)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(stream.like_count), 0);
+    assert.equal((await t.call('GET', `/v1/customer/chatLivestream/${show}/chat`)).body.data.length, 0);
+    const profile = await t.call('GET', '/v1/customer/auth/profile', { token });
+    assert.equal(profile.body.data.name, 'Lê Văn Cường');
+    assert.equal(profile.body.data.categories.length, 0);
+    const chat = await db.selectFrom('chat_store').select('id').where('customer_id', '=', customerId).execute();
+    assert.equal(chat.length, 0);
+  });
+
+  test('the same members of the right type go through; query strings are still read from their text', async () => {
+    const db = t.ctx.database.db;
+    const product = await db.selectFrom('product').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const show = await addLiveShow(t, [product.id]);
+    const liked = await t.call('POST', `/v1/customer/livestream/${show}/like`, { token, body: { number: 3 } });
+    assert.equal(liked.status, 200, liked.body.message);
+    const said = await t.call('POST', `/v1/customer/chatLivestream/${show}/chat`, {
+      token,
+      body: { message: 'false' },
+    });
+    assert.equal(said.status, 200, said.body.message);
+    const listed = await t.call('GET', `/v1/customer/chatLivestream/${show}/chat?page=1&limit=10`);
+    assert.deepEqual(
+      listed.body.data.map((m: { message: string }) => m.message),
+      ['false'],
+    );
+    assert.equal((await t.call('GET', '/v1/customer/product?page=2&limit=3')).body.data.products.length, 3);
+  });
+});
+
+describe('who is asking comes before how often', () => {
+  test('a caller without a sign-in or the staff secret is told so every time, never to slow down', async () => {
+    const store = await t.ctx.database.db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow();
+    // Each budget is 120 (60 for the live tool) a minute; one more request than that.
+    const cases: [name: string, url: string, body: unknown, times: number, status: number][] = [
+      ['a guest writing to a shop', `/v1/customer/chatStore/${store.id}`, { chat: { message: 'Chào shop' } }, 121, 401],
+      ['a shop reply without the secret', `/v1/customer/staff/chatStore/${store.id}/1`, { message: 'Chào' }, 121, 403],
+      ['a live show started without the secret', '/v1/customer/staff/live/1/start', undefined, 61, 403],
+    ];
+    for (const [name, url, body, times, status] of cases) {
+      const statuses = new Set<number>();
+      for (let i = 0; i < times; i++) statuses.add((await t.call('POST', url, { body })).status);
+      assert.deepEqual([...statuses], [status], name);
+    }
+  });
+
+  test('every budgeted route that needs a customer checks the sign-in before the budget', () => {
+    const late = routesOf(t.server.app)
+      .filter((route) => (route.config as { rateLimit?: unknown } | undefined)?.rateLimit)
+      .filter((route) => [route.onRequest, route.preHandler].flat().includes(requireCustomer))
+      .filter((route) => [route.onRequest].flat()[0] !== requireCustomer)
+      .map((route) => `${String(route.method)} ${route.url}`);
+    assert.deepEqual(late, []);
   });
 });

@@ -125,13 +125,27 @@ describe('joining and counting', () => {
       { room: 1.5 },
       { room: 99_999_999_999 },
     ];
-    for (const payload of bad) {
-      a.socket.emit('JOIN_ROOM', payload);
-      const refusal = await a.next('ERROR');
-      assert.equal(refusal.event, 'JOIN_ROOM');
-      assert.ok(refusal.message.length > 0);
+    // A room of the right number but not of the right type, and members of the wrong type.
+    const mistyped: unknown[] = [
+      { room: String(live[2]), authType: 'PUBLIC' },
+      { room: live[2], token: 42, authType: 'PUBLIC' },
+      { room: live[2], authType: true },
+      [live[2]],
+    ];
+    // A socket's burst of requests is 10, so the second table goes on a socket of its own.
+    const b = await watcher();
+    for (const [v, payloads] of [
+      [a, bad],
+      [b, mistyped],
+    ] as const) {
+      for (const payload of payloads) {
+        v.socket.emit('JOIN_ROOM', payload);
+        const refusal = await v.next('ERROR');
+        assert.equal(refusal.event, 'JOIN_ROOM');
+        assert.ok(refusal.message.length > 0);
+      }
+      assert.ok(!v.events.some((e) => e.event === 'JOIN_ROOM'));
     }
-    assert.ok(!a.events.some((e) => e.event === 'JOIN_ROOM'));
     assert.ok(!bystander.events.some((e) => e.event === 'ERROR'));
     a.join(live[2]);
     assert.equal((await a.next('JOIN_ROOM')).total, 2);

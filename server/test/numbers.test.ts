@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
-// A number is a finite number within its bounds however it is written: the validator reads the
+// A number is a finite number within its bounds however it is written: a path or query reads the
 // text "Infinity" or "1e400" as a number and JSON reads 1e400 as Infinity, and such a value once
 // priced an order at 0 đ and credited infinite points.
 
@@ -102,11 +102,10 @@ describe('numbers that are not finite', () => {
     assert.equal((profile.body.data as { balanceAvailable: number }).balanceAvailable, 1_000_000);
   });
 
-  test('ordinary numbers written as text or in exponent form still pass', async () => {
+  test('ordinary numbers in exponent form, or as text outside a body, still pass', async () => {
     for (const [url, body] of [
       ['/v1/customer/product?page=1e0&limit=2', undefined],
       ['/v1/customer/product/255', undefined],
-      ['/v1/customer/order/estimate', order('"2"')],
       ['/v1/customer/order/estimate', order('2e0')],
     ] as const) {
       const res = await send(body === undefined ? 'GET' : 'POST', url, body);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
@@ -6,7 +7,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../src/http/envelope.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 // Whatever is refused, and by whichever layer (Node's HTTP parser, the router, a plugin, the
 // validator), the answer is the JSON envelope with a Vietnamese message.
@@ -73,6 +74,39 @@ describe('the router', () => {
       const body = JSON.parse(text);
       assertEnvelope(body, name);
       assert.match(body.message, message);
+    });
+  }
+});
+
+describe('methods', () => {
+  // fetch refuses to send TRACE, so these go through node:http.
+  const send = (method: string, path: string) =>
+    new Promise<{ status: number; allow?: string; body: unknown }>((resolve, reject) => {
+      const req = http.request(`${t.url}${path}`, { method }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, allow: res.headers.allow, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const cases: [method: string, path: string, status: number, allow?: string][] = [
+    ['TRACE', '/health', 405, 'GET, HEAD, OPTIONS'],
+    ['TRACE', '/v1/customer/product?page=1', 405, 'GET, HEAD, OPTIONS'],
+    ['PUT', '/v1/customer/product/1', 405, 'GET, HEAD, OPTIONS'],
+    ['DELETE', '/v1/customer/probe/refusals', 405, 'POST, OPTIONS'],
+    ['PROPFIND', '/v1/customer/order/1/cancel', 405, 'POST, OPTIONS'],
+    ['POST', '/media/avatars/avatar-01.jpg', 405, 'GET, HEAD, OPTIONS'],
+    // A path no method serves is missing, whatever the method.
+    ['TRACE', '/v1/customer/nowhere', 404],
+    ['DELETE', '/nowhere', 404],
+  ];
+  for (const [method, path, status, allow] of cases) {
+    test(`${method} ${path} → ${status}${allow ? ` with Allow: ${allow}` : ''}`, async () => {
+      const res = await send(method, path);
+      assert.equal(res.status, status);
+      assert.equal(res.allow, allow);
+      assertEnvelope(res.body, `${method} ${path}`);
     });
   }
 });
@@ -189,7 +223,9 @@ describe('validation messages name the field in Vietnamese', () => {
     ],
     ['the body itself', [1, 2], 'nội dung yêu cầu phải là đối tượng'],
     ['a query member', base, 'trường page phải là số nguyên', '?page=first'],
-    ['a number that is not finite', { count: '-Infinity' }, 'trường count phải là một số hữu hạn'],
+    ['a number that is not finite', base, 'trường page phải là một số hữu hạn', '?page=-Infinity'],
+    // A body is JSON, typed already: text is not read as a number there.
+    ['a number sent as text', { count: '2' }, 'trường count phải là số nguyên'],
   ];
   for (const [name, body, message, query] of cases) {
     test(name, async () => {
@@ -201,7 +237,9 @@ describe('validation messages name the field in Vietnamese', () => {
   }
 
   test('a real route: a quantity that is not a whole number', async () => {
+    const { token } = await createCustomer(t);
     const res = await t.call('POST', '/v1/customer/order/estimate', {
+      token,
       body: { order: {}, details: [{ productId: 1, quantity: 1.5 }] },
     });
     assert.equal(res.status, 400);

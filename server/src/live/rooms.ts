@@ -186,11 +186,15 @@ export function attachLiveRooms(
     return exists;
   }
 
+  // The members carry their documented types, as REST bodies do: `room` a number (not "12"),
+  // `token` text or null or left out, `authType` text when given.
   function parseRequest(payload: unknown): { room: number; token: string | null } | null {
-    if (typeof payload !== 'object' || payload === null) return null;
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
     const p = payload as Record<string, unknown>;
-    const room = typeof p.room === 'string' && /^\d{1,10}$/.test(p.room) ? Number(p.room) : p.room;
+    const room = p.room;
     if (typeof room !== 'number' || !Number.isInteger(room) || room < 1 || room > MAX_ROOM_ID) return null;
+    if (p.token !== undefined && p.token !== null && typeof p.token !== 'string') return null;
+    if (p.authType !== undefined && typeof p.authType !== 'string') return null;
     const token = typeof p.token === 'string' && p.token !== '' && p.token.length <= 200 ? p.token : null;
     return { room, token };
   }

@@ -69,7 +69,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   r.post(
     '/livestream/:id/like',
-    { preHandler: requireCustomer, schema: { params: IdParams, body: LikeBody, response: answers(NoData) } },
+    { onRequest: requireCustomer, schema: { params: IdParams, body: LikeBody, response: answers(NoData) } },
     async (request) => {
       const hearts = request.body.number;
       if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
@@ -87,7 +87,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
   r.post(
     '/chatLivestream/:id/chat',
-    { preHandler: requireCustomer, schema: { params: IdParams, body: ChatBody, response: answers(NoData) } },
+    { onRequest: requireCustomer, schema: { params: IdParams, body: ChatBody, response: answers(NoData) } },
     async (request) => {
       await sendChat(db, toRoom, customerOf(request), request.params.id, request.body.message);
       return ok(null);
@@ -101,7 +101,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!isStaffSecret(Array.isArray(header) ? header[0] : header, secret)) throw forbidden(StaffMessages.refused);
   };
   const staff = {
-    preHandler: staffOnly,
+    onRequest: staffOnly,
     config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
     schema: { params: IdParams, response: answers(ShowStateRecord) },
   };

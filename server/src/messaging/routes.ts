@@ -53,12 +53,12 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   r.get(
     '/chatStore',
-    { preHandler: requireCustomer, schema: { querystring: PagingQuery, response: answers(ConversationPage) } },
+    { onRequest: requireCustomer, schema: { querystring: PagingQuery, response: answers(ConversationPage) } },
     async (request) => ok(await listConversations(db, customerOf(request), request.query)),
   );
   r.get(
     '/chatStore/:storeId',
-    { preHandler: requireCustomer, schema: { params: StoreParams, response: answers(Type.Array(ChatMessageRecord)) } },
+    { onRequest: requireCustomer, schema: { params: StoreParams, response: answers(Type.Array(ChatMessageRecord)) } },
     async (request) => ok(await conversation(db, customerOf(request), request.params.storeId)),
   );
 
@@ -82,7 +82,7 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
   r.post(
     '/chatStore/:storeId',
     {
-      preHandler: requireCustomer,
+      onRequest: requireCustomer,
       config: perCustomer('chat-send', 120, 1, Busy.send),
       schema: { params: StoreParams, body: ChatBody, response: answers(ChatMessageRecord) },
     },
@@ -93,7 +93,7 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
   r.post(
     '/staff/chatStore/:storeId/:customerId',
     {
-      preHandler: await staffGuard(ctx),
+      onRequest: await staffGuard(ctx),
       config: STAFF_RATE_LIMIT,
       schema: { params: ReplyParams, body: ReplyBody, response: answers(StoreMessageRecord) },
     },

@@ -17,13 +17,13 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
 
   r.get(
     '/notificationCustomer',
-    { preHandler: requireCustomer, schema: { querystring: PagingQuery, response: answers(NotificationPage) } },
+    { onRequest: requireCustomer, schema: { querystring: PagingQuery, response: answers(NotificationPage) } },
     async (request) => ok(await listNotifications(db, customerOf(request), request.query)),
   );
   // The literal "all" wins over the id (which is a whole number anyway).
   r.post(
     '/notificationCustomer/seen/all',
-    { preHandler: requireCustomer, schema: { response: answers(NoData) } },
+    { onRequest: requireCustomer, schema: { response: answers(NoData) } },
     async (request) => {
       await seeAllNotifications(db, customerOf(request));
       return ok(null);
@@ -31,7 +31,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
   );
   r.post(
     '/notificationCustomer/seen/:id',
-    { preHandler: requireCustomer, schema: { params: IdParams, response: answers(NoData) } },
+    { onRequest: requireCustomer, schema: { params: IdParams, response: answers(NoData) } },
     async (request) => {
       await seeNotification(db, customerOf(request), request.params.id);
       return ok(null);
@@ -43,7 +43,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
   r.post(
     '/staff/notificationCustomer/:id/announce',
     {
-      preHandler: await staffGuard(ctx),
+      onRequest: await staffGuard(ctx),
       config: STAFF_RATE_LIMIT,
       schema: { params: IdParams, response: answers(AnnouncedRecord) },
     },

@@ -12,7 +12,7 @@ export const StaffTexts = {
   refused: text('Không có quyền thực hiện thao tác này', 'You are not allowed to do this'),
 } as const;
 
-/** A pre-handler that lets only requests carrying the staff secret through. */
+/** A request hook that lets only requests carrying the staff secret through, before any budget counts them. */
 export async function staffGuard(ctx: AppContext) {
   const secret = await ensureStaffSecret(ctx.database, ctx.config.staffSecret);
   return async (request: FastifyRequest) => {

@@ -62,7 +62,7 @@ const RateBody = Type.Object({
 
 export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const guarded = { preHandler: requireCustomer };
+  const guarded = { onRequest: requireCustomer };
 
   r.get('/order', { ...guarded, schema: { querystring: StatusQuery, response: answers(OrderPage) } }, async (request) =>
     ok(await listOrders(ctx.database, customerOf(request), request.query)),

@@ -17,7 +17,7 @@ import {
 
 export async function promotionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const guarded = { preHandler: requireCustomer };
+  const guarded = { onRequest: requireCustomer };
   const watched = watchedSeconds(ctx);
 
   // The feed asks this when a product's page comes to rest; the answer is remembered as an offer

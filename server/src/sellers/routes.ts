@@ -22,12 +22,12 @@ import {
 export async function sellerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = ctx.database;
-  const guarded = { preHandler: requireCustomer, schema: { params: IdParams, response: answers(NoData) } };
+  const guarded = { onRequest: requireCustomer, schema: { params: IdParams, response: answers(NoData) } };
 
   // The literal path wins over /seller/:id.
   r.get(
     '/seller/follow',
-    { preHandler: requireCustomer, schema: { querystring: PagingQuery, response: answers(SellerPage) } },
+    { onRequest: requireCustomer, schema: { querystring: PagingQuery, response: answers(SellerPage) } },
     async (request) => ok(await followedSellers(db, customerOf(request), request.query)),
   );
   r.get(

@@ -12,7 +12,7 @@ import { followStore, listStores, storeDetail, unfollowStore } from './service.t
 
 export async function storeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const guarded = { preHandler: requireCustomer, schema: { params: IdParams, response: answers(NoData) } };
+  const guarded = { onRequest: requireCustomer, schema: { params: IdParams, response: answers(NoData) } };
 
   r.get('/store', { schema: { querystring: PagingQuery, response: answers(StorePage) } }, async (request) =>
     ok(await listStores(ctx.database, request.customerId, request.query)),
