@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { customerRoom, customerRoomsOf } from '../src/socket/customers.ts';
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { addLiveShow, createCustomer, startTestServer, type TestServer } from './helpers.ts';
 import { viewer } from './live-support.ts';
 import { freePort } from './processes.ts';
 
@@ -168,6 +168,56 @@ describe('store chat', () => {
     const vi = await send(storeA, { message: '   ' }, alice.token);
     assert.equal(vi.body.message, 'Vui lòng nhập nội dung tin nhắn');
     assert.equal((await send(storeA, { message: 'hi' }, 'not-a-token')).status, 401);
+  });
+
+  test('store chat and live chat share one rule for text that shows nothing or is broken', async () => {
+    const product = await t.ctx.database.db.selectFrom('product').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const show = await addLiveShow(t, [product.id]);
+    const live = (message: string) =>
+      t.call('POST', `/v1/customer/chatLivestream/${show}/chat`, {
+        token: bob.token,
+        body: { message },
+        headers: { 'accept-language': 'en' },
+      });
+    // [text, what is stored, or null when refused as empty]
+    const cases: [text: string, stored: string | null][] = [
+      ['\u0001\u0002\u007f', null],
+      ['\u0085\u009f', null],
+      ['\u200b\u200c\u200d', null],
+      ['\u2060\ufeff \u00ad', null],
+      ['\u200e\u202e\u2066', null],
+      ['\ud800', null],
+      ['\udc00\ud83d \u200b', null],
+      ['\ufe0f\u3000', null],
+      ['chào\u0007 shop', 'chào shop'],
+      ['a\ud800b', 'a\ufffdb'],
+      ['👩\u200d💻 ok', '👩\u200d💻 ok'],
+      [' dòng 1\ndòng 2\t ', 'dòng 1\ndòng 2'],
+    ];
+    const seen = [];
+    for (const [text, stored] of cases) {
+      const store = await send(storeB, { message: text }, bob.token, 'en');
+      const room = await live(text);
+      seen.push([
+        JSON.stringify(text),
+        store.status === 200 ? store.body.data.message : store.body.message,
+        room.status === 200 ? stored : room.body.message,
+      ]);
+    }
+    assert.deepEqual(
+      seen,
+      cases.map(([text, stored]) => [
+        JSON.stringify(text),
+        stored ?? 'Please write a message',
+        stored ?? 'Please type a message',
+      ]),
+    );
+    // What live chat kept is what store chat kept.
+    const history = await t.call('GET', `/v1/customer/chatLivestream/${show}/chat?page=1&limit=10`);
+    assert.deepEqual(
+      history.body.data.map((m: { message: string }) => m.message).reverse(),
+      cases.flatMap(([, stored]) => (stored === null ? [] : [stored])),
+    );
   });
 
   test('a picture and a video the customer uploaded become messages with relative links', async () => {

@@ -8,6 +8,7 @@ import type { Database } from '../db/index.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { promotionRecord, promotionRecords } from '../promotions/service.ts';
 import { text } from '../util/language.ts';
+import { chatText } from '../util/text.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   addLikes,
@@ -187,17 +188,6 @@ export async function likeStream(
   emit(streamId, 'LIKE', { like: total });
 }
 
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
-
-/** Chat text as stored and shown: no control characters other than line breaks and tabs, trimmed. */
-export function cleanChatText(raw: string): string {
-  return raw
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
-    .replace(CONTROL_CHARACTERS, '')
-    .trim();
-}
-
 /** Stores a message of the signed-in customer and broadcasts it to the room. */
 export async function sendChat(
   database: Database,
@@ -206,7 +196,7 @@ export async function sendChat(
   streamId: number,
   raw: string,
 ): Promise<void> {
-  const text = cleanChatText(raw);
+  const text = chatText(raw);
   if (text === '') throw badRequest(LiveMessages.chatEmpty);
   if ([...text].length > CHAT_MAX_LENGTH) throw badRequest(LiveMessages.chatTooLong);
   const now = nowSeconds();

@@ -8,6 +8,7 @@ import { offsetOf } from '../http/paging.ts';
 import type { CustomerEmit } from '../socket/customers.ts';
 import { isOwnUpload } from '../uploads/service.ts';
 import { text } from '../util/language.ts';
+import { chatText } from '../util/text.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
   type ChatRow,
@@ -64,12 +65,12 @@ export function chatRecord(row: ChatRow): ChatMessage {
   };
 }
 
-/** Trimmed and bounded; never empty. Length counts characters, not UTF-16 units. */
+/** Cleaned as live chat is (util/text.ts) and bounded; never empty. Length counts characters, not UTF-16 units. */
 export function messageText(raw: string): string {
-  const trimmed = raw.trim();
-  if (trimmed === '') throw badRequest(ChatTexts.empty);
-  if ([...trimmed].length > MAX_MESSAGE_CHARS) throw badRequest(ChatTexts.tooLong);
-  return trimmed;
+  const cleaned = chatText(raw);
+  if (cleaned === '') throw badRequest(ChatTexts.empty);
+  if ([...cleaned].length > MAX_MESSAGE_CHARS) throw badRequest(ChatTexts.tooLong);
+  return cleaned;
 }
 
 async function storeOrRefuse(database: Database, storeId: number, customerId: number | null): Promise<Store> {
