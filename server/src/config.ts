@@ -116,7 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081']),
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(serverRoot, 'media')),
     uploadDir: path.resolve(env.UPLOAD_DIR ?? path.join(serverRoot, 'uploads')),
-    devOutbox: !production && env.KOLVARA_DEV_OUTBOX === '1',
+    // Read as given, so that production refuses to start with it (startProblems) rather than ignoring it.
+    devOutbox: env.KOLVARA_DEV_OUTBOX === '1',
     seed: env.KOLVARA_SEED === 'demo' ? 'demo' : null,
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 60 * 24 * 3600),
     staffSecret: env.KOLVARA_STAFF_SECRET ?? '',

@@ -66,6 +66,8 @@ describe('settings', () => {
       [{}, []],
       [production, []],
       [{ ...production, KOLVARA_SEED: 'demo' }, [/KOLVARA_SEED=demo/]],
+      [{ ...production, KOLVARA_DEV_OUTBOX: '1' }, [/development outboxes/]],
+      [{ KOLVARA_DEV_OUTBOX: '1' }, []],
       [{ NODE_ENV: 'production' }, [/SMS_SENDER=http/, /PUSH_SENDER=expo/]],
       [{ ...production, SMS_SENDER: 'outbox', PUSH_SENDER: 'outbox' }, [/SMS_SENDER=http/, /PUSH_SENDER=expo/]],
       [{ ...production, SMS_HTTP_KEY: '' }, [/SMS_HTTP_URL and SMS_HTTP_KEY/]],
@@ -84,6 +86,11 @@ describe('settings', () => {
 
   const refusedStarts: [string, Record<string, string>, RegExp[]][] = [
     ['production asked to seed the demo', { ...production, KOLVARA_SEED: 'demo' }, [/KOLVARA_SEED=demo refuses/]],
+    [
+      'production asked to open the outboxes',
+      { ...production, KOLVARA_DEV_OUTBOX: '1' },
+      [/development outboxes cannot be opened with NODE_ENV=production/],
+    ],
     [
       'production without real senders',
       { NODE_ENV: 'production', SMS_SENDER: '', PUSH_SENDER: '' },

@@ -13,5 +13,5 @@ export async function registerStandins(app: FastifyInstance, ctx: AppContext): P
     await mapsRoutes(app);
     await tileRoutes(app);
   }
-  if (ctx.config.devOutbox) await outboxRoutes(app, ctx.database);
+  if (ctx.config.devOutbox && !ctx.config.production) await outboxRoutes(app, ctx.database);
 }
