@@ -47,6 +47,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LOG_LEVEL: 'warn',
       // Every test signs the seeded customers in from this one machine.
       LOGINS_PER_ADDRESS: '10000',
+      PHONE_CHECKS_PER_ADDRESS: '10000',
     },
   });
   await waitFor(`${API_URL}/health`, 60);

@@ -42,6 +42,8 @@ export interface Config {
   socketsPerAddress: number;
   /** Sign-in requests one calling address may make in 10 minutes, before the per-phone budgets. */
   loginsPerAddress: number;
+  /** Look-ups of whether a phone is registered one calling address may make in an hour. */
+  phoneChecksPerAddress: number;
   /** Base of the map web services (path ending in `/maps`) the back office asks about picked places; empty: the local stand-in outside production. */
   mapsApiUrl: string;
   mapsApiKey: string;
@@ -135,6 +137,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     viewFoldIntervalSeconds: int(env.VIEW_FOLD_INTERVAL_SECONDS, 60),
     socketsPerAddress: int(env.SOCKETS_PER_ADDRESS, 20),
     loginsPerAddress: int(env.LOGINS_PER_ADDRESS, 60),
+    phoneChecksPerAddress: int(env.PHONE_CHECKS_PER_ADDRESS, 60),
     mapsApiUrl: env.MAPS_API_URL ? baseUrl('MAPS_API_URL', env.MAPS_API_URL) : '',
     mapsApiKey: env.MAPS_API_KEY ?? '',
     workers: int(env.WORKERS, 1),

@@ -54,7 +54,7 @@ function callFrom(
   method: string,
   path: string,
   body?: unknown,
-): Promise<{ status: number; body: any }> {
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
   const url = new URL(t.url + path);
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -71,7 +71,7 @@ function callFrom(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), headers: res.headers }));
       },
     );
     req.on('error', reject);
@@ -285,12 +285,43 @@ describe('registration', () => {
     );
   });
 
-  test('a registered phone cannot sign up again', async () => {
-    const res = await t.call('POST', '/v1/customer/auth/signup', {
-      body: { customer: registration('+84901234567'), categoryIds: [] },
+  test('a registered phone cannot sign up again; only a caller who proved it is told why', async () => {
+    const phone = freshPhone();
+    await register(phone);
+    const unproven = await t.call('POST', '/v1/customer/auth/signup', {
+      body: { customer: registration(phone), categoryIds: [] },
     });
-    assert.equal(res.status, 409);
-    assert.match(res.body.message, /đã được đăng ký/);
+    assert.equal(unproven.status, 403);
+    const from = await verifyPhone(phone);
+    const proven = await callFrom(from, 'POST', '/v1/customer/auth/signup', {
+      customer: registration(phone),
+      categoryIds: [],
+    });
+    assert.equal(proven.status, 409);
+    assert.match(proven.body.message, /đã được đăng ký/);
+    // The refused sign-up kept the verification: it still serves a reset.
+    const reset = await callFrom(from, 'POST', '/v1/customer/auth/password/forgot', { phone, password: 'Moi2026xyz' });
+    assert.equal(reset.status, 200, reset.body?.message);
+  });
+});
+
+describe('what a stranger learns about a phone', () => {
+  test('sign-up and password reset answer alike for a registered and a new phone until the phone is proved', async () => {
+    const registered = freshPhone();
+    await register(registered);
+    const routes: [name: string, url: string, body: (phone: string) => unknown][] = [
+      ['sign-up', '/v1/customer/auth/signup', (phone) => ({ customer: registration(phone), categoryIds: [] })],
+      ['password reset', '/v1/customer/auth/password/forgot', (phone) => ({ phone, password: 'Moi2026xyz' })],
+    ];
+    for (const [name, url, body] of routes) {
+      const answers = [];
+      for (const phone of [registered, freshPhone()]) {
+        const res = await t.call('POST', url, { body: body(phone) });
+        answers.push({ status: res.status, message: res.body.message });
+      }
+      assert.deepEqual(answers[0], answers[1], name);
+      assert.equal(answers[0]!.status, 403, name);
+    }
   });
 });
 
@@ -670,14 +701,19 @@ describe('address areas', () => {
 });
 
 describe('per-address budgets', () => {
-  test('phone look-ups from one address are budgeted; another address is unaffected', async () => {
-    let last = { status: 0, body: null as any };
+  test('phone look-ups from one address are budgeted by the hour; another address is unaffected', async () => {
+    let last = { status: 0, body: null as any, headers: {} as http.IncomingHttpHeaders };
+    let answered = 0;
     for (let i = 0; i < 61; i++) {
       last = await callFrom('127.0.0.7', 'POST', '/v1/customer/auth/phone/exist', { phone: freshPhone() });
       if (last.status === 429) break;
+      answered++;
     }
     assert.equal(last.status, 429);
+    assert.equal(answered, t.ctx.config.phoneChecksPerAddress);
     assert.ok(last.body.message.length > 0);
+    // The look-ups that tell who is registered come back after most of an hour, not minutes.
+    assert.ok(Number(last.headers['retry-after']) > 50 * 60, `Retry-After ${last.headers['retry-after']}`);
     assert.equal(
       (await callFrom('127.0.0.8', 'POST', '/v1/customer/auth/phone/exist', { phone: DEMO_PHONE })).status,
       200,

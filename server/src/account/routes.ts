@@ -150,10 +150,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
+  // The sign-in flow needs the answer (password step or code step), so it stays; what it tells
+  // about who is registered is bounded per address by the hour instead.
   r.post(
     '/auth/phone/exist',
     {
-      config: perAddress('phone', 60, 10, Busy.phone),
+      config: perAddress('phone', ctx.config.phoneChecksPerAddress, 60, Busy.phone),
       schema: { body: Type.Object({ phone: Phone }), response: answers(PhoneExistRecord) },
     },
     async (request) => ok({ isExist: await isRegistered(ctx, request.body.phone) }),

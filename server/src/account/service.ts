@@ -185,14 +185,17 @@ export async function signup(
     wardId: input.addressWardId ?? null,
   });
   const favourites = await favouriteIdsOrRefuse(db, categoryIds);
-  if (await phoneExists(db, phone)) throw conflict(AccountTexts.phoneTaken);
 
+  // Whether the phone is taken is told only to a caller who proved the phone with a code, and the
+  // hash is made either way, so that sign-up cannot be used to find out who is registered.
   const passwordHash = await hashPassword(input.password);
   const now = nowSeconds();
   let customerId: number;
   try {
     customerId = await db.transaction().execute(async (trx) => {
       await spendVerification(trx, phone, address, now);
+      // A refusal here rolls the spending back: the verification still serves a reset.
+      if (await phoneExists(trx, phone)) throw conflict(AccountTexts.phoneTaken);
       const id = await insertCustomer(trx, {
         phone,
         name,
@@ -357,13 +360,15 @@ export async function resetPassword(
   const db = ctx.database.db;
   const phone = phoneOrRefuse(input.phone);
   checkNewPassword(input.password);
-  const customer = await findCustomerByPhone(db, phone);
-  if (!customer) throw notFound(AccountTexts.phoneUnknown);
+  // As for sign-up: only a caller who proved the phone learns whether it is registered.
   const passwordHash = await hashPassword(input.password);
   const now = nowSeconds();
-  await db.transaction().execute(async (trx) => {
+  const customer = await db.transaction().execute(async (trx) => {
     await spendVerification(trx, phone, address, now);
-    await updatePasswordHash(trx, customer.id, passwordHash, now);
+    const found = await findCustomerByPhone(trx, phone);
+    if (!found) throw notFound(AccountTexts.phoneUnknown);
+    await updatePasswordHash(trx, found.id, passwordHash, now);
+    return found;
   });
   await revokeTokens(ctx.database, customer.id);
   await clearTries(ctx.database, 'login', phone, address);
