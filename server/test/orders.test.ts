@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { resolvePlace } from '../src/location/service.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import {
   addLiveShow,
@@ -580,21 +581,46 @@ describe('create', () => {
     assert.equal(await orderCount(c.id), 3);
   });
 
-  test('the delivery point is kept when sent as a pair, and left empty otherwise', async () => {
+  test('the delivery point is kept when sent as a pair inside the order’s areas, and refused outside them', async () => {
     const c = await newCustomer();
-    const cases: [name: string, point: Record<string, number>, kept: [number | null, number | null]][] = [
-      ['a picked place', { addressLat: 10.7725, addressLong: 106.698 }, [10.7725, 106.698]],
-      ['no point', {}, [null, null]],
-      ['half a pair', { addressLat: 10.7725 }, [null, null]],
+    // The areas the map provider places a point in, as an order names them.
+    const areasAt = async (lat: number, lng: number): Promise<[number, number, number]> => {
+      const place = await resolvePlace(t.ctx, { lat, lng });
+      return [place.city.id, place.district!.id, place.ward!.id];
+    };
+    const market = await areasAt(10.7725, 106.698);
+    const cathedral = await areasAt(10.7802, 106.6993);
+    const hanoi = await areasAt(21.0288, 105.8525);
+    assert.notDeepEqual(market, cathedral, 'two wards of one district');
+    const cases: [name: string, area: [number, number, number], point: Record<string, number>, kept: unknown][] = [
+      ['a point in its ward', market, { addressLat: 10.7725, addressLong: 106.698 }, [10.7725, 106.698]],
+      ['no point', market, {}, [null, null]],
+      ['half a pair', market, { addressLat: 10.7725 }, [null, null]],
+      [
+        'a point in another ward',
+        cathedral,
+        { addressLat: 10.7725, addressLong: 106.698 },
+        /delivery point on the map/,
+      ],
+      ['a point in another city', market, { addressLat: 21.0288, addressLong: 105.8525 }, /delivery point on the map/],
+      ['a point in Hà Nội', hanoi, { addressLat: 21.0288, addressLong: 105.8525 }, [21.0288, 105.8525]],
+      ['a point at sea', market, { addressLat: 16.1, addressLong: 108.4 }, /no known address/],
+      ['a point off the globe', market, { addressLat: 91, addressLong: 0 }, /addressLat/],
     ];
-    for (const [name, point, kept] of cases) {
-      const request = body([{ productId: P.plain, quantity: 1 }], { paymentType: 'CASH' });
+    for (const [i, [name, area, point, kept]] of cases.entries()) {
+      const request = body([{ productId: P.plain, quantity: 1 }], { paymentType: 'CASH', area });
       // A different line each time keeps the duplicate guard out of the way.
-      request.details[0].quantity = cases.findIndex((x) => x[0] === name) + 1;
+      request.details[0].quantity = i + 1;
       const res = await t.call('POST', '/v1/customer/order', {
         token: c.token,
+        headers: { 'accept-language': 'en' },
         body: { ...request, order: { ...request.order, ...point } },
       });
+      if (kept instanceof RegExp) {
+        assert.equal(res.status, 400, name);
+        assert.match(res.body.message, kept, name);
+        continue;
+      }
       assert.equal(res.status, 200, `${name}: ${res.body?.message}`);
       const row = await t.ctx.database.db
         .selectFrom('customer_order')
@@ -603,12 +629,37 @@ describe('create', () => {
         .executeTakeFirstOrThrow();
       assert.deepEqual([row.address_lat, row.address_long], kept, name);
     }
-    const outside = body([{ productId: P.plain, quantity: 9 }], { paymentType: 'CASH' });
-    const refused = await t.call('POST', '/v1/customer/order', {
-      token: c.token,
-      body: { ...outside, order: { ...outside.order, addressLat: 91, addressLong: 0 } },
-    });
-    assert.equal(refused.status, 400);
+    assert.equal(await orderCount(c.id), 4);
+  });
+
+  test('the profile’s own point with its areas is taken without asking the map provider', async () => {
+    const place = await resolvePlace(t.ctx, { lat: 10.7725, lng: 106.698 });
+    // The provider is out of reach from here on: any other point cannot be checked now.
+    const saved = t.ctx.config.mapsApiUrl;
+    t.ctx.config.mapsApiUrl = 'http://127.0.0.1:1/maps';
+    try {
+      const c = await createCustomer(t, {
+        name: 'Trần Thị Bình',
+        address_city_id: place.city.id,
+        address_district_id: place.district!.id,
+        address_ward_id: place.ward!.id,
+        address_lat: 10.7725,
+        address_long: 106.698,
+      });
+      const area: [number, number, number] = [place.city.id, place.district!.id, place.ward!.id];
+      const send = (quantity: number, point: [number, number]) => {
+        const request = body([{ productId: P.plain, quantity }], { paymentType: 'CASH', area });
+        return t.call('POST', '/v1/customer/order', {
+          token: c.token,
+          body: { ...request, order: { ...request.order, addressLat: point[0], addressLong: point[1] } },
+        });
+      };
+      const own = await send(1, [10.7725, 106.698]);
+      assert.equal(own.status, 200, own.body?.message);
+      assert.equal((await send(2, [10.7726, 106.698])).status, 503);
+    } finally {
+      t.ctx.config.mapsApiUrl = saved;
+    }
   });
 });
 

@@ -24,6 +24,10 @@ export const OrderMessages = {
       `Chưa giao hàng đến ${province}, vui lòng chọn địa chỉ khác`,
       `We do not deliver to ${province} yet, please choose another address`,
     ),
+  pointOutsideAreas: text(
+    'Vị trí giao hàng trên bản đồ không nằm trong phường/xã, quận/huyện và tỉnh/thành đã chọn',
+    'The delivery point on the map is not in the chosen ward, district and province',
+  ),
   badPaymentType: text(
     'Vui lòng chọn phương thức thanh toán: thanh toán khi nhận hàng hoặc điểm',
     'Please choose a payment method: cash on delivery or points',

@@ -1,12 +1,14 @@
 import { createHash, randomInt } from 'node:crypto';
 
-import type { Database } from '../db/index.ts';
+import type { AppContext } from '../context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { resolvePlace } from '../location/service.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
 import { type OrderRequestInput, priceOrder } from './pricing.ts';
 import {
   customerContact,
+  customerHome,
   debitPoints,
   findRecentDuplicate,
   insertDetails,
@@ -45,6 +47,37 @@ function deliveryPoint(r: OrderRequestInput): [number, number] | null {
   return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) ? [lat, lng] : null;
 }
 
+/**
+ * A delivery point must lie in the order's areas: whoever delivers goes to the point, while the fee
+ * follows the areas. The profile's own point with the profile's areas was placed by the map provider
+ * when it was picked and is taken as it is (the app sends exactly these); any other point is placed
+ * by the provider now, as a pick is, and refused when its areas differ. Checked before the
+ * transaction, so no lock waits on the provider.
+ */
+async function checkDeliveryPoint(ctx: AppContext, customerId: number, request: OrderRequestInput): Promise<void> {
+  const point = deliveryPoint(request);
+  if (!point) return;
+  const { addressCityId: cityId, addressDistrictId: districtId, addressWardId: wardId } = request.order;
+  const home = await customerHome(ctx.database.db, customerId);
+  if (
+    home &&
+    home.address_lat === point[0] &&
+    home.address_long === point[1] &&
+    home.address_city_id === cityId &&
+    home.address_district_id === districtId &&
+    home.address_ward_id === wardId
+  ) {
+    return;
+  }
+  const place = await resolvePlace(ctx, { lat: point[0], lng: point[1] });
+  // A point the provider names only down to a district says nothing against the ward.
+  const inside =
+    place.city.id === cityId &&
+    (place.district === null || place.district.id === districtId) &&
+    (place.ward === null || place.ward.id === wardId);
+  if (!inside) throw badRequest(OrderMessages.pointOutsideAreas);
+}
+
 function orderCode(now: number): string {
   const d = new Date(now * 1000);
   const ymd = `${String(d.getUTCFullYear() % 100).padStart(2, '0')}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
@@ -61,15 +94,16 @@ function orderCode(now: number): string {
  * A promotion that no longer applies is refused (the estimate showed why) rather than dropped, so
  * the customer never pays more than they were last quoted without noticing.
  */
-export async function placeOrder(database: Database, customerId: number, request: OrderRequestInput): Promise<number> {
+export async function placeOrder(ctx: AppContext, customerId: number, request: OrderRequestInput): Promise<number> {
   const paymentType = request.order.paymentType;
   if (paymentType !== 'CASH' && paymentType !== 'POINT') throw badRequest(OrderMessages.badPaymentType);
   if (request.details.length === 0) throw badRequest(OrderMessages.emptyCart);
   const address = (request.order.address ?? '').trim();
   if (address === '') throw badRequest(OrderMessages.missingAddress);
+  await checkDeliveryPoint(ctx, customerId, request);
   const hash = requestHash(customerId, request);
 
-  return database.db.transaction().execute(async (trx) => {
+  return ctx.database.db.transaction().execute(async (trx) => {
     if (!(await lockCustomer(trx, customerId))) throw notFound(OrderMessages.notFound);
     const now = nowSeconds();
     const duplicate = await findRecentDuplicate(trx, customerId, hash, now - DUPLICATE_WINDOW);

@@ -34,6 +34,15 @@ export async function customerContact(db: Executor, customerId: number) {
     .executeTakeFirst();
 }
 
+/** The profile's areas and the point picked with them (kept only together, see account/service.ts). */
+export async function customerHome(db: Executor, customerId: number) {
+  return db
+    .selectFrom('customer')
+    .select(['address_city_id', 'address_district_id', 'address_ward_id', 'address_lat', 'address_long'])
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+}
+
 // Locks. A write as the first statement of a transaction takes SQLite's write lock (waiting out the
 // busy timeout) before anything is read, and a row lock in PostgreSQL, so what the transaction then
 // reads cannot change under it. Staff tools in another process meet the same locks.

@@ -81,7 +81,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
   r.post(
     '/order',
     { ...guarded, schema: { body: OrderRequestBody, response: answers(OrderRecord) } },
-    async (request) => ok(await createOrder(ctx.database, customerOf(request), request.body)),
+    async (request) => ok(await createOrder(ctx, customerOf(request), request.body)),
   );
 
   r.get('/order/:id', { ...guarded, schema: { params: IdParams, response: answers(OrderRecord) } }, async (request) =>

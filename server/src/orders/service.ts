@@ -1,6 +1,7 @@
 import type { Order, OrderDetail, OrderProductRate, OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { areaRecordsById } from '../address/service.ts';
+import type { AppContext } from '../context.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
@@ -129,8 +130,8 @@ export async function findOrder(database: Database, customerId: number, orderId:
 }
 
 /** Places the order (see placing.ts) and answers it as the history shows it. */
-export async function createOrder(database: Database, customerId: number, request: OrderRequestInput): Promise<Order> {
-  return findOrder(database, customerId, await placeOrder(database, customerId, request));
+export async function createOrder(ctx: AppContext, customerId: number, request: OrderRequestInput): Promise<Order> {
+  return findOrder(ctx.database, customerId, await placeOrder(ctx, customerId, request));
 }
 
 export async function cancelOrder(database: Database, customerId: number, orderId: number): Promise<Order> {
