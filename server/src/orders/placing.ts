@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 
 import type { AppContext } from '../context.ts';
+import type { Executor } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { resolvePlace } from '../location/service.ts';
 import { nowSeconds } from '../util/time.ts';
@@ -12,7 +13,7 @@ import {
   debitPoints,
   findRecentDuplicate,
   insertDetails,
-  insertOrder,
+  insertOrderUnlessCodeTaken,
   insertUsedPromotion,
   lockCustomer,
   useHeldPromotion,
@@ -78,13 +79,34 @@ async function checkDeliveryPoint(ctx: AppContext, customerId: number, request: 
   if (!inside) throw badRequest(OrderMessages.pointOutsideAreas);
 }
 
+/** Where the code's letters come from; a test narrows it to make codes meet. */
+export const orderCodeDraw = { letter: (alphabetSize: number) => randomInt(alphabetSize) };
+
+// A day's codes number 32⁶ (about 10⁹): at 70 000 orders a day a few drawn codes meet one already
+// given, so a code that is taken is drawn again, inside the same transaction. Eight draws in a row
+// meeting taken codes would need a billion-order day.
+const CODE_DRAWS = 8;
+
 function orderCode(now: number): string {
   const d = new Date(now * 1000);
   const ymd = `${String(d.getUTCFullYear() % 100).padStart(2, '0')}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   let tail = '';
-  for (let i = 0; i < 6; i++) tail += alphabet[randomInt(alphabet.length)];
+  for (let i = 0; i < 6; i++) tail += alphabet[orderCodeDraw.letter(alphabet.length)];
   return `KV${ymd}${tail}`;
+}
+
+/** Inserts the order under a code no other order holds, drawing again while the drawn one is taken. */
+async function insertWithFreshCode(
+  trx: Executor,
+  values: Omit<Parameters<typeof insertOrderUnlessCodeTaken>[1], 'code'>,
+  now: number,
+): Promise<number> {
+  for (let draw = 0; draw < CODE_DRAWS; draw++) {
+    const id = await insertOrderUnlessCodeTaken(trx, { ...values, code: orderCode(now) });
+    if (id !== undefined) return id;
+  }
+  throw new Error(`no free order code in ${CODE_DRAWS} draws`);
 }
 
 /**
@@ -118,28 +140,31 @@ export async function placeOrder(ctx: AppContext, customerId: number, request: O
     const phone = (request.order.phone ?? '').trim() || contact?.phone || '';
 
     const point = deliveryPoint(request);
-    const id = await insertOrder(trx, {
-      code: orderCode(now),
-      customer_id: customerId,
-      status: 'PENDING',
-      payment_type: paymentType,
-      name,
-      phone,
-      address,
-      address_city_id: p.areas.ids.city,
-      address_district_id: p.areas.ids.district,
-      address_ward_id: p.areas.ids.ward,
-      address_lat: point?.[0] ?? null,
-      address_long: point?.[1] ?? null,
-      promotion_id: p.promotion?.row.id ?? null,
-      money_total: p.moneyTotal,
-      money_discount: p.moneyDiscount,
-      money_distance: p.moneyDistance,
-      money_final: p.moneyFinal,
-      request_hash: hash,
-      created_at: now,
-      updated_at: now,
-    });
+    const id = await insertWithFreshCode(
+      trx,
+      {
+        customer_id: customerId,
+        status: 'PENDING',
+        payment_type: paymentType,
+        name,
+        phone,
+        address,
+        address_city_id: p.areas.ids.city,
+        address_district_id: p.areas.ids.district,
+        address_ward_id: p.areas.ids.ward,
+        address_lat: point?.[0] ?? null,
+        address_long: point?.[1] ?? null,
+        promotion_id: p.promotion?.row.id ?? null,
+        money_total: p.moneyTotal,
+        money_discount: p.moneyDiscount,
+        money_distance: p.moneyDistance,
+        money_final: p.moneyFinal,
+        request_hash: hash,
+        created_at: now,
+        updated_at: now,
+      },
+      now,
+    );
     await insertDetails(
       trx,
       p.lines.map((l, i) => ({

@@ -76,9 +76,22 @@ export async function findRecentDuplicate(db: Executor, customerId: number, requ
     .executeTakeFirst();
 }
 
-export async function insertOrder(db: Executor, values: Insertable<DB['customer_order']>): Promise<number> {
-  const row = await db.insertInto('customer_order').values(values).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+/**
+ * Inserts the order and answers its id, or undefined when its code is taken already. ON CONFLICT
+ * leaves the transaction usable on PostgreSQL, where a failed insert would end it; a code held by
+ * a transaction not yet committed waits for its outcome there.
+ */
+export async function insertOrderUnlessCodeTaken(
+  db: Executor,
+  values: Insertable<DB['customer_order']>,
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('customer_order')
+    .values(values)
+    .onConflict((oc) => oc.column('code').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
 }
 
 export async function insertDetails(db: Executor, rows: Insertable<OrderDetailTable>[]): Promise<void> {
