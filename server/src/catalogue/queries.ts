@@ -1,7 +1,15 @@
-import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
+import {
+  type Expression,
+  type ExpressionBuilder,
+  PostgresAdapter,
+  type SelectQueryBuilder,
+  sql,
+  type SqlBool,
+} from 'kysely';
 
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
 import { turnRevisions } from '../db/revisions.ts';
+import { NAME_INDEX } from '../db/migrations/015_name_search_index.ts';
 import type { DB } from '../db/schema.ts';
 import { LruCache } from '../util/lru.ts';
 import { cleanHtml } from './html.ts';
@@ -104,6 +112,47 @@ function filedUnder(eb: ExpressionBuilder<DB, 'product'>, categoryIds: readonly 
   );
 }
 
+/** Folded terms of at least this many characters are looked up in the trigram index. */
+export const INDEXED_TERM_LENGTH = 3;
+/** A shorter term is looked for among this many of the newest active products only. */
+export const SHORT_TERM_WINDOW = 10_000;
+
+const isPostgres = (db: Executor) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** Whether the trigram index can serve a folded term (it counts characters, not UTF-16 units). */
+export function termIsIndexed(term: string): boolean {
+  return [...term].length >= INDEXED_TERM_LENGTH;
+}
+
+type ProductQuery = SelectQueryBuilder<DB, 'product', object>;
+
+/**
+ * The products a filter's search term can match, as the first table of the query, so the
+ * database starts from them instead of walking a list's order over the whole catalogue:
+ * - a term the index serves, on SQLite: the FTS5 trigram matches (a phrase of the term's
+ *   trigrams), each then checked with LIKE like any other;
+ * - on PostgreSQL the LIKE itself uses the GIN trigram index, and the planner weighs it against
+ *   walking the order, which it can estimate (it reads the column's statistics);
+ * - a shorter term: the newest SHORT_TERM_WINDOW active products, so its cost is bounded too.
+ * CROSS JOIN keeps that order on SQLite; PostgreSQL plans the join itself.
+ */
+function productsMatching(db: Executor, term: string | undefined): ProductQuery {
+  if (!term || (termIsIndexed(term) && isPostgres(db))) return db.selectFrom('product');
+  let source;
+  if (termIsIndexed(term)) {
+    const phrase = `"${term.replace(/"/g, '""')}"`;
+    source = sql<{ id: number }>`(SELECT rowid AS id FROM ${sql.table(NAME_INDEX)} WHERE ${sql.table(NAME_INDEX)} MATCH ${phrase})`;
+  } else {
+    source = sql<{
+      id: number;
+    }>`(SELECT id FROM product WHERE is_active = 1 ORDER BY created_at DESC, id DESC LIMIT ${sql.lit(SHORT_TERM_WINDOW)})`;
+  }
+  return db
+    .selectFrom(source.as('term_match'))
+    .crossJoin('product')
+    .whereRef('product.id', '=', 'term_match.id') as unknown as ProductQuery;
+}
+
 function conditions(eb: ExpressionBuilder<DB, 'product'>, f: ProductFilter): Expression<SqlBool> {
   const all: Expression<SqlBool>[] = [eb('product.is_active', '=', 1)];
   // A literal, not a parameter: only then can the partial feed index be matched to the query.
@@ -129,8 +178,7 @@ export async function findProductPage(
   limit: number,
 ): Promise<ProductPageRow[]> {
   const { columns, direction } = ORDERS[order];
-  let q = db
-    .selectFrom('product')
+  let q = productsMatching(db, filter.nameContains)
     .select([...LIST_COLUMNS, ...BOUNDARY_COLUMNS[order]])
     .where((eb) => conditions(eb, filter));
   if ('after' in from) {
@@ -158,11 +206,11 @@ export async function findProductPage(
 export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'notFiledUnder'>): Promise<number> {
   const [first, ...rest] = filter.filedUnderEach ?? [];
   if (first && first.length === 0) return 0;
-  if (!first) {
+  // A search starts from its matches, which are fewer than a category's links as a rule.
+  if (!first || filter.nameContains) {
     const [row] = await rowsOf(
       db,
-      db
-        .selectFrom('product')
+      productsMatching(db, filter.nameContains)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where((eb) => conditions(eb, filter))
         .compile(),
