@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { insertProducts } from '../src/catalogue/queries.ts';
 import { foldText } from '../src/util/text.ts';
 import { nowSeconds } from '../src/util/time.ts';
@@ -329,6 +331,63 @@ describe('filters', () => {
     }
     const all = await t.call('GET', `${P}?search=&page=1&limit=1`);
     assert.equal(all.body.data.total, expected({}).length, 'an empty search is no filter');
+  });
+
+  test('search finds rows written by SQL, follows their changes, and folds what customers type', async () => {
+    const db = t.ctx.database.db;
+    const store = rows[0].store_id;
+    const now = nowSeconds();
+    const written = ['Áo khoác gió Qorvi', 'Túi xách ĐẦM dạ hội Qorvi', 'Bao tay len QORVI'];
+    for (const name of written) {
+      await sql`INSERT INTO product (store_id, name, name_search, origin_price, final_price, created_at, updated_at)
+        VALUES (${store}, ${name}, ${foldText(name)}, 120000, 99000, ${now}, ${now})`.execute(db);
+    }
+    await loadCatalogue();
+    const idOf = async (name: string) =>
+      (await db.selectFrom('product').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+    const [coat, bag, gloves] = await Promise.all(written.map(idOf));
+
+    // Short terms (under three characters) and longer ones, whole words and parts of words.
+    const cases: [search: string, mustFind: number[]][] = [
+      ['ao', [coat, gloves]],
+      ['áo', [coat, gloves]],
+      ['AO', [coat, gloves]],
+      ['Áo', [coat, gloves]],
+      ['áo khoác', [coat]],
+      ['AO KHOAC', [coat]],
+      ['oác g', [coat]],
+      ['qorv', [coat, bag, gloves]],
+      ['QORVİ', [coat, bag, gloves]],
+      ['đầm', [bag]],
+      ['dam', [bag]],
+      ['DẦM DẠ', [bag]],
+      ['đ', [bag]],
+      ['y len q', [gloves]],
+    ];
+    for (const [search, mustFind] of cases) {
+      const got = await walk(`search=${encodeURIComponent(search)}`, { limit: 50 });
+      assert.deepEqual(sorted(got.ids), expected({ search }), `"${search}": the plain substring rule`);
+      for (const id of mustFind) assert.ok(got.ids.includes(id), `"${search}" finds product ${id}`);
+    }
+
+    // A rename by SQL moves the product in the index; a deleted row leaves it. The kept answer of
+    // the same search asked before the change is not served after it.
+    const before = await walk(`search=qorvi&storeId=${store}`, { limit: 50 });
+    assert.deepEqual(sorted(before.ids), sorted([coat, bag, gloves]));
+    await sql`UPDATE product SET name = 'Khăn choàng Qorvi', name_search = 'khan choang qorvi' WHERE id = ${coat}`.execute(
+      db,
+    );
+    await sql`DELETE FROM product WHERE id = ${gloves}`.execute(db);
+    await loadCatalogue();
+    for (const [search, want] of [
+      ['khoác gió', []],
+      ['khăn choàng', [coat]],
+      ['qorvi', [coat, bag]],
+      ['len qorvi', []],
+    ] as const) {
+      const got = await walk(`search=${encodeURIComponent(search)}&storeId=${store}`, { limit: 50 });
+      assert.deepEqual(sorted(got.ids), sorted([...want]), `"${search}" after the change`);
+    }
   });
 
   test("every shop tab (storeId with each of the shop's categories) lists that shop's goods of that category", async () => {

@@ -8,8 +8,8 @@ import {
 } from 'kysely';
 
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
-import { turnRevisions } from '../db/revisions.ts';
 import { NAME_INDEX } from '../db/migrations/015_name_search_index.ts';
+import { turnRevisions } from '../db/revisions.ts';
 import type { DB } from '../db/schema.ts';
 import { LruCache } from '../util/lru.ts';
 import { cleanHtml } from './html.ts';
@@ -141,7 +141,9 @@ function productsMatching(db: Executor, term: string | undefined): ProductQuery 
   let source;
   if (termIsIndexed(term)) {
     const phrase = `"${term.replace(/"/g, '""')}"`;
-    source = sql<{ id: number }>`(SELECT rowid AS id FROM ${sql.table(NAME_INDEX)} WHERE ${sql.table(NAME_INDEX)} MATCH ${phrase})`;
+    source = sql<{
+      id: number;
+    }>`(SELECT rowid AS id FROM ${sql.table(NAME_INDEX)} WHERE ${sql.table(NAME_INDEX)} MATCH ${phrase})`;
   } else {
     source = sql<{
       id: number;
