@@ -115,7 +115,7 @@ function filedUnder(eb: ExpressionBuilder<DB, 'product'>, categoryIds: readonly 
 /** Folded terms of at least this many characters are looked up in the trigram index. */
 export const INDEXED_TERM_LENGTH = 3;
 /** A shorter term is looked for among this many of the newest active products only. */
-export const SHORT_TERM_WINDOW = 10_000;
+export const SHORT_TERM_WINDOW = 2_000;
 
 const isPostgres = (db: Executor) => db.getExecutor().adapter instanceof PostgresAdapter;
 
@@ -126,24 +126,104 @@ export function termIsIndexed(term: string): boolean {
 
 type ProductQuery = SelectQueryBuilder<DB, 'product', object>;
 
+/** The distinct trigrams of a term, by character as both indexes count them. */
+function trigramsOf(term: string): string[] {
+  const chars = [...term];
+  const out = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) out.add(chars.slice(i, i + 3).join(''));
+  return [...out];
+}
+
+const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+// Both indexes keep, per trigram, the list of names that hold it, and the lists of common ones
+// ("ao ", "son") grow with the catalogue: a term looked up by all its trigrams reads them all.
+// So a longer term asks the index only for its rarest trigrams (up to RARE_TRIGRAMS) and LIKE
+// checks each candidate. How many names hold a trigram is counted once, up to
+// TRIGRAM_COUNT_CAP, and kept per database: only which trigrams are rare matters, so a count may
+// be stale, and the match is exact either way.
+const RARE_TRIGRAMS = 3;
+const TRIGRAM_COUNT_CAP = 10_000;
+const trigramCounts = new WeakMap<object, LruCache<number>>();
+
+/** One trigram's part of the index query: an FTS5 phrase, or a LIKE pg_trgm serves. */
+function trigramCondition(db: Executor, trigram: string) {
+  return isPostgres(db)
+    ? sql<SqlBool>`name_search LIKE ${likeContains(trigram)}`
+    : sql<SqlBool>`${sql.table(NAME_INDEX)} MATCH ${quoted(trigram)}`;
+}
+
+async function trigramCount(db: Executor, trigram: string): Promise<number | undefined> {
+  const native = nativeOf(db);
+  const key = native ? (native.dialect === 'sqlite' ? native.sqlite : native.pool) : null;
+  // Inside a transaction nothing is learnt (it would be counted on the transaction's connection).
+  if (!key) return undefined;
+  let counts = trigramCounts.get(key);
+  if (!counts) {
+    counts = new LruCache(50_000);
+    trigramCounts.set(key, counts);
+  }
+  const known = counts.get(trigram);
+  if (known !== undefined) return known;
+  const from = isPostgres(db) ? sql`product` : sql.table(NAME_INDEX);
+  const [row] = await rowsOf<{ n: number }>(
+    db,
+    sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 AS one FROM ${from}
+      WHERE ${trigramCondition(db, trigram)} LIMIT ${sql.lit(TRIGRAM_COUNT_CAP)}) AS counted`.compile(db),
+  );
+  const n = Number(row?.n ?? 0);
+  counts.set(trigram, n);
+  return n;
+}
+
+/**
+ * The trigrams of a term to look up, rarest first; null: look the term up whole. pg_trgm indexes
+ * the trigrams inside each word (letters and digits; ASCII in a C-locale cluster), so there only
+ * those serve; none: the whole LIKE, from which pg_trgm takes what it can.
+ */
+async function lookupTrigrams(db: Executor, term: string): Promise<string[] | null> {
+  let trigrams = trigramsOf(term);
+  if (isPostgres(db)) trigrams = trigrams.filter((t) => /^[a-z0-9]{3}$/.test(t));
+  if (trigrams.length <= RARE_TRIGRAMS) return isPostgres(db) ? trigrams : null;
+  const counted = await Promise.all(trigrams.map(async (t) => ({ t, n: await trigramCount(db, t) })));
+  if (counted.some((c) => c.n === undefined)) return null;
+  // Past the first, a common trigram still narrows the candidates for little: the lists are
+  // walked together and the rare one leads.
+  return counted
+    .sort((a, b) => a.n! - b.n!)
+    .slice(0, RARE_TRIGRAMS)
+    .map((c) => c.t);
+}
+
 /**
  * The products a filter's search term can match, as the first table of the query, so the
- * database starts from them instead of walking a list's order over the whole catalogue:
- * - a term the index serves, on SQLite: the FTS5 trigram matches (a phrase of the term's
- *   trigrams), each then checked with LIKE like any other;
- * - on PostgreSQL the LIKE itself uses the GIN trigram index, and the planner weighs it against
- *   walking the order, which it can estimate (it reads the column's statistics);
+ * database starts from them instead of walking a list's order over the whole catalogue and
+ * testing every name (CROSS JOIN keeps that order on SQLite; on PostgreSQL OFFSET 0 keeps the
+ * planner from folding the candidates into the outer query):
+ * - a term the index serves: the candidates of its rarest trigrams (FTS5 on SQLite, pg_trgm's
+ *   GIN index on PostgreSQL), each then checked with LIKE like any other;
  * - a shorter term: the newest SHORT_TERM_WINDOW active products, so its cost is bounded too.
- * CROSS JOIN keeps that order on SQLite; PostgreSQL plans the join itself.
  */
-function productsMatching(db: Executor, term: string | undefined): ProductQuery {
-  if (!term || (termIsIndexed(term) && isPostgres(db))) return db.selectFrom('product');
+async function productsMatching(db: Executor, term: string | undefined): Promise<ProductQuery> {
+  if (!term) return db.selectFrom('product');
   let source;
   if (termIsIndexed(term)) {
-    const phrase = `"${term.replace(/"/g, '""')}"`;
-    source = sql<{
-      id: number;
-    }>`(SELECT rowid AS id FROM ${sql.table(NAME_INDEX)} WHERE ${sql.table(NAME_INDEX)} MATCH ${phrase})`;
+    const trigrams = await lookupTrigrams(db, term);
+    if (isPostgres(db)) {
+      const where =
+        trigrams && trigrams.length > 0
+          ? sql.join(
+              trigrams.map((t) => trigramCondition(db, t)),
+              sql` AND `,
+            )
+          : sql`name_search LIKE ${likeContains(term)}`;
+      source = sql<{ id: number }>`(SELECT id FROM product WHERE ${where} OFFSET 0)`;
+    } else {
+      const match = trigrams ? trigrams.map(quoted).join(' AND ') : quoted(term);
+      source = sql<{
+        id: number;
+      }>`(SELECT rowid AS id FROM ${sql.table(NAME_INDEX)} WHERE ${sql.table(NAME_INDEX)} MATCH ${match})`;
+    }
   } else {
     source = sql<{
       id: number;
@@ -180,7 +260,7 @@ export async function findProductPage(
   limit: number,
 ): Promise<ProductPageRow[]> {
   const { columns, direction } = ORDERS[order];
-  let q = productsMatching(db, filter.nameContains)
+  let q = (await productsMatching(db, filter.nameContains))
     .select([...LIST_COLUMNS, ...BOUNDARY_COLUMNS[order]])
     .where((eb) => conditions(eb, filter));
   if ('after' in from) {
@@ -212,7 +292,7 @@ export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'n
   if (!first || filter.nameContains) {
     const [row] = await rowsOf(
       db,
-      productsMatching(db, filter.nameContains)
+      (await productsMatching(db, filter.nameContains))
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where((eb) => conditions(eb, filter))
         .compile(),

@@ -107,7 +107,7 @@ export function productPictures(): PictureSeed[] {
 }
 
 /** A shop-style price such as 149,000 or 1,290,000 inside the band. */
-function shelfPrice(rng: Random, [low, high]: readonly [number, number]): number {
+export function shelfPrice(rng: Random, [low, high]: readonly [number, number]): number {
   const raw = low + rng.next() * (high - low);
   return Math.min(high, Math.max(low, Math.round(raw / 10_000) * 10_000 - 1_000));
 }
@@ -176,7 +176,7 @@ function describe(rng: Random, top: number, name: string, picture: string): stri
 }
 
 /** Qualifiers that repeat no word of the base name ("Quần ống rộng" is never "form rộng"). */
-function qualifiersFor(base: string, qualifiers: readonly string[]): readonly string[] {
+export function qualifiersFor(base: string, qualifiers: readonly string[]): readonly string[] {
   const words = new Set(base.toLowerCase().split(' '));
   return qualifiers.filter(
     (q) =>
