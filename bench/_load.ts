@@ -11,12 +11,11 @@ import { Worker } from 'node:worker_threads';
 
 import pg from 'pg';
 
-import { insertProducts, type NewProduct } from '../server/src/catalogue/queries.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/index.ts';
 import { migrate } from '../server/src/db/migrate.ts';
+import { seedGeneratedProducts } from '../server/src/db/seed/generated.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../server/src/db/seed/index.ts';
-import { foldText } from '../server/src/util/text.ts';
 
 const knob = (names: string[], fallback: number) => {
   for (const name of names) {
@@ -382,73 +381,31 @@ export function printFigures(measured: Iterable<Measured>): void {
 
 // ---- the catalogue ----
 
-/** A deterministic generator, so every run measures the same catalogue. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const WORDS = [
-  'Áo sơ mi',
-  'Đầm maxi',
-  'Giày sneaker',
-  'Túi tote',
-  'Son kem',
-  'Serum',
-  'Cà phê',
-  'Trà ô long',
-  'Hạt điều',
-  'Mật ong',
-  'Bánh pía',
-  'Nước hoa',
-];
-
-/** Migrates and seeds the demo marketplace at `url`, then adds PRODUCTS generated products. */
-export async function buildCatalogue(url: string): Promise<{ productIds: number[]; seconds: number }> {
+/**
+ * Migrates and seeds the demo marketplace at `url`, then adds `products` generated products (the
+ * seed's own generator, as `npm run seed -- --products N` does). Answers the active ones' ids.
+ */
+export async function buildCatalogue(
+  url: string,
+  products = PRODUCTS,
+): Promise<{ productIds: number[]; seconds: number }> {
   const database = openDatabase(url);
   const started = Date.now();
   try {
     await migrate(database);
     await seedDemo(database);
-    const db = database.db;
-    const subs = (
-      await db.selectFrom('category').select(['id', 'parent_id']).where('parent_id', 'is not', null).execute()
-    ).map((c) => c.id);
-    const stores = (await db.selectFrom('store').select('id').execute()).map((s) => s.id);
-    const rnd = random(20260101);
-    const now = Math.floor(Date.now() / 1000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const products: NewProduct[] = [];
-    for (let i = 0; i < PRODUCTS; i++) {
-      const name = `${WORDS[i % WORDS.length]} mẫu ${i + 1}`;
-      const price = 10_000 * (5 + Math.floor(rnd() * 200)) - 1_000;
-      const clip = 1 + Math.floor(rnd() * 24);
-      const sub = subs[Math.floor(rnd() * subs.length)];
-      const categoryIds = rnd() < 0.1 ? [sub, subs[(subs.indexOf(sub) + 1) % subs.length]] : [sub];
-      products.push({
-        store_id: stores[Math.floor(rnd() * stores.length)],
-        name,
-        name_search: foldText(name),
-        origin_price: rnd() < 0.35 ? price + 50_000 : price,
-        final_price: price,
-        thumbnail: `/media/products/image-${pad(1 + (i % 40))}.jpg`,
-        video: rnd() < 0.7 ? `/media/products/video-${pad(clip)}.mp4` : '',
-        poster: `/media/products/poster-${pad(clip)}.jpg`,
-        description: `<p>${name}</p>`,
-        is_pushed: rnd() < 0.02 ? 1 : 0,
-        views: Math.floor(rnd() * 20_000),
-        sold: Math.floor(rnd() * 1_000),
-        created_at: now - Math.floor(rnd() * 365 * 86_400),
-        categoryIds,
-      });
-    }
-    const productIds = await db.transaction().execute((trx) => insertProducts(trx, products));
-    return { productIds, seconds: (Date.now() - started) / 1000 };
+    const made = await seedGeneratedProducts(database, products);
+    const inactive = new Set(
+      (
+        await database.db
+          .selectFrom('product')
+          .select('id')
+          .where('is_active', '=', 0)
+          .where('id', '>=', made[0] ?? 0)
+          .execute()
+      ).map((r) => r.id),
+    );
+    return { productIds: made.filter((id) => !inactive.has(id)), seconds: (Date.now() - started) / 1000 };
   } finally {
     await database.close();
   }
@@ -516,7 +473,7 @@ export async function withCatalogue(name: string, body: (run: CatalogueRun) => P
     console.log(`database: ${url.split(':')[0] === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
     console.log(`building a ${PRODUCTS.toLocaleString('en')}-product catalogue…`);
     const built = await buildCatalogue(url);
-    console.log(`  built in ${built.seconds.toFixed(1)} s (migrate, demo seed, bulk insert in one transaction)`);
+    console.log(`  built in ${built.seconds.toFixed(1)} s (migrate, demo seed, the seed's generated products)`);
     await body({ dir, url, built, children });
   } finally {
     for (const child of children) await child.stop();
