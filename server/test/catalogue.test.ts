@@ -346,6 +346,14 @@ describe('filters', () => {
     const idOf = async (name: string) =>
       (await db.selectFrom('product').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
     const [coat, bag, gloves] = await Promise.all(written.map(idOf));
+    // Filed by SQL too, the bag under two sub-categories of different families.
+    const subs = [...parentOf].filter(([, parent]) => parent !== null).map(([id]) => id);
+    const [first, second] = [subs[0], subs[subs.length - 1]];
+    await sql`INSERT INTO product_category (product_id, category_id, sort)
+      VALUES (${coat}, ${first}, 0), (${bag}, ${first}, 0), (${bag}, ${second}, 1), (${gloves}, ${second}, 0)`.execute(
+      db,
+    );
+    await loadCatalogue();
 
     // Short terms (under three characters) and longer ones, whole words and parts of words.
     const cases: [search: string, mustFind: number[]][] = [
@@ -387,6 +395,14 @@ describe('filters', () => {
     ] as const) {
       const got = await walk(`search=${encodeURIComponent(search)}&storeId=${store}`, { limit: 50 });
       assert.deepEqual(sorted(got.ids), sorted([...want]), `"${search}" after the change`);
+    }
+    // The lists and totals of the categories involved follow the SQL writes (the deleted row's
+    // links went with it).
+    for (const categoryId of [first, second, parentOf.get(first)!, parentOf.get(second)!]) {
+      const got = await walk(`categoryId=${categoryId}`, { limit: 50 });
+      assert.deepEqual(sorted(got.ids), expected({ categoryId }), `category ${categoryId}`);
+      const videos = await walk(`categoryId=${categoryId}&isExistVideo=true`, { limit: 50 });
+      assert.deepEqual(sorted(videos.ids), expected({ categoryId, video: true }), `category ${categoryId}, videos`);
     }
   });
 

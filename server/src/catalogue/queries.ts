@@ -315,6 +315,24 @@ export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'n
   return Number(row.n);
 }
 
+export interface FilingCountRow {
+  filed_under: string;
+  with_video: number;
+  products: number;
+}
+
+/** How many active products share each filing (categories and video); a few hundred rows at most. */
+export async function findFilingCounts(db: Executor): Promise<FilingCountRow[]> {
+  return rowsOf(
+    db,
+    db
+      .selectFrom('filing_count')
+      .select(['filed_under', 'with_video', 'products'])
+      .where('products', '<>', 0)
+      .compile(),
+  );
+}
+
 // On SQLite the generation is read once per turn of the event loop, as the token check reads its
 // counters (db/revisions.ts: every request of a turn arrived before its first read), and again
 // whenever this process has written since.

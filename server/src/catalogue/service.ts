@@ -25,6 +25,7 @@ import {
   findContentDefine,
   findCurrentHotDeal,
   findFavouriteCategoryIds,
+  findFilingCounts,
   findFollowedStoreIds,
   findGenerationAndFavourites,
   findGenerationAndFollow,
@@ -91,6 +92,7 @@ export const SORT_TYPES = Object.keys(ORDER_OF) as SortType[];
 interface Memo {
   generation: number;
   tree?: Promise<CategoryTree>;
+  filings?: Promise<Filing[]>;
   counts: LruCache<Promise<number>>;
   /** Sort key of the row just before a page. */
   boundaries: LruCache<SortKey>;
@@ -158,8 +160,51 @@ function filterKey(f: ProductFilter): string {
   ]);
 }
 
+/** Active products that share their categories and whether they have a video. */
+interface Filing {
+  categories: Set<number>;
+  withVideo: boolean;
+  products: number;
+}
+
+async function readFilings(db: Executor): Promise<Filing[]> {
+  return (await findFilingCounts(db)).map((r) => ({
+    categories: new Set(r.filed_under === '' ? [] : r.filed_under.split(',').map(Number)),
+    withVideo: Number(r.with_video) === 1,
+    products: Number(r.products),
+  }));
+}
+
+/**
+ * The count of a filter narrowed by categories and video only, from the counts the database
+ * keeps per filing: a sum over a few hundred rows however large the catalogue.
+ */
+async function filingTotal(db: Executor, view: View, f: ProductFilter): Promise<number> {
+  let filings: Filing[];
+  if (view.memo) {
+    const memo = view.memo;
+    memo.filings ??= readFilings(db);
+    filings = await memo.filings.catch((err: unknown) => {
+      memo.filings = undefined;
+      throw err;
+    });
+  } else {
+    filings = await readFilings(db);
+  }
+  const among = (filing: Filing, ids: readonly number[]) => ids.some((id) => filing.categories.has(id));
+  let n = 0;
+  for (const filing of filings) {
+    if (f.withVideo && !filing.withVideo) continue;
+    if (!(f.filedUnderEach ?? []).every((ids) => among(filing, ids))) continue;
+    if (f.notFiledUnder && among(filing, f.notFiledUnder)) continue;
+    n += filing.products;
+  }
+  return n;
+}
+
 /** The exact number of products a filter admits; "none of these" is all minus "one of these". */
 function total(db: Executor, view: View, f: ProductFilter): Promise<number> {
+  if (f.storeId === undefined && !f.nameContains && !f.pushedOnly) return filingTotal(db, view, f);
   const { notFiledUnder, ...base } = f;
   if (notFiledUnder && notFiledUnder.length > 0) {
     const among = { ...base, filedUnderEach: [...(base.filedUnderEach ?? []), notFiledUnder] };

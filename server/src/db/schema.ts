@@ -154,6 +154,15 @@ export interface ProductTable {
   sold: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** Ids of the categories it is filed under, ascending, comma-separated; kept by triggers. */
+  filed_under: Generated<string>;
+}
+
+/** How many active products share each filing (kept by triggers, migration 016). */
+export interface FilingCountTable {
+  filed_under: string;
+  with_video: number;
+  products: number;
 }
 
 export interface ProductCategoryTable {
@@ -557,6 +566,7 @@ export interface ProductViewTable {
 
 export interface CatalogueTables {
   catalogue_state: CatalogueStateTable;
+  filing_count: FilingCountTable;
   product_view: ProductViewTable;
 }
 

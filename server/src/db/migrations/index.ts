@@ -19,6 +19,7 @@ import { favouriteRevision } from './014_favourite_revision.ts';
 import { liveWatch } from './015_live_watch.ts';
 import { servedAreas } from './016_served_areas.ts';
 import { nameSearchIndex } from './015_name_search_index.ts';
+import { filingCounts } from './016_filing_counts.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -41,5 +42,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '015_live_watch': liveWatch(dialect),
     '016_served_areas': servedAreas(dialect),
     '015_name_search_index': nameSearchIndex(dialect),
+    '016_filing_counts': filingCounts(dialect),
   };
 }
