@@ -6,6 +6,7 @@
 //   npm run bench -- api web-     only the benches whose file names start so
 //   BENCH_SECONDS=3 BENCH_PRODUCTS=20000 BENCH_REPEATS=1 npm run bench -- api      a quick look
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55432/postgres   measure on PostgreSQL
+//   BENCH_SCALE_PRODUCTS=100000,1000000 npm run bench -- scale      the two catalogue sizes scale.ts compares
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,6 +31,15 @@ const FIGURES = [
   [6, 'Feed page 1, guest, WORKERS=4 over WORKERS=1', 'api.ts'],
   [7, 'First video frame, from the tab bar appearing', 'web-first-frame.ts'],
   [8, 'First web bundle', 'web-bundle.ts'],
+  // bench/scale.ts: SQLite here; its PostgreSQL rows (with BENCH_DATABASE_URL) follow the table's own rows.
+  [20, 'SQLite: search uncached (words of a name), p50 at 1 M vs 100 k', 'scale.ts'],
+  [21, "SQLite: search uncached (a good's name / two letters), p50 at 1 M vs 100 k", 'scale.ts'],
+  [22, 'SQLite: feed page 1 (guest), cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [23, 'SQLite: feed page 1 (customer), cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [24, 'SQLite: category list, cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [25, "SQLite: a top category's products, cold generation, at 1 M vs 100 k", 'scale.ts'],
+  [26, 'SQLite: product detail, cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [27, 'SQLite: resident memory at 1 M, compiled, after start / after the requests', 'scale.ts'],
 ];
 
 const summaryFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-bench-')), 'summary.jsonl');
@@ -73,6 +83,13 @@ if (expected.length > 0) {
       console.log(`| ${figure} | not measured (${outcome.get(file) ?? `${file} gave no figure`}) | — | — | — | — |`);
       continue;
     }
+    const holds = row.holds === null ? '—' : row.holds ? 'yes' : 'no';
+    console.log(`| ${row.figure} | ${row.now} | ${row.bare} | ${row.ratio} | ${row.mustReach} | ${holds} |`);
+  }
+  // Rows a bench measured beyond the fixed list (PostgreSQL beside SQLite, say), in their order.
+  const known = new Set(FIGURES.map(([order]) => order));
+  const extra = rows.filter((r) => r.note === undefined && !known.has(r.order)).sort((a, b) => a.order - b.order);
+  for (const row of extra) {
     const holds = row.holds === null ? '—' : row.holds ? 'yes' : 'no';
     console.log(`| ${row.figure} | ${row.now} | ${row.bare} | ${row.ratio} | ${row.mustReach} | ${holds} |`);
   }
