@@ -143,6 +143,8 @@ const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
 // TRIGRAM_COUNT_CAP, and kept per database: only which trigrams are rare matters, so a count may
 // be stale, and the match is exact either way.
 const RARE_TRIGRAMS = 3;
+/** From how many names holding a term's rarest trigram a search's count reads the index alone. */
+const INDEX_ONLY_COUNT_FROM = 1_000;
 const TRIGRAM_COUNT_CAP = 10_000;
 const trigramCounts = new WeakMap<object, LruCache<number>>();
 
@@ -177,22 +179,21 @@ async function trigramCount(db: Executor, trigram: string): Promise<number | und
 }
 
 /**
- * The trigrams of a term to look up, rarest first; null: look the term up whole. pg_trgm indexes
- * the trigrams inside each word (letters and digits; ASCII in a C-locale cluster), so there only
- * those serve; none: the whole LIKE, from which pg_trgm takes what it can.
+ * The trigrams of a term to look up, rarest first, and how many names hold the rarest (capped;
+ * undefined when not known); `trigrams` null: look the term up whole. pg_trgm indexes the
+ * trigrams inside each word (letters and digits; ASCII in a C-locale cluster), so there only those
+ * serve; none: the whole LIKE, from which pg_trgm takes what it can.
  */
-async function lookupTrigrams(db: Executor, term: string): Promise<string[] | null> {
+async function lookupTrigrams(db: Executor, term: string): Promise<{ trigrams: string[] | null; rarest?: number }> {
   let trigrams = trigramsOf(term);
   if (isPostgres(db)) trigrams = trigrams.filter((t) => /^[a-z0-9]{3}$/.test(t));
-  if (trigrams.length <= RARE_TRIGRAMS) return isPostgres(db) ? trigrams : null;
+  if (trigrams.length <= RARE_TRIGRAMS) return { trigrams: isPostgres(db) ? trigrams : null };
   const counted = await Promise.all(trigrams.map(async (t) => ({ t, n: await trigramCount(db, t) })));
-  if (counted.some((c) => c.n === undefined)) return null;
+  if (counted.some((c) => c.n === undefined)) return { trigrams: null };
+  counted.sort((a, b) => a.n! - b.n!);
   // Past the first, a common trigram still narrows the candidates for little: the lists are
   // walked together and the rare one leads.
-  return counted
-    .sort((a, b) => a.n! - b.n!)
-    .slice(0, RARE_TRIGRAMS)
-    .map((c) => c.t);
+  return { trigrams: counted.slice(0, RARE_TRIGRAMS).map((c) => c.t), rarest: counted[0].n };
 }
 
 /**
@@ -208,7 +209,7 @@ async function productsMatching(db: Executor, term: string | undefined): Promise
   if (!term) return db.selectFrom('product');
   let source;
   if (termIsIndexed(term)) {
-    const trigrams = await lookupTrigrams(db, term);
+    const { trigrams } = await lookupTrigrams(db, term);
     if (isPostgres(db)) {
       const where =
         trigrams && trigrams.length > 0
@@ -258,11 +259,13 @@ export async function findProductPage(
   order: ProductOrder,
   from: { offset: number } | { after: SortKey },
   limit: number,
+  options: { walkOrder?: boolean } = {},
 ): Promise<ProductPageRow[]> {
   const { columns, direction } = ORDERS[order];
-  let q = (await productsMatching(db, filter.nameContains))
-    .select([...LIST_COLUMNS, ...BOUNDARY_COLUMNS[order]])
-    .where((eb) => conditions(eb, filter));
+  // Walking the order's index and testing each name (the search's LIKE is among the conditions)
+  // beats sorting every match when matches are common enough (catalogue/service.ts decides).
+  const source = options.walkOrder ? db.selectFrom('product') : await productsMatching(db, filter.nameContains);
+  let q = source.select([...LIST_COLUMNS, ...BOUNDARY_COLUMNS[order]]).where((eb) => conditions(eb, filter));
   if ('after' in from) {
     const refs = sql.join(columns.map((c) => sql.ref(`product.${c}`)));
     const values = sql.join(from.after.map((v) => sql`${v}`));
@@ -288,6 +291,22 @@ export async function findProductPage(
 export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'notFiledUnder'>): Promise<number> {
   const [first, ...rest] = filter.filedUnderEach ?? [];
   if (first && first.length === 0) return 0;
+  const term = filter.nameContains;
+  const searchOnly =
+    term && !first && filter.storeId === undefined && !filter.withVideo && !filter.pushedOnly && !isPostgres(db);
+  if (searchOnly && termIsIndexed(term)) {
+    // The index holds the active products only, and the phrase of a term's trigrams matches
+    // exactly the names that contain it: a count of many matches needs no product row.
+    const { rarest } = await lookupTrigrams(db, term);
+    if (rarest === undefined || rarest >= INDEX_ONLY_COUNT_FROM) {
+      const [row] = await rowsOf<{ n: number }>(
+        db,
+        sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(NAME_INDEX)}
+          WHERE ${sql.table(NAME_INDEX)} MATCH ${quoted(term)}`.compile(db),
+      );
+      return Number(row?.n ?? 0);
+    }
+  }
   // A search starts from its matches, which are fewer than a category's links as a rule.
   if (!first || filter.nameContains) {
     const [row] = await rowsOf(

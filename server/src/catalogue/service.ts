@@ -221,17 +221,18 @@ async function pageRows(
   order: ProductOrder,
   page: number,
   limit: number,
+  options: { walkOrder?: boolean } = {},
 ): Promise<ProductPageRow[]> {
   const key = (p: number) => `${order}|${limit}|${p}|${filterKey(f)}`;
   let rows: ProductPageRow[];
   const boundary = page > 1 ? view.memo?.boundaries.get(key(page)) : undefined;
   if (page === 1) {
-    rows = await findProductPage(db, f, order, { offset: 0 }, limit);
+    rows = await findProductPage(db, f, order, { offset: 0 }, limit, options);
   } else if (boundary) {
-    rows = await findProductPage(db, f, order, { after: boundary }, limit);
+    rows = await findProductPage(db, f, order, { after: boundary }, limit, options);
   } else {
     // One row more, from just before the page: that row is the page's boundary.
-    const withBefore = await findProductPage(db, f, order, { offset: (page - 1) * limit - 1 }, limit + 1);
+    const withBefore = await findProductPage(db, f, order, { offset: (page - 1) * limit - 1 }, limit + 1, options);
     if (withBefore.length === 0) return [];
     view.memo?.boundaries.set(key(page), sortKeyOf(withBefore[0], order));
     rows = withBefore.slice(1);
@@ -309,11 +310,27 @@ async function productPage(
   const filter = listFilter(view.tree, favourites, q);
   if (!filter) return { products: [], total: 0 };
   const order = q.sort ? ORDER_OF[q.sort] : 'listing';
+  if (filter.nameContains) {
+    // The count first: how common the matches are decides how the page is best found.
+    const count = await total(db, view, filter);
+    const walkOrder = count > 0 && (await matchesAreCommon(db, view, count, q.page * q.limit));
+    const rows = count === 0 ? [] : await pageRows(db, view, filter, order, q.page, q.limit, { walkOrder });
+    return { products: await listRecords(db, rows, view.tree), total: count };
+  }
   const [rows, count] = await Promise.all([
     pageRows(db, view, filter, order, q.page, q.limit),
     total(db, view, filter),
   ]);
   return { products: await listRecords(db, rows, view.tree), total: count };
+}
+
+/**
+ * Whether walking a list's order and testing each name reaches `rows` matches sooner than
+ * sorting all `matches`: the walk passes about rows × active ÷ matches products.
+ */
+async function matchesAreCommon(db: Executor, view: View, matches: number, rows: number): Promise<boolean> {
+  const active = await filingTotal(db, view, {});
+  return matches * matches > rows * active;
 }
 
 /** Paid placements for the search grid: the same filters, pushed products only, no count. */

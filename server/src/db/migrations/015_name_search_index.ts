@@ -7,24 +7,25 @@ import type { Dialect } from '../index.ts';
 // the index on PostgreSQL), so rows written by an import or by hand are found like the others.
 //
 // SQLite: an FTS5 table with the trigram tokenizer holding only the index (contentless; the text
-// stays in product.name_search), rowid = product id. PostgreSQL: pg_trgm's GIN operator class on
+// stays in product.name_search) of the active products, rowid = product id. PostgreSQL: pg_trgm's GIN operator class on
 // the column, which LIKE '%…%' uses directly. Both need a term of 3 characters or more; shorter
 // terms are served otherwise (catalogue/queries.ts).
 
 export const NAME_INDEX = 'product_name_index';
 
+// Only active products are indexed: a count of a search alone can then be read from the index.
 const SQLITE_TRIGGERS: [name: string, ddl: string][] = [
   [
     'product_name_index_insert',
-    `AFTER INSERT ON product BEGIN
+    `AFTER INSERT ON product WHEN new.is_active = 1 BEGIN
        INSERT INTO ${NAME_INDEX}(rowid, name_search) VALUES (new.id, new.name_search);
      END`,
   ],
   [
     'product_name_index_update',
-    `AFTER UPDATE OF id, name_search ON product BEGIN
+    `AFTER UPDATE OF id, name_search, is_active ON product BEGIN
        DELETE FROM ${NAME_INDEX} WHERE rowid = old.id;
-       INSERT INTO ${NAME_INDEX}(rowid, name_search) VALUES (new.id, new.name_search);
+       INSERT INTO ${NAME_INDEX}(rowid, name_search) SELECT new.id, new.name_search WHERE new.is_active = 1;
      END`,
   ],
   [
@@ -49,7 +50,9 @@ export function nameSearchIndex(dialect: Dialect): Migration {
           `CREATE VIRTUAL TABLE ${NAME_INDEX} USING fts5(name_search, content='', contentless_delete=1, tokenize='trigram')`,
         )
         .execute(db);
-      await sql.raw(`INSERT INTO ${NAME_INDEX}(rowid, name_search) SELECT id, name_search FROM product`).execute(db);
+      await sql
+        .raw(`INSERT INTO ${NAME_INDEX}(rowid, name_search) SELECT id, name_search FROM product WHERE is_active = 1`)
+        .execute(db);
       for (const [name, body] of SQLITE_TRIGGERS) await sql.raw(`CREATE TRIGGER ${name} ${body}`).execute(db);
     },
     async down(db: Kysely<any>) {
