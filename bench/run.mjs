@@ -33,13 +33,14 @@ const FIGURES = [
   [8, 'First web bundle', 'web-bundle.ts'],
   // bench/scale.ts: SQLite here; its PostgreSQL rows (with BENCH_DATABASE_URL) follow the table's own rows.
   [20, 'SQLite: search uncached (words of a name), p50 at 1 M vs 100 k', 'scale.ts'],
-  [21, "SQLite: search uncached (a good's name / two letters), p50 at 1 M vs 100 k", 'scale.ts'],
-  [22, 'SQLite: feed page 1 (guest), cold generation, at 1 M vs 100 k', 'scale.ts'],
-  [23, 'SQLite: feed page 1 (customer), cold generation, at 1 M vs 100 k', 'scale.ts'],
-  [24, 'SQLite: category list, cold generation, at 1 M vs 100 k', 'scale.ts'],
-  [25, "SQLite: a top category's products, cold generation, at 1 M vs 100 k", 'scale.ts'],
-  [26, 'SQLite: product detail, cold generation, at 1 M vs 100 k', 'scale.ts'],
-  [27, 'SQLite: resident memory at 1 M, compiled, after start / after the requests', 'scale.ts'],
+  [21, 'SQLite: search uncached (a brand and model), p50 at 1 M vs 100 k', 'scale.ts'],
+  [22, "SQLite: search uncached (a good's name / two letters), p50 at 1 M vs 100 k", 'scale.ts'],
+  [23, 'SQLite: feed page 1 (guest), cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [24, 'SQLite: feed page 1 (customer), cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [25, 'SQLite: category list, cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [26, "SQLite: a top category's products, cold generation, at 1 M vs 100 k", 'scale.ts'],
+  [27, 'SQLite: product detail, cold generation, at 1 M vs 100 k', 'scale.ts'],
+  [28, 'SQLite: resident memory at 1 M, compiled, after start / after the requests', 'scale.ts'],
 ];
 
 const summaryFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-bench-')), 'summary.jsonl');

@@ -3,8 +3,9 @@
 // (server/build.mjs, run as production runs it), one request at a time:
 //
 // - search, uncached: each request a term not asked before, so no kept answer or count serves it,
-//   in three kinds: a few words of a product's name (as a customer types part of a name), a
-//   good's name alone ("son kem", matched by a share of the whole catalogue), and two letters;
+//   in four kinds: a few words of a product's name (as a customer types part of a name), a brand
+//   and model code ("Kavi B123", a few products at any size), a good's name alone ("son kem",
+//   matched by a share of the whole catalogue, so its exact total grows with it), two letters;
 // - feed page 1 (guest and the signed-in demo customer), the category list (the category tab:
 //   every category with its children), a top category's product list and a product's detail,
 //   each right after a catalogue change (a cold generation: nothing kept may answer);
@@ -170,12 +171,7 @@ async function timedGet(port: number, pathAndQuery: string, headers: Record<stri
  * Terms of each kind, none repeated once folded (the kept counts are keyed on the folded term):
  * words of real names, goods' names, two letters. `asked` holds what was asked before.
  */
-function searchTerms(
-  names: string[],
-  goods: string[],
-  count: number,
-  asked: Set<string>,
-): Record<'words' | 'good' | 'letters', string[]> {
+function searchTerms(names: string[], goods: string[], count: number, asked: Set<string>): Record<Kind, string[]> {
   const rnd = random(20_270_103 + asked.size);
   const spelling = (term: string) => [term, foldText(term), term.toUpperCase()][Math.floor(rnd() * 3)];
   const fresh = (out: string[], term: string) => {
@@ -184,6 +180,12 @@ function searchTerms(
     asked.add(key);
     out.push(term);
   };
+  // A house brand and model code ("Kavi B123"): a few products at any catalogue size.
+  const model: string[] = [];
+  for (let tries = 0; model.length < count && tries < count * 50; tries++) {
+    const parts = names[Math.floor(rnd() * names.length)].split(' ');
+    if (/^[A-Z]\d{3}$/.test(parts[parts.length - 1])) fresh(model, spelling(parts.slice(-2).join(' ')));
+  }
   const words: string[] = [];
   for (let tries = 0; words.length < count && tries < count * 50; tries++) {
     const parts = names[Math.floor(rnd() * names.length)].split(' ');
@@ -199,13 +201,15 @@ function searchTerms(
   const letters: string[] = [];
   const alphabet = 'abcdeghiklmnopqrstuvxy';
   for (const a of alphabet) for (const b of alphabet) if (letters.length < count) fresh(letters, spelling(a + b));
-  return { words, good, letters };
+  return { model, words, good, letters };
 }
+
+type Kind = 'model' | 'words' | 'good' | 'letters';
 
 interface SizeFigures {
   products: number;
   built: number;
-  search: Record<'words' | 'good' | 'letters', { p50: number; p90: number; n: number }>;
+  search: Record<Kind, { p50: number; p90: number; n: number }>;
   cold: Record<'guest' | 'customer' | 'categories' | 'categoryList' | 'detail', number>;
   rssStart: number;
   rssAfter: number;
@@ -248,7 +252,7 @@ async function measureSize(store: Store, buildDir: string, products: number): Pr
     }
     const terms = searchTerms(names.slice(0, 1500), goods, SEARCHES, asked);
     const search = {} as SizeFigures['search'];
-    for (const kind of ['words', 'good', 'letters'] as const) {
+    for (const kind of ['model', 'words', 'good', 'letters'] as const) {
       const times: number[] = [];
       for (const term of terms[kind]) {
         times.push(await timedGet(port, `/v1/customer/product?search=${encodeURIComponent(term)}&page=1&limit=10`));
@@ -331,6 +335,7 @@ async function main(): Promise<void> {
         (v) => `${v.toFixed(1)} s`,
       );
       for (const [kind, label] of [
+        ['model', 'search, a brand and model, p50'],
         ['words', 'search, words of a name, p50'],
         ['good', "search, a good's name, p50"],
         ['letters', 'search, two letters, p50'],
@@ -365,6 +370,16 @@ async function main(): Promise<void> {
         ratio: times(words),
         mustReach: '≤ 10 ms and ≤ 2×',
         holds: large.search.words.p50 <= 10 && words <= 2,
+      });
+      const model = ratio(large.search.model.p50, small.search.model.p50);
+      add({
+        order: order++,
+        figure: `${store.name}: search uncached (a brand and model), p50 at ${sizes}`,
+        now: millis(large.search.model.p50),
+        bare: millis(small.search.model.p50),
+        ratio: times(model),
+        mustReach: '≤ 10 ms and ≤ 2×',
+        holds: large.search.model.p50 <= 10 && model <= 2,
       });
       add({
         order: order++,
