@@ -13,24 +13,28 @@ import type { Dialect } from '../index.ts';
 const FILED_UNDER_SQLITE = (id: string) =>
   `coalesce((SELECT group_concat(category_id, ',' ORDER BY category_id) FROM product_category WHERE product_id = ${id}), '')`;
 
+// Rewritten only when it changes: a bulk load may write it with the product (seed/generated.ts).
+const refile = (id: string) =>
+  `UPDATE product SET filed_under = ${FILED_UNDER_SQLITE(id)} WHERE id = ${id} AND filed_under IS NOT ${FILED_UNDER_SQLITE(id)};`;
+
 const SQLITE_TRIGGERS: [name: string, ddl: string][] = [
   [
     'filing_link_insert',
     `AFTER INSERT ON product_category BEGIN
-       UPDATE product SET filed_under = ${FILED_UNDER_SQLITE('new.product_id')} WHERE id = new.product_id;
+       ${refile('new.product_id')}
      END`,
   ],
   [
     'filing_link_delete',
     `AFTER DELETE ON product_category BEGIN
-       UPDATE product SET filed_under = ${FILED_UNDER_SQLITE('old.product_id')} WHERE id = old.product_id;
+       ${refile('old.product_id')}
      END`,
   ],
   [
     'filing_link_update',
     `AFTER UPDATE OF product_id, category_id ON product_category BEGIN
-       UPDATE product SET filed_under = ${FILED_UNDER_SQLITE('old.product_id')} WHERE id = old.product_id;
-       UPDATE product SET filed_under = ${FILED_UNDER_SQLITE('new.product_id')} WHERE id = new.product_id;
+       ${refile('old.product_id')}
+       ${refile('new.product_id')}
      END`,
   ],
   [

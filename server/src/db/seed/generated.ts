@@ -59,6 +59,7 @@ const COLUMNS = [
   'sold',
   'created_at',
   'updated_at',
+  'filed_under',
 ] as const;
 
 type ProductValues = [
@@ -77,6 +78,8 @@ type ProductValues = [
   sold: number,
   created_at: number,
   updated_at: number,
+  /** What the triggers would make of the links that follow, so they need not rewrite the row. */
+  filed_under: string,
 ];
 
 interface Good {
@@ -172,6 +175,12 @@ function* generate(
         : finalPrice;
       const clip = rng.int(1, PRODUCT_VIDEOS);
       const createdAt = NEWEST - rng.int(0, SPREAD_DAYS * DAY);
+      const siblings = CATEGORIES[good.top].children.length;
+      const subId = ids.subIds[good.sub];
+      const filed =
+        rng.chance(0.1) && siblings > 1
+          ? [subId, ids.subIds[good.sub - good.index + ((good.index + 1) % siblings)]]
+          : [subId];
       batch.products.push([
         rng.pick(ids.storesOfSub[good.sub]),
         name,
@@ -189,14 +198,9 @@ function* generate(
         Math.floor(rng.next() ** 3 * 1_500),
         createdAt,
         createdAt,
+        [...filed].sort((a, b) => a - b).join(','),
       ]);
-      const siblings = CATEGORIES[good.top].children.length;
-      const subId = ids.subIds[good.sub];
-      batch.categories.push(
-        rng.chance(0.1) && siblings > 1
-          ? [subId, ids.subIds[good.sub - good.index + ((good.index + 1) % siblings)]]
-          : [subId],
-      );
+      batch.categories.push(filed);
     }
     done += size;
     yield batch;
@@ -272,6 +276,7 @@ const POSTGRES_TYPES = [
   'bigint',
   'bigint',
   'bigint',
+  'text',
 ];
 
 async function insertPostgres(database: Database, batches: Iterable<Batch>, onBatch: (done: number) => void) {
