@@ -143,8 +143,8 @@ const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
 // TRIGRAM_COUNT_CAP, and kept per database: only which trigrams are rare matters, so a count may
 // be stale, and the match is exact either way.
 const RARE_TRIGRAMS = 3;
-/** From how many names holding a term's rarest trigram a search's count reads the index alone. */
-const INDEX_ONLY_COUNT_FROM = 1_000;
+/** Up to how many trigrams a search's count reads the index alone. */
+const PHRASE_COUNT_TRIGRAMS = 6;
 const TRIGRAM_COUNT_CAP = 10_000;
 const trigramCounts = new WeakMap<object, LruCache<number>>();
 
@@ -297,8 +297,10 @@ export async function countProducts(db: Executor, filter: Omit<ProductFilter, 'n
   if (searchOnly && termIsIndexed(term)) {
     // The index holds the active products only, and the phrase of a term's trigrams matches
     // exactly the names that contain it: a count of many matches needs no product row.
+    // Worth it when the phrase reads few lists, or when every trigram is common (then the
+    // candidates of the rarest are many too).
     const { rarest } = await lookupTrigrams(db, term);
-    if (rarest === undefined || rarest >= INDEX_ONLY_COUNT_FROM) {
+    if (rarest === undefined || trigramsOf(term).length <= PHRASE_COUNT_TRIGRAMS || rarest >= TRIGRAM_COUNT_CAP) {
       const [row] = await rowsOf<{ n: number }>(
         db,
         sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(NAME_INDEX)}
