@@ -8,7 +8,7 @@ import {
 } from 'kysely';
 
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
-import { NAME_INDEX } from '../db/migrations/015_name_search_index.ts';
+import { NAME_INDEX } from '../db/migrations/017_name_search_index.ts';
 import { turnRevisions } from '../db/revisions.ts';
 import type { DB } from '../db/schema.ts';
 import { LruCache } from '../util/lru.ts';

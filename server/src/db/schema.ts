@@ -158,7 +158,7 @@ export interface ProductTable {
   filed_under: Generated<string>;
 }
 
-/** How many active products share each filing (kept by triggers, migration 016). */
+/** How many active products share each filing (kept by triggers, migration 018). */
 export interface FilingCountTable {
   filed_under: string;
   with_video: number;

@@ -18,8 +18,8 @@ import { revisions } from './013_revisions.ts';
 import { favouriteRevision } from './014_favourite_revision.ts';
 import { liveWatch } from './015_live_watch.ts';
 import { servedAreas } from './016_served_areas.ts';
-import { nameSearchIndex } from './015_name_search_index.ts';
-import { filingCounts } from './016_filing_counts.ts';
+import { nameSearchIndex } from './017_name_search_index.ts';
+import { filingCounts } from './018_filing_counts.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -41,7 +41,7 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '014_favourite_revision': favouriteRevision(dialect),
     '015_live_watch': liveWatch(dialect),
     '016_served_areas': servedAreas(dialect),
-    '015_name_search_index': nameSearchIndex(dialect),
-    '016_filing_counts': filingCounts(dialect),
+    '017_name_search_index': nameSearchIndex(dialect),
+    '018_filing_counts': filingCounts(dialect),
   };
 }
