@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../src/account/password.ts';
-import { slowdownDelay, Slowdowns } from '../src/account/throttle.ts';
+import { Budgets, slowdownDelay, Slowdowns } from '../src/account/throttle.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { callFrom } from './addresses.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
@@ -47,7 +47,7 @@ async function latestCode(phone: string): Promise<string> {
 }
 
 /** Moves a phone's slowdown back in time, as if `seconds` had passed since its last try. */
-async function pass(kind: 'login' | 'otpSend', phone: string, seconds: number): Promise<void> {
+async function pass(kind: 'login', phone: string, seconds: number): Promise<void> {
   await t.ctx.database.db
     .updateTable('auth_throttle')
     .set((eb) => ({ last_at: eb('last_at', '-', seconds), window_start: eb('window_start', '-', seconds) }))
@@ -55,7 +55,7 @@ async function pass(kind: 'login' | 'otpSend', phone: string, seconds: number): 
     .execute();
 }
 
-async function setSlowdown(kind: 'login' | 'otpSend', phone: string, hits: number, lastAt: number): Promise<void> {
+async function setSlowdown(kind: 'login', phone: string, hits: number, lastAt: number): Promise<void> {
   await t.ctx.database.db
     .insertInto('auth_throttle')
     .values({ key: `${kind}~slow:${phone}`, window_start: lastAt, hits, last_at: lastAt })
@@ -80,11 +80,6 @@ test('the slowdown grows by doubling past its free tries and stops at its cap', 
     ['login', 18, 256],
     ['login', 19, 300],
     ['login', 10_000, 300],
-    ['otpSend', 2, 0],
-    ['otpSend', 3, 60],
-    ['otpSend', 5, 240],
-    ['otpSend', 7, 600],
-    ['otpSend', 500, 600],
   ];
   for (const [kind, tries, delay] of cases)
     assert.equal(slowdownDelay(Slowdowns[kind], tries), delay, `${kind} ${tries}`);
@@ -185,61 +180,93 @@ describe('password sign-in under attack', () => {
 });
 
 describe('one-time codes under attack', () => {
-  test("a stranger's wrong codes spend only the stranger's own codes and budget; the customer's code still works", async () => {
+  const registration = (name: string, phone: string) => ({
+    customer: { phone, name, dob: '02/10/1999', password: 'Matkhau2026', rePassword: 'Matkhau2026' },
+  });
+  const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  test("after three strangers' requests from three addresses, the owner asking from a new one gets a code at once and it works", async () => {
     const phone = freshPhone();
-    const [stranger, owner] = [freshAddress(), freshAddress()];
-    assert.equal((await askCode(owner, phone)).status, 200);
-    const code = await latestCode(phone);
-    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (const stranger of [freshAddress(), freshAddress(), freshAddress()]) {
+      const res = await askCode(stranger, phone);
+      assert.equal(res.status, 200, res.body.message);
+    }
+    const owner = freshAddress();
+    const asked = await askCode(owner, phone);
+    assert.equal(asked.status, 200, asked.body.message);
+    const checked = await checkCode(owner, phone, await latestCode(phone));
+    assert.equal(checked.status, 200, checked.body.message);
 
-    assert.equal((await askCode(stranger, phone)).status, 200);
-    const statuses: number[] = [];
-    for (let i = 0; i < 21; i++) statuses.push((await checkCode(stranger, phone, wrong)).status);
-    assert.deepEqual(statuses, [...Array<number>(20).fill(400), 429]);
-
-    assert.equal((await checkCode(owner, phone, code)).status, 200);
-    // The verification is the owner's: the stranger cannot spend it on a sign-up of their own.
-    const registration = {
-      phone,
-      name: 'Kẻ lạ',
-      dob: '02/10/1999',
-      password: 'Matkhau2026',
-      rePassword: 'Matkhau2026',
-    };
-    const theirs = await callFrom(t.url, stranger, 'POST', '/v1/customer/auth/signup', { customer: registration });
+    // The verification is the owner's: a stranger cannot spend it on a sign-up of their own.
+    const theirs = await callFrom(
+      t.url,
+      freshAddress(),
+      'POST',
+      '/v1/customer/auth/signup',
+      registration('Kẻ lạ', phone),
+    );
     assert.equal(theirs.status, 403);
-    const mine = await callFrom(t.url, owner, 'POST', '/v1/customer/auth/signup', {
-      customer: { ...registration, name: 'Chủ máy' },
-    });
+    const mine = await callFrom(t.url, owner, 'POST', '/v1/customer/auth/signup', registration('Chủ máy', phone));
     assert.equal(mine.status, 200, mine.body.message);
   });
 
-  test('code requests from ten addresses 31 s apart slow the phone for minutes, not a day', async () => {
+  test("a code a stranger's request sent works from the owner's address, and a newer one voids it", async () => {
     const phone = freshPhone();
-    const rule = Slowdowns.otpSend;
-    let sent = 0;
-    for (let i = 0; i < 10; i++) {
-      const res = await askCode(freshAddress(), phone);
-      assert.ok(res.status === 200 || res.status === 429, res.body.message);
-      if (res.status === 200) sent++;
-      await pass('otpSend', phone, 31);
-    }
-    // Past the free codes the phone's own pace holds: the strangers did not get ten SMS out.
-    assert.ok(sent >= rule.free && sent < 10, `${sent} sent`);
+    const [stranger, owner] = [freshAddress(), freshAddress()];
+    assert.equal((await askCode(stranger, phone)).status, 200);
+    const first = await latestCode(phone);
+    assert.equal((await askCode(freshAddress(), phone)).status, 200);
+    const second = await latestCode(phone);
+    if (first !== second) assert.equal((await checkCode(owner, phone, first)).status, 400);
+    assert.equal((await checkCode(owner, phone, second)).status, 200);
+  });
 
-    const owner = freshAddress();
-    const first = await askCode(owner, phone);
-    if (first.status === 429) {
-      assert.ok(waitOf(first.body.message) <= rule.cap, first.body.message);
-      await pass('otpSend', phone, rule.cap);
+  // Wrong tries at the owner's code from strangers' addresses, then the owner types the right code.
+  const guessing: [name: string, wrongPerStranger: number[], ownerWrong: number, accepted: boolean][] = [
+    ['one stranger spends all of its tries', [5], 0, true],
+    ['one stranger tries past its tries', [8], 0, true],
+    ['the owner mistypes four times first', [], 4, true],
+    ['strangers and the owner share the code between them', [5, 4], 0, true],
+    ['two strangers together use up the code', [5, 5], 0, false],
+  ];
+  for (const [name, wrongPerStranger, ownerWrong, accepted] of guessing) {
+    test(`wrong tries: ${name}`, async () => {
+      const phone = freshPhone();
+      const owner = freshAddress();
       assert.equal((await askCode(owner, phone)).status, 200);
-    } else {
-      assert.equal(first.status, 200);
-    }
-    assert.equal((await checkCode(owner, phone, await latestCode(phone))).status, 200);
-    const signup = await callFrom(t.url, owner, 'POST', '/v1/customer/auth/signup', {
-      customer: { phone, name: 'Chủ máy', dob: '02/10/1999', password: 'Matkhau2026', rePassword: 'Matkhau2026' },
+      const code = await latestCode(phone);
+      for (const tries of wrongPerStranger) {
+        const stranger = freshAddress();
+        for (let i = 1; i <= tries; i++) {
+          const res = await checkCode(stranger, phone, wrongOf(code));
+          assert.equal(res.status, 400);
+          // Past its own tries a stranger is told the code is gone for it, without a check.
+          assert.match(res.body.message, i < 5 ? /không đúng/ : i === 5 ? /huỷ/ : /mã mới/);
+        }
+      }
+      for (let i = 0; i < ownerWrong; i++) assert.equal((await checkCode(owner, phone, wrongOf(code))).status, 400);
+      const res = await checkCode(owner, phone, code);
+      assert.equal(res.status, accepted ? 200 : 400, res.body.message);
+      if (!accepted) {
+        assert.match(res.body.message, /mã mới/);
+        // A new code helps at once, asked for from another address of the owner's.
+        const again = freshAddress();
+        assert.equal((await askCode(again, phone)).status, 200);
+        assert.equal((await checkCode(again, phone, await latestCode(phone))).status, 200);
+      }
     });
-    assert.equal(signup.status, 200, signup.body.message);
+  }
+
+  test("the phone's ceiling bounds the codes sent over every address, and says when it opens", async () => {
+    const phone = freshPhone();
+    const { max, window } = Budgets.otpPhone;
+    for (let i = 0; i < max; i++) assert.equal((await askCode(freshAddress(), phone)).status, 200);
+    const over = await askCode(freshAddress(), phone);
+    assert.equal(over.status, 429);
+    assert.ok(Number(over.headers['retry-after']) > window - 60, String(over.headers['retry-after']));
+    const sent = await t.call('GET', `/dev/outbox/sms?phone=${phone}`);
+    assert.equal(sent.body.data.length, max);
+    // The newest code sent still works.
+    assert.equal((await checkCode(freshAddress(), phone, await latestCode(phone))).status, 200);
   });
 });

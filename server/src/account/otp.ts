@@ -16,10 +16,11 @@ import {
   replaceVerification,
   useVerification,
 } from './queries.ts';
-import { checkTry, takeSlot, takeTry } from './throttle.ts';
+import { checkTry, takeCodeTry, takeTry } from './throttle.ts';
 
 export const OTP_TTL_SECONDS = 5 * 60;
-export const OTP_MAX_ATTEMPTS = 5;
+/** Tries at one code from every address together; each address has CODE_TRIES_PER_ADDRESS of them. */
+export const OTP_MAX_ATTEMPTS = 10;
 /** How long an accepted code lets the phone sign up or reset its password. */
 export const VERIFICATION_TTL_SECONDS = 30 * 60;
 
@@ -51,19 +52,24 @@ export const OtpTexts = {
 
 // Codes are kept as scrypt hashes: six digits are few enough to try them all against a fast hash,
 // while a slow one holds out longer than the code lives. The check itself compares in constant time.
-// A code belongs to the phone and the client address that asked for it: a stranger elsewhere who
-// asks for codes or guesses at them spends only codes of their own, never the customer's.
+// A phone has one open code, the newest sent, and it works from any address: the code goes only to
+// the phone, so whoever types it holds the phone. A stranger asking for codes thus only sends the
+// customer a fresh one. Wrong tries count per address (a stranger cannot void the code alone) and
+// per code over every address (so guessing stays bounded however many addresses guess).
+// The verification a right code yields belongs to the address that typed it: a stranger who
+// never saw the code cannot spend it on a sign-up or a reset of their own.
 
-/** Draws a code, keeps its hash (voiding the older codes this address asked for) and sends it by SMS. */
+/** Draws a code, keeps its hash (voiding the phone's older codes) and sends it by SMS. */
 export async function sendCode(ctx: AppContext, phone: string, address: string): Promise<void> {
   const now = nowSeconds();
+  // The address's own budget first, so that an address out of it cannot spend the phone's ceiling.
   await checkTry(ctx.database, 'otpSend', phone, address, now);
-  await takeSlot(ctx.database, 'otpSend', phone, now);
+  await takeTry(ctx.database, 'otpPhone', phone, undefined, now);
   await takeTry(ctx.database, 'otpSend', phone, address, now);
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const codeHash = await hashPassword(code);
   const codeId = await ctx.database.db.transaction().execute(async (trx) => {
-    await deleteOtpCodes(trx, phone, address);
+    await deleteOtpCodes(trx, phone);
     return insertOtpCode(trx, phone, address, codeHash, now, now + OTP_TTL_SECONDS);
   });
   try {
@@ -76,20 +82,22 @@ export async function sendCode(ctx: AppContext, phone: string, address: string):
 }
 
 /**
- * Checks a code against the latest one this address asked for. Every try counts, right or wrong;
- * after OTP_MAX_ATTEMPTS the code is void and only a new one helps. A right code marks the phone
- * verified for this address.
+ * Checks a code against the phone's newest one. Every try counts, right or wrong: an address has
+ * CODE_TRIES_PER_ADDRESS at a code, and after OTP_MAX_ATTEMPTS from all addresses together the
+ * code is void and only a new one helps. A right code marks the phone verified for this address.
  */
 export async function checkCode(database: Database, phone: string, address: string, otp: string): Promise<void> {
   const now = nowSeconds();
   await takeTry(database, 'otpCheck', phone, address, now);
-  const code = await findLatestOtpCode(database.db, phone, address);
+  const code = await findLatestOtpCode(database.db, phone);
   if (!code || code.consumed === 1 || code.expires_at <= now) throw badRequest(OtpTexts.expired);
   if (code.attempts >= OTP_MAX_ATTEMPTS) throw badRequest(OtpTexts.spent);
-  if (!(await claimOtpAttempt(database.db, code.id, OTP_MAX_ATTEMPTS, now))) throw badRequest(OtpTexts.expired);
+  const leftHere = await takeCodeTry(database, code.id, address, now);
+  if (leftHere === null) throw badRequest(OtpTexts.spent);
+  if (!(await claimOtpAttempt(database.db, code.id, OTP_MAX_ATTEMPTS, now))) throw badRequest(OtpTexts.spent);
 
   const right = /^\d{6}$/.test(otp) && (await verifyPassword(otp, code.code_hash));
-  if (!right) throw badRequest(OtpTexts.wrong(OTP_MAX_ATTEMPTS - (code.attempts + 1)));
+  if (!right) throw badRequest(OtpTexts.wrong(Math.min(leftHere, OTP_MAX_ATTEMPTS - (code.attempts + 1))));
 
   const accepted = await database.db.transaction().execute(async (trx) => {
     if (!(await consumeOtpCode(trx, code.id))) return false;

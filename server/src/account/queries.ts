@@ -201,21 +201,20 @@ export async function insertOtpCode(
   return row.id;
 }
 
-/** Older codes the address asked for are void once it is sent a new one. */
-export async function deleteOtpCodes(db: Executor, phone: string, address: string): Promise<void> {
-  await db.deleteFrom('otp_code').where('phone', '=', phone).where('address', '=', address).execute();
+/** A phone's older codes are void once it is sent a new one, whoever asked for them. */
+export async function deleteOtpCodes(db: Executor, phone: string): Promise<void> {
+  await db.deleteFrom('otp_code').where('phone', '=', phone).execute();
 }
 
 export async function deleteOtpCode(db: Executor, codeId: number): Promise<void> {
   await db.deleteFrom('otp_code').where('id', '=', codeId).execute();
 }
 
-export async function findLatestOtpCode(db: Executor, phone: string, address: string) {
+export async function findLatestOtpCode(db: Executor, phone: string) {
   return db
     .selectFrom('otp_code')
     .select(['id', 'code_hash', 'expires_at', 'attempts', 'consumed'])
     .where('phone', '=', phone)
-    .where('address', '=', address)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();

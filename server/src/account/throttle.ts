@@ -19,6 +19,9 @@ import {
 // - a slowdown counts a phone over every address and never refuses for long: past its free tries
 //   each further try waits a growing, capped delay after the last one. It bounds guessing spread
 //   over many addresses, and a customer always gets through within the cap.
+// Codes are the exception: a phone's codes are counted against a wide ceiling over every address,
+// which bounds what SMS cost a stranger can run up, while each address has its own narrow budget.
+// A stranger's requests send the codes to the customer, so they never leave the customer without one.
 
 /** A 429 that knows when the next try may come, for the Retry-After header. */
 export class RetryLater extends AppError {
@@ -38,7 +41,9 @@ export const Budgets = {
   passwordChange: { window: 15 * 60, max: 5, spacing: 0 },
   /** Codes asked for: one per 30 s (the app's countdown), five an hour. */
   otpSend: { window: 3600, max: 5, spacing: 30 },
-  /** Code checks, across the codes this address asked for. */
+  /** Codes sent to one phone over every address: the SMS cost a stranger can cause, 20 an hour. */
+  otpPhone: { window: 3600, max: 20, spacing: 0 },
+  /** Code checks of a phone from one address, whoever asked for the codes. */
   otpCheck: { window: 3600, max: 20, spacing: 0 },
 } as const satisfies Record<string, ThrottleRule>;
 
@@ -57,8 +62,6 @@ export interface SlowdownRule {
 export const Slowdowns = {
   /** Password sign-ins: at most about 12 an hour once at the cap. */
   login: { idle: 3600, free: 10, base: 1, cap: 300 },
-  /** Codes sent to the phone: at most 6 an hour (and SMS) once at the cap. */
-  otpSend: { idle: 3600, free: 3, base: 60, cap: 600 },
 } as const satisfies Record<string, SlowdownRule>;
 
 /** After a password reset, sign-ins of the phone from the address that proved it skip the slowdown this long. */
@@ -101,6 +104,11 @@ const BudgetRefusals: Record<BudgetName, (retryIn: Text, spacing: boolean) => Te
           `Bạn đã yêu cầu quá nhiều mã xác thực. Vui lòng thử lại sau ${t.vi}`,
           `You have asked for too many verification codes. Please try again in ${t.en}`,
         ),
+  otpPhone: (t) =>
+    text(
+      `Số điện thoại này vừa được yêu cầu nhiều mã xác thực. Vui lòng dùng mã mới nhất đã nhận hoặc thử lại sau ${t.vi}`,
+      `Many verification codes were just asked for this phone number. Please use the newest code you received or try again in ${t.en}`,
+    ),
   otpCheck: (t) =>
     text(
       `Bạn đã nhập mã xác thực quá nhiều lần. Vui lòng thử lại sau ${t.vi}`,
@@ -113,11 +121,6 @@ const SlowdownRefusals: Record<SlowdownName, (retryIn: Text) => Text> = {
     text(
       `Số điện thoại này vừa được thử đăng nhập nhiều lần. Vui lòng thử lại sau ${t.vi} hoặc dùng chức năng Quên mật khẩu`,
       `This phone number has just had many sign-in tries. Please try again in ${t.en} or use Forgot password`,
-    ),
-  otpSend: (t) =>
-    text(
-      `Số điện thoại này vừa được yêu cầu nhiều mã xác thực. Vui lòng thử lại sau ${t.vi}`,
-      `Many verification codes were just asked for this phone number. Please try again in ${t.en}`,
     ),
 };
 
@@ -212,6 +215,23 @@ export async function takeSlot(database: Database, name: SlowdownName, phone: st
  */
 export async function releaseSlot(database: Database, name: SlowdownName, phone: string): Promise<void> {
   await giveBackThrottleHit(database.db, `${name}~slow:${phone}`);
+}
+
+/** Tries one address may make at one code; the code's own count over every address is wider. */
+export const CODE_TRIES_PER_ADDRESS = 5;
+/** The longest a code lives, and so the longest its per-address tries need keeping. */
+export const CODE_TRIES_WINDOW = 5 * 60;
+
+/**
+ * Takes one of the address's tries at a code, answering how many it has left after this one, or
+ * null when none was left to take.
+ */
+export async function takeCodeTry(database: Database, codeId: number, address: string, now: number) {
+  const key = `otpTry:${codeId}|${address}`;
+  const rule = { window: CODE_TRIES_WINDOW, max: CODE_TRIES_PER_ADDRESS, spacing: 0 };
+  if (!(await takeThrottle(database.db, key, rule, now))) return null;
+  const row = await readThrottle(database.db, key);
+  return Math.max(0, CODE_TRIES_PER_ADDRESS - (row?.hits ?? CODE_TRIES_PER_ADDRESS));
 }
 
 const provenKey = (phone: string, address: string) => `proven:${phone}|${address}`;
