@@ -36,7 +36,49 @@ export async function revokeTokens(database: Database, customerId: number, keepT
   let q = database.db.deleteFrom('access_token').where('customer_id', '=', customerId);
   if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
   await q.execute();
+  announceRevocation(database);
   await Promise.all([...(checks.get(database) ?? [])].map((check) => check.revoked()));
+}
+
+// Whoever holds something a token opened (a socket in a customer room) hears of every deletion:
+// this process's own at once, another process's through the PostgreSQL notice or, on SQLite, by
+// reading the counter every REVOCATION_POLL_MS while anyone watches (a kept statement: microseconds).
+
+export const REVOCATION_POLL_MS = 200;
+const watchers = new WeakMap<Database, Set<() => void>>();
+
+function announceRevocation(database: Database): void {
+  for (const watcher of [...(watchers.get(database) ?? [])]) watcher();
+}
+
+/**
+ * Calls `onRevoked` whenever tokens may have been deleted or changed, by any process or tool, and
+ * now and then without cause (a lost listener): the caller checks what it holds. Answers the stop.
+ */
+export function watchRevocations(database: Database, onRevoked: () => void): () => void {
+  const set = watchers.get(database) ?? new Set<() => void>();
+  watchers.set(database, set);
+  set.add(onRevoked);
+  let poll: NodeJS.Timeout | null = null;
+  if (nativeOf(database.db)?.dialect === 'sqlite') {
+    let seen: number | null = null;
+    const look = () =>
+      readRevision(database, 'access_token').then(
+        (revision) => {
+          if (seen !== null && revision !== seen) onRevoked();
+          seen = revision;
+        },
+        () => undefined,
+      );
+    // Read once now, so that a change before the first tick is not taken for the start.
+    void look();
+    poll = setInterval(look, REVOCATION_POLL_MS);
+    poll.unref();
+  }
+  return () => {
+    set.delete(onRevoked);
+    if (poll) clearInterval(poll);
+  };
 }
 
 /**
@@ -94,7 +136,11 @@ class TokenCheck {
 
   constructor(private readonly database: Database) {
     const native = nativeOf(database.db);
-    if (native?.dialect === 'postgres') this.listener = new RevocationListener(native.pool, () => this.forget());
+    if (native?.dialect === 'postgres')
+      this.listener = new RevocationListener(native.pool, () => {
+        this.forget();
+        announceRevocation(database);
+      });
   }
 
   /** Whether the map can be trusted for this request, emptied first when a revocation happened. */

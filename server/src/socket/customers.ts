@@ -2,7 +2,7 @@ import { SocketEvents } from '@kolvara/contract';
 import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
 
 import type { Database } from '../db/index.ts';
-import { customerForToken, hashToken } from '../http/auth.ts';
+import { customerForToken, hashToken, watchRevocations } from '../http/auth.ts';
 import { ERROR_EVENT } from '../live/rooms.ts';
 import { languageOf, type Text, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
@@ -10,8 +10,10 @@ import { nowSeconds } from '../util/time.ts';
 // Each signed-in customer has a room of their own on the /socket namespace, beside the live rooms:
 // the app joins it with its token ("JOIN_CUSTOMER") and hears its new notifications and the
 // shops' replies there. Only a token that verifies joins, and only its own customer's room; a
-// socket is in one customer room at most. Tokens end (expiry, a password change), so the sockets
-// of a room are checked again every REVALIDATE_MS and those whose token is gone leave it.
+// socket is in one customer room at most. When tokens are deleted anywhere (a password change or
+// reset, expiry housekeeping) every process checks its joined sockets at once, and those whose
+// token is gone are told (JOIN_CUSTOMER `{ joined: false }`) and leave the room; every
+// REVALIDATE_MS they are checked anyway, which also catches tokens that merely expired.
 
 export const REVALIDATE_MS = 60_000;
 const REQUEST_BURST = 5;
@@ -124,10 +126,11 @@ export function attachCustomerRooms(
     });
   });
 
-  async function revalidate() {
+  async function check() {
     const sockets = [...nsp.sockets.values()].filter((s) => joinedOf(s));
     if (sockets.length === 0) return;
-    const hashes = [...new Set(sockets.map((s) => joinedOf(s)!.tokenHash))];
+    const asked = new Set(sockets.map((s) => joinedOf(s)!.tokenHash));
+    const hashes = [...asked];
     const live = new Set<string>();
     for (let i = 0; i < hashes.length; i += 500) {
       const rows = await database.db
@@ -138,12 +141,43 @@ export function attachCustomerRooms(
         .execute();
       for (const r of rows) live.add(r.token_hash);
     }
-    for (const s of sockets) if (!live.has(joinedOf(s)!.tokenHash)) leave(s);
+    for (const s of sockets) {
+      const joined = joinedOf(s);
+      // A socket that joined again meanwhile (another token) is judged at the next check.
+      if (!joined || live.has(joined.tokenHash) || !asked.has(joined.tokenHash)) continue;
+      leave(s);
+      s.emit(SocketEvents.JOIN_CUSTOMER, {
+        joined: false,
+        message: CustomerRoomTexts.badToken[languageOf(s.handshake.headers)],
+      });
+    }
   }
-  const ticker = setInterval(() => {
-    revalidate().catch((err: unknown) => log.warn({ err }, 'customer rooms not revalidated'));
-  }, REVALIDATE_MS);
+
+  // One check at a time; revocations heard during one make exactly one more.
+  let running: Promise<void> | null = null;
+  let again = false;
+  function revalidate(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      try {
+        do {
+          again = false;
+          await check();
+        } while (again);
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  }
+  const revalidateLogged = () =>
+    void revalidate().catch((err: unknown) => log.warn({ err }, 'customer rooms not revalidated'));
+  const ticker = setInterval(revalidateLogged, REVALIDATE_MS);
   ticker.unref();
+  const unwatch = watchRevocations(database, revalidateLogged);
 
   hubs.set(io, {
     emit(customerId, event, payload) {
@@ -151,5 +185,10 @@ export function attachCustomerRooms(
     },
     revalidate,
   });
-  return { close: () => clearInterval(ticker) };
+  return {
+    close: () => {
+      clearInterval(ticker);
+      unwatch();
+    },
+  };
 }
