@@ -16,6 +16,8 @@ import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json.ts';
 import { AccessLog, loggerOptions } from './http/logging.ts';
 import { parseQueryString } from './http/query.ts';
+import { readinessRoute } from './http/readiness.ts';
+import { requestBudgetStore } from './http/requestBudgets.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
 import { buildValidator } from './http/validators.ts';
 import { registerStandins } from './standins/index.ts';
@@ -259,12 +261,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     allowedHeaders: ['content-type', 'accept', 'accept-language', 'token', 'version', 'expotoken'],
     maxAge: 600,
   });
-  // With Redis every process counts into the same budgets; without it there is one process.
-  // A Redis fault lets requests through: the per-phone budgets in the database still hold.
-  await app.register(rateLimit, {
-    global: false,
-    ...(ctx.redis ? { redis: ctx.redis, nameSpace: 'kolvara:rate:', skipOnError: true } : {}),
-  });
+  // Counted in the database, so that every process, a restart and a Redis outage see the same budgets.
+  await app.register(rateLimit, { global: false, store: requestBudgetStore(ctx.database) });
   // Multipart forms are read only by the upload routes (uploads/routes.ts `uploadScope`), so the
   // multipart plugin's per-request hooks run on them alone; elsewhere such a body is left unread,
   // as the plugin leaves it, and the route's schema judges the request.
@@ -303,5 +301,6 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     data: { status: 'ok' },
     message: Messages.ok,
   }));
+  await readinessRoute(app, ctx);
   return app;
 }

@@ -13,6 +13,6 @@ export interface AppContext {
   push: PushSender;
   /** Set once Socket.IO is attached; the live rooms speak through it. */
   io: SocketServer | null;
-  /** REDIS_URL's connection, shared by the request budgets (several processes count together). */
+  /** REDIS_URL's connection for the readiness check; it fails fast while Redis is away. */
   redis?: Redis | null;
 }

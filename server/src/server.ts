@@ -42,7 +42,7 @@ export async function startServer(
   let redis: Redis | null = null;
   try {
     if (!worker) await migrate(database);
-    if (config.redisUrl) redis = await connectRedis(config.redisUrl);
+    if (config.redisUrl) redis = await connectRedis(config.redisUrl, { failFast: true });
   } catch (err) {
     await database.close();
     throw err;

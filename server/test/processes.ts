@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { Redis } from 'ioredis';
+
 // Processes beside the test: the real back office (`tsx src/main.ts`), so that a test can kill it
 // with SIGKILL and start it again on the same database, and a throwaway Redis.
 
@@ -96,10 +98,32 @@ export async function startBackOffice(options: {
   };
 }
 
+/**
+ * Resolves once `patterns` pattern subscriptions are back on the Redis at `url`: the live rooms of
+ * each back office subscribe again after a Redis restart, and a client that loses its connection
+ * again (a stop, a close) while that is under way rejects the subscription where nobody listens.
+ */
+export async function resubscribed(url: string, patterns = 1): Promise<void> {
+  const probe = new Redis(url, { lazyConnect: true });
+  try {
+    await probe.connect();
+    const deadline = Date.now() + 10_000;
+    while (Number(await probe.call('PUBSUB', 'NUMPAT')) < patterns) {
+      if (Date.now() > deadline) throw new Error('the back office did not subscribe again');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  } finally {
+    probe.disconnect();
+  }
+}
+
 export const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
 
-export async function startRedis(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
+/** A throw-away redis-server keeping nothing on disk; `port` starts one again where another stopped. */
+export async function startRedis(
+  options: { port?: number } = {},
+): Promise<{ url: string; port: number; stop: () => Promise<void> }> {
+  const port = options.port ?? (await freePort());
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-redis-'));
   const child: ChildProcess = spawn(
     'redis-server',
@@ -123,6 +147,7 @@ export async function startRedis(): Promise<{ url: string; stop: () => Promise<v
   }
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

@@ -39,7 +39,12 @@ export function openDatabase(url: string): Database {
     // for the last one, so a database dropped or stopped right after close() finds none open.
     const open = new Set<pg.PoolClient>();
     let drained: (() => void) | null = null;
-    pool.on('connect', (client) => open.add(client));
+    pool.on('connect', (client) => {
+      open.add(client);
+      // A connection lost while a client is checked out fails its query, and the pool drops the
+      // client on release; the client's own error event has no listener then and would end the process.
+      client.on('error', () => undefined);
+    });
     pool.on('remove', (client) => {
       open.delete(client);
       if (open.size === 0) drained?.();

@@ -15,8 +15,19 @@ import { attachCustomerRooms } from './customers.ts';
 
 const REDIS_READY_TIMEOUT_MS = 10_000;
 
-export async function connectRedis(url: string): Promise<Redis> {
-  const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3, enableOfflineQueue: true });
+/**
+ * A connection to REDIS_URL, once it answers. `failFast`: while Redis is away a command fails at
+ * once instead of waiting in a queue for the reconnection, and one that gets no answer fails
+ * within half a second, so whoever asks (the readiness check) answers in bounded time. The live
+ * rooms' connections keep the queue: a broadcast sent during a blip still goes out after it.
+ */
+export async function connectRedis(url: string, options: { failFast?: boolean } = {}): Promise<Redis> {
+  const client = new Redis(url, {
+    lazyConnect: true,
+    ...(options.failFast
+      ? { enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: 1000, commandTimeout: 500 }
+      : { maxRetriesPerRequest: 3, enableOfflineQueue: true }),
+  });
   const timer = setTimeout(() => client.disconnect(), REDIS_READY_TIMEOUT_MS);
   try {
     await Promise.race([client.connect(), once(client, 'end').then(() => Promise.reject(new Error('closed')))]);
