@@ -93,7 +93,7 @@ export const SocketEvents = {
   // A signed-in customer's own room, beside the live rooms. A client that never joins sees nothing.
   /**
    * Client → server `{ token }`: join the token's customer room; answered with `{ joined: true }` under the same name.
-   * Server → client `{ joined: false, message }` when the token ends (sign-in elsewhere changed the password, a reset):
+   * Server → client `{ joined: false, message }` when the token ends (a password change elsewhere, a reset):
    * the socket has left the room and hears nothing more of the customer.
    */
   JOIN_CUSTOMER: 'JOIN_CUSTOMER',
