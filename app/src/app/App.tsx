@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { Alert, EToast, Loading, PushBanner } from '../components';
 import { followSignIn } from '../domains/notifications/customerRoom';
@@ -14,12 +13,12 @@ import { setupCrashReporter } from '../services/crashReporter';
 import { connectSql } from '../services/database';
 import { loadFont } from '../services/fonts';
 import { LocalStorage, StorageKeys } from '../services/LocalStorage';
+import { attempt, inBackground } from '../services/outcome';
 import { addNoticeListener, getPushToken, setNotificationPresentation } from '../services/push';
 import { systemAlert } from '../services/systemAlert';
 import { fetchNewerVersion, reloadApp } from '../services/updates';
 import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
-import { toastConfig } from './toastConfig';
 
 // Process-wide set-up, before the first frame.
 setupCrashReporter();
@@ -29,7 +28,8 @@ addNoticeListener(handleNotificationForegrounded);
 followSignIn();
 // A tapped show reminder opens its room even before the live tab (loaded on demand) was ever shown.
 listenForReminderTaps();
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Start-up steps fail silently (no splash control, fonts, device tables, pushes): the app carries on.
+inBackground(() => SplashScreen.preventAutoHideAsync());
 
 export async function registerPush(): Promise<void> {
   const token = await getPushToken();
@@ -37,7 +37,7 @@ export async function registerPush(): Promise<void> {
 }
 
 export function hideSplash() {
-  SplashScreen.hideAsync().catch(() => undefined);
+  inBackground(() => SplashScreen.hideAsync());
 }
 
 export default function App() {
@@ -52,7 +52,7 @@ export default function App() {
     try {
       if (await fetchNewerVersion()) setShowReloadDialog(true);
     } catch {
-      // no update service, no network: try again next time
+      // No update service or no network is a normal state of a device, not a fault: asked again next time.
     } finally {
       checkingUpdate.current = false;
     }
@@ -68,13 +68,11 @@ export default function App() {
         if (state === 'active') void checkUpdates();
       });
       void checkUpdates();
-      connectSql().catch(() => undefined);
-      registerPush().catch(() => undefined);
+      inBackground(connectSql);
+      inBackground(registerPush);
       void setLocale();
     };
-    loadFont()
-      .catch(() => undefined)
-      .finally(onLoad);
+    void attempt(loadFont, 'background').then(onLoad);
     return () => {
       alive = false;
       subscription?.remove();
@@ -85,7 +83,7 @@ export default function App() {
     if (!showReloadDialog) return;
     setShowReloadDialog(false);
     systemAlert(I18n.t('notification'), I18n.t('newVersion'), [
-      { text: I18n.t('accept'), onPress: () => void reloadApp().catch(() => undefined) },
+      { text: I18n.t('accept'), onPress: () => inBackground(reloadApp) },
     ]);
   }, [showReloadDialog]);
 
@@ -97,7 +95,6 @@ export default function App() {
       <SafeAreaProvider>
         <View style={styles.fill}>
           <RootNavigator onLoad={hideSplash} />
-          <Toast config={toastConfig} />
           <PushBanner />
         </View>
       </SafeAreaProvider>

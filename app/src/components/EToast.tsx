@@ -1,20 +1,12 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { toast, type ToastHost, type ToastOptions } from '../services/toastHost';
 import { EButton } from './EButton';
 import { EText } from './EText';
-import { isIOS, isWeb } from './theme';
+import { colors, isIOS, isWeb } from './theme';
 
-export interface ToastOptions {
-  text: string;
-  /** Milliseconds until it closes; absent or negative: 1500; 0: stays until closed. */
-  duration?: number;
-  icon?: React.ReactNode;
-  buttonText?: string;
-  buttonStyle?: StyleProp<ViewStyle>;
-  onClose?: () => void;
-}
+export type { ToastOptions } from '../services/toastHost';
 
 export const DEFAULT_TOAST_DURATION = 1500;
 const FADE_MS = 200;
@@ -27,15 +19,13 @@ interface ToastState {
 const HIDDEN: ToastState = { shown: false, options: { text: '' } };
 
 /** The one toast the root mounts; a second copy is never driven and stays hidden. */
-export let toastInstance: EToast | null = null;
-
-export class EToast extends React.Component<object, ToastState> {
+export class EToast extends React.Component<object, ToastState> implements ToastHost {
   static show(options: ToastOptions) {
-    toastInstance?.show(options);
+    toast.show(options);
   }
 
   static hide() {
-    toastInstance?.hide();
+    toast.hide();
   }
 
   state: ToastState = HIDDEN;
@@ -51,12 +41,11 @@ export class EToast extends React.Component<object, ToastState> {
   private onClose: (() => void) | undefined;
 
   componentDidMount() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the root's one toast host, reached from anywhere
-    if (!toastInstance) toastInstance = this;
+    toast.attach(this);
   }
 
   componentWillUnmount() {
-    if (toastInstance === this) toastInstance = null;
+    toast.detach(this);
     clearTimeout(this.timer);
     clearTimeout(this.fadeTimer);
     this.opacity.stopAnimation();
@@ -108,6 +97,18 @@ export class EToast extends React.Component<object, ToastState> {
     const { shown, options } = this.state;
     if (!shown) return null;
     const hasButton = typeof options.buttonText === 'string' && options.buttonText.trim() !== '';
+    if (options.tone === 'danger') {
+      // A failure is read, not answered: the screen below stays usable while it shows.
+      return (
+        <View testID="toast.layer" style={styles.dangerLayer} pointerEvents="box-none">
+          <Animated.View testID="toast" style={[styles.dangerBox, { opacity: this.opacity }]}>
+            <EText testID="toast.text" type="body" color={colors.primaryText} numberOfLines={3}>
+              {options.text}
+            </EText>
+          </Animated.View>
+        </View>
+      );
+    }
     return (
       // Full-screen layer: while a toast is up, nothing below takes touches.
       <View testID="toast.layer" style={styles.layer} onStartShouldSetResponder={() => true}>
@@ -148,5 +149,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   icon: { marginBottom: 8 },
+  dangerLayer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 3000,
+    elevation: 3000,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 48,
+  },
+  dangerBox: {
+    width: '90%',
+    minHeight: 60,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    borderLeftColor: colors.error,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 2,
+  },
   button: { marginTop: 16 },
 });

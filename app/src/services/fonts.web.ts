@@ -17,6 +17,13 @@ export async function loadFont(): Promise<void> {
   const faces = Object.fromEntries(
     Object.entries(FACES).map(([family, uri]) => [family, { uri, display: Font.FontDisplay.SWAP }]),
   );
-  // The browser swaps a face in whenever it arrives; one that never does leaves the system face.
-  Font.loadAsync(faces).catch(() => undefined);
+  void swapInFaces(faces);
+}
+
+async function swapInFaces(faces: Parameters<typeof Font.loadAsync>[0]): Promise<void> {
+  try {
+    await Font.loadAsync(faces);
+  } catch {
+    // the browser swaps a face in whenever it arrives; one that never does leaves the system face
+  }
 }

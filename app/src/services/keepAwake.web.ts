@@ -21,5 +21,13 @@ export async function keepAwake(tag: string): Promise<void> {
 export function allowSleep(tag: string): void {
   const lock = locks.get(tag);
   locks.delete(tag);
-  lock?.release().catch(() => undefined);
+  if (lock) void release(lock);
+}
+
+async function release(lock: WakeLockSentinelLike): Promise<void> {
+  try {
+    await lock.release();
+  } catch {
+    // already released by the browser (the page was hidden): nothing held
+  }
 }

@@ -19,7 +19,16 @@ export async function askForegroundLocation(): Promise<boolean> {
 
 export async function currentPosition(): Promise<Position> {
   const fix =
-    (await Location.getLastKnownPositionAsync({ maxAge: LOCATION_MAX_AGE_MS }).catch(() => null)) ??
+    (await lastKnownPosition()) ??
     (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.BestForNavigation }));
   return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+}
+
+async function lastKnownPosition(): Promise<Location.LocationObject | null> {
+  try {
+    return await Location.getLastKnownPositionAsync({ maxAge: LOCATION_MAX_AGE_MS });
+  } catch {
+    // no recent fix kept by the platform: a fresh one is asked for instead
+    return null;
+  }
 }

@@ -1,5 +1,7 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import React from 'react';
+
+import { tell } from './outcome';
 
 export const DEFAULT_PAGE_LIMIT = 10;
 
@@ -28,11 +30,11 @@ export interface PagerOptions<T> {
 const byId = (item: unknown): unknown => (item as { id?: unknown }).id;
 
 /**
- * The paging of one list (MobX observable). Reloads and refreshes start a new generation, so an
- * older answer that arrives late is dropped instead of overwriting newer items; an end-of-list
+ * The paging of every paged list (MobX observable). Reloads and refreshes start a new generation, so
+ * an older answer that arrives late is dropped instead of overwriting newer items; an end-of-list
  * trigger that comes while a page is loading is dropped (the next one asks again), so no page is
- * added twice. A failed request leaves the list as it was and is kept in `error`; the HTTP client
- * has already told the customer.
+ * added twice. A failed request leaves the list as it was, is kept in `error` and told to the
+ * customer (they opened or scrolled the list); a failed next page is asked again next time.
  */
 export class Pager<T> {
   items: T[] = [];
@@ -69,6 +71,7 @@ export class Pager<T> {
       error: observable.ref,
       hasMore: computed,
       setItems: action,
+      clear: action,
       settle: action,
     });
   }
@@ -99,7 +102,7 @@ export class Pager<T> {
         this.error = null;
       });
     } catch (error) {
-      if (generation === this.generation) this.settle(() => (this.error = error));
+      if (generation === this.generation) this.failed(error);
     } finally {
       if (generation === this.generation) {
         this.settle(() => {
@@ -124,7 +127,7 @@ export class Pager<T> {
       });
     } catch (error) {
       // what is shown stays
-      if (generation === this.generation) this.settle(() => (this.error = error));
+      if (generation === this.generation) this.failed(error);
     } finally {
       // it stands in for a reload it overtook
       if (generation === this.generation && this.isFetching) this.settle(() => (this.isFetching = false));
@@ -156,67 +159,42 @@ export class Pager<T> {
       });
     } catch (error) {
       // the same page is asked again at the next end of list
-      if (generation === this.generation) this.settle(() => (this.error = error));
+      if (generation === this.generation) this.failed(error);
     } finally {
       this.settle(() => (this.isLoadingMore = false));
     }
   }
 
-  /** Changes held items in place of a reload (e.g. a favourite toggled on the detail screen). */
-  setItems(change: (items: T[]) => T[]): void {
+  /**
+   * Changes held items in place of a reload (a favourite toggled on the detail screen, an entry
+   * announced by a socket: `added` items more exist than before).
+   */
+  setItems(change: (items: T[]) => T[], added = 0): void {
     this.items = change(this.items);
+    this.total += added;
     this.onChange();
+  }
+
+  /** Nothing held, and an answer still on its way is dropped (signing out). */
+  clear(): void {
+    this.generation += 1;
+    this.items = [];
+    this.total = 0;
+    this.page = 1;
+    this.loaded = false;
+    this.isFetching = false;
+    this.error = null;
+    this.onChange();
+  }
+
+  private failed(error: unknown): void {
+    this.settle(() => (this.error = error));
+    tell(error);
   }
 
   private settle(change: () => void): void {
     change();
     this.onChange();
-  }
-}
-
-/** A store's own paged list, in the fields its screens and tests read. */
-export interface PagedList<T> {
-  list: T[];
-  listQuery: PageQuery;
-  total: number;
-  isFetching: boolean;
-}
-
-/**
- * Page 1 again into `holder`; a failure (told by the HTTP client) leaves the list as it was.
- * Call it from one of the holder's actions.
- */
-export async function reloadList<T>(holder: PagedList<T>, fetchPage: FetchPage<T>): Promise<void> {
-  holder.isFetching = true;
-  holder.listQuery = { ...holder.listQuery, page: 1 };
-  try {
-    const { items, total } = await fetchPage(holder.listQuery);
-    runInAction(() => {
-      holder.list = items;
-      holder.total = total;
-    });
-  } catch {
-    // the client has shown its toast; the rows stay
-  } finally {
-    runInAction(() => (holder.isFetching = false));
-  }
-}
-
-/**
- * The next page into `holder`, when fewer items are held than there are; a failed page is skipped
- * next time (the page number stays advanced). Call it from one of the holder's actions.
- */
-export async function appendList<T>(holder: PagedList<T>, fetchPage: FetchPage<T>): Promise<void> {
-  if (holder.list.length >= holder.total || holder.isFetching) return;
-  holder.listQuery = { ...holder.listQuery, page: holder.listQuery.page + 1 };
-  holder.isFetching = true;
-  try {
-    const { items } = await fetchPage(holder.listQuery);
-    runInAction(() => (holder.list = [...holder.list, ...items]));
-  } catch {
-    // the page number stays advanced
-  } finally {
-    runInAction(() => (holder.isFetching = false));
   }
 }
 

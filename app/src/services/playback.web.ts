@@ -31,13 +31,23 @@ export function startPlayback(
     player.play();
     return;
   }
-  element.play().catch((error: { name?: string }) => {
+  void startElement(element, player);
+}
+
+async function startElement(element: HTMLVideoElement, player: { muted: boolean }): Promise<void> {
+  try {
+    await element.play();
+    return;
+  } catch (error) {
     // Any other refusal (a pause or a new source meanwhile) is the player's own business.
-    if (error?.name !== 'NotAllowedError') return;
-    player.muted = true;
-    // A muted start is refused only when the page is going away.
-    element.play().catch(() => undefined);
-  });
+    if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+  }
+  player.muted = true;
+  try {
+    await element.play();
+  } catch {
+    // a muted start is refused only when the page is going away
+  }
 }
 
 /** Videos next to the viewed one fetch their data; the others only their header. */

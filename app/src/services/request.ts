@@ -1,17 +1,11 @@
 import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import Toast from 'react-native-toast-message';
 
 import { I18n } from '../i18n';
+import { ApiError, kindOfStatus } from './apiError';
 import { API_VERSION, BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import { LocalStorage, StorageKeys } from './LocalStorage';
-import { systemAlert } from './systemAlert';
 
-export const ERROR_TOAST_DURATION_MS = 5000;
-
-export type RequestDescription = Pick<
-  AxiosRequestConfig,
-  'url' | 'baseURL' | 'method' | 'params' | 'data' | 'headers' | 'signal'
->;
+export type RequestDescription = Pick<AxiosRequestConfig, 'url' | 'baseURL' | 'method' | 'params' | 'data' | 'headers'>;
 
 interface ErrorBody {
   message?: unknown;
@@ -44,33 +38,24 @@ httpClient.interceptors.request.use(async (config) => {
   return config;
 });
 
-/** The red toast the client shows a failure in; screens use it for their own refusals too. */
-export function showDangerToast(message: string) {
-  Toast.show({ type: 'danger', text1: message, visibilityTime: ERROR_TOAST_DURATION_MS });
-}
-
 httpClient.interceptors.response.use(
   (response: AxiosResponse) => {
     if (response.status === 200) return response;
     // Any other 2xx is not the service's success answer.
-    const message = messageOf(response.data);
-    systemAlert(message);
-    return Promise.reject(new Error(message || 'Error'));
+    return Promise.reject(new ApiError('server', messageOf(response.data) || 'Error', response.status));
   },
   async (error: AxiosError) => {
-    if (error.response) {
-      if (error.response.status === 401) await LocalStorage.remove(StorageKeys.token);
-      showDangerToast(messageOf(error.response.data));
-    } else {
-      showDangerToast(I18n.t('networkError'));
-    }
-    return Promise.reject(error);
+    if (!error.response) return Promise.reject(new ApiError('network', error.message));
+    const { status, data } = error.response;
+    if (status === 401) await LocalStorage.remove(StorageKeys.token);
+    return Promise.reject(new ApiError(kindOfStatus(status), messageOf(data), status));
   },
 );
 
 /**
  * The one client of the back office. Yields the response body (the envelope: payload under `data`);
- * on failure the user has already been told, so callers only stop their spinners.
+ * a failure throws an `ApiError`, which the store action that asked hands on as its outcome (see
+ * `services/outcome.ts`, where what the customer sees of it is decided).
  */
 export async function request<T = unknown>(description: RequestDescription): Promise<T> {
   const response = await httpClient.request<T>({ method: 'get', ...description });

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import Toast from 'react-native-toast-message';
 
 import { EToast } from '../../src/components';
 import { userStore } from '../../src/domains';
@@ -11,6 +10,7 @@ import { I18n } from '../../src/i18n';
 import AskCategoryScreen, { type AskCategoryParams } from '../../src/screens/AskCategoryScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
+import { toast as toastHost } from '../../src/services/toastHost';
 import type { BackOffice } from '../support/backOffice';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, registrationRecord } from './accountFlow';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => office?.stop());
 
 beforeEach(async () => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
   goBack = jest.spyOn(Navigation, 'goBack').mockImplementation(() => undefined);
   staleFeed();
   await LocalStorage.remove('token');
@@ -44,17 +44,13 @@ const STALE_TOTAL = 987654;
 function staleFeed() {
   productStore.setFavoriteList(false);
   productStore.setTotal(STALE_TOTAL);
-  productStore.setListQuery({ page: 7 });
 }
 const feedRestarted = () =>
   waitFor(() => {
     expect(productStore.total).not.toBe(STALE_TOTAL);
-    expect(productStore.listQuery.page).toBe(1);
+    expect(productStore.page).toBe(1);
   });
-const feedUntouched = () => {
-  expect(productStore.total).toBe(STALE_TOTAL);
-  expect(productStore.listQuery.page).toBe(7);
-};
+const feedUntouched = () => expect(productStore.total).toBe(STALE_TOTAL);
 
 const subIds = () => tree.flatMap((c) => (c.children ?? []).map((child) => child.id));
 const show = async (params: AskCategoryParams) => {

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
-import Toast from 'react-native-toast-message';
 
 import { type AreaValues, useAddressAreas, usePickedPlace } from '../../src/components/form';
 import type { Place } from '../../src/domains/location/locationStore';
 import { Navigation } from '../../src/services/Navigation';
+import { toast as toastHost } from '../../src/services/toastHost';
 import type { BackOffice } from '../support/backOffice';
 import { benThanhMarket as market } from '../support/places';
 import { someAreas } from './accountFlow';
@@ -47,7 +47,7 @@ async function pick(hook: Awaited<ReturnType<typeof formElsewhere>>, place: Plac
 
 let toast: jest.SpyInstance;
 beforeEach(() => {
-  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => toast.mockRestore());
 
@@ -82,7 +82,7 @@ describe('an address form filled from a picked place', () => {
 
     const before = hook.result.current.values;
     await pick(hook, { ...market, placeId: 'not-a-place', formattedAddress: 'Somewhere, Far' });
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'danger' })));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ tone: 'danger' })));
     const after = hook.result.current.values;
     expect(after.address).toBe('Somewhere, Far');
     expect([after.addressCityId, after.addressDistrictId, after.addressWardId]).toEqual([

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import Toast from 'react-native-toast-message';
 
 import { accountApi } from '../../src/domains/account/api';
 import { I18n } from '../../src/i18n';
@@ -8,6 +7,7 @@ import LoginScreen from '../../src/screens/LoginScreen';
 import OTPScreen from '../../src/screens/OTPScreen';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
+import { toast as toastHost } from '../../src/services/toastHost';
 import type { BackOffice } from '../support/backOffice';
 import { DEMO_PASSWORD, DEMO_PHONE } from './accountFlow';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
@@ -25,13 +25,13 @@ afterAll(() => office?.stop());
 
 beforeEach(async () => {
   I18n.locale = 'en';
-  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
   push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
   await LocalStorage.remove('token');
 });
 afterEach(() => jest.restoreAllMocks());
 
-const lastToast = () => toast.mock.calls.at(-1)?.[0] as { type: string; text1: string } | undefined;
+const lastToast = () => toast.mock.calls.at(-1)?.[0] as { tone: string; text: string } | undefined;
 const pushed = (route: string) => push.mock.calls.filter(([name]) => name === route).map(([, params]) => params);
 
 async function typePhone(phone: string) {
@@ -60,8 +60,8 @@ describe('phone step', () => {
 
     fireEvent.changeText(screen.getByTestId('login.password'), 'not-it-123');
     await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
-    await waitFor(() => expect(lastToast()?.type).toBe('danger'));
-    expect(lastToast()?.text1).not.toBe('');
+    await waitFor(() => expect(lastToast()?.tone).toBe('danger'));
+    expect(lastToast()?.text).not.toBe('');
     expect(onLoginSuccess).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
@@ -151,7 +151,7 @@ describe('code step', () => {
 
     await act(async () => fireEvent.changeText(input, wrong));
     await waitFor(() => expect(cellTexts()).toEqual(['-', '-', '-', '-', '-', '-']));
-    expect(lastToast()?.type).toBe('danger');
+    expect(lastToast()?.tone).toBe('danger');
     expect(onOtpSuccess).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.changeText(input, code));

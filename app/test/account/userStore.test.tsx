@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import Toast from 'react-native-toast-message';
 
 import { Loading, loadingInstance } from '../../src/components';
 import { userStore } from '../../src/domains';
 import { accountApi } from '../../src/domains/account/api';
 import { addressApi } from '../../src/domains/address/api';
 import { LocalStorage } from '../../src/services/LocalStorage';
+import { toast as toastHost } from '../../src/services/toastHost';
 import type { BackOffice } from '../support/backOffice';
 import { DEMO_PASSWORD, DEMO_PHONE, registerCustomer, someAreas } from './accountFlow';
 import { pointAtNewBackOffice } from './pointAtBackOffice';
@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => office?.stop());
 
 beforeEach(async () => {
-  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
   await LocalStorage.remove('token');
   await LocalStorage.remove('expoToken');
   userStore.setToken('');
@@ -72,7 +72,7 @@ describe('taking up an access token', () => {
     expect(userStore.info).toEqual(previous);
     // the 401 made the client forget it: the next start is signed out
     expect(await LocalStorage.get('token')).toBe('');
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'danger' }));
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ tone: 'danger' }));
   });
 
   it('after signing out, the old profile stays until the next customer’s profile has arrived', async () => {
@@ -97,8 +97,11 @@ describe('taking up an access token', () => {
 describe('account endpoints against the back office', () => {
   it('a wrong password is refused with the back office’s message, and the stored token is kept', async () => {
     await LocalStorage.set('token', 'kept');
-    await expect(accountApi.login(DEMO_PHONE, 'wrong-password-1')).rejects.toBeTruthy();
-    const text = toast.mock.calls.at(-1)?.[0]?.text1;
+    await expect(userStore.signIn(DEMO_PHONE, 'wrong-password-1')).resolves.toMatchObject({
+      ok: false,
+      error: { kind: 'refused', status: 400 },
+    });
+    const text = toast.mock.calls.at(-1)?.[0]?.text;
     expect(typeof text).toBe('string');
     expect(text.length).toBeGreaterThan(0);
     expect(await LocalStorage.get('token')).toBe('kept');
@@ -132,9 +135,9 @@ describe('account endpoints against the back office', () => {
     );
   });
 
-  it('getInfo never fails towards its caller, signed out or not', async () => {
+  it('getInfo never throws towards its caller, signed out or not', async () => {
     await LocalStorage.remove('token');
-    await expect(userStore.getInfo()).resolves.toBeUndefined();
+    await expect(userStore.getInfo()).resolves.toMatchObject({ ok: false, error: { kind: 'unauthorized' } });
     expect(userStore.info).toBeUndefined();
   });
 });

@@ -2,7 +2,6 @@ import type { Product } from '@kolvara/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 import { api, type BackOffice } from '../support/backOffice';
@@ -78,7 +77,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   m.orderStore.resetCart();
 });
 

@@ -1,6 +1,6 @@
 import type { Product } from '@kolvara/contract';
-import Toast from 'react-native-toast-message';
 
+import { toast as toastHost } from '../../src/services/toastHost';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 import { api, type BackOffice } from '../support/backOffice';
 
@@ -41,7 +41,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
   findAll = jest.spyOn(productApi, 'findAll');
   await LocalStorage.remove('token');
   userStore.setToken(undefined);

@@ -1,6 +1,7 @@
 import type { Category, Customer, Product } from '@kolvara/contract';
-import Toast from 'react-native-toast-message';
 
+import { ApiError } from '../../src/services/apiError';
+import { toast as toastHost } from '../../src/services/toastHost';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 import { api, type BackOffice } from '../support/backOffice';
 
@@ -45,7 +46,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
   findAll = jest.spyOn(productApi, 'findAll');
   await LocalStorage.remove('token');
 });
@@ -169,7 +170,7 @@ describe('feed requests in flight and failures', () => {
     expect(store.isFetching).toBe(false);
   });
 
-  it('keeps the old rows when a clearing refresh fails, and skips a page that failed', async () => {
+  it('keeps the old rows when a clearing refresh fails, and asks a page that failed again', async () => {
     const store = freshStore([]);
     await store.restartFeed();
     const before = rowKeys(store);
@@ -182,14 +183,18 @@ describe('feed requests in flight and failures', () => {
     expect(rowKeys(store)).toEqual(before);
     expect(store.total).toBe(total);
     expect(store.isFetching).toBe(false);
-    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'danger' }));
-
-    // The list still holds page 1 (page was reset by the failed refresh): the next page fails too and stays skipped.
-    await store.fetchList();
-    expect(store.listQuery.page).toBe(2);
+    expect(toastHost.show).toHaveBeenCalledWith(expect.objectContaining({ tone: 'danger' }));
     store.setListQuery({ limit: 10 });
+
+    // The next page fails once (no connection): nothing is added, and the next end of list asks it again.
+    findAll.mockRejectedValueOnce(new ApiError('network', 'Network Error'));
     await store.fetchList();
-    expect(findAll.mock.calls.at(-1)?.[0]).toMatchObject({ page: 3 });
+    expect(findAll.mock.calls.at(-1)?.[0]).toMatchObject({ page: 2 });
+    expect(rowKeys(store)).toEqual(before);
+    expect(store.page).toBe(1);
+    await store.fetchList();
+    expect(findAll.mock.calls.at(-1)?.[0]).toMatchObject({ page: 2 });
+    expect(store.page).toBe(2);
     expect(store.list).toHaveLength(20);
   });
 

@@ -1,7 +1,7 @@
 import type { Product } from '@kolvara/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import Toast from 'react-native-toast-message';
 
+import { toast as toastHost } from '../../src/services/toastHost';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 import type { BackOffice } from '../support/backOffice';
 
@@ -38,7 +38,7 @@ beforeAll(async () => {
 afterAll(() => backOffice?.stop());
 
 beforeEach(() => {
-  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => {
   toast.mockRestore();
@@ -65,7 +65,7 @@ async function promotionByCode(code: string) {
 }
 
 const storedCart = async () => JSON.parse((await AsyncStorage.getItem('OrderStore')) ?? 'null')?.cart;
-const dangerTexts = () => toast.mock.calls.map(([options]) => options.text1);
+const dangerTexts = () => toast.mock.calls.map(([options]) => options.text);
 
 describe('estimate', () => {
   beforeAll(() => signIn(DEMO));
@@ -101,14 +101,14 @@ describe('estimate', () => {
     orderStore.addToCart(await product(236), 1);
 
     promotionStore.setSelected(await promotionByCode('FREESHIP30K'));
-    await expect(orderStore.estimate()).resolves.toEqual({});
+    await expect(orderStore.estimate()).resolves.toEqual({ ok: true, value: {} });
     expect(orderStore.cart.moneyDiscount).toBe(30_000);
     expect(orderStore.cart.moneyFinal).toBe(orderStore.cart.moneyTotal! - 30_000 + orderStore.cart.moneyDistance!);
 
     promotionStore.setSelected(await promotionByCode('GIAM50K'));
     const outcome = await orderStore.estimate();
     expect(orderStore.cart.moneyDiscount).toBe(0);
-    expect(outcome.promotionMessage).toMatch(/tối thiểu/);
+    expect(outcome).toMatchObject({ ok: true, value: { promotionMessage: expect.stringMatching(/tối thiểu/) } });
   });
 
   it('keeps the amounts of the estimate asked last when the one before answers after it', async () => {
@@ -223,7 +223,7 @@ describe('paying with points', () => {
     orderStore.addToCart(await product(210), 1);
     const lines = JSON.stringify(orderStore.cart.products);
 
-    await expect(orderStore.create('POINT')).rejects.toBeTruthy();
+    await expect(orderStore.create('POINT')).resolves.toMatchObject({ ok: false });
     expect(dangerTexts()).toContain('Bạn không đủ điểm để thanh toán đơn hàng này');
     expect(JSON.stringify(orderStore.cart.products)).toBe(lines);
     await s.user.userStore.getInfo();

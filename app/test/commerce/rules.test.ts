@@ -1,13 +1,12 @@
 import type { Customer, Order, Product, Promotion } from '@kolvara/contract';
 
 import { userStore } from '../../src/domains/account/userStore';
+import { mergedProducts, rateEntries } from '../../src/domains/orders/orderLines';
 import { OrderStore } from '../../src/domains/orders/orderStore';
 import { discountText } from '../../src/domains/promotions/discountText';
 import { isBelowMinBill } from '../../src/domains/promotions/minimumBill';
 import { fitsCart } from '../../src/domains/promotions/promotionScope';
 import { promotionStore } from '../../src/domains/promotions/promotionStore';
-import { mergedProducts } from '../../src/screens/DetailInvoiceScreen';
-import { rateEntries } from '../../src/screens/RateScreen';
 
 const product = (id: number, extra: Partial<Product> = {}): Product => ({
   id,

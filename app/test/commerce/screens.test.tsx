@@ -2,7 +2,6 @@ import type { Product, Promotion } from '@kolvara/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import React from 'react';
-import Toast from 'react-native-toast-message';
 
 import { Alert } from '../../src/components';
 import { ListPromotion } from '../../src/components/promotions';
@@ -13,6 +12,7 @@ import CartScreen from '../../src/screens/CartScreen';
 import { RatingStars } from '../../src/screens/RateScreen/RatingStars';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { Navigation } from '../../src/services/Navigation';
+import { toast as toastHost } from '../../src/services/toastHost';
 
 const product = (id: number, finalPrice: number, originPrice = finalPrice): Product => ({
   id,
@@ -109,7 +109,7 @@ describe('CartScreen', () => {
 
   it('asks a guest to sign in and then goes on to the checkout, with the token taken up', async () => {
     // The profile request fails here (no back office); taking up the token goes on regardless.
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
     const goBack = jest.spyOn(Navigation, 'goBack').mockImplementation(() => undefined);
     const pop = jest.spyOn(Navigation, 'pop').mockImplementation(() => undefined);
     try {

@@ -1,8 +1,8 @@
 import type { LiveStream } from '@kolvara/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import Toast from 'react-native-toast-message';
 
+import { toast as toastHost } from '../../src/services/toastHost';
 import { type BackOffice, startBackOffice } from '../support/backOffice';
 import { installPageStorage } from '../support/pageStorage';
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
 afterAll(() => backOffice?.stop());
 
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   jest.restoreAllMocks();

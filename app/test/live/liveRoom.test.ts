@@ -1,7 +1,7 @@
 import type { LiveStream } from '@kolvara/contract';
-import Toast from 'react-native-toast-message';
 import { io, type Socket } from 'socket.io-client';
 
+import { toast as toastHost } from '../../src/services/toastHost';
 import { type BackOffice, DEMO_PHONE, OTHER_PHONE, startBackOffice } from '../support/backOffice';
 
 // The app's client takes its base address from the settings; point it at the real back office.
@@ -79,7 +79,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();

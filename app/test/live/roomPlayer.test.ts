@@ -1,7 +1,7 @@
 import type { LiveStream } from '@kolvara/contract';
 import { AppState } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import { toast as toastHost } from '../../src/services/toastHost';
 import { type BackOffice, startBackOffice } from '../support/backOffice';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
@@ -66,7 +66,7 @@ beforeAll(async () => {
 afterAll(() => backOffice?.stop());
 
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();

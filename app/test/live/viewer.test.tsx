@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
+import { toast as toastHost } from '../../src/services/toastHost';
 import { type BackOffice, startBackOffice } from '../support/backOffice';
 import { players } from './videoMock';
 
@@ -60,7 +60,7 @@ afterAll(() => backOffice?.stop());
 
 const consoleError = console.error;
 beforeEach(() => {
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
   // The room's clocks tick on real time here, outside any act().
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;

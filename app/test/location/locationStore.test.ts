@@ -71,7 +71,7 @@ describe('map web services at the stand-in', () => {
   it.each(['Bến Thành & Lê Lợi', '#1 Lê Lợi', 'a&b=c#d e'])('"%s" reaches autocomplete as one input', async (text) => {
     sentPaths.length = 0;
     const found = await locationStore.fetchPlaceByText(text);
-    expect(Array.isArray(found)).toBe(true);
+    expect(found.ok && Array.isArray(found.value)).toBe(true);
     const sent = new URL(sentPaths[0], 'http://x').searchParams;
     expect(sent.get('input')).toBe(text);
     expect([...sent.keys()]).toEqual(['input', 'types', 'language', 'region', 'key']);
@@ -79,18 +79,19 @@ describe('map web services at the stand-in', () => {
 
   it('finds a landmark typed without accents, then its details', async () => {
     const found = await locationStore.fetchPlaceByText('Ben Thanh');
-    const market = found.find((p) => p.route === 'Chợ Bến Thành');
+    const market = (found.ok ? found.value : undefined)?.find((p) => p.route === 'Chợ Bến Thành');
     expect(market).toMatchObject({ latitude: 0, longitude: 0 });
     expect(market?.placeId).toBeTruthy();
-    const details = await locationStore.fetchPlaceByPlaceId(market!.placeId!);
-    expect(details.placeId).toBeUndefined();
-    expect(details.route).toBe('Chợ Bến Thành');
-    expect(details.formattedAddress).toBe(market!.formattedAddress);
-    expect(details.latitude).not.toBe(0);
+    const answer = await locationStore.fetchPlaceByPlaceId(market!.placeId!);
+    const details = answer.ok ? answer.value : undefined;
+    expect(details?.placeId).toBeUndefined();
+    expect(details?.route).toBe('Chợ Bến Thành');
+    expect(details?.formattedAddress).toBe(market!.formattedAddress);
+    expect(details?.latitude).not.toBe(0);
   });
 
-  it('passes a failed details request on', async () => {
-    await expect(locationStore.fetchPlaceByPlaceId('no-such-place')).rejects.toBeTruthy();
+  it('reports a failed details request as its outcome', async () => {
+    await expect(locationStore.fetchPlaceByPlaceId('no-such-place')).resolves.toMatchObject({ ok: false });
   });
 
   it('turns a point on land into house number and street', async () => {

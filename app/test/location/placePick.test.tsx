@@ -76,8 +76,9 @@ describe('a picked place as the profile address, against the back office', () =>
   it('a place the map services do not know is refused and changes nothing', async () => {
     await userStore.takeUpToken(await registerCustomer(office, '0398765402', 'Khoa'));
     const before = userStore.info;
-    await expect(userStore.setAddressFromPlace({ ...market, placeId: 'not-a-place' })).rejects.toMatchObject({
-      response: { status: 400 },
+    await expect(userStore.setAddressFromPlace({ ...market, placeId: 'not-a-place' })).resolves.toMatchObject({
+      ok: false,
+      error: { status: 400 },
     });
     await userStore.getInfo();
     expect(userStore.info).toEqual(before);

@@ -17,7 +17,7 @@ import { liveStreamStore } from '../../src/domains/live/liveStreamStore';
 import { chatStore, displayedMessage } from '../../src/domains/messaging/chatStore';
 import { newsStore } from '../../src/domains/news/newsStore';
 import { CustomerRoom } from '../../src/domains/notifications/customerRoom';
-import { notificationStore } from '../../src/domains/notifications/notificationStore';
+import { NotificationStore, notificationStore } from '../../src/domains/notifications/notificationStore';
 import { routeNotice } from '../../src/domains/notifications/pushRouting';
 import { orderStore } from '../../src/domains/orders/orderStore';
 import { LocalStorage, StorageKeys } from '../../src/services/LocalStorage';
@@ -89,12 +89,13 @@ describe('notifications', () => {
   });
 
   it('pages to the total and stops; a news entry only turns seen; mark-all is what the back office holds', async () => {
-    notificationStore.listQuery = { page: 1, limit: 2 };
+    const paged = new NotificationStore(2);
+    await paged.refreshList();
+    while (paged.list.length < paged.total) await paged.fetchList();
+    const page = paged.pager.page;
+    await paged.fetchList();
+    expect(paged.pager.page).toBe(page);
     await notificationStore.refreshList();
-    while (notificationStore.list.length < notificationStore.total) await notificationStore.fetchList();
-    const page = notificationStore.listQuery.page;
-    await notificationStore.fetchList();
-    expect(notificationStore.listQuery.page).toBe(page);
 
     const news = notificationStore.list.find((entry) => entry.type === NotificationCustomerType.NEWS);
     expect(news).toBeDefined();

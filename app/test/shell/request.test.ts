@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import Toast from 'react-native-toast-message';
-
 import { I18n } from '../../src/i18n';
+import * as crashReporter from '../../src/services/crashReporter';
 import { LocalStorage } from '../../src/services/LocalStorage';
+import { attempt } from '../../src/services/outcome';
 import * as systemAlertModule from '../../src/services/systemAlert';
+import { toast as toastHost } from '../../src/services/toastHost';
 
 // The client's base address comes from the settings; point it at a server of our own.
 let server: http.Server;
@@ -22,15 +23,12 @@ const replies: Record<string, Reply> = {
   '/maps/api/geocode/json': { status: 200, body: { results: [] } },
 };
 
-jest.mock('../../src/services/config', () => {
-  const actual = jest.requireActual('../../src/services/config');
-  return {
-    ...actual,
-    get BASE_URL() {
-      return (globalThis as { __baseUrl?: string }).__baseUrl;
-    },
-  };
-});
+// Read on every use (a spread would fix it when the settings are first loaded, before the server is up).
+jest.mock('../../src/services/config', () =>
+  Object.defineProperty({ ...jest.requireActual('../../src/services/config') }, 'BASE_URL', {
+    get: () => (globalThis as { __baseUrl?: string }).__baseUrl,
+  }),
+);
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -61,13 +59,17 @@ function load() {
   return client;
 }
 
+/** A request as a customer-started store action makes it: its outcome, with the failure told. */
+const asked = (description: import('../../src/services/request').RequestDescription) =>
+  attempt(() => load().request(description));
+
 describe('request', () => {
   let toast: jest.SpyInstance;
   let alert: jest.SpyInstance;
 
   beforeEach(async () => {
     seen.length = 0;
-    toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    toast = jest.spyOn(toastHost, 'show').mockImplementation(() => undefined);
     alert = jest.spyOn(systemAlertModule, 'systemAlert').mockImplementation(() => undefined);
     await LocalStorage.set('token', 'tok-1');
   });
@@ -96,14 +98,40 @@ describe('request', () => {
   });
 
   it.each([
-    ['a 500 with a message', '/v1/customer/boom', 'Máy chủ lỗi'],
-    ['an error without a body', '/v1/customer/bare', ''],
-  ])('shows %s in a danger toast for 5 s and fails', async (_case, url, text) => {
+    ['a 500 with a message', '/v1/customer/boom', 'Máy chủ lỗi', 'server', 500],
+    ['an error without a body', '/v1/customer/bare', '', 'server', 502],
+    ['a refusal', '/v1/customer/missing', 'none', 'refused', 404],
+  ])('throws %s as a typed error, shown in a danger toast for 5 s', async (_case, url, text, kind, status) => {
     const { request } = load();
-    await expect(request({ url })).rejects.toBeTruthy();
+    await expect(request({ url })).rejects.toMatchObject({ name: 'ApiError', kind, status, message: text });
+    // The client itself shows nothing; the outcome of a customer's action is told once.
+    expect(toast).not.toHaveBeenCalled();
+    await expect(asked({ url })).resolves.toMatchObject({ ok: false, error: { kind } });
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'danger', text1: text, visibilityTime: 5000 }));
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ tone: 'danger', text: text, duration: 5000 }));
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('tells nothing of background work, and sends a fault of the app to the crash reporter instead', async () => {
+    const reported = jest.spyOn(crashReporter, 'reportCrash').mockImplementation(() => undefined);
+    try {
+      await expect(attempt(() => load().request({ url: '/v1/customer/boom' }), 'background')).resolves.toMatchObject({
+        ok: false,
+      });
+      expect(toast).not.toHaveBeenCalled();
+      expect(reported).not.toHaveBeenCalled();
+
+      const fault = new TypeError('x is undefined');
+      await expect(
+        attempt(async () => {
+          throw fault;
+        }),
+      ).resolves.toEqual({ ok: false, error: fault });
+      expect(reported).toHaveBeenCalledWith(fault);
+      expect(toast).not.toHaveBeenCalled();
+    } finally {
+      reported.mockRestore();
+    }
   });
 
   it('without a connection says so in the toast', async () => {
@@ -113,18 +141,23 @@ describe('request', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
 
     const { request } = load();
-    await expect(request({ url: '/v1/customer/ok', baseURL: `http://127.0.0.1:${port}` })).rejects.toBeTruthy();
+    const description = { url: '/v1/customer/ok', baseURL: `http://127.0.0.1:${port}` };
+    await expect(request(description)).rejects.toMatchObject({ kind: 'network', status: undefined });
+    await asked(description);
     expect(toast).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'danger', text1: 'Vui lòng kiểm tra kết nối mạng!', visibilityTime: 5000 }),
+      expect.objectContaining({ tone: 'danger', text: 'Vui lòng kiểm tra kết nối mạng!', duration: 5000 }),
     );
   });
 
   it('on 401 forgets the stored token, so the next request goes out without one', async () => {
     const { request } = load();
-    await expect(request({ url: '/v1/customer/expired' })).rejects.toBeTruthy();
+    await expect(asked({ url: '/v1/customer/expired' })).resolves.toMatchObject({
+      ok: false,
+      error: { kind: 'unauthorized', status: 401 },
+    });
     expect(seen[0].headers.token).toBe('tok-1');
     expect(await LocalStorage.get('token')).toBe('');
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Token expired' }));
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Token expired' }));
 
     await request({ url: '/v1/customer/ok' });
     expect(seen[1].headers).not.toHaveProperty('token');
@@ -133,6 +166,8 @@ describe('request', () => {
   it('treats a 201 as a failure shown in the system alert, not a toast', async () => {
     const { request } = load();
     await expect(request({ url: '/v1/customer/created', method: 'post' })).rejects.toThrow('Created, not OK');
+    expect(alert).not.toHaveBeenCalled();
+    await asked({ url: '/v1/customer/created', method: 'post' });
     expect(alert).toHaveBeenCalledWith('Created, not OK');
     expect(toast).not.toHaveBeenCalled();
   });

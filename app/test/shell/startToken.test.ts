@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { readStoredToken } from '../../src/app/session';
 import { type Customer, userStore } from '../../src/domains';
 import { accountApi } from '../../src/domains/account/api';
+import { ApiError } from '../../src/services/apiError';
 import { LocalStorage } from '../../src/services/LocalStorage';
 
 const customer = { id: 7, name: 'Lan', phone: '0900000007', balanceAvailable: 5 } as Customer;
@@ -43,8 +44,8 @@ describe('reading the stored sign-in at start-up', () => {
 
   it('keeps the previous profile when the profile request fails, without failing', async () => {
     userStore.setInfo(customer);
-    profile.mockRejectedValueOnce(new Error('401'));
-    await expect(userStore.getInfo()).resolves.toBeUndefined();
+    profile.mockRejectedValueOnce(new ApiError('unauthorized', 'expired', 401));
+    await expect(userStore.getInfo()).resolves.toMatchObject({ ok: false });
     expect(userStore.info).toEqual(customer);
   });
 

@@ -14,7 +14,7 @@ jest.mock('../../src/services/Navigation', () => ({
 jest.setTimeout(90_000);
 
 import { sellerStore } from '../../src/domains/sellers/sellerStore';
-import { storeStore } from '../../src/domains/stores/storeStore';
+import { StoreStore, storeStore } from '../../src/domains/stores/storeStore';
 import { LocalStorage, StorageKeys } from '../../src/services/LocalStorage';
 
 let backOffice: BackOffice;
@@ -33,15 +33,15 @@ afterEach(() => signInAs(''));
 describe('storeStore', () => {
   it('pages the store list up to the total and then stops asking', async () => {
     const all = (await backOffice.call('GET', '/v1/customer/store?page=1&limit=100')).body.data;
-    storeStore.listQuery = { page: 1, limit: 2 };
-    await storeStore.refreshList();
-    expect(storeStore.total).toBe(all.total);
-    expect(storeStore.list.map((s) => s.id)).toEqual(all.stores.slice(0, 2).map((s: { id: number }) => s.id));
-    while (storeStore.list.length < storeStore.total) await storeStore.fetchList();
-    expect(storeStore.list.map((s) => s.id)).toEqual(all.stores.map((s: { id: number }) => s.id));
-    const page = storeStore.listQuery.page;
-    await storeStore.fetchList();
-    expect(storeStore.listQuery.page).toBe(page);
+    const stores = new StoreStore(2);
+    await stores.refreshList();
+    expect(stores.total).toBe(all.total);
+    expect(stores.list.map((s) => s.id)).toEqual(all.stores.slice(0, 2).map((s: { id: number }) => s.id));
+    while (stores.list.length < stores.total) await stores.fetchList();
+    expect(stores.list.map((s) => s.id)).toEqual(all.stores.map((s: { id: number }) => s.id));
+    const page = stores.pager.page;
+    await stores.fetchList();
+    expect(stores.pager.page).toBe(page);
   });
 
   it.each([
@@ -66,12 +66,12 @@ describe('storeStore.select', () => {
     const followed = all.stores.find((s: { follow: boolean }) => s.follow);
     expect(followed).toBeDefined();
     storeStore.setSelected(null);
-    storeStore.list = [];
-    expect(await storeStore.select(followed.id)).toEqual(followed);
+    storeStore.pager.clear();
+    expect(await storeStore.select(followed.id)).toEqual({ ok: true, value: followed });
     expect(storeStore.selected).toEqual(followed);
 
     const missing = Math.max(...all.stores.map((s: { id: number }) => s.id)) + 1000;
-    expect(await storeStore.select(missing)).toBeNull();
+    expect(await storeStore.select(missing)).toMatchObject({ ok: false });
     expect(storeStore.selected).toEqual(followed);
   });
 });
@@ -81,13 +81,15 @@ describe('sellerStore', () => {
     await signInAs(token);
     const sellers = (await backOffice.call('GET', '/v1/customer/livestream?page=1&limit=1')).body.data.livestreams;
     const sellerId: number = sellers[0].seller.id;
-    const { isFollow, followers } = await sellerStore.fetchStatus(sellerId);
+    const held = await sellerStore.fetchStatus(sellerId);
+    if (!held.ok) throw held.error;
+    const { isFollow, followers } = held.value;
     const start = { isFollow, followers };
     let shown: SellerStatus = start;
     const show = (s: SellerStatus) => (shown = s);
     await sellerStore.toggleFollow(sellerId, shown, show);
     expect(shown).toMatchObject({ isFollow: !start.isFollow, followers: start.followers + (start.isFollow ? -1 : 1) });
-    expect(await sellerStore.fetchStatus(sellerId)).toMatchObject(shown);
+    expect(await sellerStore.fetchStatus(sellerId)).toMatchObject({ ok: true, value: shown });
     await sellerStore.toggleFollow(sellerId, shown, show);
     expect(shown).toMatchObject(start);
 
@@ -101,7 +103,7 @@ describe('sellerStore', () => {
     await signInAs(token);
     const first = await sellerStore.followedPages()({ page: 1, limit: 10 });
     const strip = await sellerStore.fetchFollowed();
-    expect(strip.map((s) => s.id)).toEqual(first.items.map((s) => s.id));
+    expect((strip.ok ? strip.value : []).map((s) => s.id)).toEqual(first.items.map((s) => s.id));
     expect(first.total).toBeGreaterThanOrEqual(first.items.length);
   });
 });

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { findCities, findDistricts, findWards } from '../../domains/address/addressAreas';
 import { I18n } from '../../i18n';
+import type { Outcome } from '../../services/outcome';
 import { ArrowDownSvg, colors, EPicker, type PickerValue } from '..';
 
 export interface AreaValues extends FieldValues {
@@ -36,10 +37,8 @@ export function useAddressAreas(held: HeldAreas = {}) {
 
   React.useEffect(() => {
     let alive = true;
-    findCities()
-      .then((areas) => alive && setCities(areas))
-      // the list stays empty; the HTTP client has told the customer
-      .catch(() => undefined);
+    // A failure leaves the list empty.
+    void findCities().then((areas) => alive && areas.ok && setCities(areas.value));
     return () => {
       alive = false;
     };
@@ -49,7 +48,7 @@ export function useAddressAreas(held: HeldAreas = {}) {
     list: AreaList,
     parentId: PickerValue,
     parent: AddressArea | undefined,
-    find: (code: string) => Promise<AddressArea[]>,
+    find: (code: string) => Promise<Outcome<AddressArea[]>>,
     set: (areas: AddressArea[]) => void,
   ) => {
     // A parent not in the list yet (a form filled from a picked place) is asked for again once the list arrives.
@@ -59,12 +58,10 @@ export function useAddressAreas(held: HeldAreas = {}) {
       set([]);
       return;
     }
-    find(parent.code)
-      .then((areas) => {
-        if (ticket === latest.current[list]) set(areas);
-      })
-      // a failed list keeps the items it had
-      .catch(() => undefined);
+    // A failed list keeps the items it had.
+    void find(parent.code).then((areas) => {
+      if (areas.ok && ticket === latest.current[list]) set(areas.value);
+    });
   };
 
   const chooseCity = (id: PickerValue) =>

@@ -32,20 +32,18 @@ export function usePickedPlace<T extends AreaValues & { address: string }>(setVa
     set('address', place.formattedAddress);
     picked.current = undefined;
     Loading.load();
-    try {
-      const found = await findPlaceAreas(place);
-      const areas: AreaIds = [found.addressCity.id, found.addressDistrict?.id ?? null, found.addressWard?.id ?? null];
-      set('addressCityId', areas[0]);
-      set('addressDistrictId', areas[1]);
-      set('addressWardId', areas[2]);
-      // The pickers now show the areas; the line keeps what comes before them.
-      set('address', found.address);
-      picked.current = { pick: placePick(place), areas };
-    } catch {
-      // the HTTP client has told the customer; the line stays and the areas are chosen by hand
-    } finally {
-      Loading.hide();
-    }
+    const answer = await findPlaceAreas(place);
+    Loading.hide();
+    // A failure keeps the line; the areas are chosen by hand.
+    if (!answer.ok) return;
+    const found = answer.value;
+    const areas: AreaIds = [found.addressCity.id, found.addressDistrict?.id ?? null, found.addressWard?.id ?? null];
+    set('addressCityId', areas[0]);
+    set('addressDistrictId', areas[1]);
+    set('addressWardId', areas[2]);
+    // The pickers now show the areas; the line keeps what comes before them.
+    set('address', found.address);
+    picked.current = { pick: placePick(place), areas };
   };
 
   const openSearch = () =>

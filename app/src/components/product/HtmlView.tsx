@@ -19,6 +19,14 @@ const REPORT_HEIGHT = `(function () {
 })(); true;`;
 
 /** Stored HTML in a web view as tall as its content; it never scrolls by itself. */
+async function openOutside(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // no app on the device opens this kind of link: the tap does nothing
+  }
+}
+
 export function HtmlView({ html, look, width, style, testID = 'html' }: HtmlViewProps) {
   const [height, setHeight] = React.useState(0);
   const [ready, setReady] = React.useState(false);
@@ -42,7 +50,7 @@ export function HtmlView({ html, look, width, style, testID = 'html' }: HtmlView
         // Links in a description open outside the app, never inside this view.
         onShouldStartLoadWithRequest={(req) => {
           if (req.url === 'about:blank' || req.url.startsWith('data:')) return true;
-          void Linking.openURL(req.url).catch(() => undefined);
+          void openOutside(req.url);
           return false;
         }}
         showsVerticalScrollIndicator={false}

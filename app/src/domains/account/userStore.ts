@@ -4,6 +4,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { appBusy } from '../../services/busy';
 import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
 import { currentPosition } from '../../services/location';
+import { attempt, type Outcome } from '../../services/outcome';
 import { locationStore, type Place } from '../location/locationStore';
 import { placeOfProfile, placePick } from '../location/placePick';
 import { accountApi, type CustomerChange, type PasswordChange } from './api';
@@ -39,21 +40,14 @@ export class UserStore {
     locationStore.setStart(placeOfProfile(this.info));
   }
 
-  /** Reloads the profile; never fails towards the caller (the HTTP client already told the user). */
-  async getInfo(): Promise<void> {
-    await this.reloadInfo();
-  }
-
-  /** Same as `getInfo`, telling whether a new profile arrived. */
-  async reloadInfo(): Promise<boolean> {
-    try {
+  /** Reloads the profile; a failure keeps the one held. */
+  getInfo(): Promise<Outcome<Customer>> {
+    return attempt(async () => {
       const expoToken = await LocalStorage.get(StorageKeys.expoToken);
       const body = await accountApi.getInfo(expoToken || undefined);
       runInAction(() => this.setInfo(body.data));
-      return true;
-    } catch {
-      return false;
-    }
+      return body.data;
+    });
   }
 
   /**
@@ -66,66 +60,72 @@ export class UserStore {
     this.setToken(token);
     await appBusy.during(async () => {
       await LocalStorage.set(StorageKeys.token, token);
-      const reloaded = await this.reloadInfo();
-      beforeHide?.(reloaded);
+      const reloaded = await this.getInfo();
+      beforeHide?.(reloaded.ok);
     });
   }
 
   /** Whether the number already has an account. */
-  async isPhoneRegistered(phone: string): Promise<boolean> {
-    return !!(await accountApi.checkPhone(phone)).data?.isExist;
+  isPhoneRegistered(phone: string): Promise<Outcome<boolean>> {
+    return attempt(async () => !!(await accountApi.checkPhone(phone)).data?.isExist);
   }
 
   /** Signs in by password and hands back the access token; push notices go to this device. */
-  async signIn(phone: string, password: string): Promise<string> {
-    const expoToken = await LocalStorage.get(StorageKeys.expoToken);
-    return (await accountApi.login(phone, password, expoToken || undefined)).data.token;
+  signIn(phone: string, password: string): Promise<Outcome<string>> {
+    return attempt(async () => {
+      const expoToken = await LocalStorage.get(StorageKeys.expoToken);
+      return (await accountApi.login(phone, password, expoToken || undefined)).data.token;
+    });
   }
 
   /** Creates the account and hands back its access token. */
-  async register(customer: RegistrationRecord, categoryIds: number[]): Promise<string> {
-    return (await accountApi.register(customer, categoryIds)).data.token;
+  register(customer: RegistrationRecord, categoryIds: number[]): Promise<Outcome<string>> {
+    return attempt(async () => (await accountApi.register(customer, categoryIds)).data.token);
   }
 
   /** Sends a sign-up or reset code to the number. */
-  async requestOtp(phone: string): Promise<void> {
-    await accountApi.getOTP(phone);
+  requestOtp(phone: string): Promise<Outcome<unknown>> {
+    return attempt(() => accountApi.getOTP(phone));
   }
 
-  /** Refused (passed on) when the code is wrong or expired. */
-  async checkOtp(otp: string, phone: string): Promise<void> {
-    await accountApi.checkOTP(otp, phone);
+  /** Refused when the code is wrong or expired. */
+  checkOtp(otp: string, phone: string): Promise<Outcome<unknown>> {
+    return attempt(() => accountApi.checkOTP(otp, phone));
   }
 
   /** A new password for a number whose code was just accepted. */
-  async resetPassword(phone: string, password: string): Promise<void> {
-    await accountApi.forgotPassword(phone, password);
+  resetPassword(phone: string, password: string): Promise<Outcome<unknown>> {
+    return attempt(() => accountApi.forgotPassword(phone, password));
   }
 
-  async changePassword(change: PasswordChange): Promise<void> {
-    await accountApi.updatePassword(change);
+  changePassword(change: PasswordChange): Promise<Outcome<unknown>> {
+    return attempt(() => accountApi.updatePassword(change));
   }
 
   /** Saves profile fields (and, when given, the favourite categories); the profile is not reloaded. */
-  async updateProfile(change: CustomerChange, categoryIds?: number[]): Promise<void> {
-    await accountApi.updateInfo(change, categoryIds);
+  updateProfile(change: CustomerChange, categoryIds?: number[]): Promise<Outcome<unknown>> {
+    return attempt(() => accountApi.updateInfo(change, categoryIds));
   }
 
   /**
    * Makes a picked place the profile's address: its line, and the place itself so that the back office
    * sets the areas (hence the shipping fee) and the point from it; then reloads the profile.
-   * A refusal is passed on and nothing changes.
+   * A refusal changes nothing.
    */
-  async setAddressFromPlace(place: Place): Promise<void> {
-    await accountApi.updateInfo({ address: place.formattedAddress, ...placePick(place) });
-    await this.getInfo();
+  async setAddressFromPlace(place: Place): Promise<Outcome<unknown>> {
+    const saved = await attempt(() => accountApi.updateInfo({ address: place.formattedAddress, ...placePick(place) }));
+    if (saved.ok) await this.getInfo();
+    return saved;
   }
 
   /** Uploads a picked picture, makes it the avatar, then reloads the profile in the background. */
-  async changeAvatar(localUri: string): Promise<void> {
-    const upload = await accountApi.uploadImage(localUri);
-    await accountApi.updateInfo({ avatar: upload.data.path });
-    void this.getInfo();
+  async changeAvatar(localUri: string): Promise<Outcome<unknown>> {
+    const saved = await attempt(async () => {
+      const upload = await accountApi.uploadImage(localUri);
+      await accountApi.updateInfo({ avatar: upload.data.path });
+    });
+    if (saved.ok) void this.getInfo();
+    return saved;
   }
 
   /** Signing out is local only: nothing is sent and the profile stays until the next sign-in. */

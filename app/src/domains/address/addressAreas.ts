@@ -1,27 +1,28 @@
 import type { AddressArea, PlaceAreas } from '@kolvara/contract';
 
+import { attempt, type Outcome } from '../../services/outcome';
 import type { Place } from '../location/locationStore';
 import { placePick } from '../location/placePick';
 import { addressApi } from './api';
 
 export type { AddressArea, PlaceAreas } from '@kolvara/contract';
 
-/** Every province; a failure is passed on. */
-export async function findCities(): Promise<AddressArea[]> {
-  return (await addressApi.findCity()).data?.data ?? [];
+/** Every province. */
+export function findCities(): Promise<Outcome<AddressArea[]>> {
+  return attempt(async () => (await addressApi.findCity()).data?.data ?? []);
 }
 
 /** The districts of a province, by its code. */
-export async function findDistricts(cityCode: string): Promise<AddressArea[]> {
-  return (await addressApi.findDistrict(cityCode)).data?.data ?? [];
+export function findDistricts(cityCode: string): Promise<Outcome<AddressArea[]>> {
+  return attempt(async () => (await addressApi.findDistrict(cityCode)).data?.data ?? []);
 }
 
 /** The wards of a district, by its code. */
-export async function findWards(districtCode: string): Promise<AddressArea[]> {
-  return (await addressApi.findWard(districtCode)).data?.data ?? [];
+export function findWards(districtCode: string): Promise<Outcome<AddressArea[]>> {
+  return attempt(async () => (await addressApi.findWard(districtCode)).data?.data ?? []);
 }
 
-/** The province, district and ward a picked place lies in, as the back office finds them; a failure is passed on. */
-export async function findPlaceAreas(place: Place): Promise<PlaceAreas> {
-  return (await addressApi.findPlaceAreas(placePick(place))).data;
+/** The province, district and ward a picked place lies in, as the back office finds them. */
+export function findPlaceAreas(place: Place): Promise<Outcome<PlaceAreas>> {
+  return attempt(async () => (await addressApi.findPlaceAreas(placePick(place))).data);
 }

@@ -1,6 +1,7 @@
 import type { Product } from '@kolvara/contract';
 
 import { database, HistoryProduct as HistoryProductTable } from '../../services/database';
+import { inBackground } from '../../services/outcome';
 import type { FetchPage } from '../../services/pager';
 
 /** A row of the device table of viewed products. */
@@ -12,6 +13,16 @@ export interface HistoryProductRow {
   finalPrice: number;
   thumbnail: string;
   createdAt: number | null;
+}
+
+/**
+ * Records the first view of a product (later views change nothing), without holding the detail up:
+ * the history is a convenience, so a failing device table is never shown to the customer.
+ */
+export function rememberProductView(
+  product: Pick<Product, 'id' | 'name' | 'originPrice' | 'finalPrice' | 'thumbnail'>,
+): void {
+  inBackground(() => addProductHistory(product));
 }
 
 /** Records the first view of a product; later views change nothing. */

@@ -10,8 +10,10 @@ import * as Crypto from 'expo-crypto';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import type { FetchPage } from '../../services/pager';
+import { attempt, type Outcome } from '../../services/outcome';
+import { DEFAULT_PAGE_LIMIT, type FetchPage, Pager } from '../../services/pager';
 import { userStore } from '../account/userStore';
+import { promotionStore } from '../promotions/promotionStore';
 import { categoryApi, configApi, hotDealApi, productApi, type ProductQuery } from './api';
 import { favouritesAreEmpty, favouritesKnownEmpty, nextFeedStep, phaseQuery } from './feedPhases';
 
@@ -52,14 +54,25 @@ export function newRowKey(): string {
 
 const toRows = (products: Product[]): ProductRecord[] => products.map((p) => ({ ...p, rowKey: newRowKey() }));
 
+/**
+ * The home feed runs its phases on the shared pager: each run of a phase (page 1 onwards) is one
+ * pager, so a stale answer is dropped, a repeated product is not held twice within a run, and a
+ * failed page is asked again. Earlier runs since the last restart stay in front of it.
+ */
 export class ProductStore {
   search = '';
   selected: ProductRecord | null = null;
-  list: ProductRecord[] = [];
-  total = 0;
-  isFetching = false;
-  listQuery: ProductQuery = { page: 1, limit: 10 };
+  /** The feed's filters and page size; the page itself is the current run's. */
+  listQuery: Omit<ProductQuery, 'page'> & { limit: number } = { limit: DEFAULT_PAGE_LIMIT };
   isFavoriteList = true;
+  /** The current run of a phase. */
+  private run: Pager<ProductRecord> = this.newRun();
+  /** The rows of earlier runs since the last restart, in front of the current run's. */
+  private earlier: ProductRecord[] = [];
+  /** The feed's total less the current run's. */
+  private totalBefore = 0;
+  /** A run asked for, until its first page answers. */
+  private starting = 0;
 
   private pendingLeave: { productId: number; onBack: (product: ProductRecord | null) => void } | undefined = undefined;
 
@@ -70,10 +83,48 @@ export class ProductStore {
   private homeFeed: { token: string; generation: number } | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<ProductStore, 'generation' | 'pendingLeave' | 'homeFeed'>(
+    makeAutoObservable<ProductStore, 'generation' | 'pendingLeave' | 'homeFeed' | 'run' | 'earlier'>(
       this,
-      { selected: observable.ref, list: observable.shallow, generation: false, pendingLeave: false, homeFeed: false },
+      {
+        selected: observable.ref,
+        run: observable.ref,
+        earlier: observable.ref,
+        generation: false,
+        pendingLeave: false,
+        homeFeed: false,
+      },
       { autoBind: true },
+    );
+  }
+
+  /** The feed's rows: earlier runs', then the current one's. */
+  get list(): ProductRecord[] {
+    return this.earlier.length ? this.earlier.concat(this.run.items) : this.run.items;
+  }
+
+  /** The totals of every run since the last restart, added up. */
+  get total(): number {
+    return this.totalBefore + this.run.total;
+  }
+
+  /** The current run's page. */
+  get page(): number {
+    return this.run.page;
+  }
+
+  get isFetching(): boolean {
+    return this.starting > 0 || this.run.isFetching || this.run.isLoadingMore;
+  }
+
+  private newRun(): Pager<ProductRecord> {
+    const favourites = this.isFavoriteList;
+    const query = { ...this.listQuery };
+    return new Pager<ProductRecord>(
+      async (page) => {
+        const { products, total } = (await productApi.findAll(phaseQuery({ ...query, ...page }, favourites))).data;
+        return { items: toRows(products), total };
+      },
+      { limit: query.limit },
     );
   }
 
@@ -93,22 +144,36 @@ export class ProductStore {
     this.isFavoriteList = isFavoriteList;
   }
 
+  /** The feed's total becomes `total` (the current run's own is kept). */
   setTotal(total: number) {
-    this.total = total;
+    this.totalBefore = total - this.run.total;
   }
 
   /** Replaces one feed row (rows are plain records; a change is a new record). */
   updateRow(index: number, row: ProductRecord) {
     if (index < 0 || index >= this.list.length) return;
-    const next = this.list.slice();
-    next[index] = row;
-    this.list = next;
+    if (index < this.earlier.length) {
+      const next = this.earlier.slice();
+      next[index] = row;
+      this.earlier = next;
+      return;
+    }
+    const at = index - this.earlier.length;
+    this.run.setItems((items) => items.map((held, i) => (i === at ? row : held)));
   }
 
   /** Keeps a looked-up promotion (or null: none offered) on the feed row with that key. */
   setRowPromotion(rowKey: string, promotion: Promotion | null) {
     const index = this.list.findIndex((row) => row.rowKey === rowKey);
     if (index >= 0) this.updateRow(index, { ...this.list[index], promotion });
+  }
+
+  /** Claims the promotion a feed row offers; once claimed, the row no longer carries it. */
+  async claimRowPromotion(row: ProductRecord): Promise<Outcome<unknown>> {
+    if (!row.promotion) return { ok: true, value: undefined };
+    const claimed = await promotionStore.claim(row.promotion.id);
+    if (claimed.ok) this.removePromotion(row.id);
+    return claimed;
   }
 
   /** After a claim: the first row of that product no longer carries its promotion. */
@@ -119,36 +184,29 @@ export class ProductStore {
     this.updateRow(index, rest);
   }
 
-  /** Restarts the current phase from page 1 and appends its first page. */
+  /** Starts the current phase again from page 1; its first page goes after the rows held, or replaces them. */
   async refreshList(clear = false): Promise<void> {
     const generation = this.generation;
-    this.listQuery = { ...this.listQuery, page: 1 };
     // Nothing to ask for a guest's favourites: straight on to the rest.
     if (this.isFavoriteList && favouritesKnownEmpty(userStore.token)) this.isFavoriteList = false;
-    this.isFetching = true;
-    try {
-      const body = await productApi.findAll(phaseQuery(this.listQuery, this.isFavoriteList));
-      const flip = runInAction(() => {
-        if (generation !== this.generation) return false;
-        // The old rows stay on screen until the answer is here.
-        const rows = toRows(body.data.products);
-        this.list = clear ? rows : [...this.list, ...rows];
-        this.total += body.data.total;
-        if (favouritesAreEmpty(this.isFavoriteList, this.total)) {
-          this.isFavoriteList = false;
-          return true;
-        }
-        return false;
-      });
-      // An empty favourite phase moves straight on to the rest, once per restart.
-      if (flip) await this.refreshList(false);
-    } catch {
-      // the client has shown its toast; the rows stay as they were
-    } finally {
-      runInAction(() => {
-        if (generation === this.generation) this.isFetching = false;
-      });
-    }
+    const run = this.newRun();
+    this.starting += 1;
+    await run.reload();
+    const flip = runInAction(() => {
+      this.starting -= 1;
+      // A failed first page keeps the rows (and the run) on screen.
+      if (generation !== this.generation || run.error) return false;
+      this.earlier = clear ? [] : this.list;
+      this.totalBefore = clear ? 0 : this.total;
+      this.run = run;
+      if (favouritesAreEmpty(this.isFavoriteList, this.total)) {
+        this.isFavoriteList = false;
+        return true;
+      }
+      return false;
+    });
+    // An empty favourite phase moves straight on to the rest, once per restart.
+    if (flip) await this.refreshList(false);
   }
 
   /** Loads the next page of the current phase, or moves on to the other phase at its end. */
@@ -156,21 +214,7 @@ export class ProductStore {
     if (this.isFetching) return;
     const step = nextFeedStep(this.list.length, this.total);
     if (step === 'nextPage') {
-      const generation = this.generation;
-      this.listQuery = { ...this.listQuery, page: this.listQuery.page + 1 };
-      this.isFetching = true;
-      try {
-        const body = await productApi.findAll(phaseQuery(this.listQuery, this.isFavoriteList));
-        runInAction(() => {
-          if (generation === this.generation) this.list = [...this.list, ...toRows(body.data.products)];
-        });
-      } catch {
-        // the page stays skipped: the next call asks for the one after it
-      } finally {
-        runInAction(() => {
-          if (generation === this.generation) this.isFetching = false;
-        });
-      }
+      await this.run.loadMore();
       return;
     }
     if (step === 'otherPhase') {
@@ -183,7 +227,10 @@ export class ProductStore {
   restartFeed(clear = false): Promise<void> {
     this.generation += 1;
     this.isFavoriteList = true;
-    this.total = 0;
+    // The rows held stay on screen, counted as nothing.
+    this.earlier = this.list;
+    this.run = this.newRun();
+    this.totalBefore = 0;
     return this.refreshList(clear);
   }
 
@@ -209,22 +256,21 @@ export class ProductStore {
   resetProductViewing() {
     this.generation += 1;
     this.isFavoriteList = true;
-    this.list = [];
-    this.total = 0;
+    this.earlier = [];
+    this.run = this.newRun();
+    this.totalBefore = 0;
   }
 
-  async fetchOne(): Promise<void> {
+  /** The selected product's full record over the one its opener put there, which a failure keeps. */
+  async fetchOne(): Promise<Outcome<Product | undefined>> {
     const id = this.selected?.id;
-    if (id === undefined) return;
-    try {
-      const body = await productApi.findOne(id);
-      runInAction(() => {
-        // Another product may have been opened while this one was loading.
-        if (this.selected?.id === id) this.selected = { ...this.selected, ...body.data };
-      });
-    } catch {
-      // keep the record the opener put there
-    }
+    if (id === undefined) return { ok: true, value: undefined };
+    const body = await attempt(async () => (await productApi.findOne(id)).data);
+    runInAction(() => {
+      // Another product may have been opened while this one was loading.
+      if (body.ok && this.selected?.id === id) this.selected = { ...this.selected, ...body.value };
+    });
+    return body;
   }
 
   /** Opens the detail of a product already held (a grid or feed row); `onBack` gets it back on leaving. */
@@ -245,32 +291,26 @@ export class ProductStore {
 
   /**
    * Makes the product of that id the selected one, fetched from the back office (a detail opened
-   * from its address). Yields the record, or null on a failure, which the HTTP client has told.
+   * from its address).
    */
-  async select(productId: number): Promise<ProductRecord | null> {
-    try {
-      const body = await productApi.findOne(productId);
-      this.setSelected(body.data);
-      return body.data;
-    } catch {
-      return null;
-    }
+  select(productId: number): Promise<Outcome<ProductRecord>> {
+    return attempt(async () => {
+      const product = (await productApi.findOne(productId)).data;
+      this.setSelected(product);
+      return product;
+    });
   }
 
   /**
    * Fetches a product, then opens its detail; `beforeOpen` runs just before (a sheet closes itself).
-   * A failure, told by the HTTP client, opens nothing.
+   * A failure opens nothing.
    */
-  async openDetail(productId: number, beforeOpen?: () => void): Promise<boolean> {
-    try {
-      const body = await productApi.findOne(productId);
-      this.setSelected(body.data);
-      beforeOpen?.();
-      Navigation.navigate(NavigationScreens.DetailProduct, { productId });
-      return true;
-    } catch {
-      return false;
-    }
+  async openDetail(productId: number, beforeOpen?: () => void): Promise<Outcome<ProductRecord>> {
+    const selected = await this.select(productId);
+    if (!selected.ok) return selected;
+    beforeOpen?.();
+    Navigation.navigate(NavigationScreens.DetailProduct, { productId });
+    return selected;
   }
 
   /** A grid's page source: the products `query()` describes at the time of asking. */
@@ -281,36 +321,42 @@ export class ProductStore {
     };
   }
 
-  /** The paid placements for a query (no text); a failure is passed on. */
-  async fetchAds(query: Partial<ProductQuery>): Promise<ProductRecord[]> {
+  /** The paid placements for a query (no text). */
+  fetchAds(query: Partial<ProductQuery>): Promise<Outcome<ProductRecord[]>> {
     const { search: _text, ...rest } = query;
-    return (await productApi.findAllAds(rest)).data ?? [];
+    return attempt(async () => (await productApi.findAllAds(rest)).data ?? []);
   }
 
-  async fetchRates(productId: number): Promise<ProductRate[]> {
-    return (await productApi.findRates(productId)).data.productRates ?? [];
+  fetchRates(productId: number): Promise<Outcome<ProductRate[]>> {
+    return attempt(async () => (await productApi.findRates(productId)).data.productRates ?? []);
   }
 
-  async fetchCategories(): Promise<CategoryRecord[]> {
-    return (await categoryApi.findAll({})).data.categories ?? [];
+  fetchCategories(): Promise<Outcome<CategoryRecord[]>> {
+    return attempt(async () => (await categoryApi.findAll({})).data.categories ?? []);
   }
 
-  async fetchHotDeal(): Promise<HotDeal> {
-    return (await hotDealApi.findAll()).data;
+  fetchHotDeal(): Promise<Outcome<HotDeal>> {
+    return attempt(async () => (await hotDealApi.findAll()).data);
   }
 
-  /** Where the sound played on claiming a promotion lies, if the back office has one. */
-  async fetchRewardSound(): Promise<string | undefined> {
-    const body = await configApi.findAll({ param: ConfigurationParam.SOUND_CLAIM_PROMOTION });
-    return body.data?.value || undefined;
+  /**
+   * Where the sound played on claiming a promotion lies, if the back office has one. Asked by the feed
+   * on its own, so a failure only leaves the popup silent.
+   */
+  fetchRewardSound(): Promise<Outcome<string | undefined>> {
+    return attempt(async () => {
+      const body = await configApi.findAll({ param: ConfigurationParam.SOUND_CLAIM_PROMOTION });
+      return body.data?.value || undefined;
+    }, 'background');
   }
 
   /** Looks up the promotion watching a feed row earns and keeps it (or null: none) on that row. */
-  async lookUpRowPromotion(rowKey: string, productId: number): Promise<Promotion | null> {
-    const body = await productApi.findPromo(productId);
-    const promotion = body.data ?? null;
-    this.setRowPromotion(rowKey, promotion);
-    return promotion;
+  lookUpRowPromotion(rowKey: string, productId: number): Promise<Outcome<Promotion | null>> {
+    return attempt(async () => {
+      const promotion = (await productApi.findPromo(productId)).data ?? null;
+      this.setRowPromotion(rowKey, promotion);
+      return promotion;
+    });
   }
 }
 

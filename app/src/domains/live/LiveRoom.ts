@@ -1,6 +1,7 @@
 import { AuthType, SocketEvents } from '@kolvara/contract';
 import type { Socket } from 'socket.io-client';
 
+import { attempt, inBackground } from '../../services/outcome';
 import { chatLiveStreamApi, liveStreamApi } from './api';
 import type { LiveChatMessage, WireChatMessage } from './liveStreamStore';
 import { type Connect, connectRoomSocket } from './roomSocket';
@@ -176,8 +177,8 @@ export class LiveRoom {
     if (this.closed || text.trim() === '') return false;
     const self = this.options.self();
     this.append({ customer: { id: self?.id, name: self?.name ?? '' }, message: text });
-    // The row stays shown either way; a failed send was told by the HTTP client.
-    chatLiveStreamApi.chat(this.options.streamId, { message: text }).catch(() => undefined);
+    // The row stays shown either way; a failed send is told.
+    void attempt(() => chatLiveStreamApi.chat(this.options.streamId, { message: text }));
     return true;
   }
 
@@ -203,22 +204,19 @@ export class LiveRoom {
     const number = this.pendingHearts;
     this.pendingHearts = 0;
     if (number <= 0 || this.closed) return;
-    // A lost batch is corrected by the next "LIKE".
-    liveStreamApi.like(this.options.streamId, { number }).catch(() => undefined);
+    // A lost batch is corrected by the next "LIKE", so the customer is not told of it.
+    inBackground(() => liveStreamApi.like(this.options.streamId, { number }));
   }
 
   private async loadHistory(): Promise<void> {
-    try {
-      const body = await chatLiveStreamApi.findAll(this.options.streamId, CHAT_HISTORY_QUERY);
-      if (this.closed || !Array.isArray(body.data)) return;
-      const chats = [...body.data]
-        .reverse()
-        .map((m) => ({ customer: { id: m.customer?.id, name: m.customer?.name ?? '' }, message: m.message }));
-      this.update({ chats });
-      this.events.onHistory?.();
-    } catch {
-      // the chat stays empty
-    }
+    // A failure leaves the chat empty.
+    const body = await attempt(() => chatLiveStreamApi.findAll(this.options.streamId, CHAT_HISTORY_QUERY));
+    if (!body.ok || this.closed || !Array.isArray(body.value.data)) return;
+    const chats = [...body.value.data]
+      .reverse()
+      .map((m) => ({ customer: { id: m.customer?.id, name: m.customer?.name ?? '' }, message: m.message }));
+    this.update({ chats });
+    this.events.onHistory?.();
   }
 
   private append(entry: LiveChatMessage): void {

@@ -197,14 +197,10 @@ export class LiveRoomPlayer {
   /** Fetches the show again: a deleted show or one that ended while held as live closes the room. */
   async refresh(): Promise<void> {
     const held = liveStreamStore.selected ?? this.initial;
-    let fresh: LiveStreamRecord | null;
-    try {
-      fresh = await liveStreamStore.fetchOne(held.id);
-    } catch {
-      // the held record stays; the HTTP client has told the customer
-      return;
-    }
-    if (this.closed) return;
+    const answer = await liveStreamStore.fetchOne(held.id);
+    // A failure keeps the held record.
+    if (!answer.ok || this.closed) return;
+    const fresh = answer.value;
     if (!fresh) {
       runInAction(() => {
         this.videoId = '';
@@ -230,17 +226,16 @@ export class LiveRoomPlayer {
     this.video?.setIsMutedAsync(this.muted);
   }
 
-  /** The flag changes at once; a refused change puts it back (the HTTP client has told the customer). */
-  toggleFollow(): void {
+  /** The flag changes at once; a refused change puts it back. */
+  async toggleFollow(): Promise<void> {
     const seller = this.record.seller;
     if (!seller) return;
     const wanted = !this.following;
     this.following = wanted;
-    sellerStore.setFollowing(seller.id, wanted).catch(
-      action(() => {
-        if (!this.closed && this.following === wanted) this.following = !wanted;
-      }),
-    );
+    const told = await sellerStore.setFollowing(seller.id, wanted);
+    runInAction(() => {
+      if (!told.ok && !this.closed && this.following === wanted) this.following = !wanted;
+    });
   }
 
   /** Claims the show's gift (once per visit); yields whether it was claimed. */
@@ -248,12 +243,7 @@ export class LiveRoomPlayer {
     runInAction(() => {
       this.giftAllowed = false;
     });
-    try {
-      await promotionStore.claim(promotionId);
-    } catch {
-      // not claimed; the HTTP client has told the customer
-      return false;
-    }
+    if (!(await promotionStore.claim(promotionId)).ok) return false;
     void promotionStore.fetchPromotionLiveStream();
     return true;
   }
@@ -368,12 +358,9 @@ export class LiveRoomPlayer {
   private readFollow = async (): Promise<void> => {
     const seller = (liveStreamStore.selected ?? this.initial).seller;
     if (!userStore.isSignedIn || !seller) return;
-    try {
-      const status = await sellerStore.fetchStatus(seller.id);
-      if (!this.closed) runInAction(() => (this.following = !!status?.isFollow));
-    } catch {
-      // the flag stays as it is; the HTTP client has told the customer
-    }
+    const status = await sellerStore.fetchStatus(seller.id);
+    // A failure leaves the flag as it is.
+    if (status.ok && !this.closed) runInAction(() => (this.following = !!status.value?.isFollow));
   };
 
   private later(ms: number, work: () => void): void {

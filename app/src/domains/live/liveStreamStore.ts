@@ -7,6 +7,7 @@ import type {
 import { makeAutoObservable, observable } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { attempt, type Outcome } from '../../services/outcome';
 import type { FetchPage } from '../../services/pager';
 import { bannerApi, livePages, liveStreamApi } from './api';
 
@@ -60,11 +61,11 @@ export class LiveStreamStore {
 
   /**
    * Makes the show of that id the selected one (a room opened from its address). Yields the
-   * record, null once the show no longer exists; a failure is passed on.
+   * record, null once the show no longer exists.
    */
-  async select(id: number): Promise<LiveStream | null> {
+  async select(id: number): Promise<Outcome<LiveStream | null>> {
     const record = await this.fetchOne(id);
-    if (record) this.setSelected(record);
+    if (record.ok && record.value) this.setSelected(record.value);
     return record;
   }
 
@@ -73,16 +74,17 @@ export class LiveStreamStore {
     return livePages(listEndpoints[kind]);
   }
 
-  /** The live tab's banners; a failure is passed on. */
-  async fetchBanners(): Promise<Banner[]> {
-    return (await bannerApi.findAll()).data.banners ?? [];
+  /** The live tab's banners. */
+  fetchBanners(): Promise<Outcome<Banner[]>> {
+    return attempt(async () => (await bannerApi.findAll()).data.banners ?? []);
   }
 
-  /** A show's current record, or null once it no longer exists; a failure is passed on. */
-  async fetchOne(id: number): Promise<LiveStream | null> {
-    const body = await liveStreamApi.findOne(id);
-    const record = body.data;
-    return record && typeof record === 'object' && Object.keys(record).length > 0 ? record : null;
+  /** A show's current record, or null once it no longer exists. */
+  fetchOne(id: number): Promise<Outcome<LiveStream | null>> {
+    return attempt(async () => {
+      const record = (await liveStreamApi.findOne(id)).data;
+      return record && typeof record === 'object' && Object.keys(record).length > 0 ? record : null;
+    });
   }
 }
 

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { database, HistoryAddress } from '../../services/database';
 import { askForegroundLocation } from '../../services/location';
+import { attempt, inBackground, type Outcome } from '../../services/outcome';
 import { locationApi } from './api';
 
 /** One located address. */
@@ -28,6 +29,26 @@ export const HISTORY_ROWS = 5;
 /** Where the map opens when the profile has no picked point. */
 export const DEFAULT_START: Place = { formattedAddress: '', route: '', latitude: 10.79012, longitude: 106.652201 };
 
+/** The first geocoding result as house number and street; undefined without one. */
+function placeOfGeocode(answer: Awaited<ReturnType<typeof locationApi.getPlaceByLatLng>>): Place | undefined {
+  const first = answer?.results?.[0];
+  if (!first) return undefined;
+  let street = '';
+  let number = '';
+  for (const component of first.address_components ?? []) {
+    for (const type of component.types) {
+      if (type === 'route') street = component.long_name;
+      if (type === 'street_number') number = component.long_name;
+    }
+  }
+  return {
+    formattedAddress: first.formatted_address,
+    latitude: first.geometry.location.lat,
+    longitude: first.geometry.location.lng,
+    route: `${number} ${street}`,
+  };
+}
+
 export class LocationStore {
   /** Where the map opens. */
   start: Place = DEFAULT_START;
@@ -45,54 +66,47 @@ export class LocationStore {
     return askForegroundLocation();
   }
 
-  async fetchPlaceByText(text: string): Promise<Place[]> {
-    const answer = await locationApi.findPlace(text);
-    if (!Array.isArray(answer?.predictions)) throw new Error('No predictions');
-    return answer.predictions.map((p) => ({
-      formattedAddress: p.description,
-      latitude: 0,
-      longitude: 0,
-      route: p.structured_formatting?.main_text ?? '',
-      placeId: p.place_id,
-    }));
+  /** Suggestions for a typed text; undefined when the service answered without any list. */
+  fetchPlaceByText(text: string): Promise<Outcome<Place[] | undefined>> {
+    return attempt(async () => {
+      const answer = await locationApi.findPlace(text);
+      if (!Array.isArray(answer?.predictions)) return undefined;
+      return answer.predictions.map((p) => ({
+        formattedAddress: p.description,
+        latitude: 0,
+        longitude: 0,
+        route: p.structured_formatting?.main_text ?? '',
+        placeId: p.place_id,
+      }));
+    });
   }
 
-  async fetchPlaceByPlaceId(placeId: string): Promise<Place> {
-    const answer = await locationApi.getDetail(placeId);
-    const result = answer?.result;
-    if (!result) throw new Error('No result');
-    return {
-      formattedAddress: result.formatted_address,
-      latitude: result.geometry.location.lat,
-      longitude: result.geometry.location.lng,
-      route: result.name,
-    };
-  }
-
-  /** Reverse lookup; a failure (already told by the HTTP client) or no result gives nothing. */
-  async fetchLocationByLatLng(point: { latitude: number; longitude: number }): Promise<Place | undefined> {
-    try {
-      const answer = await locationApi.getPlaceByLatLng(point.latitude, point.longitude);
-      const first = answer?.results?.[0];
-      if (!first) return undefined;
-      let street = '';
-      let number = '';
-      for (const component of first.address_components ?? []) {
-        for (const type of component.types) {
-          if (type === 'route') street = component.long_name;
-          if (type === 'street_number') number = component.long_name;
-        }
-      }
+  /** A suggestion's details; undefined when the service has none for it. */
+  fetchPlaceByPlaceId(placeId: string): Promise<Outcome<Place | undefined>> {
+    return attempt(async () => {
+      const result = (await locationApi.getDetail(placeId))?.result;
+      if (!result) return undefined;
       return {
-        formattedAddress: first.formatted_address,
-        latitude: first.geometry.location.lat,
-        longitude: first.geometry.location.lng,
-        route: `${number} ${street}`,
+        formattedAddress: result.formatted_address,
+        latitude: result.geometry.location.lat,
+        longitude: result.geometry.location.lng,
+        route: result.name,
       };
-    } catch {
-      // the map keeps going without an address under the pin
-      return undefined;
-    }
+    });
+  }
+
+  /**
+   * Reverse lookup. A failure (told) and no result both give nothing: either way the map goes on
+   * without an address under the pin.
+   */
+  async fetchLocationByLatLng(point: { latitude: number; longitude: number }): Promise<Place | undefined> {
+    const answer = await attempt(() => locationApi.getPlaceByLatLng(point.latitude, point.longitude));
+    return answer.ok ? placeOfGeocode(answer.value) : undefined;
+  }
+
+  /** Keeps a picked place (once per placeId) without holding the pick up: it stands even if the table cannot keep it. */
+  rememberPlace(place: Place): void {
+    inBackground(() => this.addHistoryToLocal(place));
   }
 
   /** Keeps a picked place once per placeId; a stored row is never updated. */
@@ -107,6 +121,11 @@ export class LocationStore {
       latitude: place.latitude,
       longitude: place.longitude,
     });
+  }
+
+  /** The places to offer again; an unreadable device table just means none. */
+  placesToOffer(rows = HISTORY_ROWS): Promise<Outcome<Place[]>> {
+    return attempt(() => this.getHistoryAddress(rows), 'background');
   }
 
   /** The first places stored, oldest first; later picks stay stored but unseen. */

@@ -2,7 +2,8 @@ import { ChatFrom, type ChatMessage, MediaType, type StoreMessageEvent } from '@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { BASE_URL } from '../../services/config';
-import type { PageQuery } from '../../services/pager';
+import { attempt, type Outcome } from '../../services/outcome';
+import { DEFAULT_PAGE_LIMIT, type Page, type PageQuery, Pager } from '../../services/pager';
 import { joinMediaUrl } from '../../utils/mediaUrl';
 import { customerRoom } from '../notifications/customerRoom';
 import { type ChatBody, chatStoreApi, type ChatStoreEntry } from './api';
@@ -50,10 +51,8 @@ export function displayedMessage(message: ChatMessage): DisplayedMessage {
 
 /** The store chat: the conversation list and the one conversation open. */
 export class ChatStore {
-  stores: ChatStoreEntry[] = [];
-  total = 0;
-  listQuery: PageQuery = { page: 1, limit: 10 };
-  isFetching = false;
+  /** The conversations, one per shop. */
+  readonly conversations: Pager<ChatStoreEntry>;
 
   /** The shop of the open conversation, if one is open. */
   storeId: number | undefined = undefined;
@@ -62,12 +61,17 @@ export class ChatStore {
   isLoading = false;
   private stopListening: (() => void) | undefined;
 
-  constructor() {
+  constructor(pageLimit = DEFAULT_PAGE_LIMIT) {
+    this.conversations = new Pager((query) => this.fetchStorePage(query), { limit: pageLimit });
     makeAutoObservable<ChatStore, 'stopListening'>(
       this,
-      { stores: observable.ref, messages: observable.ref, stopListening: false },
+      { messages: observable.ref, stopListening: false, conversations: false },
       { autoBind: true },
     );
+  }
+
+  get stores(): ChatStoreEntry[] {
+    return this.conversations.items;
   }
 
   /** Loads a conversation afresh and hears the shop's replies while it is open. */
@@ -76,22 +80,17 @@ export class ChatStore {
     this.storeId = storeId;
     this.isLoading = true;
     this.stopListening = customerRoom.onStoreMessage(this.heard);
-    try {
-      const messages = (await chatStoreApi.findAll(storeId)).data;
-      runInAction(() => {
-        if (this.storeId !== storeId) return;
-        // Whatever arrived meanwhile and is not in the answer stays in front.
-        const answered = new Set(messages.map((message) => `m-${message.id}`));
-        const meanwhile = this.messages.filter((message) => !answered.has(message.key));
-        this.messages = [...meanwhile, ...messages.map(displayedMessage)];
-      });
-    } catch {
-      // the client has shown its toast; the conversation stays empty
-    } finally {
-      runInAction(() => {
-        if (this.storeId === storeId) this.isLoading = false;
-      });
-    }
+    // A failure leaves the conversation empty.
+    const answer = await attempt(async () => (await chatStoreApi.findAll(storeId)).data);
+    runInAction(() => {
+      if (this.storeId !== storeId) return;
+      this.isLoading = false;
+      if (!answer.ok) return;
+      // Whatever arrived meanwhile and is not in the answer stays in front.
+      const answered = new Set(answer.value.map((message) => `m-${message.id}`));
+      const meanwhile = this.messages.filter((message) => !answered.has(message.key));
+      this.messages = [...meanwhile, ...answer.value.map(displayedMessage)];
+    });
   }
 
   close() {
@@ -109,19 +108,20 @@ export class ChatStore {
     this.messages = [displayedMessage(message), ...this.messages];
   }
 
-  async sendText(text: string): Promise<void> {
+  /** A refused message stays pending while the screen is open. */
+  async sendText(text: string): Promise<Outcome<unknown>> {
     const storeId = this.storeId;
     const message = text.trim();
-    if (storeId === undefined || message === '') return;
+    if (storeId === undefined || message === '') return { ok: true, value: undefined };
     const key = localKey();
     this.add({ key, text: message, createdAt: Date.now(), mine: true, pending: true });
-    await this.deliver(storeId, key, { message });
+    return this.deliver(storeId, key, { message });
   }
 
   /** A picked picture or video: shown at once from the device, uploaded, then sent. */
-  async sendMedia(picked: PickedMedia): Promise<void> {
+  async sendMedia(picked: PickedMedia): Promise<Outcome<unknown>> {
     const storeId = this.storeId;
-    if (storeId === undefined) return;
+    if (storeId === undefined) return { ok: true, value: undefined };
     const isImage = picked.type === 'image';
     const key = localKey();
     this.add({
@@ -133,67 +133,43 @@ export class ChatStore {
       mine: true,
       pending: true,
     });
-    let path: string;
-    try {
-      path = (isImage ? await chatStoreApi.uploadImage(picked.uri) : await chatStoreApi.uploadVideo(picked.uri)).data
-        .path;
-    } catch {
-      return; // the client has shown its toast; the message stays pending
-    }
-    await this.deliver(storeId, key, { mediaType: isImage ? MediaType.IMAGE : MediaType.VIDEO, mediaLink: path });
+    const upload = await attempt(() =>
+      isImage ? chatStoreApi.uploadImage(picked.uri) : chatStoreApi.uploadVideo(picked.uri),
+    );
+    if (!upload.ok) return upload;
+    const mediaLink = upload.value.data.path;
+    return this.deliver(storeId, key, { mediaType: isImage ? MediaType.IMAGE : MediaType.VIDEO, mediaLink });
   }
 
   private add(message: DisplayedMessage) {
     this.messages = [message, ...this.messages];
   }
 
-  private async deliver(storeId: number, key: string, body: ChatBody): Promise<void> {
-    try {
-      const answer = (await chatStoreApi.chat(storeId, body)).data as ChatMessage | null;
-      runInAction(() => {
-        // Only the message it belongs to changes; a picture keeps its device address.
-        this.messages = this.messages.map((held) =>
-          held.key === key ? { ...held, pending: false, id: answer?.id ?? held.id } : held,
-        );
-      });
-    } catch {
-      // the client has shown its toast; the message stays pending while the screen is open
-    }
+  private async deliver(storeId: number, key: string, body: ChatBody): Promise<Outcome<unknown>> {
+    const sent = await attempt(async () => (await chatStoreApi.chat(storeId, body)).data as ChatMessage | null);
+    if (!sent.ok) return sent;
+    runInAction(() => {
+      // Only the message it belongs to changes; a picture keeps its device address.
+      this.messages = this.messages.map((held) =>
+        held.key === key ? { ...held, pending: false, id: sent.value?.id ?? held.id } : held,
+      );
+    });
+    return sent;
   }
 
   /** Page 1 again; a failure leaves the list as it was. */
-  async refreshStores(): Promise<void> {
-    this.listQuery = { ...this.listQuery, page: 1 };
-    this.isFetching = true;
-    try {
-      const { stores, total } = (await chatStoreApi.findAllStore(this.listQuery)).data;
-      runInAction(() => {
-        this.stores = stores;
-        this.total = total;
-      });
-    } catch {
-      // the client has shown its toast; the rows stay
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  refreshStores(): Promise<void> {
+    return this.conversations.reload();
   }
 
-  async fetchStores(): Promise<void> {
-    if (this.stores.length >= this.total || this.isFetching) return;
-    const query = { ...this.listQuery, page: this.listQuery.page + 1 };
-    this.isFetching = true;
-    try {
-      const { stores, total } = (await chatStoreApi.findAllStore(query)).data;
-      runInAction(() => {
-        this.listQuery = query;
-        this.stores = [...this.stores, ...stores];
-        this.total = total;
-      });
-    } catch {
-      // the list stays as it was; the same page is asked next time
-    } finally {
-      runInAction(() => (this.isFetching = false));
-    }
+  /** The next page; a failed page is asked again next time. */
+  fetchStores(): Promise<void> {
+    return this.conversations.loadMore();
+  }
+
+  private async fetchStorePage(query: PageQuery): Promise<Page<ChatStoreEntry>> {
+    const { stores: items, total } = (await chatStoreApi.findAllStore(query)).data;
+    return { items, total };
   }
 }
 

@@ -2,21 +2,32 @@ import type { NewsArticle } from '@kolvara/contract';
 import { makeAutoObservable, observable } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { appendList, type Page, type PageQuery, reloadList } from '../../services/pager';
+import { attempt, type Outcome } from '../../services/outcome';
+import { DEFAULT_PAGE_LIMIT, type Page, type PageQuery, Pager } from '../../services/pager';
 import { newsApi } from './api';
 
 export type { NewsArticle } from '@kolvara/contract';
 
 /** The published articles, paged, and the one being read. */
 export class NewsStore {
-  list: NewsArticle[] = [];
-  listQuery: PageQuery = { page: 1, limit: 10 };
-  total = 0;
-  isFetching = false;
   selected: NewsArticle | undefined = undefined;
+  readonly pager: Pager<NewsArticle>;
 
-  constructor() {
-    makeAutoObservable(this, { list: observable.ref, selected: observable.ref }, { autoBind: true });
+  constructor(pageLimit = DEFAULT_PAGE_LIMIT) {
+    this.pager = new Pager((query) => this.fetchPage(query), { limit: pageLimit });
+    makeAutoObservable(this, { selected: observable.ref, pager: false }, { autoBind: true });
+  }
+
+  get list(): NewsArticle[] {
+    return this.pager.items;
+  }
+
+  get total(): number {
+    return this.pager.total;
+  }
+
+  get isFetching(): boolean {
+    return this.pager.isFetching;
   }
 
   setSelected(article: NewsArticle | undefined) {
@@ -29,25 +40,23 @@ export class NewsStore {
     Navigation.navigate(NavigationScreens.NewsDetail, { id: article.id });
   }
 
-  /** Makes the article of that id the selected one; undefined on a failure, which the HTTP client has told. */
-  async select(id: number): Promise<NewsArticle | undefined> {
-    try {
+  /** Makes the article of that id the selected one. */
+  select(id: number): Promise<Outcome<NewsArticle>> {
+    return attempt(async () => {
       const article = (await newsApi.findOne(id)).data;
       this.setSelected(article);
       return article;
-    } catch {
-      return undefined;
-    }
+    });
   }
 
-  /** Page 1 again; a failure (told by the HTTP client) leaves the list as it was. */
+  /** Page 1 again; a failure leaves the list as it was. */
   refreshList(): Promise<void> {
-    return reloadList(this, this.fetchPage);
+    return this.pager.reload();
   }
 
-  /** The next page, when fewer are held than there are; a failed page is skipped next time. */
+  /** The next page, when fewer are held than there are; a failed page is asked again next time. */
   fetchList(): Promise<void> {
-    return appendList(this, this.fetchPage);
+    return this.pager.loadMore();
   }
 
   private async fetchPage(query: PageQuery): Promise<Page<NewsArticle>> {

@@ -1,9 +1,10 @@
 import { type CustomerNotification, NotificationCustomerType } from '@kolvara/contract';
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { appBusy } from '../../services/busy';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { appendList, type Page, type PageQuery, reloadList } from '../../services/pager';
+import { inBackground } from '../../services/outcome';
+import { DEFAULT_PAGE_LIMIT, type Page, type PageQuery, Pager } from '../../services/pager';
 import { orderStore } from '../orders/orderStore';
 import { notificationApi } from './api';
 
@@ -11,23 +12,33 @@ export type { CustomerNotification } from '@kolvara/contract';
 
 /** The customer's notification list, paged, with its seen flags. */
 export class NotificationStore {
-  list: CustomerNotification[] = [];
-  listQuery: PageQuery = { page: 1, limit: 10 };
-  total = 0;
-  isFetching = false;
+  readonly pager: Pager<CustomerNotification>;
 
-  constructor() {
-    makeAutoObservable(this, { list: observable.ref }, { autoBind: true });
+  constructor(pageLimit = DEFAULT_PAGE_LIMIT) {
+    this.pager = new Pager((query) => this.fetchPage(query), { limit: pageLimit });
+    makeAutoObservable(this, { pager: false }, { autoBind: true });
   }
 
-  /** Page 1 again; a failure (told by the HTTP client) leaves the list as it was. */
+  get list(): CustomerNotification[] {
+    return this.pager.items;
+  }
+
+  get total(): number {
+    return this.pager.total;
+  }
+
+  get isFetching(): boolean {
+    return this.pager.isFetching;
+  }
+
+  /** Page 1 again; a failure leaves the list as it was. */
   refreshList(): Promise<void> {
-    return reloadList(this, this.fetchPage);
+    return this.pager.reload();
   }
 
-  /** The next page, when fewer are held than there are; a failed page is skipped next time. */
+  /** The next page, when fewer are held than there are; a failed page is asked again next time. */
   fetchList(): Promise<void> {
-    return appendList(this, this.fetchPage);
+    return this.pager.loadMore();
   }
 
   private async fetchPage(query: PageQuery): Promise<Page<CustomerNotification>> {
@@ -38,19 +49,18 @@ export class NotificationStore {
   /** A new entry the customer's room announced; it heads the list already held. */
   received(entry: CustomerNotification) {
     if (this.list.some((held) => held.id === entry.id)) return;
-    this.list = [entry, ...this.list];
-    this.total += 1;
+    this.pager.setItems((list) => [entry, ...list], 1);
   }
 
-  /** Seen at once on screen; the back office is told without waiting (its refusal is not shown). */
+  /** Seen at once on screen; the back office is told without waiting, and seen stays whatever it answers. */
   markSeen(id: number) {
-    this.list = this.list.map((entry) => (entry.id === id ? { ...entry, isSeen: true } : entry));
-    notificationApi.seen(id).catch(() => undefined); // seen stays on screen whatever the answer
+    this.pager.setItems((list) => list.map((entry) => (entry.id === id ? { ...entry, isSeen: true } : entry)));
+    inBackground(() => notificationApi.seen(id));
   }
 
   markAllSeen() {
-    this.list = this.list.map((entry) => (entry.isSeen ? entry : { ...entry, isSeen: true }));
-    notificationApi.seenAll().catch(() => undefined); // seen stays on screen whatever the answer
+    this.pager.setItems((list) => list.map((entry) => (entry.isSeen ? entry : { ...entry, isSeen: true })));
+    inBackground(() => notificationApi.seenAll());
   }
 
   /** A tapped entry: seen, and an order's entry opens its invoice. */
@@ -59,14 +69,12 @@ export class NotificationStore {
     if (entry.type !== NotificationCustomerType.ORDER || !entry.order) return;
     const orderId = entry.order.id;
     const order = await appBusy.during(() => orderStore.select(orderId));
-    if (order) Navigation.navigate(NavigationScreens.DetailInvoice, { id: orderId });
+    if (order.ok) Navigation.navigate(NavigationScreens.DetailInvoice, { id: orderId });
   }
 
   /** Signing out: nothing of the last customer stays. */
   clear() {
-    this.list = [];
-    this.total = 0;
-    this.listQuery = { ...this.listQuery, page: 1 };
+    this.pager.clear();
   }
 }
 

@@ -20,14 +20,14 @@ export async function routeNotice(notice: PushNotice, tapped: boolean): Promise<
       const orderId = idOf(data.orderId);
       if (orderId === undefined) return;
       const order = await orderStore.select(orderId);
-      if (order && tapped) Navigation.navigate(NavigationScreens.DetailInvoice, { id: orderId });
+      if (order.ok && tapped) Navigation.navigate(NavigationScreens.DetailInvoice, { id: orderId });
       return;
     }
     case NotificationCustomerType.NEWS: {
       const newsId = idOf(data.newsId);
       if (!tapped || newsId === undefined) return;
       const article = await newsStore.select(newsId);
-      if (article) Navigation.navigate(NavigationScreens.NewsDetail, { id: newsId });
+      if (article.ok) Navigation.navigate(NavigationScreens.NewsDetail, { id: newsId });
       return;
     }
     case NotificationCustomerType.REMIND_LIVE_STREAM: {

@@ -9,6 +9,7 @@ import {
 import { makeAutoObservable, observable, reaction, runInAction, toJS } from 'mobx';
 
 import { readStore, StorageKeys, writeStore } from '../../services/LocalStorage';
+import { attempt, type Outcome } from '../../services/outcome';
 import type { FetchPage } from '../../services/pager';
 import { userStore } from '../account/userStore';
 import { promotionStore } from '../promotions/promotionStore';
@@ -66,7 +67,7 @@ function withValues<T extends object>(record: T): T {
 }
 
 /** What the estimate brings back about the chosen promotion. */
-export interface EstimateOutcome {
+export interface EstimateAnswer {
   /** The back office's word when a chosen promotion gave no discount. */
   promotionMessage?: string;
 }
@@ -204,35 +205,39 @@ export class OrderStore {
     };
   }
 
-  /** Cancels one of the customer's orders; a failure is passed on. */
-  async cancel(orderId: number): Promise<void> {
-    await orderApi.cancel(orderId);
-    runInAction(() => {
-      this.cancelCount += 1;
+  /** Cancels one of the customer's orders. */
+  cancel(orderId: number): Promise<Outcome<void>> {
+    return attempt(async () => {
+      await orderApi.cancel(orderId);
+      runInAction(() => {
+        this.cancelCount += 1;
+      });
     });
   }
 
   /**
    * Makes the customer's order of that id the selected one, fetched from the back office (an order
-   * opened from its address). Yields it, or undefined on a failure, which the HTTP client has told.
+   * opened from its address, a notice).
    */
-  async select(orderId: number): Promise<Order | undefined> {
-    try {
+  select(orderId: number): Promise<Outcome<Order>> {
+    return attempt(async () => {
       const order = (await orderApi.findOne(orderId)).data;
       this.setSelected(order);
       return order;
-    } catch {
-      return undefined;
-    }
+    });
   }
 
-  /** Rates the products of a delivered order; a failure is passed on. */
-  async rate(orderId: number, details: RateDetail[]): Promise<void> {
-    await orderApi.rate(orderId, { details });
+  /** Rates the products of a delivered order. */
+  rate(orderId: number, details: RateDetail[]): Promise<Outcome<unknown>> {
+    return attempt(() => orderApi.rate(orderId, { details }));
   }
 
   /** Asks the back office for the cart's amounts and keeps them in the cart. */
-  async estimate(): Promise<EstimateOutcome> {
+  estimate(): Promise<Outcome<EstimateAnswer>> {
+    return attempt(() => this.askEstimate());
+  }
+
+  private async askEstimate(): Promise<EstimateAnswer> {
     const seq = ++this.estimateSeq;
     const body = this.dataSubmit;
     const answer = await orderApi.estimate(body);
@@ -252,12 +257,13 @@ export class OrderStore {
   }
 
   /** Places the order for the whole cart; the cart is emptied later, by the checkout. */
-  async create(paymentType: PaymentType): Promise<void> {
+  async create(paymentType: PaymentType): Promise<Outcome<unknown>> {
     const body = this.dataSubmit;
     body.order = { ...body.order, paymentType };
-    await orderApi.create(body);
+    const placed = await attempt(() => orderApi.create(body));
     // The profile carries the point balance the order may have changed.
-    void userStore.getInfo();
+    if (placed.ok) void userStore.getInfo();
+    return placed;
   }
 }
 

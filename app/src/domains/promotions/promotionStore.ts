@@ -1,6 +1,7 @@
 import { type Promotion, PromotionType } from '@kolvara/contract';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
+import { attempt, type Outcome } from '../../services/outcome';
 import { userStore } from '../account/userStore';
 import { promotionApi } from './api';
 
@@ -36,49 +37,39 @@ export class PromotionStore {
     this.isFetching = value;
   }
 
-  /** The promotions of one scope ("ALL" is every promotion the customer may use); a failure is passed on. */
-  async fetchScope(scope: PromotionType): Promise<Promotion[]> {
-    return (await findScope(scope)).data.promotions;
+  /** The promotions of one scope ("ALL" is every promotion the customer may use). */
+  fetchScope(scope: PromotionType): Promise<Outcome<Promotion[]>> {
+    return attempt(async () => (await findScope(scope)).data.promotions);
   }
 
-  /** Claims a promotion for the signed-in customer; a failure is passed on. */
-  async claim(promotionId: number): Promise<void> {
-    await promotionApi.claim(promotionId);
+  /** Claims a promotion for the signed-in customer. */
+  claim(promotionId: number): Promise<Outcome<unknown>> {
+    return attempt(() => promotionApi.claim(promotionId));
   }
 
-  /** Reloads the promotions for any cart; a failure is passed on. */
-  async fetchList(): Promise<void> {
+  /** Reloads the promotions for any cart; a failure keeps the held list. */
+  async fetchList(): Promise<Outcome<Promotion[]>> {
     this.setFetching(true);
-    try {
-      const body = await promotionApi.findAll();
-      runInAction(() => {
-        this.list = body.data.promotions;
-      });
-    } finally {
-      this.setFetching(false);
-    }
+    const answer = await attempt(async () => (await promotionApi.findAll()).data.promotions);
+    runInAction(() => {
+      if (answer.ok) this.list = answer.value;
+      this.isFetching = false;
+    });
+    return answer;
   }
 
-  /**
-   * Reloads the held live-stream promotions; a guest has none to ask for. A failure keeps the
-   * held list (the HTTP client has told the customer).
-   */
+  /** Reloads the held live-stream promotions; a guest has none to ask for. A failure keeps the held list. */
   async fetchPromotionLiveStream(): Promise<void> {
     if (!userStore.token) {
       this.setFetching(false);
       return;
     }
     this.setFetching(true);
-    try {
-      const body = await promotionApi.findAllLiveStream();
-      runInAction(() => {
-        this.listLiveStream = body.data.promotions;
-      });
-    } catch {
-      // keep what was held
-    } finally {
-      this.setFetching(false);
-    }
+    const answer = await attempt(async () => (await promotionApi.findAllLiveStream()).data.promotions);
+    runInAction(() => {
+      if (answer.ok) this.listLiveStream = answer.value;
+      this.isFetching = false;
+    });
   }
 }
 

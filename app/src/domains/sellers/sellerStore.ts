@@ -1,6 +1,7 @@
 import type { LiveStream, Product, Seller, SellerStatus } from '@kolvara/contract';
 import { makeAutoObservable, observable } from 'mobx';
 
+import { attempt, type Outcome } from '../../services/outcome';
 import type { FetchPage } from '../../services/pager';
 import { sellerApi } from './api';
 
@@ -20,9 +21,9 @@ export class SellerStore {
     this.selected = seller;
   }
 
-  /** Whether the signed-in customer follows the seller, and how many do; a failure is passed on. */
-  async fetchStatus(sellerId: number): Promise<SellerStatus> {
-    return (await sellerApi.findOne(sellerId)).data;
+  /** Whether the signed-in customer follows the seller, and how many do. */
+  fetchStatus(sellerId: number): Promise<Outcome<SellerStatus>> {
+    return attempt(async () => (await sellerApi.findOne(sellerId)).data);
   }
 
   /**
@@ -32,20 +33,14 @@ export class SellerStore {
   async toggleFollow(sellerId: number, shown: SellerStatus, show: (status: SellerStatus) => void): Promise<void> {
     const follow = !shown.isFollow;
     show({ ...shown, isFollow: follow, followers: Math.max(0, shown.followers + (follow ? 1 : -1)) });
-    try {
-      await this.setFollowing(sellerId, follow);
-    } catch {
-      try {
-        show(await this.fetchStatus(sellerId));
-      } catch {
-        show(shown);
-      }
-    }
+    if ((await this.setFollowing(sellerId, follow)).ok) return;
+    const held = await this.fetchStatus(sellerId);
+    show(held.ok ? held.value : shown);
   }
 
-  /** The first followed sellers, for the category tab's strip; a failure is passed on. */
-  async fetchFollowed(): Promise<Seller[]> {
-    return (await sellerApi.findFollow({ page: 1, limit: 10 })).data.sellers ?? [];
+  /** The first followed sellers, for the category tab's strip. */
+  fetchFollowed(): Promise<Outcome<Seller[]>> {
+    return attempt(async () => (await sellerApi.findFollow({ page: 1, limit: 10 })).data.sellers ?? []);
   }
 
   /** The sellers the customer follows, page by page. */
@@ -72,9 +67,9 @@ export class SellerStore {
     };
   }
 
-  /** Follows or stops following the seller; a failure is passed on. */
-  async setFollowing(sellerId: number, follow: boolean): Promise<void> {
-    await (follow ? sellerApi.follow(sellerId) : sellerApi.unfollow(sellerId));
+  /** Follows or stops following the seller. */
+  setFollowing(sellerId: number, follow: boolean): Promise<Outcome<unknown>> {
+    return attempt(() => (follow ? sellerApi.follow(sellerId) : sellerApi.unfollow(sellerId)));
   }
 }
 

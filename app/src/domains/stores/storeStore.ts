@@ -2,21 +2,32 @@ import type { Store } from '@kolvara/contract';
 import { makeAutoObservable, observable } from 'mobx';
 
 import { Navigation, NavigationScreens } from '../../services/Navigation';
-import { appendList, type Page, type PageQuery, reloadList } from '../../services/pager';
+import { attempt, type Outcome } from '../../services/outcome';
+import { DEFAULT_PAGE_LIMIT, type Page, type PageQuery, Pager } from '../../services/pager';
 import { storeApi } from './api';
 
 export type { Store as StoreRecord } from '@kolvara/contract';
 
 export class StoreStore {
-  list: Store[] = [];
   /** The shop the store page shows; whoever opens it sets this first. */
   selected: Store | null = null;
-  total = 0;
-  isFetching = false;
-  listQuery: PageQuery = { page: 1, limit: 10 };
+  readonly pager: Pager<Store>;
 
-  constructor() {
-    makeAutoObservable(this, { list: observable.ref, selected: observable.ref }, { autoBind: true });
+  constructor(pageLimit = DEFAULT_PAGE_LIMIT) {
+    this.pager = new Pager((query) => this.fetchPage(query), { limit: pageLimit });
+    makeAutoObservable(this, { selected: observable.ref, pager: false }, { autoBind: true });
+  }
+
+  get list(): Store[] {
+    return this.pager.items;
+  }
+
+  get total(): number {
+    return this.pager.total;
+  }
+
+  get isFetching(): boolean {
+    return this.pager.isFetching;
   }
 
   setSelected(store: Store | null) {
@@ -29,14 +40,14 @@ export class StoreStore {
     Navigation.navigate(NavigationScreens.DetailStore, { storeId: store.id });
   }
 
-  /** Page 1 again; a failure (told by the HTTP client) leaves the list as it was. */
+  /** Page 1 again; a failure leaves the list as it was. */
   refreshList(): Promise<void> {
-    return reloadList(this, this.fetchPage);
+    return this.pager.reload();
   }
 
-  /** The next page, when fewer are held than there are; a failed page is skipped next time. */
+  /** The next page, when fewer are held than there are; a failed page is asked again next time. */
   fetchList(): Promise<void> {
-    return appendList(this, this.fetchPage);
+    return this.pager.loadMore();
   }
 
   private async fetchPage(query: PageQuery): Promise<Page<Store>> {
@@ -46,19 +57,14 @@ export class StoreStore {
 
   /**
    * Makes the shop of that id the selected one (a store page opened from its address), read afresh
-   * so its follow flag is this customer's; null when the read fails (told by the HTTP client).
+   * so its follow flag is this customer's. A failure leaves the page without a shop.
    */
-  async select(storeId: number): Promise<Store | null> {
-    if (this.selected?.id === storeId) return this.selected;
+  async select(storeId: number): Promise<Outcome<Store>> {
+    if (this.selected?.id === storeId) return { ok: true, value: this.selected };
     const before = this.selected;
-    let found: Store;
-    try {
-      found = (await storeApi.findOne(storeId)).data;
-    } catch {
-      return null; // the client has shown its toast; the page stays without a shop
-    }
+    const found = await attempt(async () => (await storeApi.findOne(storeId)).data);
     // Another shop opened meanwhile keeps its page.
-    if (this.selected === before) this.setSelected(found);
+    if (found.ok && this.selected === before) this.setSelected(found.value);
     return found;
   }
 
@@ -72,17 +78,14 @@ export class StoreStore {
     if (!store) return;
     const wasFollowing = store.follow;
     this.applyFollow(store.id, !wasFollowing);
-    try {
-      await (wasFollowing ? storeApi.unFollow(store.id) : storeApi.follow(store.id));
-    } catch {
-      this.applyFollow(store.id, wasFollowing);
-    }
+    const told = await attempt(() => (wasFollowing ? storeApi.unFollow(store.id) : storeApi.follow(store.id)));
+    if (!told.ok) this.applyFollow(store.id, wasFollowing);
   }
 
   private applyFollow(storeId: number, follow: boolean) {
     if (this.selected?.id === storeId) this.selected = { ...this.selected, follow };
     if (this.list.some((store) => store.id === storeId)) {
-      this.list = this.list.map((store) => (store.id === storeId ? { ...store, follow } : store));
+      this.pager.setItems((stores) => stores.map((store) => (store.id === storeId ? { ...store, follow } : store)));
     }
   }
 }

@@ -42,13 +42,10 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
 
   const load = React.useCallback(async () => {
     Loading.load();
-    try {
-      setCategories(await productStore.fetchCategories());
-    } catch {
-      // the client has shown its toast; the list stays as it was
-    } finally {
-      Loading.hide();
-    }
+    const found = await productStore.fetchCategories();
+    Loading.hide();
+    // A failure keeps the list as it was.
+    if (found.ok) setCategories(found.value);
   }, []);
 
   React.useEffect(() => {
@@ -75,10 +72,8 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
     Loading.load();
     try {
       const token = await userStore.register(customer, categoryIds);
-      await onSuccess?.(token);
-      return true;
-    } catch {
-      return false;
+      if (token.ok) await onSuccess?.(token.value);
+      return token.ok;
     } finally {
       Loading.hide();
     }
@@ -87,26 +82,22 @@ function AskCategoryScreen({ route }: { route?: { params?: AskCategoryParams } }
   const saveFavourites = async () => {
     const info = userStore.info;
     Loading.load();
-    try {
-      await userStore.updateProfile(
-        {
-          name: info?.name,
-          address: info?.address,
-          birthday: info?.birthday,
-          addressCityId: info?.addressCity?.id,
-          addressDistrictId: info?.addressDistrict?.id,
-          addressWardId: info?.addressWard?.id,
-        },
-        selection,
-      );
-      EToast.show({ text: I18n.t('profileUpdated'), icon: <ProfileUpdatedSvg size={48} /> });
-      Navigation.goBack();
-      return true;
-    } catch {
-      return false;
-    } finally {
-      Loading.hide();
-    }
+    const saved = await userStore.updateProfile(
+      {
+        name: info?.name,
+        address: info?.address,
+        birthday: info?.birthday,
+        addressCityId: info?.addressCity?.id,
+        addressDistrictId: info?.addressDistrict?.id,
+        addressWardId: info?.addressWard?.id,
+      },
+      selection,
+    );
+    Loading.hide();
+    if (!saved.ok) return false;
+    EToast.show({ text: I18n.t('profileUpdated'), icon: <ProfileUpdatedSvg size={48} /> });
+    Navigation.goBack();
+    return true;
   };
 
   const save = async () => {

@@ -19,28 +19,17 @@ function CategoryScreen() {
   const [hotDeal, setHotDeal] = React.useState<HotDeal | undefined>(undefined);
 
   const loadCategories = React.useCallback(() => {
-    productStore
-      .fetchCategories()
-      .then(setCategories)
-      // the tiles stay as they were; the HTTP client has told the customer
-      .catch(() => undefined);
+    // A failure keeps the tiles as they were.
+    void productStore.fetchCategories().then((found) => found.ok && setCategories(found.value));
   }, []);
   const loadHotDeal = React.useCallback(() => {
-    productStore
-      .fetchHotDeal()
-      .then(setHotDeal)
-      // the banner stays as it was; the HTTP client has told the customer
-      .catch(() => undefined);
+    void productStore.fetchHotDeal().then((found) => found.ok && setHotDeal(found.value));
   }, []);
   const [followed, setFollowed] = React.useState<Seller[]>([]);
   const signedIn = userStore.isSignedIn;
   const loadFollowed = React.useCallback(() => {
     if (!signedIn) return;
-    sellerStore
-      .fetchFollowed()
-      .then(setFollowed)
-      // the strip stays as it was; the HTTP client has told the customer
-      .catch(() => undefined);
+    void sellerStore.fetchFollowed().then((found) => found.ok && setFollowed(found.value));
   }, [signedIn]);
   // The strip catches up each time the tab is shown.
   useFocusEffect(loadFollowed);

@@ -19,15 +19,12 @@ export default function ChangePasswordScreen() {
 
   const submit = handleSubmit(async (values) => {
     Loading.load();
-    try {
-      await userStore.changePassword(values);
-      EToast.show({ text: I18n.t('passwordUpdated'), icon: <ChangePasswordSvg size={48} color="#fff" /> });
-      reset(EMPTY);
-    } catch {
-      // the client has shown its toast; the fields keep their values
-    } finally {
-      Loading.hide();
-    }
+    const changed = await userStore.changePassword(values);
+    Loading.hide();
+    // refused: the fields keep their values
+    if (!changed.ok) return;
+    EToast.show({ text: I18n.t('passwordUpdated'), icon: <ChangePasswordSvg size={48} color="#fff" /> });
+    reset(EMPTY);
   });
 
   const fields: { name: keyof PasswordChange; rules: object }[] = [

@@ -29,7 +29,8 @@ function lastLine(entry: ChatStoreEntry): string {
 /** The shops the customer has written to, newest conversation first. */
 function ChatListScreen() {
   React.useEffect(() => void chatStore.refreshStores(), []);
-  const { stores, isFetching } = chatStore;
+  const { stores } = chatStore;
+  const { isFetching } = chatStore.conversations;
 
   return (
     <EScreen testID="screen.ChatListScreen" showHeaderTool headerTitle={I18n.t('message')}>

@@ -1,5 +1,4 @@
 import { useRoute } from '@react-navigation/native';
-import * as ImagePicker from 'expo-image-picker';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import {
@@ -16,19 +15,13 @@ import {
 import { colors, DocumentSvg, EAvatar, EScreen, EText, SendSvg, ShopAvatarSvg } from '../../components';
 import { chatStore } from '../../domains/messaging/chatStore';
 import { I18n } from '../../i18n';
-import { systemAlert } from '../../services/systemAlert';
+import { pickFromLibrary } from '../../services/mediaLibrary';
 import { ChatBubble } from './ChatBubble';
 
 type Params = { storeId?: number; name?: string; avatar?: string } | undefined;
 
 async function pickMedia() {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync().catch(() => null);
-  // The library opens anyway: some systems let the customer pick even so.
-  if (!permission?.granted) systemAlert(I18n.t('mediaPermission'));
-  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality: 1 }).catch(
-    () => null,
-  );
-  const asset = picked && !picked.canceled ? picked.assets?.[0] : undefined;
+  const asset = await pickFromLibrary(['images', 'videos'], I18n.t('mediaPermission'));
   if (!asset) return;
   await chatStore.sendMedia({ uri: asset.uri, type: asset.type });
 }

@@ -14,10 +14,8 @@ export default function ContentScreen() {
 
   React.useEffect(() => {
     if (!params?.type) return;
-    findContent(params.type)
-      .then(setContent)
-      // the page stays empty; the HTTP client has told the customer
-      .catch(() => undefined);
+    // A failure leaves the page empty.
+    void findContent(params.type).then((found) => found.ok && setContent(found.value));
   }, [params?.type]);
 
   return (

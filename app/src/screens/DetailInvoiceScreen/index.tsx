@@ -17,14 +17,8 @@ import {
   screenFill,
   ShadowCard,
 } from '../../components';
-import {
-  AddressView,
-  AmountRow,
-  OrderAmounts,
-  PaymentCard,
-  ProductView,
-  type ProductViewLine,
-} from '../../components/commerce';
+import { AddressView, AmountRow, OrderAmounts, PaymentCard, ProductView } from '../../components/commerce';
+import { mergedProducts } from '../../domains/orders/orderLines';
 import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
 import { I18n, type TranslationKey } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
@@ -40,10 +34,6 @@ type Props = {
 };
 
 /** Each ordered line as its product with what the order recorded laid over it. */
-export function mergedProducts(order: OrderRecord | undefined): ProductViewLine[] {
-  return (order?.orderDetails ?? []).map(({ product, ...detail }) => ({ ...product, ...detail }) as ProductViewLine);
-}
-
 function Invoice({ order }: { order: OrderRecord | undefined }) {
   const [products] = React.useState(() => mergedProducts(order));
 
@@ -65,14 +55,10 @@ function Invoice({ order }: { order: OrderRecord | undefined }) {
           text: I18n.t('yes'),
           onPress: async () => {
             Loading.load();
-            try {
-              await orderStore.cancel(order.id);
-              Navigation.goBack();
-            } catch {
-              // the invoice stays open; the customer may try again
-            } finally {
-              Loading.hide();
-            }
+            const cancelled = await orderStore.cancel(order.id);
+            Loading.hide();
+            // refused: the invoice stays open; the customer may try again
+            if (cancelled.ok) Navigation.goBack();
           },
         },
       ],

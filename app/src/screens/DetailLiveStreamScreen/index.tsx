@@ -93,7 +93,7 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
   }, [player, navigation]);
 
   const onPressFollow = React.useCallback(() => {
-    if (signedIn()) player.toggleFollow();
+    if (signedIn()) void player.toggleFollow();
   }, [player]);
 
   // A browser without a share sheet copies the link instead, and says so.
@@ -238,19 +238,16 @@ const DetailLiveStreamScreen = observer(function DetailLiveStreamScreen() {
   React.useEffect(() => {
     if (showId === undefined || liveStreamStore.selected?.id === showId) return;
     let alive = true;
-    liveStreamStore
-      .select(showId)
-      .then((record) => {
-        if (record || !alive) return;
-        const { message, button } = noticeMessage({ kind: 'deleted', type: LiveStreamType.Live });
-        Alert.alert({
-          title: I18n.t('notification'),
-          message,
-          buttonGroup: [{ text: button, onPress: () => navigation.getParent()?.goBack() }],
-        });
-      })
-      // the HTTP client has told the customer; the empty room closes on a tap
-      .catch(() => undefined);
+    // A failure leaves the room empty; it closes on a tap.
+    void liveStreamStore.select(showId).then((record) => {
+      if (!record.ok || record.value || !alive) return;
+      const { message, button } = noticeMessage({ kind: 'deleted', type: LiveStreamType.Live });
+      Alert.alert({
+        title: I18n.t('notification'),
+        message,
+        buttonGroup: [{ text: button, onPress: () => navigation.getParent()?.goBack() }],
+      });
+    });
     return () => {
       alive = false;
     };

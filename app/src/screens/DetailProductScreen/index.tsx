@@ -25,8 +25,9 @@ import {
   ShopAvatarSvg,
 } from '../../components';
 import { DESCRIPTION_LOOK, HtmlView } from '../../components/product';
-import { addProductHistory } from '../../domains/catalogue/productHistory';
-import { calcPercentDiscount, type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { rememberProductView } from '../../domains/catalogue/productHistory';
+import { choiceIncomplete, dimensionsOf, optionPrice, toggledChoice } from '../../domains/catalogue/productOptions';
+import { calcPercentDiscount, productStore } from '../../domains/catalogue/productStore';
 import { orderStore } from '../../domains/orders/orderStore';
 import { storeStore } from '../../domains/stores/storeStore';
 import { I18n } from '../../i18n';
@@ -42,17 +43,6 @@ type Params = { productId?: number } | undefined;
 
 const TOAST_MS = 3000;
 
-/** Dimensions that exist (named) and their values. */
-export function dimensionsOf(product: ProductRecord | null) {
-  const values = product?.productAttributes ?? [];
-  return {
-    has1: !!product?.attribute1,
-    has2: !!product?.attribute2,
-    values1: values.filter((v) => v.attribute === 1),
-    values2: values.filter((v) => v.attribute === 2),
-  };
-}
-
 const ProductDetail = observer(function ProductDetail({ productId }: { productId: number | undefined }) {
   const insets = useSafeAreaInsets();
   const held = productStore.selected;
@@ -60,12 +50,12 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
   const [quantity, setQuantity] = React.useState(1);
   const [choice1, setChoice1] = React.useState<ProductAttribute | undefined>(undefined);
   const [choice2, setChoice2] = React.useState<ProductAttribute | undefined>(undefined);
-  const [price, setPrice] = React.useState(() => product?.finalPrice ?? 0);
-  // A product fetched from its id arrives after the first draw.
-  const [priceOf, setPriceOf] = React.useState(product?.id);
-  if (product && priceOf !== product.id) {
-    setPriceOf(product.id);
-    setPrice(product.finalPrice);
+  // Another product taking the screen over (fetched from its id) starts with nothing chosen.
+  const [choicesOf, setChoicesOf] = React.useState(product?.id);
+  if (product && choicesOf !== product.id) {
+    setChoicesOf(product.id);
+    setChoice1(undefined);
+    setChoice2(undefined);
   }
   const [popupVisible, setPopupVisible] = React.useState(false);
   const [tab, setTab] = React.useState<Tab>('CAT1');
@@ -74,20 +64,14 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
   React.useEffect(() => {
     if (productId === undefined) return;
     let alive = true;
-    productStore
-      .fetchRates(productId)
-      .then((list) => alive && setRates(list))
-      // the reviews stay empty; the HTTP client has told the customer
-      .catch(() => alive && setRates([]));
-    // Never blocks nor reports: the history is a convenience.
-    const remember = (opened: ProductRecord | null) =>
-      void (opened && addProductHistory(opened).catch(() => undefined));
+    // A failure leaves the reviews empty.
+    void productStore.fetchRates(productId).then((list) => alive && setRates(list.ok ? list.value : []));
     const opened = productStore.selected;
     if (opened?.id === productId) {
-      remember(opened);
+      rememberProductView(opened);
       void productStore.fetchOne();
     } else {
-      void productStore.select(productId).then((fetched) => alive && remember(fetched));
+      void productStore.select(productId).then((fetched) => alive && fetched.ok && rememberProductView(fetched.value));
     }
     return () => {
       alive = false;
@@ -101,21 +85,14 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
   if (!product) return <View style={styles.screen} />;
 
   const { has1, has2, values1, values2 } = dimensionsOf(product);
-  const incomplete = (has1 && !choice1) || (has2 && !choice2) || quantity === 0;
+  const incomplete = choiceIncomplete(product, choice1, choice2, quantity);
+  const price = optionPrice(product, choice1);
   const discount = calcPercentDiscount(product.originPrice, price);
   const parent = product.categories?.[0]?.parent;
   const cartCount = orderStore.totalProduct;
 
-  const choose1 = (value: ProductAttribute) => {
-    if (choice1?.id === value.id) {
-      setChoice1(undefined);
-      setPrice(productStore.selected?.finalPrice ?? product.finalPrice);
-    } else {
-      setChoice1(value);
-      setPrice(value.finalPrice);
-    }
-  };
-  const choose2 = (value: ProductAttribute) => setChoice2(choice2?.id === value.id ? undefined : value);
+  const choose1 = (value: ProductAttribute) => setChoice1(toggledChoice(choice1, value));
+  const choose2 = (value: ProductAttribute) => setChoice2(toggledChoice(choice2, value));
 
   const addToCart = () => {
     if (incomplete) {

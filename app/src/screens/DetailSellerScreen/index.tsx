@@ -89,10 +89,8 @@ function DetailSellerScreen() {
     React.useCallback(() => {
       if (!signedIn || sellerId === undefined) return;
       let alive = true;
-      sellerStore.fetchStatus(sellerId).then(
-        (fresh) => alive && setStatus(fresh),
-        () => undefined, // told by the client; the shown state stays
-      );
+      // A failure keeps the shown state.
+      void sellerStore.fetchStatus(sellerId).then((fresh) => alive && fresh.ok && setStatus(fresh.value));
       return () => {
         alive = false;
       };

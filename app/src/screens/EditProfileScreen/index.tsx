@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { useForm } from 'react-hook-form';
@@ -15,8 +14,8 @@ import {
 } from '../../components/form';
 import { type Customer, userStore } from '../../domains';
 import { I18n } from '../../i18n';
+import { pickFromLibrary } from '../../services/mediaLibrary';
 import { Navigation } from '../../services/Navigation';
-import { systemAlert } from '../../services/systemAlert';
 
 export interface EditProfileParams {
   onUpdateSuccess?: () => void;
@@ -44,20 +43,11 @@ const required = {
 };
 
 async function changeAvatar() {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync().catch(() => null);
-  // The library opens anyway: some systems let the customer pick even so.
-  if (!permission?.granted) systemAlert(PERMISSION_REFUSED);
-  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }).catch(() => null);
-  const asset = picked && !picked.canceled ? picked.assets?.[0] : undefined;
+  const asset = await pickFromLibrary(['images'], PERMISSION_REFUSED);
   if (!asset) return;
   Loading.load();
-  try {
-    await userStore.changeAvatar(asset.uri);
-  } catch {
-    // the client has shown its toast; a failed upload changes nothing
-  } finally {
-    Loading.hide();
-  }
+  await userStore.changeAvatar(asset.uri);
+  Loading.hide();
 }
 
 /** Name, birthday, delivery address and picture of the signed-in customer. */
@@ -77,24 +67,21 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
 
   const save = handleSubmit(async (values) => {
     Loading.load();
-    try {
-      await userStore.updateProfile({
-        name: values.name,
-        birthday: values.birthday,
-        addressCityId: values.addressCityId ?? undefined,
-        addressDistrictId: values.addressDistrictId ?? undefined,
-        addressWardId: values.addressWardId ?? undefined,
-        address: values.address,
-        ...place.pickFor(values),
-      });
-      await userStore.getInfo();
-      route?.params?.onUpdateSuccess?.();
-      EToast.show({ text: I18n.t('profileUpdated'), icon: <ProfileUpdatedSvg size={48} /> });
-    } catch {
-      // the client has shown its toast; the form keeps its values
-    } finally {
-      Loading.hide();
-    }
+    const saved = await userStore.updateProfile({
+      name: values.name,
+      birthday: values.birthday,
+      addressCityId: values.addressCityId ?? undefined,
+      addressDistrictId: values.addressDistrictId ?? undefined,
+      addressWardId: values.addressWardId ?? undefined,
+      address: values.address,
+      ...place.pickFor(values),
+    });
+    if (saved.ok) await userStore.getInfo();
+    Loading.hide();
+    // refused: the form keeps its values
+    if (!saved.ok) return;
+    route?.params?.onUpdateSuccess?.();
+    EToast.show({ text: I18n.t('profileUpdated'), icon: <ProfileUpdatedSvg size={48} /> });
   });
 
   const textField = (name: 'name' | 'address', label: string, placeholder: string) => (

@@ -5,7 +5,7 @@ import { EButton, EInput, EScreen, EText, EToast, Loading } from '../../componen
 import { userStore } from '../../domains';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
-import { showDangerToast } from '../../services/request';
+import { showDangerToast } from '../../services/outcome';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
 
 const SUCCESS_TOAST_MS = 3000;
@@ -24,15 +24,11 @@ export default function ForgotPasswordScreen({ route }: { route: { params: { pho
     if (!newPassword) return showDangerToast(I18n.t('passwordNotEmpty'));
     if (newPassword !== reNewPassword) return showDangerToast(I18n.t('passwordNotMatch'));
     Loading.load();
-    try {
-      await userStore.resetPassword(phone, newPassword);
-      EToast.show({ text: I18n.t('forgotSuccess'), duration: SUCCESS_TOAST_MS });
-      Navigation.pop(BACK_TO_PHONE_STEP);
-    } catch {
-      // the client has shown its toast
-    } finally {
-      Loading.hide();
-    }
+    const reset = await userStore.resetPassword(phone, newPassword);
+    Loading.hide();
+    if (!reset.ok) return;
+    EToast.show({ text: I18n.t('forgotSuccess'), duration: SUCCESS_TOAST_MS });
+    Navigation.pop(BACK_TO_PHONE_STEP);
   };
 
   return (

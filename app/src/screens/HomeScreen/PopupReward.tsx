@@ -1,4 +1,4 @@
-import { useAudioPlayer } from 'expo-audio';
+import { type AudioPlayer, useAudioPlayer } from 'expo-audio';
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,6 +9,16 @@ import { afterFirstClip } from '../../services/playbackPriority';
 import { mediaUrl } from '../../utils';
 
 const ZOOM_MS = 1500;
+
+/** Plays the claim sound from its start. */
+async function replay(sound: AudioPlayer): Promise<void> {
+  try {
+    await sound.seekTo(0);
+  } catch {
+    // a sound that cannot rewind plays on from where it is
+  }
+  sound.play();
+}
 
 export interface PopupRewardProps {
   visible: boolean;
@@ -28,15 +38,13 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
   // or an empty answer leaves the popup silent.
   React.useEffect(() => {
     let alive = true;
-    const cancel = afterFirstClip(() =>
-      productStore
-        .fetchRewardSound()
-        .then((path) => {
-          if (!alive || !path) return;
-          sound.replace({ uri: mediaUrl(path) });
+    const cancel = afterFirstClip(
+      () =>
+        void productStore.fetchRewardSound().then((path) => {
+          if (!alive || !path.ok || !path.value) return;
+          sound.replace({ uri: mediaUrl(path.value) });
           hasSound.current = true;
-        })
-        .catch(() => undefined),
+        }),
     );
     return () => {
       alive = false;
@@ -52,9 +60,7 @@ export function PopupReward({ visible, thumbnail, onClose, onViewDetail }: Popup
       return;
     }
     if (hasSound.current) {
-      // a sound that cannot rewind plays on from where it is
-      void sound.seekTo(0).catch(() => undefined);
-      sound.play();
+      void replay(sound);
     }
     const zoom = Animated.loop(Animated.timing(scale, { toValue: 1, duration: ZOOM_MS, useNativeDriver: !isWeb }), {
       resetBeforeIteration: true,

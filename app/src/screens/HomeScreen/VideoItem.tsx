@@ -67,13 +67,10 @@ function VideoItemView({
     const row = latest.current.data;
     if (!row.promotion && userStore.token) {
       let alive = true;
-      productStore
-        .lookUpRowPromotion(rowKey, row.id)
-        .then((promotion) => {
-          if (alive) latest.current.onReceivePromotion(promotion);
-        })
-        // no promotion to earn this time; the HTTP client has told the customer
-        .catch(() => undefined);
+      // A failure: no promotion to earn this time.
+      void productStore.lookUpRowPromotion(rowKey, row.id).then((promotion) => {
+        if (alive && promotion.ok) latest.current.onReceivePromotion(promotion.value);
+      });
       return () => {
         alive = false;
       };

@@ -16,14 +16,12 @@ export default function HotDealProductScreen() {
   const [products, setProducts] = React.useState<ProductRecord[]>(params?.products ?? []);
 
   const onRefresh = () => {
-    productStore
-      .fetchHotDeal()
-      .then((hotDeal) => {
-        setProducts(hotDeal.products ?? []);
-        params?.onRefreshing?.();
-      })
-      // the grid stays as it was; the HTTP client has told the customer
-      .catch(() => undefined);
+    // A failure keeps the grid as it was.
+    void productStore.fetchHotDeal().then((hotDeal) => {
+      if (!hotDeal.ok) return;
+      setProducts(hotDeal.value.products ?? []);
+      params?.onRefreshing?.();
+    });
   };
 
   const open = (item: ProductRecord) => {

@@ -84,12 +84,9 @@ function ListPromotionScreen({ route }: Props) {
   );
 
   const load = React.useCallback(async (tab: PromotionTabName) => {
-    try {
-      const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
-      if (alive.current) setLists((current) => ({ ...current, [tab]: promotions }));
-    } catch {
-      // the list stays as it was; the HTTP client has told the customer
-    }
+    const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
+    // A failure keeps the list as it was.
+    if (alive.current && promotions.ok) setLists((current) => ({ ...current, [tab]: promotions.value }));
   }, []);
 
   const toggle = React.useCallback((promotion: PromotionRecord) => {

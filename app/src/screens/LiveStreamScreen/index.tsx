@@ -181,11 +181,8 @@ export default function LiveStreamScreen() {
 
   React.useEffect(() => {
     let alive = true;
-    liveStreamStore.fetchBanners().then(
-      (held) => alive && setBanners(held),
-      // no banners then: the carousel stays empty (the HTTP client has told the customer)
-      () => undefined,
-    );
+    // No banners then: the carousel stays empty.
+    void liveStreamStore.fetchBanners().then((held) => alive && held.ok && setBanners(held.value));
     return () => {
       alive = false;
     };

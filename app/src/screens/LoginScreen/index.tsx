@@ -48,17 +48,14 @@ export default function LoginScreen({ route, ...own }: LoginScreenProps) {
   const next = async () => {
     Keyboard.dismiss();
     Loading.load();
-    try {
-      if (await userStore.isPhoneRegistered(phone)) {
-        setIsExist(true);
-      } else {
-        const typed = phone;
-        Navigation.push(NavigationScreens.OTP, { phone: typed, onOtpSuccess: () => registrationStep(typed) });
-      }
-    } catch {
-      // the client has shown its toast
-    } finally {
-      Loading.hide();
+    const registered = await userStore.isPhoneRegistered(phone);
+    Loading.hide();
+    if (!registered.ok) return;
+    if (registered.value) {
+      setIsExist(true);
+    } else {
+      const typed = phone;
+      Navigation.push(NavigationScreens.OTP, { phone: typed, onOtpSuccess: () => registrationStep(typed) });
     }
   };
 
@@ -66,9 +63,7 @@ export default function LoginScreen({ route, ...own }: LoginScreenProps) {
     Loading.load();
     try {
       const token = await userStore.signIn(phone, password);
-      await handlersRef.current.onLoginSuccess?.(token);
-    } catch {
-      // the client has shown its toast
+      if (token.ok) await handlersRef.current.onLoginSuccess?.(token.value);
     } finally {
       Loading.hide();
     }

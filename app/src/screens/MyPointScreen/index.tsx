@@ -30,10 +30,10 @@ function MyPointScreen() {
 
   React.useEffect(() => {
     let alive = true;
-    findContent(ContentDefineType.GET_POINT)
-      .then((page) => alive && page && setContent({ title: page.title ?? '', body: page.body ?? '' }))
-      // the explanation stays empty; the figures do not depend on it
-      .catch(() => undefined);
+    // A failure leaves the explanation empty; the figures do not depend on it.
+    void findContent(ContentDefineType.GET_POINT).then((page) => {
+      if (alive && page.ok && page.value) setContent({ title: page.value.title ?? '', body: page.value.body ?? '' });
+    });
     return () => {
       alive = false;
     };

@@ -39,14 +39,11 @@ const MyPromotion = observer(function MyPromotion({ tab, visibleProduct, onPress
     // Live-stream promotions are held by a customer; a guest has none to ask for.
     if (tab === 'Livestream' && !userStore.token) return;
     setLoading(true);
-    try {
-      const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
-      if (alive.current) setList(promotions);
-    } catch {
-      // the list stays as it was; the HTTP client has told the customer
-    } finally {
-      if (alive.current) setLoading(false);
-    }
+    const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
+    if (!alive.current) return;
+    // A failure keeps the list as it was.
+    if (promotions.ok) setList(promotions.value);
+    setLoading(false);
   }, [tab]);
 
   React.useEffect(() => {
@@ -91,7 +88,7 @@ function MyPromotionScreen({ route }: Props) {
   const sheet = React.useRef<StoreModalHandle>(null);
 
   React.useEffect(() => {
-    promotionStore.fetchList().catch(() => undefined);
+    void promotionStore.fetchList();
     void promotionStore.fetchPromotionLiveStream();
   }, []);
 

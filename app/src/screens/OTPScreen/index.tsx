@@ -14,8 +14,8 @@ export interface OTPParams {
 }
 
 function sendCode(phone: string) {
-  // Not waited for: a failure only shows the client's toast, and the resend link comes at 0.
-  userStore.requestOtp(phone).catch(() => undefined);
+  // Not waited for: a failure is told in its toast, and the resend link comes at 0 either way.
+  void userStore.requestOtp(phone);
 }
 
 /** The six-digit code check; the code goes to the back office as soon as the sixth digit is typed. */
@@ -34,16 +34,15 @@ export default function OTPScreen({ route }: { route: { params: OTPParams } }) {
 
   const check = async (otp: string) => {
     Loading.load();
-    try {
-      await userStore.checkOtp(otp, phone);
+    const checked = await userStore.checkOtp(otp, phone);
+    Loading.hide();
+    if (checked.ok) {
       stop();
       onOtpSuccess?.();
-    } catch {
+    } else {
       // refused: the toast says why; the customer types it again
       setCode('');
       inputRef.current?.focus();
-    } finally {
-      Loading.hide();
     }
   };
 

@@ -40,20 +40,16 @@ function PaymentScreen() {
     pending.current += 1;
     setEstimating(true);
     Loading.load();
-    try {
-      const outcome = await orderStore.estimate();
-      if (alive.current && outcome.promotionMessage) {
-        EToast.show({ text: outcome.promotionMessage, duration: PROMOTION_MESSAGE_MS });
-      }
-    } catch {
-      // The HTTP client has told the customer; without amounts there is nothing to check out.
-      if (alive.current) navigation.goBack();
-    } finally {
-      pending.current -= 1;
-      if (pending.current === 0) {
-        Loading.hide();
-        if (alive.current) setEstimating(false);
-      }
+    const outcome = await orderStore.estimate();
+    if (alive.current && outcome.ok && outcome.value.promotionMessage) {
+      EToast.show({ text: outcome.value.promotionMessage, duration: PROMOTION_MESSAGE_MS });
+    }
+    // Without amounts there is nothing to check out.
+    if (alive.current && !outcome.ok) navigation.goBack();
+    pending.current -= 1;
+    if (pending.current === 0) {
+      Loading.hide();
+      if (alive.current) setEstimating(false);
     }
   }, [navigation]);
 
@@ -90,13 +86,8 @@ function PaymentScreen() {
   const deliverTo = React.useCallback(
     async (place: Place) => {
       Loading.load();
-      try {
-        await userStore.setAddressFromPlace(place);
-      } catch {
-        // the HTTP client has told the customer; the address stays as it was
-      } finally {
-        Loading.hide();
-      }
+      await userStore.setAddressFromPlace(place);
+      Loading.hide();
       if (alive.current) void estimate();
     },
     [estimate],
@@ -108,14 +99,10 @@ function PaymentScreen() {
 
   const pay = async () => {
     Loading.load();
-    try {
-      await orderStore.create(method.value);
-      setSuccess(true);
-    } catch {
-      // the cart and the screen stay as they were; the customer may press again
-    } finally {
-      Loading.hide();
-    }
+    const placed = await orderStore.create(method.value);
+    Loading.hide();
+    // refused: the cart and the screen stay as they were; the customer may press again
+    if (placed.ok) setSuccess(true);
   };
 
   const closeSuccess = () => {

@@ -14,6 +14,7 @@ import {
   screenFill,
   StarSvg,
 } from '../../components';
+import { rateEntries, type RateEntry } from '../../domains/orders/orderLines';
 import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
@@ -21,25 +22,6 @@ import { formatMoney, mediaUrl } from '../../utils';
 import { RatingStars } from './RatingStars';
 
 export { RatingStars } from './RatingStars';
-
-type Product = OrderRecord['orderDetails'][number]['product'];
-
-export interface RateEntry extends Product {
-  rateComment: string;
-  rateStar: number;
-}
-
-/** One entry per product, in the order's order, whatever the number of lines it had. */
-export function rateEntries(order: OrderRecord | undefined): RateEntry[] {
-  const seen = new Set<number>();
-  const entries: RateEntry[] = [];
-  for (const detail of order?.orderDetails ?? []) {
-    if (seen.has(detail.product.id)) continue;
-    seen.add(detail.product.id);
-    entries.push({ ...detail.product, rateComment: '', rateStar: 5 });
-  }
-  return entries;
-}
 
 const THANKS_MS = 5000;
 
@@ -55,20 +37,17 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
     if (!order) return;
     const details = entries.map((entry) => ({ productId: entry.id, rateComment: comment, rateStar: entry.rateStar }));
     Loading.load();
-    try {
-      await orderStore.rate(order.id, details);
-      Navigation.goBack();
-      EToast.show({
-        text: I18n.t('thankForRating'),
-        icon: <StarSvg size={48} selected />,
-        duration: THANKS_MS,
-        buttonText: 'ok',
-      });
-    } catch {
-      // the screen stays as it was; the customer may try again
-    } finally {
-      Loading.hide();
-    }
+    const rated = await orderStore.rate(order.id, details);
+    Loading.hide();
+    // refused: the screen stays as it was; the customer may try again
+    if (!rated.ok) return;
+    Navigation.goBack();
+    EToast.show({
+      text: I18n.t('thankForRating'),
+      icon: <StarSvg size={48} selected />,
+      duration: THANKS_MS,
+      buttonText: 'ok',
+    });
   };
 
   return (

@@ -39,7 +39,7 @@ export default function RecentScreen() {
     // On a failure the customer stays here.
     void productStore.openDetail(card.id).then((opened) => {
       // The shop pages behind the product know which shop it is.
-      if (opened) storeStore.setSelected(productStore.selected?.store ?? null);
+      if (opened.ok) storeStore.setSelected(productStore.selected?.store ?? null);
       Loading.hide();
     });
   };

@@ -35,11 +35,7 @@ function SearchLocationScreen() {
 
   React.useEffect(() => {
     alive.current = true;
-    locationStore
-      .getHistoryAddress(5)
-      .then((rows) => alive.current && setHistory(rows))
-      // an unreadable device table just means no history to offer
-      .catch(() => undefined);
+    void locationStore.placesToOffer(5).then((rows) => alive.current && rows.ok && setHistory(rows.value));
     setProfilePlace(placeOfProfile(userStore.info));
     return () => {
       alive.current = false;
@@ -50,32 +46,27 @@ function SearchLocationScreen() {
   React.useEffect(() => {
     if (!text) return;
     const timer = setTimeout(() => {
-      locationStore
-        .fetchPlaceByText(text)
-        .then((found) => alive.current && setSuggestions(found))
-        .catch(() => undefined);
+      void locationStore.fetchPlaceByText(text).then((found) => {
+        if (alive.current && found.ok && found.value) setSuggestions(found.value);
+      });
     }, SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [text]);
 
   const choose = async (row: Place) => {
-    Loading.load();
-    try {
-      let place = row;
-      if (row.placeId) {
-        const details = await locationStore.fetchPlaceByPlaceId(row.placeId);
-        place = { ...row, ...details, placeId: row.placeId };
-        // the pick stands even if the device table cannot keep it
-        locationStore.addHistoryToLocal(place).catch(() => undefined);
-      }
-      cb?.(place);
-      cbSetAddressProfile?.('address', place.formattedAddress);
-      navigation.goBack();
-    } catch {
-      // the details failed (the HTTP client said so): the customer stays to pick again
-    } finally {
+    let place = row;
+    if (row.placeId) {
+      Loading.load();
+      const details = await locationStore.fetchPlaceByPlaceId(row.placeId);
       Loading.hide();
+      // No details: the customer stays to pick again.
+      if (!details.ok || !details.value) return;
+      place = { ...row, ...details.value, placeId: row.placeId };
+      locationStore.rememberPlace(place);
     }
+    cb?.(place);
+    cbSetAddressProfile?.('address', place.formattedAddress);
+    navigation.goBack();
   };
 
   const openMap = () =>

@@ -46,14 +46,11 @@ export default function SearchScreen() {
   const loadAds = React.useCallback(async () => {
     const generation = ++adsGeneration.current;
     setAdsLoading(true);
-    try {
-      const found = await productStore.fetchAds({ ...query.current, page: 1, limit: pager.limit });
-      if (generation === adsGeneration.current) setAds(found);
-    } catch {
-      // the client has shown its toast; the ads shown stay
-    } finally {
-      if (generation === adsGeneration.current) setAdsLoading(false);
-    }
+    const found = await productStore.fetchAds({ ...query.current, page: 1, limit: pager.limit });
+    if (generation !== adsGeneration.current) return;
+    // A failure keeps the ads shown.
+    if (found.ok) setAds(found.value);
+    setAdsLoading(false);
   }, [pager]);
   const reload = React.useCallback(() => {
     void loadAds();

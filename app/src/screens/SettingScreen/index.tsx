@@ -15,9 +15,8 @@ export default function SettingScreen() {
 
   React.useEffect(() => {
     let alive = true;
-    getLocal()
-      .then((name) => alive && setChosen(languages.find((lang) => lang.name === name)))
-      .catch(() => undefined);
+    // Storage that cannot be read reads as nothing stored, so this never fails.
+    void getLocal().then((name) => alive && setChosen(languages.find((lang) => lang.name === name)));
     return () => {
       alive = false;
     };

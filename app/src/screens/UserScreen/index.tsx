@@ -141,7 +141,7 @@ async function openRecent(row: HistoryProductRow) {
   // On a failure the customer stays here.
   const opened = await productStore.openDetail(row.productId);
   // The shop pages behind the product know which shop it is.
-  if (opened) storeStore.setSelected(productStore.selected?.store ?? null);
+  if (opened.ok) storeStore.setSelected(productStore.selected?.store ?? null);
   Loading.hide();
 }
 

@@ -1,0 +1,59 @@
+import type { Promotion } from '@kolvara/contract';
+import React from 'react';
+
+import { type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { prefetchPicture } from '../../services/pictures';
+import { mediaUrl } from '../../utils';
+
+/**
+ * The reward popup of the feed: a page hands over the promotion its row earns; a press on the gift
+ * claims it and, once the promotion's picture is in, shows the popup. The feed pauses meanwhile.
+ */
+export function useRewardGift(pauseFeed: (paused: boolean) => void) {
+  const [rewardPromotion, setRewardPromotion] = React.useState<Promotion | null>(null);
+  const [rewardImageReady, setRewardImageReady] = React.useState(false);
+  const [giftPressed, setGiftPressed] = React.useState(false);
+  const [popupVisible, setPopupVisible] = React.useState(false);
+
+  React.useEffect(() => {
+    if (giftPressed && rewardImageReady) setPopupVisible(true);
+  }, [giftPressed, rewardImageReady]);
+
+  const onPressGift = React.useCallback(
+    (row: ProductRecord) => {
+      // A refused claim keeps the row's promotion.
+      void productStore.claimRowPromotion(row);
+      pauseFeed(true);
+      setGiftPressed(true);
+    },
+    [pauseFeed],
+  );
+
+  const onReceivePromotion = React.useCallback((promotion: Promotion | null) => {
+    setRewardPromotion(promotion);
+    setRewardImageReady(false);
+    setGiftPressed(false);
+    if (!promotion) return;
+    // Without a picture of its own the popup draws the app's coupon: nothing to wait for.
+    if (!promotion.thumbnail) {
+      setRewardImageReady(true);
+      return;
+    }
+    // A picture that cannot be fetched keeps the popup back, as a refused one does.
+    void prefetchPicture(mediaUrl(promotion.thumbnail)).then((ok) => ok && setRewardImageReady(true));
+  }, []);
+
+  const closePopup = () => {
+    setPopupVisible(false);
+    setGiftPressed(false);
+    pauseFeed(false);
+  };
+  const viewPromotions = () => {
+    setPopupVisible(false);
+    setGiftPressed(false);
+    Navigation.navigate(NavigationScreens.MyPromotion, { tabName: 'Product' });
+  };
+
+  return { rewardPromotion, popupVisible, onPressGift, onReceivePromotion, closePopup, viewPromotions };
+}
