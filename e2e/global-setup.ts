@@ -4,22 +4,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { expect } from '@playwright/test';
+
 import { API_PORT, API_URL, WEB_DIR, WEB_PORT, WEB_URL } from './env';
 
 const repo = path.resolve(__dirname, '..');
 
+// Polled as every wait of the end-to-end suites is: Playwright's expect.poll.
 async function waitFor(url: string, seconds: number): Promise<void> {
-  const until = Date.now() + seconds * 1000;
-  while (Date.now() < until) {
+  const answers = async () => {
     try {
-      const res = await fetch(url);
-      if (res.ok) return;
+      return (await fetch(url)).ok;
     } catch {
       // not up yet
+      return false;
     }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not answer within ${seconds} s`);
+  };
+  await expect
+    .poll(answers, { timeout: seconds * 1000, intervals: [300], message: `${url} did not answer within ${seconds} s` })
+    .toBe(true);
 }
 
 // A real back office on a fresh, seeded SQLite database, and the browser build built against it.

@@ -190,17 +190,21 @@ test.describe('live shopping', () => {
 
   test('a guest signs in over the room for hearts, and is back in the room afterwards', async ({ page, api }) => {
     const live = (await shows(api)).filter((s) => s.type === 'LIVE')[2];
-    const reports: string[] = [];
+    // The hearts each report carries.
+    const reports: number[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/livestream\/\d+\/like/.test(r.url())) reports.push(r.url());
+      if (r.method() === 'POST' && /\/livestream\/\d+\/like/.test(r.url())) reports.push(r.postDataJSON().number);
     });
     await openLiveTab(page);
     await openShow(page, api, live.id);
+    const likes = page.getByTestId('live.room.footer.like');
+    const before = await likes.textContent();
     await page.getByTestId('live.room.hearts.button').click();
     await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
-    // The room stays beneath the sign-in screen.
+    // The room stays beneath the sign-in screen, and a guest's tap counted no heart (a counted one
+    // shows at once; it would also ride along in the report below).
     await expect(page.getByTestId('screen.DetailLiveStreamScreen')).toHaveCount(1);
-    await page.waitForTimeout(2500);
+    await expect(likes).toHaveText(before ?? '');
     expect(reports).toEqual([]);
 
     await page.getByTestId('login.phone').fill(DEMO.phone);
@@ -212,7 +216,7 @@ test.describe('live shopping', () => {
     await expectPlaying(page);
 
     await page.getByTestId('live.room.hearts.button').click();
-    await expect.poll(() => reports.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => reports, { timeout: 10_000 }).toEqual([1]);
   });
 
   test('a staff stop while watching ends the show and closes the room after "Ok"', async ({ page, api }) => {

@@ -99,7 +99,8 @@ async function open(product: Product) {
       <m.EToast />
     </SafeAreaProvider>,
   );
-  await waitFor(() => expect(m.productStore.selected?.productAttributes).toBeDefined());
+  // The full record comes from the real back office, which several suites share while they run.
+  await waitFor(() => expect(m.productStore.selected?.productAttributes).toBeDefined(), { timeout: 10_000 });
   return view;
 }
 

@@ -3,6 +3,7 @@ import type { Product } from '@kolvara/contract';
 import { toast as toastHost } from '../../src/services/toastHost';
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 import { api, type BackOffice } from '../support/backOffice';
+import { until } from '../support/until';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
@@ -141,15 +142,7 @@ describe('the intro getting the home feed ready', () => {
     expect(findAll).not.toHaveBeenCalled();
 
     userStore.setToken('');
-    await new Promise<void>((resolve, reject) => {
-      const started = Date.now();
-      const poll = () => {
-        if (prepareVideo.mock.calls.length > 0) resolve();
-        else if (Date.now() - started > 20_000) reject(new Error('no clip was prepared'));
-        else setTimeout(poll, 10);
-      };
-      poll();
-    });
+    await until(() => prepareVideo.mock.calls.length > 0, 20_000, 'a clip prepared');
     stop();
     const first = productStore.list.find((row) => row.video !== '')!;
     expect(prepareVideo).toHaveBeenCalledTimes(1);

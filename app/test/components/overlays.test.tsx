@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { Alert, EToast, Loading } from '../../src/components';
 import { I18n } from '../../src/i18n';
+import { showDangerToast } from '../../src/services/outcome';
 
 // The texts checked below are the English table's.
 I18n.locale = 'en';
@@ -119,6 +120,21 @@ describe('EToast', () => {
     renderRoot();
     act(() => EToast.show({ text: 'Hello', buttonText }));
     expect(screen.queryByTestId('toast.button') !== null).toBe(hasButton);
+  });
+
+  it('tells a failure in the danger tone for 5 s, leaving the screen below usable', () => {
+    const pressed = jest.fn();
+    renderRoot(<Text onPress={pressed}>Below</Text>);
+    act(() => showDangerToast('Máy chủ lỗi'));
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('Máy chủ lỗi');
+    expect(screen.getByTestId('toast.layer').props.pointerEvents).toBe('box-none');
+    fireEvent.press(screen.getByText('Below'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+
+    advance(4999);
+    expect(screen.getByText('Máy chủ lỗi')).toBeTruthy();
+    advance(1 + 200);
+    expect(screen.queryByText('Máy chủ lỗi')).toBeNull();
   });
 
   it('drives only the instance mounted first; a second copy stays hidden', () => {

@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { toast as toastHost } from '../../src/services/toastHost';
 import { type BackOffice, DEMO_PHONE, OTHER_PHONE, startBackOffice } from '../support/backOffice';
+import { until } from '../support/until';
 
 // The app's client takes its base address from the settings; point it at the real back office.
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
@@ -16,14 +17,6 @@ let api: ApiModule;
 let demoToken: string;
 let otherToken: string;
 const rooms: InstanceType<RoomModule['LiveRoom']>[] = [];
-
-async function until(check: () => boolean, ms = 8000, what = 'condition') {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function streams(path: string): Promise<LiveStream[]> {
   return (await backOffice.call('GET', `/v1/customer/livestream${path}?page=1&limit=50`)).body.data.livestreams;
@@ -190,19 +183,25 @@ describe('live room against the back office', () => {
     const [show] = await streams('');
     const before = (await backOffice.call('GET', `/v1/customer/livestream/${show.id}`)).body.data.like as number;
     await actAs(demoToken);
-    const like = jest.spyOn(api.liveStreamApi, 'like');
+    // When each report goes out, to hold it against the last tap.
+    const reportedAt: number[] = [];
+    const report = api.liveStreamApi.like.bind(api.liveStreamApi);
+    const like = jest.spyOn(api.liveStreamApi, 'like').mockImplementation((...args) => {
+      reportedAt.push(Date.now());
+      return report(...args);
+    });
     const tapper = openRoom(show.id, { token: demoToken });
     const watcher = openRoom(show.id, {});
     await until(() => tapper.getSnapshot().status === 'joined' && watcher.getSnapshot().status === 'joined');
     tapper.setLike(before);
 
     for (let i = 0; i < 10; i++) tapper.tapHeart();
+    const lastTap = Date.now();
     expect(tapper.getSnapshot().like).toBe(before + 10);
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(like).not.toHaveBeenCalled();
 
     await until(() => watcher.getSnapshot().like === before + 10, 5000, 'LIKE broadcast');
     expect(like).toHaveBeenCalledTimes(1);
+    expect(reportedAt[0] - lastTap).toBeGreaterThanOrEqual(R.HEART_REPORT_DELAY_MS);
     expect(like).toHaveBeenCalledWith(show.id, { number: 10 });
     expect(watcher.getSnapshot().lastHeartAt).toEqual(expect.any(Number));
   });

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { toast as toastHost } from '../../src/services/toastHost';
 import { type BackOffice, startBackOffice } from '../support/backOffice';
+import { until } from '../support/until';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 
@@ -11,14 +12,6 @@ type PlayerModule = typeof import('../../src/domains/live/LiveRoomPlayer');
 let backOffice: BackOffice;
 let P: PlayerModule;
 const open: InstanceType<PlayerModule['LiveRoomPlayer']>[] = [];
-
-async function until(check: () => boolean, ms = 5000, what = 'condition') {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 async function streams(path: string): Promise<LiveStream[]> {
   return (await backOffice.call('GET', `/v1/customer/livestream${path}?page=1&limit=50`)).body.data.livestreams;

@@ -236,6 +236,9 @@ describe('the live room', () => {
   it('asks a guest to sign in for hearts, follow and chat, launching the heart but reporting nothing', async () => {
     const live = (await streams()).find((s) => s.type === 'LIVE')!;
     const like = jest.spyOn(m.api.liveStreamApi, 'like');
+    // Hearts are reported only for what the room counted: an uncounted tap can never be reported.
+    const { LiveRoom } = require('../../src/domains/live/LiveRoom') as typeof import('../../src/domains/live/LiveRoom');
+    const counted = jest.spyOn(LiveRoom.prototype, 'tapHeart');
     const navigate = m.navigation.Navigation.navigate as jest.Mock;
     navigate.mockClear();
     await openRoom(live);
@@ -252,7 +255,7 @@ describe('the live room', () => {
       onRegisterSuccess: expect.any(Function),
     });
     expect(screen.getByTestId('live.room.header.follow')).toHaveTextContent('Follow');
-    await new Promise((r) => setTimeout(r, 2300));
+    expect(counted).not.toHaveBeenCalled();
     expect(like).not.toHaveBeenCalled();
   });
 

@@ -3,6 +3,7 @@ import { ChatFrom, type ChatMessage, MediaType, NotificationCustomerType } from 
 import { pointAtNewBackOffice } from '../account/pointAtBackOffice';
 import type { BackOffice } from '../support/backOffice';
 import { DEMO_PHONE } from '../support/backOffice';
+import { until } from '../support/until';
 
 jest.mock('../../src/services/config', () => require('../account/configMock').configMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
@@ -55,14 +56,6 @@ async function placeOrder(): Promise<{ id: number; code: string }> {
   return answer.body.data;
 }
 
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-};
-
 describe('notifications', () => {
   it('hears a staff order change in the customer room, lists it first, and opens its invoice', async () => {
     const order = await placeOrder();
@@ -107,10 +100,7 @@ describe('notifications', () => {
     const held = async () =>
       (await backOffice.call('GET', '/v1/customer/notificationCustomer?page=1&limit=100', { token })).body.data
         .notificationCustomers as { isSeen: boolean }[];
-    let listed = await held();
-    const end = Date.now() + 5000;
-    while (!listed.every((entry) => entry.isSeen) && Date.now() < end) listed = await held();
-    expect(listed.every((entry) => entry.isSeen)).toBe(true);
+    await until(async () => (await held()).every((entry) => entry.isSeen), 5000, 'every entry seen at the back office');
   });
 });
 

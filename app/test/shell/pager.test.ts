@@ -1,4 +1,6 @@
+import { ApiError } from '../../src/services/apiError';
 import { type PageQuery, Pager } from '../../src/services/pager';
+import { toast } from '../../src/services/toastHost';
 
 interface Row {
   id: number;
@@ -33,17 +35,51 @@ describe('the shared pager', () => {
     expect([pager.isFetching, pager.loaded, pager.items.length, pager.hasMore]).toEqual([false, true, 10, true]);
     expect(changes).toHaveBeenCalled();
 
+    const told = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
     const failing = pager.reload();
-    const refused = new Error('refused');
+    const refused = new ApiError('refused', 'Không được', 400);
     s.next().fail(refused);
     await failing;
     expect([pager.isFetching, pager.items.length, pager.error]).toEqual([false, 10, refused]);
+    // The customer opened or pulled the list: the refusal is told once.
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told).toHaveBeenCalledWith(expect.objectContaining({ text: 'Không được', tone: 'danger' }));
+    told.mockRestore();
 
     const more = pager.loadMore();
     expect(pager.isLoadingMore).toBe(true);
     s.next().settle();
     await more;
     expect([pager.isLoadingMore, pager.items.length, pager.page, pager.error]).toEqual([false, 20, 2, null]);
+  });
+
+  it('asks a failed next page again, and neither keeps nor tells the failure of an answer overtaken', async () => {
+    const s = source(25);
+    const told = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+    const pager = new Pager<Row>(s.fetch, { limit: 10 });
+    const first = pager.reload();
+    s.next().settle();
+    await first;
+
+    const more = pager.loadMore();
+    s.next().fail(new ApiError('network', 'Network Error'));
+    await more;
+    expect([pager.page, pager.items.length]).toEqual([1, 10]);
+    const again = pager.loadMore();
+    expect(s.asked.at(-1)).toEqual({ page: 2, limit: 10 });
+    s.next().settle();
+    await again;
+    expect([pager.page, pager.items.length, pager.error]).toEqual([2, 20, null]);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    const old = pager.reload();
+    const fresh = pager.reload();
+    s.next().fail(new ApiError('server', 'late', 500));
+    s.next().settle();
+    await Promise.all([old, fresh]);
+    expect([pager.error, pager.items.length]).toEqual([null, 10]);
+    expect(told).toHaveBeenCalledTimes(1);
+    told.mockRestore();
   });
 
   it('clears the reload flag when a refresh overtakes the reload', async () => {

@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { until } from './until';
+
 // The real back office for the app's suites: a process on a free port with a fresh, seeded SQLite
 // database and the SMS outbox on. Requests go through node's own HTTP, because the test
 // environment's fetch is the app's platform layer, not a plain client.
@@ -102,17 +104,16 @@ export async function api<T>(
 }
 
 async function waitForHealth(base: string, child: ChildProcess, seconds: number): Promise<void> {
-  const until = Date.now() + seconds * 1000;
-  while (Date.now() < until) {
+  const answers = async () => {
     if (child.exitCode !== null) throw new Error(`the back office exited with ${child.exitCode}`);
     try {
-      if ((await call(base, 'GET', '/health')).status === 200) return;
+      return (await call(base, 'GET', '/health')).status === 200;
     } catch {
       // not listening yet
+      return false;
     }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the back office did not answer within ${seconds} s`);
+  };
+  await until(answers, seconds * 1000, `the back office to answer within ${seconds} s`);
 }
 
 async function end(child: ChildProcess): Promise<void> {
