@@ -1,26 +1,15 @@
 import React from 'react';
 
 import type { DateChooserProps } from './DateChooser.types';
-import { DateSheet } from './DateSheet';
+import { WheelSheet } from './DateSheet';
 import { WheelDatePicker } from './WheelDatePicker';
 
 // Browser: the same confirmation sheet as on iOS, over a wheel of our own.
-export function DateChooser({ visible, date, onChange, onConfirm, onCancel }: DateChooserProps) {
+export function DateChooser(props: DateChooserProps) {
   return (
-    <DateSheet
-      visible={visible}
-      onCancel={onCancel}
-      onConfirm={() => onConfirm(date)}
-      renderWheel={(onTurn, dark) => (
-        <WheelDatePicker
-          value={date}
-          dark={dark}
-          onChange={(next) => {
-            onTurn();
-            onChange(next);
-          }}
-        />
-      )}
+    <WheelSheet
+      {...props}
+      wheel={(value, dark, turn) => <WheelDatePicker value={value} dark={dark} onChange={turn} />}
     />
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, Appearance, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import type { DateChooserProps } from './DateChooser.types';
 import { EText } from './EText';
 import { colors, isWeb } from './theme';
 
@@ -101,3 +102,23 @@ const styles = StyleSheet.create({
   action: { paddingVertical: 8 },
   wheel: { flex: 1, justifyContent: 'center' },
 });
+
+/** Draws the wheel at the working date; `turn` takes the date it was turned to. */
+export type DrawWheel = (value: Date, dark: boolean, turn: (next: Date) => void) => React.ReactNode;
+
+/** The confirmation sheet over a date wheel: each turn is a new working date, "OK" reports it. */
+export function WheelSheet({
+  visible,
+  date,
+  onChange,
+  onConfirm,
+  onCancel,
+  wheel,
+}: DateChooserProps & { wheel: DrawWheel }) {
+  const draw = (onTurn: () => void, dark: boolean) =>
+    wheel(date, dark, (next) => {
+      onTurn();
+      onChange(next);
+    });
+  return <DateSheet visible={visible} onCancel={onCancel} onConfirm={() => onConfirm(date)} renderWheel={draw} />;
+}

@@ -44,13 +44,7 @@ export function EInput({
 
   return (
     <FieldFrame
-      label={label}
-      showRequire={showRequire}
-      errorMessage={errorMessage}
-      editable={editable}
-      containerStyle={containerStyle}
-      labelStyle={labelStyle}
-      errorStyle={errorStyle}
+      {...{ label, showRequire, errorMessage, editable, containerStyle, labelStyle, errorStyle }}
       fieldStyle={[multiline ? styles.multiline : styles.singleLine, style]}
       testID={`${testID}.field`}
     >

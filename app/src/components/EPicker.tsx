@@ -106,13 +106,7 @@ export function EPicker({
 
   return (
     <FieldFrame
-      label={label}
-      showRequire={showRequire}
-      errorMessage={errorMessage}
-      editable={editable}
-      containerStyle={containerStyle}
-      labelStyle={labelStyle}
-      errorStyle={errorStyle}
+      {...{ label, showRequire, errorMessage, editable, containerStyle, labelStyle, errorStyle }}
       fieldStyle={[styles.field, style]}
       testID={`${testID}.field`}
     >

@@ -24,53 +24,41 @@ export function TextField<T extends FieldValues>({
   placeholder,
   secret = false,
 }: FieldProps<T> & { label: string; placeholder: string; secret?: boolean }) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={rules}
-      render={({ field, fieldState }) => (
-        <EInput
-          testID={testID}
-          label={label}
-          showRequire
-          placeholder={placeholder}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          secureTextEntry={secret}
-          autoComplete={secret ? 'new-password' : undefined}
-          errorMessage={fieldState.error?.message}
-          containerStyle={styles.field}
-        />
-      )}
+  const input: ControllerProps<T, Path<T>>['render'] = ({ field, fieldState }) => (
+    <EInput
+      testID={testID}
+      label={label}
+      showRequire
+      placeholder={placeholder}
+      value={field.value}
+      onChangeText={field.onChange}
+      onBlur={field.onBlur}
+      secureTextEntry={secret}
+      autoComplete={secret ? 'new-password' : undefined}
+      errorMessage={fieldState.error?.message}
+      containerStyle={styles.field}
     />
   );
+  return <Controller control={control} name={name} rules={rules} render={input} />;
 }
 
 /** The date of birth, typed or chosen on the wheel. */
 export function BirthdayField<T extends FieldValues>({ control, name, rules, testID }: FieldProps<T>) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={rules}
-      render={({ field, fieldState }) => (
-        <EDatePicker
-          testID={testID}
-          label={I18n.t('dob')}
-          showRequire
-          format={DATE_FORMAT}
-          placeholder={I18n.t('datePlaceholder')}
-          date={field.value}
-          onDateChange={(text) => field.onChange(text)}
-          onBlur={field.onBlur}
-          errorMessage={fieldState.error?.message}
-          containerStyle={styles.field}
-        />
-      )}
+  const picker: ControllerProps<T, Path<T>>['render'] = ({ field, fieldState }) => (
+    <EDatePicker
+      testID={testID}
+      label={I18n.t('dob')}
+      showRequire
+      format={DATE_FORMAT}
+      placeholder={I18n.t('datePlaceholder')}
+      date={field.value}
+      onDateChange={(text) => field.onChange(text)}
+      onBlur={field.onBlur}
+      errorMessage={fieldState.error?.message}
+      containerStyle={styles.field}
     />
   );
+  return <Controller control={control} name={name} rules={rules} render={picker} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,4 +3,5 @@ export * from './AddressFields';
 export * from './AddressSearchButton';
 export * from './constants';
 export * from './FormFields';
+export * from './PersonalFields';
 export * from './usePickedPlace';

@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { colors } from '../theme';
 import { htmlDocument } from './htmlDocument';
+import { HtmlLoading } from './HtmlLoading';
 import type { HtmlViewProps } from './HtmlView.types';
 
 // Reports the content height whenever it changes (pictures load after the text).
@@ -55,16 +55,11 @@ export function HtmlView({ html, look, width, style, testID = 'html' }: HtmlView
         }}
         showsVerticalScrollIndicator={false}
       />
-      {!ready ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} />
-        </View>
-      ) : null}
+      <HtmlLoading ready={ready} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   web: { backgroundColor: 'transparent' },
-  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '../theme';
 import { htmlDocument } from './htmlDocument';
+import { HtmlLoading } from './HtmlLoading';
 import type { HtmlViewProps } from './HtmlView.types';
 
 /**
@@ -51,15 +51,7 @@ export function HtmlView({ html, look, width, style, testID = 'html' }: HtmlView
         scrolling: 'no',
         style: { border: 0, width, height: Math.max(height, 24), display: 'block', background: 'transparent' },
       })}
-      {!ready ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} />
-        </View>
-      ) : null}
+      <HtmlLoading ready={ready} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,8 +1,9 @@
-import { PromotionType } from '@kolvara/contract';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { TranslationKey } from '../../i18n';
+import type { PromotionTabName } from '../../domains/promotions/promotionStore';
+import { I18n, type TranslationKey } from '../../i18n';
 import { colors, fontFamily } from '..';
 
 export const PromotionTab = createMaterialTopTabNavigator();
@@ -12,16 +13,9 @@ export const PROMOTION_TABS = [
   { name: 'All', label: 'promotionTabAll', visibleProduct: false },
   { name: 'Livestream', label: 'livestream', visibleProduct: true },
   { name: 'Product', label: 'product', visibleProduct: true },
-] as const satisfies ReadonlyArray<{ name: string; label: TranslationKey; visibleProduct: boolean }>;
+] as const satisfies ReadonlyArray<{ name: PromotionTabName; label: TranslationKey; visibleProduct: boolean }>;
 
-export type PromotionTabName = (typeof PROMOTION_TABS)[number]['name'];
-
-/** The promotion scope each tab lists. */
-export const PROMOTION_SCOPE: Record<PromotionTabName, PromotionType> = {
-  All: PromotionType.ALL,
-  Livestream: PromotionType.LIVESTREAM,
-  Product: PromotionType.PRODUCT,
-};
+export type { PromotionTabName } from '../../domains/promotions/promotionStore';
 
 /** Scrollable tabs, each built the first time it is visited. */
 export function promotionTabOptions(testID: string) {
@@ -36,6 +30,27 @@ export function promotionTabOptions(testID: string) {
     tabBarLabelStyle: styles.label,
     tabBarStyle: styles.bar,
   });
+}
+
+/** The three scope tabs; `renderTab` draws the page of one. */
+export function PromotionTabs({
+  testID,
+  initialTab = 'All',
+  renderTab,
+}: {
+  testID: string;
+  initialTab?: PromotionTabName;
+  renderTab: (tab: (typeof PROMOTION_TABS)[number]) => React.ReactNode;
+}) {
+  return (
+    <PromotionTab.Navigator initialRouteName={initialTab} screenOptions={promotionTabOptions(testID)}>
+      {PROMOTION_TABS.map((tab) => (
+        <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: I18n.t(tab.label) }}>
+          {() => renderTab(tab)}
+        </PromotionTab.Screen>
+      ))}
+    </PromotionTab.Navigator>
+  );
 }
 
 const styles = StyleSheet.create({

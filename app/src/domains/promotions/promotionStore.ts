@@ -8,6 +8,16 @@ import { promotionApi } from './api';
 export type { PromotionList } from './api';
 export type { Promotion as PromotionRecord } from '@kolvara/contract';
 
+/** The scopes the promotion screens show a tab for. */
+export type PromotionTabName = 'All' | 'Livestream' | 'Product';
+
+/** The promotion scope each tab lists ("All": every promotion the customer may use). */
+export const PROMOTION_SCOPE: Record<PromotionTabName, PromotionType> = {
+  All: PromotionType.ALL,
+  Livestream: PromotionType.LIVESTREAM,
+  Product: PromotionType.PRODUCT,
+};
+
 function findScope(scope: PromotionType) {
   if (scope === PromotionType.LIVESTREAM) return promotionApi.findAllLiveStream();
   if (scope === PromotionType.PRODUCT) return promotionApi.findPromoProduct();
@@ -37,9 +47,9 @@ export class PromotionStore {
     this.isFetching = value;
   }
 
-  /** The promotions of one scope ("ALL" is every promotion the customer may use). */
-  fetchScope(scope: PromotionType): Promise<Outcome<Promotion[]>> {
-    return attempt(async () => (await findScope(scope)).data.promotions);
+  /** The promotions one tab lists. */
+  fetchTab(tab: PromotionTabName): Promise<Outcome<Promotion[]>> {
+    return attempt(async () => (await findScope(PROMOTION_SCOPE[tab])).data.promotions);
   }
 
   /** Claims a promotion for the signed-in customer. */

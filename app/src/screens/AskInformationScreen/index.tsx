@@ -4,14 +4,7 @@ import { type ControllerProps, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EText, Loading } from '../../components';
-import {
-  AddressFields,
-  AddressSearchButton,
-  type AreaValues,
-  BirthdayField,
-  TextField,
-  usePickedPlace,
-} from '../../components/form';
+import { type AreaValues, PersonalFields, TextField, usePickedPlace } from '../../components/form';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
 import { useBackKeyAlsoPops } from '../../services/useBackKeyAlsoPops';
@@ -78,7 +71,7 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
   });
 
   const textField = (
-    name: 'name' | 'password' | 'rePassword' | 'address',
+    name: 'name' | 'password' | 'rePassword',
     label: string,
     placeholder: string,
     rules: ControllerProps<InformationForm, typeof name>['rules'],
@@ -122,14 +115,13 @@ export default function AskInformationScreen({ route }: { route: { params: AskIn
         },
         true,
       )}
-      <BirthdayField control={control} name="dob" rules={required()} testID="information.dob" />
-      <AddressFields
+      <PersonalFields
         control={control}
+        birthday="dob"
+        rules={required()}
         testID="information"
-        placeholders={{ city: I18n.t('city'), district: I18n.t('district'), ward: I18n.t('ward') }}
+        onSearch={place.openSearch}
       />
-      {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'), required())}
-      <AddressSearchButton testID="information.address.search" onPress={place.openSearch} />
       <EButton
         testID="information.save"
         text={I18n.t('save')}

@@ -4,14 +4,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { EAvatar, EButton, EScreen, EToast, Loading, ProfileUpdatedSvg } from '../../components';
-import {
-  AddressFields,
-  AddressSearchButton,
-  type AreaValues,
-  BirthdayField,
-  TextField,
-  usePickedPlace,
-} from '../../components/form';
+import { type AreaValues, PersonalFields, TextField, usePickedPlace } from '../../components/form';
 import { type Customer, userStore } from '../../domains';
 import { I18n } from '../../i18n';
 import { pickFromLibrary } from '../../services/mediaLibrary';
@@ -84,17 +77,6 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
     EToast.show({ text: I18n.t('profileUpdated'), icon: <ProfileUpdatedSvg size={48} /> });
   });
 
-  const textField = (name: 'name' | 'address', label: string, placeholder: string) => (
-    <TextField
-      control={control}
-      name={name}
-      rules={required}
-      testID={`profile.${name}`}
-      label={label}
-      placeholder={placeholder}
-    />
-  );
-
   return (
     <EScreen
       testID="screen.EditProfileScreen"
@@ -112,16 +94,21 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
           onPressEdit={() => void changeAvatar()}
         />
       </View>
-      {textField('name', I18n.t('name'), I18n.t('namePlaceholder'))}
-      <BirthdayField control={control} name="birthday" rules={required} testID="profile.birthday" />
-      <AddressFields
+      <TextField
         control={control}
-        testID="profile"
-        placeholders={{ city: I18n.t('city'), district: I18n.t('district'), ward: I18n.t('ward') }}
-        requiredMessage={I18n.t('fieldRequired')}
+        name="name"
+        rules={required}
+        testID="profile.name"
+        label={I18n.t('name')}
+        placeholder={I18n.t('namePlaceholder')}
       />
-      {textField('address', I18n.t('address'), I18n.t('addressPlaceholder'))}
-      <AddressSearchButton testID="profile.address.search" onPress={place.openSearch} />
+      <PersonalFields
+        control={control}
+        birthday="birthday"
+        rules={required}
+        testID="profile"
+        onSearch={place.openSearch}
+      />
       <View style={styles.buttons}>
         <EButton
           testID="profile.goBack"

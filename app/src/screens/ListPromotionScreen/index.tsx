@@ -6,17 +6,14 @@ import { StyleSheet, View } from 'react-native';
 import { Alert, EButton, EScreen, EToast, screenFill, ShadowCard } from '../../components';
 import {
   ListPromotion,
-  PROMOTION_SCOPE,
   PROMOTION_TABS,
-  PromotionTab,
-  type PromotionTabName,
-  promotionTabOptions,
+  PromotionTabs,
   StoreModal,
   type StoreModalHandle,
 } from '../../components/promotions';
 import { orderStore } from '../../domains/orders/orderStore';
 import { fitsCart, isScoped, promotionProducts } from '../../domains/promotions/promotionScope';
-import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
+import { type PromotionRecord, promotionStore, type PromotionTabName } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
 
 type Props = {
@@ -45,24 +42,21 @@ function PromotionListTopTab({ lists, choice, onLoad, onPressItem, onPressDetail
   }, [onLoad]);
 
   return (
-    <PromotionTab.Navigator initialRouteName="All" screenOptions={promotionTabOptions('promotionList')}>
-      {PROMOTION_TABS.map((tab) => (
-        <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: I18n.t(tab.label) }}>
-          {() => (
-            <ListPromotion
-              testID={`promotionList.${tab.name}`}
-              list={lists[tab.name]}
-              refreshing={false}
-              onRefresh={() => onLoad(tab.name)}
-              handlePressItem={onPressItem}
-              selected={choice}
-              visibleProduct={tab.visibleProduct}
-              onPressDetailProducts={onPressDetailProducts}
-            />
-          )}
-        </PromotionTab.Screen>
-      ))}
-    </PromotionTab.Navigator>
+    <PromotionTabs
+      testID="promotionList"
+      renderTab={(tab) => (
+        <ListPromotion
+          testID={`promotionList.${tab.name}`}
+          list={lists[tab.name]}
+          refreshing={false}
+          onRefresh={() => onLoad(tab.name)}
+          handlePressItem={onPressItem}
+          selected={choice}
+          visibleProduct={tab.visibleProduct}
+          onPressDetailProducts={onPressDetailProducts}
+        />
+      )}
+    />
   );
 }
 
@@ -84,7 +78,7 @@ function ListPromotionScreen({ route }: Props) {
   );
 
   const load = React.useCallback(async (tab: PromotionTabName) => {
-    const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
+    const promotions = await promotionStore.fetchTab(tab);
     // A failure keeps the list as it was.
     if (alive.current && promotions.ok) setLists((current) => ({ ...current, [tab]: promotions.value }));
   }, []);

@@ -4,19 +4,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EScreen, EText, screenFill } from '../../components';
-import {
-  ListPromotion,
-  PROMOTION_SCOPE,
-  PROMOTION_TABS,
-  PromotionTab,
-  type PromotionTabName,
-  promotionTabOptions,
-  StoreModal,
-  type StoreModalHandle,
-} from '../../components/promotions';
+import { ListPromotion, PromotionTabs, StoreModal, type StoreModalHandle } from '../../components/promotions';
 import { userStore } from '../../domains/account/userStore';
 import { promotionProducts } from '../../domains/promotions/promotionScope';
-import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
+import { type PromotionRecord, promotionStore, type PromotionTabName } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
 
 type Props = {
@@ -39,7 +30,7 @@ const MyPromotion = observer(function MyPromotion({ tab, visibleProduct, onPress
     // Live-stream promotions are held by a customer; a guest has none to ask for.
     if (tab === 'Livestream' && !userStore.token) return;
     setLoading(true);
-    const promotions = await promotionStore.fetchScope(PROMOTION_SCOPE[tab]);
+    const promotions = await promotionStore.fetchTab(tab);
     if (!alive.current) return;
     // A failure keeps the list as it was.
     if (promotions.ok) setList(promotions.value);
@@ -104,15 +95,13 @@ function MyPromotionScreen({ route }: Props) {
       showHeaderTool
       isHeavyScreen={false}
     >
-      <PromotionTab.Navigator initialRouteName={initialTab} screenOptions={promotionTabOptions('myPromotion')}>
-        {PROMOTION_TABS.map((tab) => (
-          <PromotionTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: I18n.t(tab.label) }}>
-            {() => (
-              <MyPromotion tab={tab.name} visibleProduct={tab.visibleProduct} onPressDetailProducts={showProducts} />
-            )}
-          </PromotionTab.Screen>
-        ))}
-      </PromotionTab.Navigator>
+      <PromotionTabs
+        testID="myPromotion"
+        initialTab={initialTab}
+        renderTab={(tab) => (
+          <MyPromotion tab={tab.name} visibleProduct={tab.visibleProduct} onPressDetailProducts={showProducts} />
+        )}
+      />
       <StoreModal
         ref={sheet}
         testID="myPromotion.products"
