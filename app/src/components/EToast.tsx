@@ -98,9 +98,9 @@ export class EToast extends React.Component<object, ToastState> implements Toast
     if (!shown) return null;
     const hasButton = typeof options.buttonText === 'string' && options.buttonText.trim() !== '';
     if (options.tone === 'danger') {
-      // A failure is read, not answered: the screen below stays usable while it shows.
+      // A failure is read, not answered: the screen below (even under the notice) stays usable.
       return (
-        <View testID="toast.layer" style={styles.dangerLayer} pointerEvents="box-none">
+        <View testID="toast.layer" style={styles.dangerLayer} pointerEvents="none">
           <Animated.View testID="toast" style={[styles.dangerBox, { opacity: this.opacity }]}>
             <EText testID="toast.text" type="body" color={colors.primaryText} numberOfLines={3}>
               {options.text}

@@ -127,7 +127,7 @@ describe('EToast', () => {
     renderRoot(<Text onPress={pressed}>Below</Text>);
     act(() => showDangerToast('Máy chủ lỗi'));
     expect(screen.getByTestId('toast.text')).toHaveTextContent('Máy chủ lỗi');
-    expect(screen.getByTestId('toast.layer').props.pointerEvents).toBe('box-none');
+    expect(screen.getByTestId('toast.layer').props.pointerEvents).toBe('none');
     fireEvent.press(screen.getByText('Below'));
     expect(pressed).toHaveBeenCalledTimes(1);
 
