@@ -187,7 +187,7 @@ describe('live room against the back office', () => {
     const reportedAt: number[] = [];
     const report = api.liveStreamApi.like.bind(api.liveStreamApi);
     const like = jest.spyOn(api.liveStreamApi, 'like').mockImplementation((...args) => {
-      reportedAt.push(Date.now());
+      reportedAt.push(performance.now());
       return report(...args);
     });
     const tapper = openRoom(show.id, { token: demoToken });
@@ -196,12 +196,13 @@ describe('live room against the back office', () => {
     tapper.setLike(before);
 
     for (let i = 0; i < 10; i++) tapper.tapHeart();
-    const lastTap = Date.now();
+    const lastTap = performance.now();
     expect(tapper.getSnapshot().like).toBe(before + 10);
 
     await until(() => watcher.getSnapshot().like === before + 10, 5000, 'LIKE broadcast');
     expect(like).toHaveBeenCalledTimes(1);
-    expect(reportedAt[0] - lastTap).toBeGreaterThanOrEqual(R.HEART_REPORT_DELAY_MS);
+    // Timers count whole milliseconds of their own clock: a few of slack, far below the delay.
+    expect(reportedAt[0] - lastTap).toBeGreaterThanOrEqual(R.HEART_REPORT_DELAY_MS - 10);
     expect(like).toHaveBeenCalledWith(show.id, { number: 10 });
     expect(watcher.getSnapshot().lastHeartAt).toEqual(expect.any(Number));
   });
