@@ -1,7 +1,7 @@
 import type { Product } from '@kolvara/contract';
 
 import { database, HistoryProduct as HistoryProductTable } from '../../services/database';
-import { inBackground } from '../../services/outcome';
+import { attempt, inBackground, type Outcome } from '../../services/outcome';
 import type { FetchPage } from '../../services/pager';
 
 /** A row of the device table of viewed products. */
@@ -65,3 +65,13 @@ export const HistoryProduct = {
     await database.remove(HistoryProductTable);
   },
 };
+
+/**
+ * The history is a convenience kept on the device: a table that cannot be read or emptied is never
+ * shown to the customer (it reads as nothing new, and shows again next time).
+ */
+export const recentProducts = (count: number): Promise<Outcome<HistoryProductRow[]>> =>
+  attempt(() => getProductHistory(count, 1), 'background');
+
+export const forgetViewedProducts = (): Promise<Outcome<void>> =>
+  attempt(() => HistoryProduct.removeAllData(), 'background');

@@ -67,7 +67,7 @@ function CartScreen({ route }: Props) {
       openPayment();
       return;
     }
-    const takeUp = (token: string) => userStore.takeUpToken(token, () => openPayment()).catch(() => undefined);
+    const takeUp = (token: string) => userStore.takeUpToken(token, () => openPayment());
     Navigation.navigate(NavigationScreens.Login, {
       onLoginSuccess: (token: string) => {
         Navigation.goBack();

@@ -106,21 +106,20 @@ function armAll(): void {
   read().forEach(arm);
 }
 
-function askPermission(): void {
+async function askPermission(): Promise<void> {
   try {
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      // refused or dismissed: the reminder is kept and shows once permission is given
-      void Notification.requestPermission().catch(() => undefined);
+      await Notification.requestPermission();
     }
   } catch {
-    // the answer does not change the schedule
+    // refused, dismissed or not offered: the reminder is kept and shows once permission is given
   }
 }
 
 export const reminders: Reminders = {
   async schedule(content: ReminderContent, seconds: number) {
     armAll();
-    askPermission();
+    void askPermission();
     counter += 1;
     const reminder: StoredReminder = {
       ...content,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Alert, EButton, EmptyBoxSvg, EScreen, Loading, NoResultView, TrashSvg } from '../../components';
 import { ProductGrid } from '../../components/product';
-import { historyPages, HistoryProduct, type HistoryProductRow } from '../../domains/catalogue/productHistory';
+import { forgetViewedProducts, historyPages, type HistoryProductRow } from '../../domains/catalogue/productHistory';
 import { productStore } from '../../domains/catalogue/productStore';
 import { storeStore } from '../../domains/stores/storeStore';
 import { I18n } from '../../i18n';
@@ -53,13 +53,11 @@ export default function RecentScreen() {
         {
           text: I18n.t('yes'),
           onPress: () => {
-            HistoryProduct.removeAllData()
-              // the screen closes either way; a device table that could not be emptied shows again next time
-              .catch(() => undefined)
-              .then(() => {
-                params?.onDelete?.();
-                Navigation.goBack();
-              });
+            // The screen closes either way.
+            void forgetViewedProducts().then(() => {
+              params?.onDelete?.();
+              Navigation.goBack();
+            });
           },
         },
       ],

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { appStyle, ArrowRightSvg, EButton, EPopupBottom, EScreen, EText, SelectItem } from '../../components';
 import { getLocal, I18n, LangStorage, languages } from '../../i18n';
 import { LocalStorage } from '../../services/LocalStorage';
+import { inBackground } from '../../services/outcome';
 import { reloadApp } from '../../services/updates';
 
 type Language = (typeof languages)[number];
@@ -26,7 +27,7 @@ export default function SettingScreen() {
     if (chosen) await LocalStorage.set(LangStorage, chosen.name);
     setOpen(false);
     // Every text is looked up when drawn, so the whole app starts again in the new language.
-    await reloadApp().catch(() => undefined);
+    inBackground(reloadApp);
   };
 
   return (

@@ -30,7 +30,7 @@ import {
 } from '../../components';
 import { ProductItem } from '../../components/product';
 import { userStore } from '../../domains';
-import { getProductHistory, type HistoryProductRow } from '../../domains/catalogue/productHistory';
+import { type HistoryProductRow, recentProducts } from '../../domains/catalogue/productHistory';
 import { productStore } from '../../domains/catalogue/productStore';
 import { storeStore } from '../../domains/stores/storeStore';
 import { I18n, type TranslationKey } from '../../i18n';
@@ -152,10 +152,8 @@ function UserScreen() {
   const [recent, setRecent] = React.useState<HistoryProductRow[]>([]);
 
   const loadRecent = React.useCallback(() => {
-    getProductHistory(RECENT_COUNT, 1)
-      .then(setRecent)
-      // the list stays as it was
-      .catch(() => undefined);
+    // A failure keeps the list as it was.
+    void recentProducts(RECENT_COUNT).then((rows) => rows.ok && setRecent(rows.value));
   }, []);
 
   useFocusEffect(

@@ -16,6 +16,7 @@ import {
 } from '../../../components';
 import { type LiveStreamRecord, liveStreamStore, LiveStreamType } from '../../../domains/live/liveStreamStore';
 import { I18n } from '../../../i18n';
+import { inBackground } from '../../../services/outcome';
 import { usePager } from '../../../services/pager';
 import { formatDateTime } from '../../../utils';
 import { PagedLiveList } from '../LiveStreamList';
@@ -97,8 +98,8 @@ export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.u
 
   React.useEffect(() => {
     void pager.reload();
-    // unreadable schedule: every button offers a reminder, as for a first visit
-    rememberPending().catch(() => undefined);
+    // An unreadable schedule: every button offers a reminder, as for a first visit.
+    inBackground(rememberPending);
   }, [pager, rememberPending]);
 
   const remindedIds = React.useMemo(
