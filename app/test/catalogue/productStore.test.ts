@@ -223,6 +223,28 @@ describe('feed requests in flight and failures', () => {
   });
 });
 
+describe('outcomes of store actions', () => {
+  it('hands a refusal back told in a danger toast, and a fault of the app to the crash reporter untold', async () => {
+    const store = new mod.ProductStore();
+    const missing = await store.select(99_999_999);
+    expect(missing).toMatchObject({ ok: false, error: { kind: 'refused', status: 404 } });
+    expect(toastHost.show).toHaveBeenCalledTimes(1);
+    expect(toastHost.show).toHaveBeenCalledWith(expect.objectContaining({ tone: 'danger', duration: 5000 }));
+
+    // An answer without its payload: reading it fails inside the action.
+    const { categoryApi } =
+      require('../../src/domains/catalogue/api') as typeof import('../../src/domains/catalogue/api');
+    jest.spyOn(categoryApi, 'findAll').mockResolvedValueOnce({} as never);
+    const crashReporter =
+      require('../../src/services/crashReporter') as typeof import('../../src/services/crashReporter');
+    const reported = jest.spyOn(crashReporter, 'reportCrash').mockImplementation(() => undefined);
+    const broken = await store.fetchCategories();
+    expect(broken).toMatchObject({ ok: false, error: expect.any(TypeError) });
+    expect(reported).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(toastHost.show).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('calcPercentDiscount', () => {
   it.each([
     [300_000, 199_000, 34],
