@@ -127,8 +127,9 @@ describe('the live room player and the app state', () => {
     const live = (await streams('')).find((s) => s.type === 'LIVE')!;
     const { player } = openPlayer(live);
     // A guest's follow is refused.
-    player.toggleFollow();
+    const toggled = player.toggleFollow();
     expect(player.following).toBe(true);
-    await until(() => !player.following, 5000, 'the flag back');
+    await toggled;
+    expect(player.following).toBe(false);
   });
 });
