@@ -1,8 +1,9 @@
 // Live room under load: how large a room one back-office process holds (WebSocket viewers joined
-// with "JOIN_ROOM"), and how long a chat message sent over REST takes to reach every viewer at
-// 1 000 and 10 000 viewers, side by side with a bare Socket.IO server that only broadcasts the
-// same payload; then the same at 10 000 viewers split across two back-office processes sharing a
-// Redis. Prints figures; never fails on speed.
+// with "JOIN_ROOM"), what it holds in memory with the room full and once every viewer has left,
+// and how long a chat message sent over REST takes to reach every viewer at 1 000 and 10 000
+// viewers, side by side with a bare Socket.IO server that only broadcasts the same payload and
+// holds the same viewers; then the same at 10 000 viewers split across two back-office processes
+// sharing a Redis. Prints figures; never fails on speed.
 //
 //   npx tsx bench/live-room.ts            (or: node bench/run.mjs live-room)
 //   LIVE_BENCH_CAP=5000 LIVE_BENCH_MESSAGES=5 npx tsx bench/live-room.ts
@@ -34,6 +35,8 @@ const DELIVERY_TIMEOUT_MS = 15_000;
 const JOIN_P99_LIMIT_MS = 2000;
 const OVERALL_LIMIT_MS = 20 * 60_000;
 const SENDERS = 10;
+// After the last viewer leaves: the room's count is announced within a second, then nothing is due.
+const SETTLE_MS = 3000;
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -55,9 +58,20 @@ async function serveBackOffice(databaseUrl: string, redisUrl: string): Promise<v
   };
   const server = await startServer(config);
   process.stdout.write(`PORT ${server.port}\n`);
-  process.stdin.resume();
+  answerMemory();
   process.stdin.on('end', () => {
     server.close().finally(() => process.exit(0));
+  });
+}
+
+/** A server child answers "mem" on stdin with its resident size and the heap in use after a full collection. */
+function answerMemory() {
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (chunk: string) => {
+    if (!chunk.includes('mem')) return;
+    global.gc?.();
+    const m = process.memoryUsage();
+    process.stdout.write(`MEM ${JSON.stringify({ rssMb: m.rss / 2 ** 20, heapMb: m.heapUsed / 2 ** 20 })}\n`);
   });
 }
 
@@ -99,7 +113,7 @@ async function serveBare(redisUrl: string): Promise<void> {
   });
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   process.stdout.write(`PORT ${(httpServer.address() as net.AddressInfo).port}\n`);
-  process.stdin.resume();
+  answerMemory();
   process.stdin.on('end', () => {
     io.close();
     void quit().finally(() => process.exit(0));
@@ -210,16 +224,42 @@ interface Child {
   port: number;
 }
 
+interface Memory {
+  rssMb: number;
+  heapMb: number;
+}
+
 function startServerChild(args: string[]): Promise<Child> {
-  const child = spawn(process.execPath, [...process.execArgv, FILE, ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...process.execArgv, '--expose-gc', FILE, ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       out += chunk.toString();
       const m = /PORT (\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
+      if (!m) return;
+      child.stdout!.off('data', onData);
+      resolve({ child, port: Number(m[1]) });
+    };
+    child.stdout!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`${args[0]} stopped with ${code}`)));
+  });
+}
+
+/** The server's resident size and its heap in use after a full collection. */
+function memoryOf(child: ChildProcess): Promise<Memory> {
+  return new Promise((resolve) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /MEM (\{.*\})\n/.exec(out);
+      if (!m) return;
+      child.stdout!.off('data', onData);
+      resolve(JSON.parse(m[1]) as Memory);
+    };
+    child.stdout!.on('data', onData);
+    child.stdin!.write('mem\n');
   });
 }
 
@@ -439,6 +479,42 @@ async function prepareDatabase(dir: string) {
   return { url, tokens, room };
 }
 
+interface MemoryRow {
+  start: Memory;
+  full: Memory;
+  viewers: number;
+  left: Memory;
+}
+
+/**
+ * The baseline: memory once a first small crowd has come and gone, so that code loaded and
+ * compiled on first use (the socket layers, the room's statements) is not counted as per-viewer state.
+ */
+async function settledStart(pool: ViewerPool, child: ChildProcess, url: string, room: number): Promise<Memory> {
+  await pool.add(200, [url], room);
+  await pool.closeAll();
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  return memoryOf(child);
+}
+
+function printMemory(rows: [string, MemoryRow][]) {
+  const mb = (n: number) => n.toFixed(0).padStart(6);
+  console.log('\nMemory of one process, one room (heap: in use after a full collection; MB)');
+  console.log('server        viewers  start RSS  heap  full RSS  heap  per viewer KB  left RSS  heap  heap vs start');
+  for (const [name, m] of rows) {
+    const perViewer = ((m.full.heapMb - m.start.heapMb) * 1024) / Math.max(1, m.viewers);
+    const back = ((m.left.heapMb - m.start.heapMb) / m.start.heapMb) * 100;
+    console.log(
+      `${name.padEnd(12)}  ${String(m.viewers).padStart(7)}  ${mb(m.start.rssMb).padStart(9)}  ${mb(m.start.heapMb).padStart(4)}  ${mb(m.full.rssMb).padStart(8)}  ${mb(m.full.heapMb).padStart(4)}  ${perViewer.toFixed(1).padStart(13)}  ${mb(m.left.rssMb).padStart(8)}  ${mb(m.left.heapMb).padStart(4)}  ${`${back >= 0 ? '+' : ''}${back.toFixed(1)} %`.padStart(13)}`,
+    );
+  }
+  const [o, b] = [rows[0][1], rows[1][1]];
+  console.log(
+    `ratio back office / bare with the room full: RSS ${(o.full.rssMb / b.full.rssMb).toFixed(2)}×, ` +
+      `heap ${(o.full.heapMb / b.full.heapMb).toFixed(2)}×, heap grown ${((o.full.heapMb - o.start.heapMb) / (b.full.heapMb - b.start.heapMb)).toFixed(2)}×`,
+  );
+}
+
 interface RampRow {
   size: number;
   p50: number;
@@ -475,6 +551,7 @@ async function main(): Promise<void> {
     const office = await startServerChild(['--backoffice', databaseUrl, '-']);
     children.push(office.child);
     const officeUrl = `http://127.0.0.1:${office.port}`;
+    const officeMemory = { start: await settledStart(pool, office.child, officeUrl, room) } as MemoryRow;
     const ramp: RampRow[] = [];
     const officeDelivery = new Map<number, Delivery>();
     let held = 0;
@@ -495,7 +572,11 @@ async function main(): Promise<void> {
           officeDelivery.set(mark, await delivery(pool, chatVia(officeUrl), 1));
       }
     }
+    officeMemory.full = await memoryOf(office.child);
+    officeMemory.viewers = held;
     await pool.closeAll();
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    officeMemory.left = await memoryOf(office.child);
     await stopChild(office.child);
 
     console.log('\nOne back-office process, one room: joining viewers in batches of 1 000');
@@ -508,19 +589,34 @@ async function main(): Promise<void> {
     const good = ramp.filter((r) => r.errors <= BATCH * 0.01 && r.p99 <= JOIN_P99_LIMIT_MS).at(-1);
     console.log(`largest room held: ${good?.size ?? 0} viewers (the ramp ended at ${stoppedBy})`);
 
-    // 2. The bare Socket.IO server at the same sizes.
+    // 2. The bare Socket.IO server with the same viewers, joined the same way.
     const bare = await startServerChild(['--bare', '-']);
     children.push(bare.child);
     const bareUrl = `http://127.0.0.1:${bare.port}`;
+    const bareMemory = { start: await settledStart(pool, bare.child, bareUrl, room) } as MemoryRow;
     const bareDelivery = new Map<number, Delivery>();
-    for (const size of [1000, 10_000]) {
-      if (size > CAP) break;
-      const have = (await pool.add(0, [bareUrl], room)).holding;
-      await pool.add(size - have, [bareUrl], room);
-      bareDelivery.set(size, await delivery(pool, (text) => post(`${bareUrl}/chat/${room}`, { message: text }, {}), 1));
+    let bareHeld = 0;
+    while (bareHeld < held) {
+      bareHeld = (await pool.add(Math.min(BATCH, held - bareHeld), [bareUrl], room)).holding;
+      for (const mark of [1000, 10_000]) {
+        if (bareHeld >= mark && !bareDelivery.has(mark))
+          bareDelivery.set(
+            mark,
+            await delivery(pool, (text) => post(`${bareUrl}/chat/${room}`, { message: text }, {}), 1),
+          );
+      }
     }
+    bareMemory.full = await memoryOf(bare.child);
+    bareMemory.viewers = bareHeld;
     await pool.closeAll();
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    bareMemory.left = await memoryOf(bare.child);
     await stopChild(bare.child);
+
+    printMemory([
+      ['back office', officeMemory],
+      ['bare', bareMemory],
+    ]);
 
     console.log('\nChat delivery to every viewer (REST send → CHAT received), one process');
     console.log('viewers  server        p50 ms   p99 ms  slowest viewer p50 ms  missing');

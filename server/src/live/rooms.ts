@@ -21,6 +21,9 @@ import type { Watchers } from './watchers.ts';
 //   change): announcing every single arrival to everyone would cost n² messages while a crowd
 //   arrives (50 million for a room of 10 000).
 // - Join and leave requests are budgeted per socket, and a socket holds a few rooms at most.
+// - A room of 20 000 holds 20 000 sockets, so a socket costs as little as it can beyond what
+//   Socket.IO keeps anyway: no listeners of its own (the namespace hands every event to one
+//   dispatcher, and a departure is seen on the adapter), and state only once it asks for something.
 
 export const COUNT_INTERVAL_MS = 1000;
 /** With several processes: how often each one resends settled counts to its own viewers. */
@@ -52,6 +55,11 @@ function roomOf(name: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** Who a socket watches as: the customer its last join's token named, else null (a guest). */
+function customerOf(socket: Socket | undefined): number | null {
+  return (socket?.data.customerId as number | null | undefined) ?? null;
+}
+
 /** The shows whose rooms the socket is in. */
 function liveRoomsHeld(socket: Socket): number[] {
   return [...socket.rooms].flatMap((r) => {
@@ -68,11 +76,25 @@ interface RoomState {
   reconciled: { total: number; version: number } | null;
 }
 
+/** Kept on socket.data from a socket's first request on; it goes with the socket. */
 interface SocketState {
-  customerId: number | null;
   tokens: number;
   refilledAt: number;
-  queue: Promise<void>;
+  /** The request running or waiting; null when the socket is idle. */
+  queue: Promise<void> | null;
+}
+
+/** What the rooms hold now: each map and set is per room or per socket, so all are empty once everyone has gone. */
+export interface RoomHoldings {
+  /** Rooms with count state (a timer, a saved count). */
+  rooms: number;
+  /** Sockets connected to the namespace on this process. */
+  sockets: number;
+  /** Rooms and sockets known to this process's adapter. */
+  adapterRooms: number;
+  adapterSockets: number;
+  /** Signed-in viewers whose watch time is kept, per room and customer. */
+  watchers: number;
 }
 
 export interface LiveRooms {
@@ -82,6 +104,9 @@ export interface LiveRooms {
   recount(streamId: number): void;
   /** Viewers of a room on this process. */
   localCount(streamId: number): number;
+  /** A socket's event; answers whether it was one of the live room's. */
+  handle(socket: Socket, event: string, payload: unknown): boolean;
+  holdings(): RoomHoldings;
   /** Recounts every show whose saved count no process here is keeping up (run once before serving). */
   settle(): Promise<void>;
   close(): Promise<void>;
@@ -115,6 +140,8 @@ export function attachLiveRooms(
   const rooms = new Map<number, RoomState>();
   const existsCache = new Map<number, { exists: boolean; at: number }>();
   let closed = false;
+  // What a departure from a live room is told as: a leave asked for, or a dropped connection.
+  let departure: CountEvent = 'VIEW';
 
   const localCount = (room: number) => nsp.adapter.rooms.get(roomName(room))?.size ?? 0;
 
@@ -213,7 +240,7 @@ export function attachLiveRooms(
     socket.emit(ERROR_EVENT, { event, message: said, ...(room !== undefined ? { room } : {}) });
   }
 
-  async function join(socket: Socket, state: SocketState, payload: unknown) {
+  async function join(socket: Socket, payload: unknown) {
     const request = parseRequest(payload);
     if (!request) return refuse(socket, 'JOIN_ROOM', RoomMessages.badRequest);
     const name = roomName(request.room);
@@ -225,8 +252,7 @@ export function attachLiveRooms(
     // Every join restates who is watching; a token that does not verify makes a guest.
     const customerId = request.token ? await customerForToken(database, request.token) : null;
     if (!socket.connected || closed) return;
-    const before = state.customerId;
-    state.customerId = customerId;
+    const before = customerOf(socket);
     socket.data.customerId = customerId;
     if (watchers) {
       const held = liveRoomsHeld(socket);
@@ -244,50 +270,55 @@ export function attachLiveRooms(
     if (!already) changed(request.room, 'JOIN_ROOM');
   }
 
-  async function leave(socket: Socket, state: SocketState, payload: unknown) {
+  async function leave(socket: Socket, payload: unknown) {
     const request = parseRequest(payload);
     if (!request) return refuse(socket, 'LEAVE_ROOM', RoomMessages.badRequest);
     const name = roomName(request.room);
     if (!socket.rooms.has(name)) return;
-    socket.leave(name);
-    if (state.customerId !== null) watchers?.left(request.room, state.customerId);
-    changed(request.room, 'LEAVE_ROOM');
+    // The adapter tells the departure (below), synchronously, as this leave.
+    departure = 'LEAVE_ROOM';
+    try {
+      socket.leave(name);
+    } finally {
+      departure = 'VIEW';
+    }
   }
 
-  nsp.on('connection', (socket) => {
-    const state: SocketState = {
-      customerId: null,
-      tokens: REQUEST_BURST,
-      refilledAt: Date.now(),
-      queue: Promise.resolve(),
-    };
-    socket.data.customerId = null;
-    // One request at a time per socket, so a leave sent right after a join applies after it.
-    const serially = (event: string, work: (payload: unknown) => Promise<void>) => {
-      socket.on(event, (payload: unknown) => {
-        if (!allowed(state)) return refuse(socket, event, RoomMessages.tooMany);
-        state.queue = state.queue
-          .then(() => work(payload))
-          .catch((err: unknown) => {
-            log.warn({ err, event }, 'live room request failed');
-            refuse(socket, event, RoomMessages.badRequest);
-          });
-      });
-    };
-    serially('JOIN_ROOM', (payload) => join(socket, state, payload));
-    serially('LEAVE_ROOM', (payload) => leave(socket, state, payload));
-
-    let held: number[] = [];
-    socket.on('disconnecting', () => {
-      held = liveRoomsHeld(socket);
-    });
-    socket.on('disconnect', () => {
-      for (const room of held) {
-        if (state.customerId !== null) watchers?.left(room, state.customerId);
-        changed(room, 'VIEW');
-      }
-    });
+  // Every departure from a live room, asked for or not (a closed connection leaves all its rooms).
+  nsp.adapter.on('leave-room', (name: string, id: string) => {
+    const room = roomOf(name);
+    if (room === null) return;
+    // The socket is still the namespace's while it leaves its rooms on the way out.
+    const customerId = customerOf(nsp.sockets.get(id));
+    if (customerId !== null) watchers?.left(room, customerId);
+    changed(room, departure);
   });
+
+  function stateOfSocket(socket: Socket): SocketState {
+    let state = socket.data.live as SocketState | undefined;
+    if (!state) {
+      state = { tokens: REQUEST_BURST, refilledAt: Date.now(), queue: null };
+      socket.data.live = state;
+    }
+    return state;
+  }
+
+  // One request at a time per socket, so a leave sent right after a join applies after it.
+  function serially(socket: Socket, event: string, work: () => Promise<void>) {
+    if (!socket.connected) return;
+    const state = stateOfSocket(socket);
+    if (!allowed(state)) return refuse(socket, event, RoomMessages.tooMany);
+    const run: Promise<void> = (state.queue ?? Promise.resolve())
+      .then(work)
+      .catch((err: unknown) => {
+        log.warn({ err, event }, 'live room request failed');
+        refuse(socket, event, RoomMessages.badRequest);
+      })
+      .finally(() => {
+        if (state.queue === run) state.queue = null;
+      });
+    state.queue = run;
+  }
 
   // A saved count is kept up by the process whose viewers make it. One that died (killed, crashed)
   // left its last count behind, and no viewer may come back to change it: recount every such show
@@ -348,6 +379,21 @@ export function attachLiveRooms(
       changed(streamId, 'VIEW');
     },
     localCount,
+    handle(socket, event, payload) {
+      if (event === 'JOIN_ROOM') serially(socket, event, () => join(socket, payload));
+      else if (event === 'LEAVE_ROOM') serially(socket, event, () => leave(socket, payload));
+      else return false;
+      return true;
+    },
+    holdings() {
+      return {
+        rooms: rooms.size,
+        sockets: nsp.sockets.size,
+        adapterRooms: nsp.adapter.rooms.size,
+        adapterSockets: nsp.adapter.sids.size,
+        watchers: watchers?.held() ?? 0,
+      };
+    },
     settle,
     async close() {
       if (closed) return;

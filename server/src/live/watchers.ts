@@ -23,6 +23,8 @@ export interface Watchers {
   left(room: number, customerId: number): void;
   /** Reports what is pending at once (tests, shutdown). */
   flush(): Promise<void>;
+  /** (room, customer) pairs held now: none once every signed-in viewer has left. */
+  held(): number;
   close(): Promise<void>;
 }
 
@@ -111,6 +113,11 @@ export function watchersOf(deps: { database: Database; clock: WatchClock; log: L
       mark(room, customerId, 'gone');
     },
     flush,
+    held() {
+      let n = 0;
+      for (const customers of here.values()) n += customers.size;
+      return n;
+    },
     async close() {
       if (closed) return;
       closed = true;

@@ -34,6 +34,12 @@ export function customerRoom(customerId: number): string {
 /** Emits to one customer's sockets, on every process; does nothing before Socket.IO is attached. */
 export type CustomerEmit = (customerId: number, event: string, payload: unknown) => void;
 
+interface Requests {
+  tokens: number;
+  refilledAt: number;
+  queue: Promise<void> | null;
+}
+
 interface Joined {
   customerId: number;
   tokenHash: string;
@@ -67,7 +73,7 @@ export function attachCustomerRooms(
   io: SocketServer,
   nsp: Namespace,
   deps: { database: Database; log: Log },
-): { close(): void } {
+): { close(): void; handle(socket: Socket, event: string, payload: unknown): boolean } {
   const { database, log } = deps;
   const joinedOf = (socket: Socket) => socket.data.customerRoom as Joined | undefined;
 
@@ -99,32 +105,60 @@ export function attachCustomerRooms(
     socket.emit(SocketEvents.JOIN_CUSTOMER, { joined: true });
   }
 
-  nsp.on('connection', (socket) => {
-    let tokens = REQUEST_BURST;
-    let refilledAt = Date.now();
-    let queue = Promise.resolve();
-    const allowed = () => {
-      const now = Date.now();
-      tokens = Math.min(REQUEST_BURST, tokens + ((now - refilledAt) / 1000) * REQUESTS_PER_SECOND);
-      refilledAt = now;
-      if (tokens < 1) return false;
-      tokens -= 1;
-      return true;
-    };
-    socket.on(SocketEvents.JOIN_CUSTOMER, (payload: unknown) => {
-      if (!allowed()) return refuse(socket, SocketEvents.JOIN_CUSTOMER, CustomerRoomTexts.tooMany);
-      // One join at a time per socket, so the last one sent decides the room.
-      queue = queue
-        .then(() => join(socket, payload))
-        .catch((err: unknown) => {
+  // Request state lives on socket.data from a socket's first request on (most sockets are guests'
+  // watching a live room and never ask), and goes with the socket.
+  function stateOf(socket: Socket): Requests {
+    let state = socket.data.customerRequests as Requests | undefined;
+    if (!state) {
+      state = { tokens: REQUEST_BURST, refilledAt: Date.now(), queue: null };
+      socket.data.customerRequests = state;
+    }
+    return state;
+  }
+
+  function allowed(state: Requests): boolean {
+    const now = Date.now();
+    state.tokens = Math.min(REQUEST_BURST, state.tokens + ((now - state.refilledAt) / 1000) * REQUESTS_PER_SECOND);
+    state.refilledAt = now;
+    if (state.tokens < 1) return false;
+    state.tokens -= 1;
+    return true;
+  }
+
+  // One request at a time per socket, so the last one sent decides the room.
+  function serially(state: Requests, work: () => Promise<void> | void) {
+    const run: Promise<void> = (state.queue ?? Promise.resolve())
+      .then(work)
+      .catch((err: unknown) => {
+        log.warn({ err }, 'customer room request failed');
+      })
+      .finally(() => {
+        if (state.queue === run) state.queue = null;
+      });
+    state.queue = run;
+  }
+
+  function handle(socket: Socket, event: string, payload: unknown): boolean {
+    if (event === SocketEvents.JOIN_CUSTOMER) {
+      const state = stateOf(socket);
+      if (!allowed(state)) {
+        refuse(socket, SocketEvents.JOIN_CUSTOMER, CustomerRoomTexts.tooMany);
+        return true;
+      }
+      serially(state, () =>
+        join(socket, payload).catch((err: unknown) => {
           log.warn({ err }, 'customer room join failed');
           refuse(socket, SocketEvents.JOIN_CUSTOMER, CustomerRoomTexts.badToken);
-        });
-    });
-    socket.on(SocketEvents.LEAVE_CUSTOMER, () => {
-      queue = queue.then(() => leave(socket));
-    });
-  });
+        }),
+      );
+      return true;
+    }
+    if (event === SocketEvents.LEAVE_CUSTOMER) {
+      serially(stateOf(socket), () => leave(socket));
+      return true;
+    }
+    return false;
+  }
 
   async function check() {
     const sockets = [...nsp.sockets.values()].filter((s) => joinedOf(s));
@@ -190,5 +224,6 @@ export function attachCustomerRooms(
       clearInterval(ticker);
       unwatch();
     },
+    handle,
   };
 }

@@ -67,6 +67,13 @@ export async function attachSocket(io: SocketServer, ctx: AppContext, slots?: Ad
   const watchers = watchersOf({ database: ctx.database, clock: watchClockOf(ctx), log });
   const rooms = attachLiveRooms(io, nsp, { database: ctx.database, counter, log, watchers });
   const customers = attachCustomerRooms(io, nsp, { database: ctx.database, log });
+  // One listener per socket for every event, rather than one per event and domain: a full room
+  // holds tens of thousands of sockets.
+  nsp.on('connection', (socket) => {
+    socket.onAny((event: string, payload: unknown) => {
+      if (!rooms.handle(socket, event, payload)) customers.handle(socket, event, payload);
+    });
+  });
   // Before the port opens: saved counts of a process that died are replaced by the real ones.
   await rooms.settle();
 
