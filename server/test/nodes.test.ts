@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type Database, openDatabase } from '../src/db/index.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { seedDemo } from '../src/db/seed/index.ts';
+import { issueToken } from '../src/http/auth.ts';
+import { freshDatabase } from './helpers.ts';
+import { eventually, shownCount, type Viewer, viewer } from './live-support.ts';
+import { findNginx, type Nginx, startNginx } from './nginx-support.ts';
+import { type BackOfficeProcess, freePort, hasRedis, startBackOffice, startRedis } from './processes.ts';
+
+// Two back-office nodes (separate processes) behind nginx as the README sets it up, on one
+// database and one Redis: requests spread over both, a live room spans them, and a node killed
+// under load loses no acknowledged order while nginx moves on to the other.
+// CI sets KOLVARA_REQUIRE_NGINX=1: there a missing nginx (or Redis) fails instead of skipping.
+
+const required = process.env.KOLVARA_REQUIRE_NGINX === '1';
+const nginxBinary = findNginx();
+const missing = !nginxBinary
+  ? 'nginx is not installed (apt-get install nginx)'
+  : !hasRedis
+    ? 'redis-server is not installed (apt-get install redis-server)'
+    : null;
+
+const ORDERS = 60;
+const CONCURRENCY = 6;
+const KILL_AFTER_ACKS = 12;
+
+interface Customer {
+  id: number;
+  token: string;
+}
+
+let base: Awaited<ReturnType<typeof freshDatabase>>;
+let redis: Awaited<ReturnType<typeof startRedis>> | null = null;
+let nodes: BackOfficeProcess[] = [];
+let nginx: Nginx | null = null;
+let customers: Customer[] = [];
+let products: number[] = [];
+let area: { addressCityId: number; addressDistrictId: number; addressWardId: number };
+let room: number;
+
+async function fixtures(database: Database) {
+  const db = database.db;
+  const seeded = await db.selectFrom('customer').select('id').orderBy('id').execute();
+  customers = await Promise.all(seeded.map(async (c) => ({ id: c.id, token: await issueToken(database, c.id, 3600) })));
+  products = (
+    await db
+      .selectFrom('product')
+      .select('id')
+      .where('is_active', '=', 1)
+      .where('attribute1', '=', '')
+      .where('attribute2', '=', '')
+      .orderBy('id')
+      .limit(2)
+      .execute()
+  ).map((p) => p.id);
+  const city = await db
+    .selectFrom('address_area')
+    .select(['id', 'code'])
+    .where('parent_code', '=', '')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const district = await db
+    .selectFrom('address_area')
+    .select(['id', 'code'])
+    .where('parent_code', '=', city.code)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const ward = await db
+    .selectFrom('address_area')
+    .select('id')
+    .where('parent_code', '=', district.code)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  area = { addressCityId: city.id, addressDistrictId: district.id, addressWardId: ward.id };
+  room = (
+    await db.selectFrom('live_stream').select('id').where('type', '=', 'LIVE').orderBy('id').executeTakeFirstOrThrow()
+  ).id;
+}
+
+function call(pathAndQuery: string, options: { method?: string; token?: string; body?: unknown } = {}) {
+  return fetch(nginx!.url + pathAndQuery, {
+    method: options.method ?? 'GET',
+    headers: {
+      version: '1.0.1',
+      ...(options.token ? { token: options.token } : {}),
+      ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+    signal: AbortSignal.timeout(20_000),
+  });
+}
+
+describe('two nodes behind nginx', { skip: missing && !required ? missing : false }, () => {
+  before(async () => {
+    if (missing) throw new Error(`${missing}: required here (KOLVARA_REQUIRE_NGINX=1)`);
+    base = await freshDatabase();
+    const database = openDatabase(base.url);
+    try {
+      await migrate(database);
+      await seedDemo(database);
+      await fixtures(database);
+    } finally {
+      await database.close();
+    }
+    redis = await startRedis();
+    nodes = await Promise.all(
+      [0, 1].map(async () =>
+        startBackOffice({
+          databaseUrl: base.url,
+          port: await freePort(),
+          // nginx is the hop in front: the caller's address is the one it forwards.
+          env: { REDIS_URL: redis!.url, TRUST_PROXY: 'loopback', SOCKETS_PER_ADDRESS: '0' },
+        }),
+      ),
+    );
+    nginx = await startNginx(
+      nginxBinary!,
+      nodes.map((n) => `127.0.0.1:${n.port}`),
+    );
+  });
+  after(async () => {
+    await nginx?.stop();
+    for (const n of nodes) await n.kill();
+    await redis?.stop();
+    await base?.drop();
+  });
+
+  test('requests are spread over both nodes', async () => {
+    const mark = nginx!.log().length;
+    for (let i = 0; i < 40; i++) {
+      const res = await call('/v1/customer/livestream?page=1&limit=1');
+      assert.equal(res.status, 200);
+      await res.arrayBuffer();
+    }
+    const served = nginx!
+      .log()
+      .slice(mark)
+      .map((l) => l.upstream.at(-1));
+    for (const n of nodes) {
+      const share = served.filter((u) => u === `127.0.0.1:${n.port}`).length;
+      assert.ok(share >= 10, `node ${n.port} served ${share} of 40: ${JSON.stringify(served)}`);
+    }
+  });
+
+  test('viewers on both nodes see one count and each other’s chat; long-polling is refused', async () => {
+    const polling = await call('/socket.io/?EIO=4&transport=polling');
+    assert.equal(polling.status, 400);
+    await polling.arrayBuffer();
+
+    const mark = nginx!.log().length;
+    const viewers: Viewer[] = [];
+    try {
+      for (let i = 0; i < 6; i++) {
+        const v = await viewer(nginx!.url);
+        v.join(room);
+        await v.next('JOIN_ROOM');
+        viewers.push(v);
+      }
+      // Each node counts its own viewers and reads the sum from Redis; every viewer settles on it.
+      await eventually(() => viewers.every((v) => shownCount(v) === 6), 10_000, 'every viewer shown 6');
+
+      const [a, b] = customers;
+      for (const [who, text] of [
+        [a, 'xin chào từ một nút'],
+        [b, 'và từ nút kia'],
+      ] as const) {
+        const res = await call(`/v1/customer/chatLivestream/${room}/chat`, {
+          method: 'POST',
+          token: who.token,
+          body: { message: text },
+        });
+        assert.equal(res.status, 200, await res.text());
+        await Promise.all(viewers.map((v) => v.next('CHAT', (p) => p.message.message === text)));
+      }
+    } finally {
+      for (const v of viewers) v.close();
+    }
+    // A WebSocket is logged when it closes: the six went to both nodes.
+    await eventually(
+      () =>
+        nginx!
+          .log()
+          .slice(mark)
+          .filter((l) => l.path.startsWith('/socket.io/')).length === 6,
+      5000,
+      'the sockets logged',
+    );
+    const held = new Set(
+      nginx!
+        .log()
+        .slice(mark)
+        .filter((l) => l.path.startsWith('/socket.io/'))
+        .map((l) => l.upstream.at(-1)),
+    );
+    assert.deepEqual([...held].sort(), nodes.map((n) => `127.0.0.1:${n.port}`).sort());
+  });
+
+  test('a node killed under load loses no acknowledged order, and nginx stops sending to it', async () => {
+    const [victim, survivor] = nodes;
+    const acknowledged: { id: number; customer: number }[] = [];
+    const failed: number[] = [];
+    let next = 0;
+    let killed: Promise<void> | null = null;
+
+    const place = async (i: number) => {
+      const c = customers[i % customers.length];
+      const body = {
+        order: { address: `${i + 1} Nguyễn Huệ`, name: 'Khách thử', phone: '0944000000', ...area, paymentType: 'CASH' },
+        details: products.map((productId) => ({ productId, quantity: 1 })),
+      };
+      try {
+        const estimate = await call('/v1/customer/order/estimate', { method: 'POST', token: c.token, body });
+        await estimate.arrayBuffer();
+        if (estimate.status !== 200) return failed.push(estimate.status);
+        const res = await call('/v1/customer/order', { method: 'POST', token: c.token, body });
+        const answer = await res.text();
+        if (res.status !== 200) return failed.push(res.status);
+        acknowledged.push({ id: JSON.parse(answer).data.id, customer: c.id });
+        if (acknowledged.length === KILL_AFTER_ACKS) killed = victim.kill();
+      } catch {
+        failed.push(0);
+      }
+    };
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (next < ORDERS) await place(next++);
+      }),
+    );
+    assert.ok(killed, 'the node was killed mid-load');
+    await killed;
+
+    // Every order that was answered 200 is stored, for the customer it was answered to.
+    const database = openDatabase(base.url);
+    try {
+      const stored = await database.db
+        .selectFrom('customer_order')
+        .select(['id', 'customer_id'])
+        .where(
+          'id',
+          'in',
+          acknowledged.map((a) => a.id),
+        )
+        .execute();
+      const byId = new Map(stored.map((o) => [o.id, o.customer_id]));
+      for (const a of acknowledged) assert.equal(byId.get(a.id), a.customer, `acknowledged order ${a.id} stored`);
+    } finally {
+      await database.close();
+    }
+    // Only what was in flight on the dying node may have failed, as a gateway error.
+    assert.ok(acknowledged.length >= ORDERS - CONCURRENCY, `${acknowledged.length} of ${ORDERS} acknowledged`);
+    for (const status of failed) assert.ok([0, 502, 504].includes(status), `a failed order answered ${status}`);
+
+    // With the node gone, every request is answered, by the other node.
+    const mark = nginx!.log().length;
+    for (let i = 0; i < 20; i++) {
+      const res = await call('/v1/customer/livestream?page=1&limit=1');
+      assert.equal(res.status, 200);
+      await res.arrayBuffer();
+    }
+    const lines = nginx!.log().slice(mark);
+    assert.equal(lines.length, 20);
+    for (const l of lines) assert.equal(l.upstream.at(-1), `127.0.0.1:${survivor.port}`);
+    // Marked failed when it refused its first connection, it is not tried again for a while.
+    const tried = lines.filter((l) => l.upstream.includes(`127.0.0.1:${victim.port}`)).length;
+    assert.ok(tried <= 1, `the killed node was tried ${tried} times`);
+    console.log(
+      `two nodes: ${acknowledged.length} of ${ORDERS} orders acknowledged and stored, ${failed.length} cut off ` +
+        `(${failed.join(', ') || 'none'}) by the kill; afterwards the killed node was tried ${tried} time(s)`,
+    );
+  });
+});
