@@ -22,6 +22,8 @@ import { fileURLToPath } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { summaryRow } from './_summary';
+
 const FILE = fileURLToPath(import.meta.url);
 const FD_LIMIT = Number(spawnSync('sh', ['-c', 'ulimit -n']).stdout.toString().trim()) || 1024;
 // Leave the server process room for its database, Redis and listening files.
@@ -509,10 +511,22 @@ function printMemory(rows: [string, MemoryRow][]) {
     );
   }
   const [o, b] = [rows[0][1], rows[1][1]];
+  const rss = o.full.rssMb / b.full.rssMb;
+  const grown = (o.full.rssMb - o.start.rssMb) / (b.full.rssMb - b.start.rssMb);
+  const back = ((o.left.heapMb - o.start.heapMb) / o.start.heapMb) * 100;
   console.log(
-    `ratio back office / bare with the room full: RSS ${(o.full.rssMb / b.full.rssMb).toFixed(2)}×, ` +
+    `ratio back office / bare with the room full: RSS ${rss.toFixed(2)}× (grown ${grown.toFixed(2)}×), ` +
       `heap ${(o.full.heapMb / b.full.heapMb).toFixed(2)}×, heap grown ${((o.full.heapMb - o.start.heapMb) / (b.full.heapMb - b.start.heapMb)).toFixed(2)}×`,
   );
+  summaryRow({
+    order: 10,
+    figure: `Live room of ${o.viewers.toLocaleString('en')} viewers, one process: memory over a bare Socket.IO server`,
+    now: `RSS ${o.full.rssMb.toFixed(0)} MB (${(o.full.rssMb - o.start.rssMb).toFixed(0)} grown); heap after all left ${back >= 0 ? '+' : ''}${back.toFixed(1)} % of its start`,
+    bare: `RSS ${b.full.rssMb.toFixed(0)} MB (${(b.full.rssMb - b.start.rssMb).toFixed(0)} grown)`,
+    ratio: `${rss.toFixed(2)}× (grown ${grown.toFixed(2)}×)`,
+    mustReach: '≤ 1.2×; heap back within 10 %',
+    holds: rss <= 1.2 && Math.abs(back) <= 10,
+  });
 }
 
 interface RampRow {

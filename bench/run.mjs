@@ -31,6 +31,8 @@ const FIGURES = [
   [6, 'Feed page 1, guest, WORKERS=4 over WORKERS=1', 'api.ts'],
   [7, 'First video frame, from the tab bar appearing', 'web-first-frame.ts'],
   [8, 'First web bundle', 'web-bundle.ts'],
+  [9, 'Feed page 1, guest, two nodes behind nginx over one node', 'nodes.ts'],
+  [10, 'Live room of 20 000 viewers, one process: memory over a bare Socket.IO server', 'live-room.ts'],
   // bench/scale.ts: SQLite here; its PostgreSQL rows (with BENCH_DATABASE_URL) follow the table's own rows.
   [20, 'SQLite: search uncached (words of a name), p50 at 1 M vs 100 k', 'scale.ts'],
   [21, 'SQLite: search uncached (a brand and model), p50 at 1 M vs 100 k', 'scale.ts'],

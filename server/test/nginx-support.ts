@@ -19,6 +19,14 @@ export interface AccessLine {
 
 export interface Nginx {
   url: string;
+  /** nginx's folder (its nginx.conf, pid file and logs) and the settings it was rendered from. */
+  dir: string;
+  conf: string;
+  settings: Record<string, string>;
+  port: number;
+  child: ChildProcess;
+  /** Why nginx ended, once it has; null while it runs. */
+  stopped(): string | null;
   /** The access log so far, one entry per finished request (a WebSocket once it closes). */
   log(): AccessLine[];
   stop(): Promise<void>;
@@ -56,9 +64,8 @@ export async function startNginx(binary: string, nodes: string[], options: { wor
   fs.chmodSync(dir, 0o755);
   const port = await freePort();
   const accessLog = path.join(dir, 'access.log');
-  const site = renderNginx(
-    nginxSettings({ NGINX_NODES: nodes.join(','), NGINX_LISTEN: `127.0.0.1:${port}`, NGINX_ACCESS_LOG: accessLog }),
-  );
+  const settings = { NGINX_NODES: nodes.join(','), NGINX_LISTEN: `127.0.0.1:${port}`, NGINX_ACCESS_LOG: accessLog };
+  const site = renderNginx(nginxSettings(settings));
   const conf = path.join(dir, 'nginx.conf');
   fs.writeFileSync(conf, standaloneNginx(site, dir, options.workers ?? 1));
   const child = spawn(binary, ['-p', dir, '-c', conf, '-e', path.join(dir, 'error.log'), '-g', 'daemon off;'], {
@@ -69,6 +76,8 @@ export async function startNginx(binary: string, nodes: string[], options: { wor
   child.stderr!.on('data', (c: Buffer) => (stderr = (stderr + c.toString()).slice(-4000)));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let gone = false;
+  let ended: string | null = null;
+  child.once('exit', (code, signal) => (ended = `nginx stopped (${signal ?? `exit ${code}`})`));
   void exited.then(() => {
     gone = true;
     running.delete(child);
@@ -90,6 +99,12 @@ export async function startNginx(binary: string, nodes: string[], options: { wor
   }
   return {
     url,
+    dir,
+    conf,
+    settings,
+    port,
+    child,
+    stopped: () => ended,
     log() {
       if (!fs.existsSync(accessLog)) return [];
       return fs

@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
+import { SettingsError } from '../src/config.ts';
 import { type Database, openDatabase } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/db/seed/index.ts';
+import { nginxSettings, renderNginx } from '../src/deploy/nginx.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { freshDatabase } from './helpers.ts';
 import { eventually, shownCount, type Viewer, viewer } from './live-support.ts';
@@ -23,6 +30,7 @@ const missing = !nginxBinary
     ? 'redis-server is not installed (apt-get install redis-server)'
     : null;
 
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ORDERS = 60;
 const CONCURRENCY = 6;
 const KILL_AFTER_ACKS = 12;
@@ -92,6 +100,48 @@ function call(pathAndQuery: string, options: { method?: string; token?: string; 
     signal: AbortSignal.timeout(20_000),
   });
 }
+
+// Until every node has its readiness answer, the watch asks the plain health one.
+const READY_PATH = '/health';
+
+function nginxWorkers(n: Nginx): number[] {
+  const res = spawnSync('ps', ['-o', 'pid=', '--ppid', String(n.child.pid)], { encoding: 'utf8' });
+  return res.stdout
+    .split('\n')
+    .filter((l) => l.trim())
+    .map(Number);
+}
+
+describe('the nginx settings', () => {
+  test('unsafe values are refused before they reach nginx’s syntax', () => {
+    const refused: [string, Record<string, string>][] = [
+      ['no node', {}],
+      ['a directive in a node', { NGINX_NODES: '10.0.0.1:8080;include /etc/passwd' }],
+      ['a port out of range', { NGINX_NODES: '10.0.0.1:70000' }],
+      ['no port', { NGINX_NODES: '10.0.0.1' }],
+      ['a bad IPv6 address', { NGINX_NODES: '[::g]:8080' }],
+      ['a block in the server name', { NGINX_NODES: 'a:1', NGINX_SERVER_NAME: 'x; } server {' }],
+      ['a relative or spaced log path', { NGINX_NODES: 'a:1', NGINX_ACCESS_LOG: '/var/log/a b.log' }],
+      ['a size that is not one', { NGINX_NODES: 'a:1', NGINX_MAX_BODY: '25m;' }],
+      ['zero seconds', { NGINX_NODES: 'a:1', NGINX_FAIL_SECONDS: '0' }],
+      ['a readiness path with a query', { NGINX_NODES: 'a:1', NGINX_READY_PATH: '/health?x=1' }],
+    ];
+    for (const [what, env] of refused) assert.throws(() => nginxSettings(env), SettingsError, what);
+  });
+
+  test('the nodes are written as upstream servers, those not ready marked down', () => {
+    const settings = nginxSettings({
+      NGINX_NODES: 'node-1.internal:8080, 10.0.0.2:8080,[::1]:8081',
+      NGINX_LISTEN: '8000',
+    });
+    const text = renderNginx(settings, { down: ['10.0.0.2:8080'] });
+    assert.match(text, /server node-1\.internal:8080 max_fails=1 fail_timeout=10s;/);
+    assert.match(text, /server 10\.0\.0\.2:8080 max_fails=1 fail_timeout=10s down;/);
+    assert.match(text, /server \[::1\]:8081 max_fails=1 fail_timeout=10s;/);
+    assert.match(text, /listen 8000;/);
+    assert.doesNotMatch(text, /\{\{/);
+  });
+});
 
 describe('two nodes behind nginx', { skip: missing && !required ? missing : false }, () => {
   before(async () => {
@@ -249,8 +299,10 @@ describe('two nodes behind nginx', { skip: missing && !required ? missing : fals
     } finally {
       await database.close();
     }
-    // Only what was in flight on the dying node may have failed, as a gateway error.
-    assert.ok(acknowledged.length >= ORDERS - CONCURRENCY, `${acknowledged.length} of ${ORDERS} acknowledged`);
+    // What was in flight on the dying node (at most one request per customer loop, and a kept-alive
+    // connection nginx had not yet seen close) may have failed, as a gateway error; the rest went on.
+    assert.ok(failed.length <= 2 * CONCURRENCY, `${failed.length} of ${ORDERS} failed`);
+    assert.equal(acknowledged.length + failed.length, ORDERS);
     for (const status of failed) assert.ok([0, 502, 504].includes(status), `a failed order answered ${status}`);
 
     // With the node gone, every request is answered, by the other node.
@@ -266,6 +318,53 @@ describe('two nodes behind nginx', { skip: missing && !required ? missing : fals
     // Marked failed when it refused its first connection, it is not tried again for a while.
     const tried = lines.filter((l) => l.upstream.includes(`127.0.0.1:${victim.port}`)).length;
     assert.ok(tried <= 1, `the killed node was tried ${tried} times`);
+
+    // Active health: the watch finds the node not ready, marks it down and reloads nginx.
+    const workersBefore = nginxWorkers(nginx!);
+    const watcher = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/nginx.ts', '--watch', nginx!.conf, '--standalone', nginx!.dir],
+      {
+        cwd: serverDir,
+        env: { ...process.env, ...nginx!.settings, NGINX_READY_PATH: READY_PATH, NGINX_CHECK_SECONDS: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    try {
+      const marked = `server 127.0.0.1:${victim.port} max_fails=1 fail_timeout=10s down;`;
+      await eventually(
+        () => fs.readFileSync(nginx!.conf, 'utf8').includes(marked),
+        20_000,
+        'the killed node marked down',
+      );
+      assert.ok(
+        fs
+          .readFileSync(nginx!.conf, 'utf8')
+          .includes(`server 127.0.0.1:${survivor.port} max_fails=1 fail_timeout=10s;`),
+      );
+      // A reload starts new worker processes.
+      await eventually(
+        () => {
+          const now = nginxWorkers(nginx!);
+          return now.length > 0 && !now.some((pid) => workersBefore.includes(pid));
+        },
+        10_000,
+        'nginx reloaded',
+      );
+      // On a new connection: the reload closed the ones kept alive to the old workers.
+      const status = await new Promise<number>((resolve, reject) =>
+        http
+          .get(`${nginx!.url}/v1/customer/livestream?page=1&limit=1`, { agent: false }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject),
+      );
+      assert.equal(status, 200);
+    } finally {
+      watcher.kill('SIGTERM');
+    }
+
     console.log(
       `two nodes: ${acknowledged.length} of ${ORDERS} orders acknowledged and stored, ${failed.length} cut off ` +
         `(${failed.join(', ') || 'none'}) by the kill; afterwards the killed node was tried ${tried} time(s)`,

@@ -24,6 +24,11 @@ export interface NginxSettings {
   /** Seconds a node that failed gets no traffic (passive health). */
   failSeconds: number;
   maxBody: string;
+  /** Each node's readiness answer, asked by the watch. */
+  readyPath: string;
+  checkSeconds: number;
+  /** nginx's pid file: the watch reloads nginx through it. */
+  pidFile: string;
 }
 
 const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
@@ -72,14 +77,58 @@ export function nginxSettings(env: NodeJS.ProcessEnv = process.env): NginxSettin
   }
   const maxBody = (env.NGINX_MAX_BODY ?? '25m').trim();
   if (!/^\d{1,6}[km]?$/.test(maxBody)) throw new SettingsError(`NGINX_MAX_BODY: "${maxBody}" is not a size (25m)`);
-  return { nodes, listen, serverName, accessLog, failSeconds: Number(failValue), maxBody };
+  const readyPath = (env.NGINX_READY_PATH ?? '/health/ready').trim();
+  if (!/^\/[A-Za-z0-9._/-]*$/.test(readyPath))
+    throw new SettingsError(`NGINX_READY_PATH: "${readyPath}" is not a path`);
+  const checkValue = (env.NGINX_CHECK_SECONDS ?? '5').trim();
+  if (!/^\d{1,4}$/.test(checkValue) || Number(checkValue) < 1) {
+    throw new SettingsError(`NGINX_CHECK_SECONDS: "${checkValue}" is not a whole number of seconds`);
+  }
+  const pidFile = path.resolve((env.NGINX_PID_FILE ?? '/run/nginx.pid').trim());
+  return {
+    nodes,
+    listen,
+    serverName,
+    accessLog,
+    failSeconds: Number(failValue),
+    maxBody,
+    readyPath,
+    checkSeconds: Number(checkValue),
+    pidFile,
+  };
 }
 
-/** The http-level file: the upstream of the nodes and the server in front of them. */
-export function renderNginx(settings: NginxSettings, template = fs.readFileSync(TEMPLATE, 'utf8')): string {
+/**
+ * The nodes whose readiness answer is not 200 within the time. When none is ready the answer is
+ * empty: marking every node down would turn a fault of the check itself (or of the shared database)
+ * into a refusal of everything, where passive health still sends each request to a node that answers.
+ */
+export async function unreadyNodes(settings: NginxSettings, timeoutMs = 2000): Promise<string[]> {
+  const ready = await Promise.all(
+    settings.nodes.map((node) =>
+      fetch(`http://${node}${settings.readyPath}`, { signal: AbortSignal.timeout(timeoutMs) }).then(
+        async (res) => {
+          await res.arrayBuffer();
+          return res.status === 200;
+        },
+        () => false,
+      ),
+    ),
+  );
+  const down = settings.nodes.filter((_, i) => !ready[i]);
+  return down.length === settings.nodes.length ? [] : down;
+}
+
+/** The http-level file: the upstream of the nodes (those in `down` marked so) and the server in front of them. */
+export function renderNginx(settings: NginxSettings, options: { down?: string[]; template?: string } = {}): string {
+  const template = options.template ?? fs.readFileSync(TEMPLATE, 'utf8');
+  const down = new Set(options.down ?? []);
   const values: Record<string, string> = {
     servers: settings.nodes
-      .map((node) => `    server ${node} max_fails=1 fail_timeout=${settings.failSeconds}s;`)
+      .map(
+        (node) =>
+          `    server ${node} max_fails=1 fail_timeout=${settings.failSeconds}s${down.has(node) ? ' down' : ''};`,
+      )
       .join('\n'),
     listen: settings.listen,
     serverName: settings.serverName,
