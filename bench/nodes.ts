@@ -13,6 +13,8 @@ import net from 'node:net';
 import { findNginx, startNginx } from '../server/test/nginx-support';
 import {
   type Child,
+  childProcessesOf,
+  cpuSeconds,
   freePort,
   loadPlan,
   LOG_LEVEL,
@@ -117,6 +119,12 @@ async function main(): Promise<void> {
         `${loadPlan()}; ${PRODUCTS.toLocaleString('en')} products; nginx with ${NGINX_WORKERS} workers, least_conn, keep-alive to the nodes`,
       );
       const mark = two.log().length;
+      // CPU each side got over the rounds: tells a balancer or a load generator at its limit from nodes that are.
+      const pids = {
+        nodes: nodes.map((n) => n.child.pid!),
+        nginx: [two.child.pid!, ...childProcessesOf(two.child.pid!)],
+      };
+      const cpuBefore = [...pids.nodes, ...pids.nginx].map(cpuSeconds);
       const m = await measure(
         [
           { label: labels.alone, server: nodes[0], request: { path: FEED } },
@@ -127,6 +135,16 @@ async function main(): Promise<void> {
           console.log(`  round ${round + 1}, ${label}: ${typeof f === 'string' ? f : rate(f.perSecond)}`),
       );
       printFigures(m.values());
+      const used = [...pids.nodes, ...pids.nginx].map((pid, i) => cpuSeconds(pid) - cpuBefore[i]);
+      console.log(
+        `CPU seconds over all rounds: nodes ${used
+          .slice(0, 2)
+          .map((s) => s.toFixed(1))
+          .join(' + ')}; nginx in front of both (master + workers) ${used
+          .slice(2)
+          .reduce((a, b) => a + b, 0)
+          .toFixed(1)}`,
+      );
       const served = two.log().slice(mark);
       const shares = nodes.map((n) => served.filter((l) => l.upstream.at(-1) === `127.0.0.1:${n.port}`).length);
       const split = `${shares.map((s) => `${Math.round((100 * s) / Math.max(1, served.length))} %`).join(' / ')}`;

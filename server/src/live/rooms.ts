@@ -22,8 +22,8 @@ import type { Watchers } from './watchers.ts';
 //   arrives (50 million for a room of 10 000).
 // - Join and leave requests are budgeted per socket, and a socket holds a few rooms at most.
 // - A room of 20 000 holds 20 000 sockets, so a socket costs as little as it can beyond what
-//   Socket.IO keeps anyway: no listeners of its own (the namespace hands every event to one
-//   dispatcher, and a departure is seen on the adapter), and state only once it asks for something.
+//   Socket.IO keeps anyway: one listener for all its events (socket/index.ts hands each to the
+//   rooms that take it), departures seen on the adapter, and state only once it asks for something.
 
 export const COUNT_INTERVAL_MS = 1000;
 /** With several processes: how often each one resends settled counts to its own viewers. */
