@@ -112,6 +112,18 @@ function nginxWorkers(n: Nginx): number[] {
     .map(Number);
 }
 
+/**
+ * The access-log lines of a request sent `count` times. nginx logs a request after it has answered
+ * it, so the last lines may come a moment after the answers: waited for.
+ */
+async function logged(request: string, count: number) {
+  const of = () => nginx!.log().filter((l) => l.path === request);
+  await eventually(() => of().length >= count, 5000).catch(() => undefined);
+  const lines = of();
+  assert.equal(lines.length, count, `${request} logged ${lines.length} times`);
+  return lines;
+}
+
 describe('the nginx settings', () => {
   test('unsafe values are refused before they reach nginx’s syntax', () => {
     const refused: [string, Record<string, string>][] = [
@@ -179,16 +191,13 @@ describe('two nodes behind nginx', { skip: missing && !required ? missing : fals
   });
 
   test('requests are spread over both nodes', async () => {
-    const mark = nginx!.log().length;
+    const request = '/v1/customer/livestream?page=1&limit=1';
     for (let i = 0; i < 40; i++) {
-      const res = await call('/v1/customer/livestream?page=1&limit=1');
+      const res = await call(request);
       assert.equal(res.status, 200);
       await res.arrayBuffer();
     }
-    const served = nginx!
-      .log()
-      .slice(mark)
-      .map((l) => l.upstream.at(-1));
+    const served = (await logged(request, 40)).map((l) => l.upstream.at(-1));
     for (const n of nodes) {
       const share = served.filter((u) => u === `127.0.0.1:${n.port}`).length;
       assert.ok(share >= 10, `node ${n.port} served ${share} of 40: ${JSON.stringify(served)}`);
@@ -306,14 +315,13 @@ describe('two nodes behind nginx', { skip: missing && !required ? missing : fals
     for (const status of failed) assert.ok([0, 502, 504].includes(status), `a failed order answered ${status}`);
 
     // With the node gone, every request is answered, by the other node.
-    const mark = nginx!.log().length;
+    const request = '/v1/customer/livestream?page=1&limit=2';
     for (let i = 0; i < 20; i++) {
-      const res = await call('/v1/customer/livestream?page=1&limit=1');
+      const res = await call(request);
       assert.equal(res.status, 200);
       await res.arrayBuffer();
     }
-    const lines = nginx!.log().slice(mark);
-    assert.equal(lines.length, 20);
+    const lines = await logged(request, 20);
     for (const l of lines) assert.equal(l.upstream.at(-1), `127.0.0.1:${survivor.port}`);
     // Marked failed when it refused its first connection, it is not tried again for a while.
     const tried = lines.filter((l) => l.upstream.includes(`127.0.0.1:${victim.port}`)).length;
