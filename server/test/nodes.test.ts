@@ -101,9 +101,6 @@ function call(pathAndQuery: string, options: { method?: string; token?: string; 
   });
 }
 
-// Until every node has its readiness answer, the watch asks the plain health one.
-const READY_PATH = '/health';
-
 function nginxWorkers(n: Nginx): number[] {
   const res = spawnSync('ps', ['-o', 'pid=', '--ppid', String(n.child.pid)], { encoding: 'utf8' });
   return res.stdout
@@ -334,7 +331,7 @@ describe('two nodes behind nginx', { skip: missing && !required ? missing : fals
       ['--import', 'tsx', 'src/cli/nginx.ts', '--watch', nginx!.conf, '--standalone', nginx!.dir],
       {
         cwd: serverDir,
-        env: { ...process.env, ...nginx!.settings, NGINX_READY_PATH: READY_PATH, NGINX_CHECK_SECONDS: '1' },
+        env: { ...process.env, ...nginx!.settings, NGINX_CHECK_SECONDS: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
