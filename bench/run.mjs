@@ -42,7 +42,7 @@ const FIGURES = [
   [25, 'SQLite: category list, cold generation, at 1 M vs 100 k', 'scale.ts'],
   [26, "SQLite: a top category's products, cold generation, at 1 M vs 100 k", 'scale.ts'],
   [27, 'SQLite: product detail, cold generation, at 1 M vs 100 k', 'scale.ts'],
-  [28, 'SQLite: resident memory at 1 M, compiled, after start / after the requests', 'scale.ts'],
+  [28, 'SQLite: resident memory at 1 M, compiled: after start / after the requests / kept answers full', 'scale.ts'],
 ];
 
 const summaryFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-bench-')), 'summary.jsonl');

@@ -9,7 +9,8 @@
 // - feed page 1 (guest and the signed-in demo customer), the category list (the category tab:
 //   every category with its children), a top category's product list and a product's detail,
 //   each right after a catalogue change (a cold generation: nothing kept may answer);
-// - the back office's resident memory after start and after the requests above.
+// - the back office's resident memory after start, after the requests above, and once its kept
+//   answers reach their bound (the feed walked 500 products a page).
 //
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL names a server (a fresh database per
 // size, dropped afterwards). Prints figures and the summary rows; never fails on speed.
@@ -213,6 +214,8 @@ interface SizeFigures {
   cold: Record<'guest' | 'customer' | 'categories' | 'categoryList' | 'detail', number>;
   rssStart: number;
   rssAfter: number;
+  /** With the kept answers filled past their bound. */
+  rssFull: number;
 }
 
 async function measureSize(store: Store, buildDir: string, products: number): Promise<SizeFigures> {
@@ -287,9 +290,18 @@ async function measureSize(store: Store, buildDir: string, products: number): Pr
       }
     }
     await direct.close();
-    const cold = Object.fromEntries(Object.entries(coldTimes).map(([k, v]) => [k, median(v)])) as SizeFigures['cold'];
     const rssAfter = residentMb(pid);
-    return { products, built: built.seconds, search, cold, rssStart, rssAfter };
+    // Then the kept answers to their bound (48 MB): the feed walked 500 products a page.
+    let kept = 0;
+    for (let page = 1; page <= 400 && kept < 64 * 1024 * 1024; page++) {
+      const res = await fetch(`http://127.0.0.1:${port}/v1/customer/product?limit=500&page=${page}`, {
+        headers: HEADERS,
+      });
+      kept += (await res.arrayBuffer()).byteLength;
+    }
+    const rssFull = residentMb(pid);
+    const cold = Object.fromEntries(Object.entries(coldTimes).map(([k, v]) => [k, median(v)])) as SizeFigures['cold'];
+    return { products, built: built.seconds, search, cold, rssStart, rssAfter, rssFull };
   } finally {
     await server?.stop();
     await db.drop().catch((err: unknown) => console.error(err));
@@ -354,6 +366,7 @@ async function main(): Promise<void> {
       }
       line('resident memory after start', (f) => f.rssStart, mb);
       line('resident memory after the requests', (f) => f.rssAfter, mb);
+      line('resident memory, kept answers at their bound', (f) => f.rssFull, mb);
 
       const sizes = `${n(large.products)} vs ${n(small.products)}`;
       const within = (kind: keyof SizeFigures['cold']) => ratio(large.cold[kind], small.cold[kind]);
@@ -409,12 +422,12 @@ async function main(): Promise<void> {
       }
       add({
         order: order++,
-        figure: `${store.name}: resident memory at ${n(large.products)}, compiled, after start / after the requests`,
-        now: `${mb(large.rssStart)} / ${mb(large.rssAfter)}`,
-        bare: `${mb(small.rssStart)} / ${mb(small.rssAfter)} at ${n(small.products)}`,
+        figure: `${store.name}: resident memory at ${n(large.products)}, compiled: after start / after the requests / kept answers full`,
+        now: `${mb(large.rssStart)} / ${mb(large.rssAfter)} / ${mb(large.rssFull)}`,
+        bare: `${mb(small.rssStart)} / ${mb(small.rssAfter)} / ${mb(small.rssFull)} at ${n(small.products)}`,
         ratio: '—',
         mustReach: '≤ 300 MB',
-        holds: Number.isFinite(large.rssAfter) ? Math.max(large.rssStart, large.rssAfter) <= 300 : null,
+        holds: Number.isFinite(large.rssFull) ? Math.max(large.rssStart, large.rssAfter, large.rssFull) <= 300 : null,
       });
     }
     summaryNote(
