@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { AnswerCache } from '../src/catalogue/cache.ts';
 import { insertProducts } from '../src/catalogue/queries.ts';
 import { foldViews, slotOf } from '../src/catalogue/views.ts';
 import { type Database, openDatabase } from '../src/db/index.ts';
+import { COUNTER_CHANNEL } from '../src/db/migrations/015_counter_notices.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { foldText } from '../src/util/text.ts';
 import { nowSeconds } from '../src/util/time.ts';
@@ -526,6 +529,27 @@ describe('two back-office processes on one database', () => {
 
   test('a change written by anyone else shows in both on the next request', async () => {
     await runCases(processes.map(readerOf), { database, ...(await signedIn(database)) });
+  });
+
+  test('a change committed behind a flood of other notices shows in both on the next request', async () => {
+    // On PostgreSQL the processes learn of changes from notices, which arrive a little after the
+    // commit: a long queue of other notices ahead of the change's own makes that window wide.
+    const gets = processes.map(readerOf);
+    const id = (await feed(gets[0])).products[0].id;
+    for (const [round, name] of ['Tên sau hàng đợi', 'Tên sau hàng đợi nữa'].entries()) {
+      for (const get of gets) assert.notEqual((await feed(get)).products[0].name, name);
+      await database.db.transaction().execute(async (trx) => {
+        if (database.dialect === 'postgres') {
+          await sql`SELECT pg_notify(${COUNTER_CHANNEL}, 'noise:' || i) FROM generate_series(1, 30000) AS i`.execute(
+            trx,
+          );
+        }
+        await trx.updateTable('product').set({ name }).where('id', '=', id).execute();
+      });
+      // Both asked at once, then one after the other.
+      const names = async () => (await Promise.all(gets.map(feed))).map((page) => page.products[0].name);
+      assert.deepEqual(await names(), [name, name], `round ${round + 1}`);
+    }
   });
 
   test('a follow made through one process shows in the other at once', async () => {

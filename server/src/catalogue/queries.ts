@@ -9,6 +9,7 @@ import {
 
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
 import { NAME_INDEX } from '../db/migrations/017_name_search_index.ts';
+import { heardCounters } from '../db/notices.ts';
 import { turnRevisions } from '../db/revisions.ts';
 import type { DB } from '../db/schema.ts';
 import { LruCache } from '../util/lru.ts';
@@ -361,6 +362,10 @@ const turnGenerations = new WeakMap<object, { generation: number; writes: number
 
 export async function findCatalogueGeneration(db: Executor): Promise<number> {
   const native = nativeOf(db);
+  if (native?.dialect === 'postgres') {
+    const heard = await heardCounters(db);
+    if (heard) return heard.catalogue;
+  }
   if (native?.dialect !== 'sqlite' || native.sqlite.inTransaction) {
     return Number((await readGeneration(db))?.generation ?? 0);
   }
@@ -414,9 +419,9 @@ const favouriteIdsOf = (list: string | null | undefined) =>
         .sort((a, b) => a - b)
     : [];
 
-// On SQLite each customer's favourites are kept while the favourite counter (migration 014, moved
-// by triggers whoever writes) stands where this turn read it; a change made here drops the entry at
-// once. PostgreSQL reads them with the generation on every request.
+// Each customer's favourites are kept while the favourite counter (migration 014, moved by
+// triggers whoever writes) stands where this request found it: on SQLite as this turn read it (a
+// change made here drops the entry at once), on PostgreSQL as its notices tell (db/notices.ts).
 const keptFavourites = new WeakMap<object, LruCache<{ revision: number; favourites: number[] }>>();
 
 /** Drops what this process keeps of a customer's favourites; call once the change is committed. */
@@ -425,27 +430,38 @@ export function forgetFavourites(db: Executor, customerId: number): void {
   if (native?.dialect === 'sqlite') keptFavourites.get(native.sqlite)?.delete(String(customerId));
 }
 
+async function keptFavouritesOf(db: Executor, owner: object, revision: number, customerId: number): Promise<number[]> {
+  let kept = keptFavourites.get(owner);
+  if (!kept) {
+    kept = new LruCache(10_000);
+    keptFavourites.set(owner, kept);
+  }
+  const key = String(customerId);
+  const hit = kept.get(key);
+  if (hit && hit.revision === revision) return hit.favourites;
+  // Read after the counter, so never older than the revision it is kept under.
+  const favourites = favouriteIdsOf((await readFavouriteIds(db, customerId))?.favourites);
+  kept.set(key, { revision, favourites });
+  return favourites;
+}
+
 /** The generation and a customer's favourite categories (sorted), never older than the request. */
 export async function findGenerationAndFavourites(
   db: Executor,
   customerId: number,
 ): Promise<{ generation: number; favourites: number[] }> {
   const native = nativeOf(db);
+  if (native?.dialect === 'postgres') {
+    const heard = await heardCounters(db);
+    if (heard) {
+      const { catalogue: generation, favourite } = heard;
+      return { generation, favourites: await keptFavouritesOf(db, native.pool, favourite, customerId) };
+    }
+  }
   const seen = native?.dialect === 'sqlite' ? turnRevisions({ db }) : null;
   if (native?.dialect === 'sqlite' && seen && !native.sqlite.inTransaction) {
-    let kept = keptFavourites.get(native.sqlite);
-    if (!kept) {
-      kept = new LruCache(10_000);
-      keptFavourites.set(native.sqlite, kept);
-    }
     const generation = await findCatalogueGeneration(db);
-    const key = String(customerId);
-    const hit = kept.get(key);
-    if (hit && hit.revision === seen.favourite) return { generation, favourites: hit.favourites };
-    // Read after the counter, so never older than the revision it is kept under.
-    const favourites = favouriteIdsOf((await readFavouriteIds(db, customerId))?.favourites);
-    kept.set(key, { revision: seen.favourite, favourites });
-    return { generation, favourites };
+    return { generation, favourites: await keptFavouritesOf(db, native.sqlite, seen.favourite, customerId) };
   }
   const row = await readFavourites(db, customerId);
   return { generation: Number(row?.generation ?? 0), favourites: favouriteIdsOf(row?.favourites) };
@@ -471,12 +487,35 @@ const readFollow = fixedRead<[productId: number, customerId: number], { generati
   },
 });
 
+const FOLLOW_ONLY =
+  'SELECT EXISTS (SELECT 1 FROM product p JOIN store_follow f ON f.store_id = p.store_id' +
+  ' WHERE p.id = $1 AND f.customer_id = $2) AS follows';
+const readFollowOnly = fixedRead<[productId: number, customerId: number], { follows: unknown }>({
+  name: 'catalogue_follow',
+  sqlite: FOLLOW_ONLY.replace('$1', '?').replace('$2', '?'),
+  postgres: FOLLOW_ONLY,
+  fallback: async (db, productId, customerId) => {
+    const follows = (await readFollow(db, productId, customerId))?.follows;
+    return { follows: follows === true || follows === 1 };
+  },
+});
+
 /** The generation and whether the customer follows the store of a product. */
 export async function findGenerationAndFollow(
   db: Executor,
   productId: number,
   customerId: number,
 ): Promise<{ generation: number; follows: boolean }> {
+  const native = nativeOf(db);
+  if (native?.dialect === 'postgres') {
+    const heard = await heardCounters(db);
+    if (heard) {
+      const generation = heard.catalogue;
+      // A follow is personal and has no counter: read now, beside nothing else.
+      const row = await readFollowOnly(db, productId, customerId);
+      return { generation, follows: row?.follows === true };
+    }
+  }
   const row = await readFollow(db, productId, customerId);
   return { generation: Number(row?.generation ?? 0), follows: row?.follows === true || row?.follows === 1 };
 }

@@ -52,6 +52,7 @@ export function openDatabase(url: string): Database {
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     natives.set(db, { dialect, pool });
     const close = async () => {
+      for (const stop of closers.get(db) ?? []) await stop();
       const last = open.size > 0 ? new Promise<void>((resolve) => (drained = resolve)) : null;
       await db.destroy();
       if (open.size > 0 && last) await last;
@@ -86,6 +87,14 @@ export type NativeHandle =
   { dialect: 'sqlite'; sqlite: SqliteDatabase.Database } | { dialect: 'postgres'; pool: pg.Pool };
 
 const natives = new WeakMap<object, NativeHandle>();
+const closers = new WeakMap<object, (() => Promise<void>)[]>();
+
+/** Runs `stop` when the database opened here closes, before its pool ends (a listener's own connection). */
+export function onDatabaseClose(db: Kysely<DB>, stop: () => Promise<void>): void {
+  const list = closers.get(db) ?? [];
+  list.push(stop);
+  closers.set(db, list);
+}
 
 /** The handle of a database opened here; undefined for a transaction, which must use its own connection. */
 export function nativeOf(db: Executor): NativeHandle | undefined {

@@ -1,6 +1,7 @@
 import { type AreaRow, findAreasByIds } from '../address/queries.ts';
 import { fixedRead } from '../catalogue/statements.ts';
 import type { Database, Executor } from '../db/index.ts';
+import { heardCounters } from '../db/notices.ts';
 import { turnRevisions } from '../db/revisions.ts';
 import { holdingOf, type PromotionRow, scopeProductIds } from '../promotions/service.ts';
 import { LruCache } from '../util/lru.ts';
@@ -217,12 +218,12 @@ const readRevisionAndHolding = fixedRead<[customerId: number, promotionId: numbe
 /**
  * The rows for an estimate: the copy of the current pricing revision, and the customer's holding of
  * the promotion asked for, read now. SQLite reads the revision once per event-loop turn; PostgreSQL
- * reads it in the same statement as the holding.
+ * hears it (db/notices.ts), or while it cannot, reads it in the same statement as the holding.
  */
 export async function estimateRows(database: Database, customerId: number, promotionId?: number): Promise<PricingRows> {
   let revision: number;
   let held: Holding | undefined;
-  const seen = turnRevisions(database);
+  const seen = turnRevisions(database) ?? (await heardCounters(database.db));
   if (seen) {
     revision = seen.pricing;
     const row = promotionId === undefined ? undefined : await readHolding(database.db, customerId, promotionId);

@@ -16,6 +16,7 @@ import { orderPoint } from './012_order_point.ts';
 import { catalogueAnswers } from './013_catalogue_answers.ts';
 import { revisions } from './013_revisions.ts';
 import { favouriteRevision } from './014_favourite_revision.ts';
+import { counterNotices } from './015_counter_notices.ts';
 import { liveWatch } from './015_live_watch.ts';
 import { servedAreas } from './016_served_areas.ts';
 import { nameSearchIndex } from './017_name_search_index.ts';
@@ -39,6 +40,7 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '013_catalogue_answers': catalogueAnswers(dialect),
     '013_revisions': revisions(dialect),
     '014_favourite_revision': favouriteRevision(dialect),
+    '015_counter_notices': counterNotices(dialect),
     '015_live_watch': liveWatch(dialect),
     '016_served_areas': servedAreas(dialect),
     '017_name_search_index': nameSearchIndex(dialect),

@@ -1,0 +1,61 @@
+import { type Kysely, type Migration, sql } from 'kysely';
+
+import type { Dialect } from '../index.ts';
+
+// On PostgreSQL the counters that processes key their kept copies on (the catalogue generation, the
+// pricing and favourite revisions) are announced on one channel with their new value, `name:value`,
+// so a process learns of a change without reading the counter on every request (db/notices.ts).
+// The triggers stay as they were; only the functions they run now announce the move too.
+// SQLite reads its counters in-process for microseconds and has no notices.
+
+export const COUNTER_CHANNEL = 'kolvara_counters';
+
+const BUMPS = {
+  catalogue: {
+    fn: 'catalogue_touch',
+    bump: 'UPDATE catalogue_state SET generation = generation + 1 WHERE id = 1',
+    returning: 'generation',
+  },
+  pricing: {
+    fn: 'pricing_touch',
+    bump: "UPDATE revision_state SET revision = revision + 1 WHERE name = 'pricing'",
+    returning: 'revision',
+  },
+  favourite: {
+    fn: 'favourite_touch',
+    bump: "UPDATE revision_state SET revision = revision + 1 WHERE name = 'favourite'",
+    returning: 'revision',
+  },
+} as const;
+
+export type CounterName = keyof typeof BUMPS;
+
+function announcing(name: CounterName): string {
+  const { fn, bump, returning } = BUMPS[name];
+  return `CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE moved bigint;
+BEGIN
+  ${bump} RETURNING ${returning} INTO moved;
+  PERFORM pg_notify('${COUNTER_CHANNEL}', '${name}:' || moved::text);
+  RETURN NULL;
+END $$`;
+}
+
+function silent(name: CounterName): string {
+  const { fn, bump } = BUMPS[name];
+  return `CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump}; RETURN NULL; END $$`;
+}
+
+export function counterNotices(dialect: Dialect): Migration {
+  const names = Object.keys(BUMPS) as CounterName[];
+  return {
+    async up(db: Kysely<any>) {
+      if (dialect !== 'postgres') return;
+      for (const name of names) await sql.raw(announcing(name)).execute(db);
+    },
+    async down(db: Kysely<any>) {
+      if (dialect !== 'postgres') return;
+      for (const name of names) await sql.raw(silent(name)).execute(db);
+    },
+  };
+}
