@@ -89,7 +89,10 @@ function watch(child: ChildProcess, label: string, tail: string[]) {
 
 /** Starts bench/_serve.ts in a child process and waits for the port it reports. */
 export function startServe(args: string[], label: string): Promise<Child> {
-  const child = spawn(process.execPath, [...process.execArgv, path.join(__dirname, '_serve.ts'), ...args], {
+  // BENCH_CPU_PROF=<dir>: the back office writes its CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF && args[0] === 'backoffice';
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child = spawn(process.execPath, [...flags, ...process.execArgv, path.join(__dirname, '_serve.ts'), ...args], {
     // The back office logs to stdout: dropped, as a log shipper would take it away.
     stdio: ['pipe', 'ignore', 'pipe', 'ipc'],
     cwd: path.join(REPO, 'server'),

@@ -64,10 +64,11 @@ if (require.main === module) {
   const [mode, arg, logLevel] = process.argv.slice(2);
   (mode === 'backoffice' ? serveBackOffice(arg, logLevel ?? 'silent') : serveBare(arg)).then(
     (close) => {
+      // A way out either way that lets the process exit normally (a CPU profile is written then).
+      const stop = () => void close().finally(() => process.exit(0));
       process.stdin.resume();
-      process.stdin.on('end', () => {
-        close().finally(() => process.exit(0));
-      });
+      process.stdin.on('end', stop);
+      process.once('SIGTERM', stop);
     },
     (err: unknown) => {
       console.error(err);

@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 
+import { LruCache } from '../util/lru.ts';
 import type { DB } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -66,11 +67,17 @@ export function openDatabase(url: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  // Kysely prepares every statement it runs here; one that may change the database (an INSERT …
-  // RETURNING reads too) counts as a write.
+  // Kysely prepares every statement it runs here: each text is prepared once and reused (compiling
+  // it again cost as much as running it), unless the kept one is still iterating a stream. One that
+  // may change the database (an INSERT … RETURNING reads too) counts as a write.
+  const kept = new LruCache<SqliteDatabase.Statement>(1_000);
   const database = {
     prepare: (text: string) => {
-      const statement = sqlite.prepare(text);
+      let statement = kept.get(text);
+      if (!statement || statement.busy) {
+        statement = sqlite.prepare(text);
+        kept.set(text, statement);
+      }
       if (!statement.readonly) writes.set(sqlite, (writes.get(sqlite) ?? 0) + 1);
       return statement;
     },

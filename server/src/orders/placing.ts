@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 
+import type { AreaRow } from '../address/queries.ts';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
@@ -8,14 +9,15 @@ import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
 import { type OrderRequestInput, priceOrder } from './pricing.ts';
 import {
-  customerContact,
   customerHome,
   debitPoints,
   findRecentDuplicate,
   insertDetails,
   insertOrderUnlessCodeTaken,
   insertUsedPromotion,
-  lockCustomer,
+  lockCustomerContact,
+  type OrderDetailRow,
+  type OrderRow,
   useHeldPromotion,
 } from './queries.ts';
 
@@ -96,27 +98,30 @@ function orderCode(now: number): string {
   return `KV${ymd}${tail}`;
 }
 
-/** Inserts the order under a code no other order holds, drawing again while the drawn one is taken. */
+/** Inserts the order under a code no other order holds, drawing again while the drawn one is taken; answers its row. */
 async function insertWithFreshCode(
   trx: Executor,
   values: Omit<Parameters<typeof insertOrderUnlessCodeTaken>[1], 'code'>,
   now: number,
-): Promise<number> {
+): Promise<OrderRow> {
   for (let draw = 0; draw < CODE_DRAWS; draw++) {
-    const id = await insertOrderUnlessCodeTaken(trx, { ...values, code: orderCode(now) });
-    if (id !== undefined) return id;
+    const row = await insertOrderUnlessCodeTaken(trx, { ...values, code: orderCode(now) });
+    if (row !== undefined) return row;
   }
   throw new Error(`no free order code in ${CODE_DRAWS} draws`);
 }
 
+/** An order just placed, as stored, with what its answer shows besides; or the id of the one a resend made. */
+export type Placed = { order: OrderRow; details: OrderDetailRow[]; areas: AreaRow[] } | { duplicateOf: number };
+
 /**
- * Places an order in one transaction and answers its id: the order and its lines, the use of the promotion and, for
+ * Places an order in one transaction and answers it: the order and its lines, the use of the promotion and, for
  * "POINT", the debit of the available points. Any refusal leaves nothing changed.
  * "POINT" pays 1 point per đồng of `moneyFinal`; `balanceTotal` (points ever earned) is not touched.
  * A promotion that no longer applies is refused (the estimate showed why) rather than dropped, so
  * the customer never pays more than they were last quoted without noticing.
  */
-export async function placeOrder(ctx: AppContext, customerId: number, request: OrderRequestInput): Promise<number> {
+export async function placeOrder(ctx: AppContext, customerId: number, request: OrderRequestInput): Promise<Placed> {
   const paymentType = request.order.paymentType;
   if (paymentType !== 'CASH' && paymentType !== 'POINT') throw badRequest(OrderMessages.badPaymentType);
   if (request.details.length === 0) throw badRequest(OrderMessages.emptyCart);
@@ -126,21 +131,21 @@ export async function placeOrder(ctx: AppContext, customerId: number, request: O
   const hash = requestHash(customerId, request);
 
   return ctx.database.db.transaction().execute(async (trx) => {
-    if (!(await lockCustomer(trx, customerId))) throw notFound(OrderMessages.notFound);
+    const contact = await lockCustomerContact(trx, customerId);
+    if (!contact) throw notFound(OrderMessages.notFound);
     const now = nowSeconds();
     const duplicate = await findRecentDuplicate(trx, customerId, hash, now - DUPLICATE_WINDOW);
-    if (duplicate) return duplicate.id;
+    if (duplicate) return { duplicateOf: duplicate.id };
 
     const p = await priceOrder(trx, customerId, request, now);
     if (!p.areas) throw badRequest(p.areasProblem ?? OrderMessages.badAreas);
     if (p.promotionProblem) throw badRequest(p.promotionProblem);
 
-    const contact = await customerContact(trx, customerId);
-    const name = (request.order.name ?? '').trim() || contact?.name || '';
-    const phone = (request.order.phone ?? '').trim() || contact?.phone || '';
+    const name = (request.order.name ?? '').trim() || contact.name || '';
+    const phone = (request.order.phone ?? '').trim() || contact.phone || '';
 
     const point = deliveryPoint(request);
-    const id = await insertWithFreshCode(
+    const order = await insertWithFreshCode(
       trx,
       {
         customer_id: customerId,
@@ -165,7 +170,8 @@ export async function placeOrder(ctx: AppContext, customerId: number, request: O
       },
       now,
     );
-    await insertDetails(
+    const id = order.id;
+    const details = await insertDetails(
       trx,
       p.lines.map((l, i) => ({
         order_id: id,
@@ -196,6 +202,6 @@ export async function placeOrder(ctx: AppContext, customerId: number, request: O
     if (paymentType === 'POINT' && p.moneyFinal > 0 && !(await debitPoints(trx, customerId, p.moneyFinal))) {
       throw badRequest(OrderMessages.notEnoughPoints);
     }
-    return id;
+    return { order, details, areas: p.areas.rows };
   });
 }

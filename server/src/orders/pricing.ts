@@ -1,5 +1,6 @@
 import type { EstimateResult } from '@kolvara/contract';
 
+import type { AreaRow } from '../address/queries.ts';
 import { resolveAreas } from '../address/service.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
@@ -53,6 +54,8 @@ export interface ResolvedAreas extends DeliveryAreas {
   ids: { city: number; district: number; ward: number };
   /** The shipping fee of these areas. */
   fee: number;
+  /** The city, district and ward as read. */
+  rows: AreaRow[];
 }
 
 export interface Pricing {
@@ -141,7 +144,12 @@ async function deliveryAreas(
   const charged = shippingFee(areas);
   if (charged === null) return { areas: null, problem: OrderMessages.notDelivered(city.name_with_type) };
   return {
-    areas: { ...areas, ids: { city: city.id, district: district.id, ward: ward.id }, fee: charged },
+    areas: {
+      ...areas,
+      ids: { city: city.id, district: district.id, ward: ward.id },
+      fee: charged,
+      rows: [city, district, ward],
+    },
     problem: null,
   };
 }

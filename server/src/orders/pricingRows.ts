@@ -218,12 +218,13 @@ const readRevisionAndHolding = fixedRead<[customerId: number, promotionId: numbe
 /**
  * The rows for an estimate: the copy of the current pricing revision, and the customer's holding of
  * the promotion asked for, read now. SQLite reads the revision once per event-loop turn; PostgreSQL
- * hears it (db/notices.ts), or while it cannot, reads it in the same statement as the holding.
+ * reads it in the same statement as the holding, and without a promotion hears it (db/notices.ts).
  */
 export async function estimateRows(database: Database, customerId: number, promotionId?: number): Promise<PricingRows> {
   let revision: number;
   let held: Holding | undefined;
-  const seen = turnRevisions(database) ?? (await heardCounters(database.db));
+  // A holding must be read now anyway: on PostgreSQL the revision then comes in the same statement.
+  const seen = turnRevisions(database) ?? (promotionId === undefined ? await heardCounters(database.db) : null);
   if (seen) {
     revision = seen.pricing;
     const row = promotionId === undefined ? undefined : await readHolding(database.db, customerId, promotionId);

@@ -59,6 +59,16 @@ async function lockRow(trx: Transaction<DB>, table: 'customer' | 'customer_order
 /** Locks the customer's row (points, promotions and duplicate checks read under it); false: no such customer. */
 export const lockCustomer = (trx: Transaction<DB>, customerId: number) => lockRow(trx, 'customer', customerId);
 
+/** Locks the customer's row as `lockCustomer` does and answers their name and phone in the same statement. */
+export async function lockCustomerContact(trx: Transaction<DB>, customerId: number) {
+  return trx
+    .updateTable('customer')
+    .set({ updated_at: sql<number>`updated_at` })
+    .where('id', '=', customerId)
+    .returning(['name', 'phone'])
+    .executeTakeFirst();
+}
+
 /** Locks the order's row (status changes read under it); false: no such order. */
 export const lockOrder = (trx: Transaction<DB>, orderId: number) => lockRow(trx, 'customer_order', orderId);
 
@@ -77,25 +87,26 @@ export async function findRecentDuplicate(db: Executor, customerId: number, requ
 }
 
 /**
- * Inserts the order and answers its id, or undefined when its code is taken already. ON CONFLICT
+ * Inserts the order and answers its row as stored, or undefined when its code is taken already. ON CONFLICT
  * leaves the transaction usable on PostgreSQL, where a failed insert would end it; a code held by
  * a transaction not yet committed waits for its outcome there.
  */
 export async function insertOrderUnlessCodeTaken(
   db: Executor,
   values: Insertable<DB['customer_order']>,
-): Promise<number | undefined> {
-  const row = await db
+): Promise<OrderRow | undefined> {
+  return db
     .insertInto('customer_order')
     .values(values)
     .onConflict((oc) => oc.column('code').doNothing())
-    .returning('id')
+    .returningAll()
     .executeTakeFirst();
-  return row?.id;
 }
 
-export async function insertDetails(db: Executor, rows: Insertable<OrderDetailTable>[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto('order_detail').values(rows).execute();
+/** Inserts an order's lines and answers their rows as stored. */
+export async function insertDetails(db: Executor, rows: Insertable<OrderDetailTable>[]): Promise<OrderDetailRow[]> {
+  if (rows.length === 0) return [];
+  return db.insertInto('order_detail').values(rows).returningAll().execute();
 }
 
 export async function findOrderRow(db: Executor, orderId: number): Promise<OrderRow | undefined> {

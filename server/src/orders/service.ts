@@ -1,6 +1,7 @@
 import type { Order, OrderDetail, OrderProductRate, OrderStatus, PaymentType } from '@kolvara/contract';
 
-import { areaRecordsById } from '../address/service.ts';
+import type { AreaRow } from '../address/queries.ts';
+import { areaRecord, areaRecordsById } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
@@ -14,6 +15,7 @@ import {
   detailsOfOrders,
   findOrderRow,
   listOrderRows,
+  type OrderDetailRow,
   type OrderRow,
   promotionsByIds,
   ratesOfOrders,
@@ -37,16 +39,25 @@ export {
   StatusError,
 } from './status.ts';
 
-async function orderRecords(db: Executor, rows: OrderRow[]): Promise<Order[]> {
+/** What an order just placed already knows of itself: its lines and areas as stored, and no rating yet. */
+interface Known {
+  details: OrderDetailRow[];
+  areas: AreaRow[];
+}
+
+async function orderRecords(db: Executor, rows: OrderRow[], known?: Known): Promise<Order[]> {
   const ids = rows.map((r) => r.id);
   const [details, rates, promotions, areas] = await Promise.all([
-    detailsOfOrders(db, ids),
-    ratesOfOrders(db, ids),
+    // In the order a read gives them: RETURNING promises none.
+    known ? [...known.details].sort((a, b) => a.sort - b.sort || a.id - b.id) : detailsOfOrders(db, ids),
+    known ? [] : ratesOfOrders(db, ids),
     promotionsByIds(db, [...new Set(rows.flatMap((r) => (r.promotion_id === null ? [] : [r.promotion_id])))]),
-    areaRecordsById(
-      db,
-      rows.flatMap((r) => [r.address_city_id, r.address_district_id, r.address_ward_id]),
-    ),
+    known
+      ? new Map(known.areas.map((row) => [row.id, areaRecord(row)]))
+      : areaRecordsById(
+          db,
+          rows.flatMap((r) => [r.address_city_id, r.address_district_id, r.address_ward_id]),
+        ),
   ]);
   const promotionById = new Map((await promotionRecords(db, promotions)).map((p) => [p.id, p]));
   const detailsByOrder = new Map<number, OrderDetail[]>();
@@ -129,9 +140,12 @@ export async function findOrder(database: Database, customerId: number, orderId:
   return order;
 }
 
-/** Places the order (see placing.ts) and answers it as the history shows it. */
+/** Places the order (see placing.ts) and answers it as the history shows it, built from what was just written. */
 export async function createOrder(ctx: AppContext, customerId: number, request: OrderRequestInput): Promise<Order> {
-  return findOrder(ctx.database, customerId, await placeOrder(ctx, customerId, request));
+  const placed = await placeOrder(ctx, customerId, request);
+  if ('duplicateOf' in placed) return findOrder(ctx.database, customerId, placed.duplicateOf);
+  const [order] = await orderRecords(ctx.database.db, [placed.order], placed);
+  return order;
 }
 
 export async function cancelOrder(database: Database, customerId: number, orderId: number): Promise<Order> {
