@@ -186,6 +186,15 @@ const cases: Case[] = [
     after: { status: 200, moneyDiscount: 0 },
   },
   {
+    what: 'a promotion claimed (kept as not held before)',
+    async arrange({ customerId }) {
+      const promotionId = await addPromotion({ type: 'ALL', is_public: 0 });
+      return { promotionId, change: () => holdPromotions(t, customerId, promotionId) };
+    },
+    before: { status: 200, moneyDiscount: 0 },
+    after: { status: 200, moneyDiscount: 10_000 },
+  },
+  {
     what: 'a product leaving the show a live promotion covers',
     async arrange({ customerId, productId: id }) {
       const show = await addShow(id);

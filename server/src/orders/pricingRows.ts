@@ -215,20 +215,49 @@ const readRevisionAndHolding = fixedRead<[customerId: number, promotionId: numbe
   },
 });
 
+// Holdings read for estimates, kept while the holding counter (migration 015: triggers move it on
+// every change of any holding) stands where the request found it; an absent holding is kept too,
+// since a claim moves the counter.
+const keptHoldings = new WeakMap<Database, { revision: number; rows: LruCache<Holding | null> }>();
+const KEPT_HOLDINGS = 10_000;
+
+async function holdingAt(
+  database: Database,
+  revision: number,
+  customerId: number,
+  promotionId: number,
+): Promise<Holding | undefined> {
+  let kept = keptHoldings.get(database);
+  if (!kept || kept.revision < revision) {
+    kept = { revision, rows: new LruCache(KEPT_HOLDINGS) };
+    keptHoldings.set(database, kept);
+  }
+  const key = `${customerId}:${promotionId}`;
+  const hit = kept.revision === revision ? kept.rows.get(key) : undefined;
+  if (hit !== undefined) return hit ?? undefined;
+  // Read after the counter, so never older than the revision it is kept under.
+  const row = await readHolding(database.db, customerId, promotionId);
+  const held = row
+    ? { id: row.holding_id, claimed_at: Number(row.claimed_at), used_at: row.used_at, order_id: row.order_id }
+    : null;
+  if (kept.revision === revision) kept.rows.set(key, held);
+  return held ?? undefined;
+}
+
 /**
  * The rows for an estimate: the copy of the current pricing revision, and the customer's holding of
- * the promotion asked for, read now. SQLite reads the revision once per event-loop turn; PostgreSQL
- * reads it in the same statement as the holding, and without a promotion hears it (db/notices.ts).
+ * the promotion asked for as the database holds it now. SQLite reads the counters once per
+ * event-loop turn; PostgreSQL hears them (db/notices.ts), and while it cannot, reads the revision
+ * in the same statement as the holding.
  */
 export async function estimateRows(database: Database, customerId: number, promotionId?: number): Promise<PricingRows> {
   let revision: number;
   let held: Holding | undefined;
-  // A holding must be read now anyway: on PostgreSQL the revision then comes in the same statement.
-  const seen = turnRevisions(database) ?? (promotionId === undefined ? await heardCounters(database.db) : null);
+  const seen = turnRevisions(database) ?? (await heardCounters(database.db));
   if (seen) {
     revision = seen.pricing;
-    const row = promotionId === undefined ? undefined : await readHolding(database.db, customerId, promotionId);
-    if (row) held = { id: row.holding_id, claimed_at: row.claimed_at, used_at: row.used_at, order_id: row.order_id };
+    const holding = seen.holding;
+    if (promotionId !== undefined) held = await holdingAt(database, holding, customerId, promotionId);
   } else if (promotionId === undefined) {
     revision = Number((await readRevision(database.db))?.revision ?? 0);
   } else {

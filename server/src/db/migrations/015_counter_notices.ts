@@ -5,7 +5,9 @@ import type { Dialect } from '../index.ts';
 // On PostgreSQL the counters that processes key their kept copies on (the catalogue generation, the
 // pricing and favourite revisions) are announced on one channel with their new value, `name:value`,
 // so a process learns of a change without reading the counter on every request (db/notices.ts).
-// The triggers stay as they were; only the functions they run now announce the move too.
+// Their triggers stay as they were; only the functions they run now announce the move too.
+// A new counter, `holding`, moves with every change of customers' promotion holdings (a claim, a
+// use, a release, a cascade), so an estimate may keep a holding it read while the counter stands.
 // SQLite reads its counters in-process for microseconds and has no notices.
 
 export const COUNTER_CHANNEL = 'kolvara_counters';
@@ -26,7 +28,15 @@ const BUMPS = {
     bump: "UPDATE revision_state SET revision = revision + 1 WHERE name = 'favourite'",
     returning: 'revision',
   },
+  holding: {
+    fn: 'holding_touch',
+    bump: "UPDATE revision_state SET revision = revision + 1 WHERE name = 'holding'",
+    returning: 'revision',
+  },
 } as const;
+
+const HOLDING_EVENTS = ['INSERT', 'DELETE', 'UPDATE'];
+const holdingTrigger = (event: string) => `customer_promotion_holding_${event.toLowerCase()}`;
 
 export type CounterName = keyof typeof BUMPS;
 
@@ -50,12 +60,31 @@ export function counterNotices(dialect: Dialect): Migration {
   const names = Object.keys(BUMPS) as CounterName[];
   return {
     async up(db: Kysely<any>) {
-      if (dialect !== 'postgres') return;
-      for (const name of names) await sql.raw(announcing(name)).execute(db);
+      await db.insertInto('revision_state').values({ name: 'holding', revision: 1 }).execute();
+      if (dialect === 'postgres') {
+        for (const name of names) await sql.raw(announcing(name)).execute(db);
+      }
+      for (const event of HOLDING_EVENTS) {
+        const ddl =
+          dialect === 'postgres'
+            ? `CREATE TRIGGER ${holdingTrigger(event)} AFTER ${event} ON customer_promotion FOR EACH STATEMENT EXECUTE FUNCTION holding_touch()`
+            : `CREATE TRIGGER ${holdingTrigger(event)} AFTER ${event} ON customer_promotion BEGIN ${BUMPS.holding.bump}; END`;
+        await sql.raw(ddl).execute(db);
+      }
     },
     async down(db: Kysely<any>) {
-      if (dialect !== 'postgres') return;
-      for (const name of names) await sql.raw(silent(name)).execute(db);
+      for (const event of HOLDING_EVENTS) {
+        const name = holdingTrigger(event);
+        await sql
+          .raw(dialect === 'postgres' ? `DROP TRIGGER ${name} ON customer_promotion` : `DROP TRIGGER ${name}`)
+          .execute(db);
+      }
+      if (dialect === 'postgres') {
+        for (const name of names) {
+          await sql.raw(name === 'holding' ? 'DROP FUNCTION holding_touch()' : silent(name)).execute(db);
+        }
+      }
+      await db.deleteFrom('revision_state').where('name', '=', 'holding').execute();
     },
   };
 }
