@@ -23,7 +23,8 @@ export type Counters = Record<CounterName, number>;
 /** How the listener's connection shows in pg_stat_activity. */
 export const COUNTER_LISTENER_NAME = 'kolvara counters';
 
-const SYNC = 'SELECT 1';
+// The cheapest command there is: an empty query answers EmptyQueryResponse and ReadyForQuery.
+const SYNC = '';
 const READ_ALL =
   "SELECT 'catalogue' AS name, generation AS value FROM catalogue_state WHERE id = 1" +
   ' UNION ALL SELECT name, revision AS value FROM revision_state';
@@ -49,6 +50,11 @@ class CounterListener {
   /** Callers waiting for the next sync, not sent yet. */
   private waiting: Batch | null = null;
   private syncing = false;
+  private scheduled = false;
+  private readonly sendSoon = () => {
+    this.scheduled = false;
+    if (!this.syncing) this.sync();
+  };
 
   constructor(private readonly pool: pg.Pool) {
     void this.connect();
@@ -58,7 +64,11 @@ class CounterListener {
   current(): Promise<Counters | null> | null {
     if (!this.ready) return null;
     const waiting = this.waiting ?? (this.waiting = batch());
-    if (!this.syncing) this.sync();
+    // Sent at the end of this turn, so every request that arrived with this one shares it.
+    if (!this.syncing && !this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.sendSoon);
+    }
     return waiting.promise;
   }
 
@@ -76,7 +86,11 @@ class CounterListener {
       () => {
         this.syncing = false;
         sent.resolve(this.ready && this.client === client ? this.counters : null);
-        this.sync();
+        // Those who came meanwhile go with the next, at the end of this turn with whoever joins them.
+        if (this.waiting && !this.scheduled) {
+          this.scheduled = true;
+          setImmediate(this.sendSoon);
+        }
       },
       () => {
         this.syncing = false;
