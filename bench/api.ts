@@ -211,16 +211,21 @@ async function main(): Promise<void> {
     );
     const get = (label: string) => m.get(label)!;
 
+    // On PostgreSQL the rows are the closing table's PostgreSQL rows (orders 11 on), with its goals.
+    const postgres = !url.startsWith('sqlite:');
+    const at = (order: number) => (postgres ? order + 10 : order);
+    const named = (figure: string) => (postgres ? `${figure}, PostgreSQL` : figure);
+    const floors = postgres ? { feed: 0.7, detail: 0.7, estimate: 0.4 } : { feed: 0.6, detail: 0.5, estimate: 0.4 };
     const feedRow = (order: number, figure: string, subject: Measured, bareText: string) => {
       const r = ratioOf(subject.perSecond, get(L.barePage).perSecond);
       row({
-        order,
-        figure,
+        order: at(order),
+        figure: named(figure),
         now: nowText(subject, true),
         bare: bareText,
         ratio: times(r),
-        mustReach: '≥ 0.6×, p99 ≤ 10 ms',
-        holds: healthy(subject, get(L.barePage)) ? r >= 0.6 && subject.p99 <= 10 : null,
+        mustReach: `≥ ${floors.feed}×, p99 ≤ 10 ms`,
+        holds: healthy(subject, get(L.barePage)) ? r >= floors.feed && subject.p99 <= 10 : null,
       });
     };
     const barePage = get(L.barePage);
@@ -235,8 +240,8 @@ async function main(): Promise<void> {
       const [s, b] = [get(subject), get(base)];
       const r = ratioOf(s.perSecond, b.perSecond);
       row({
-        order,
-        figure,
+        order: at(order),
+        figure: named(figure),
         now: nowText(s, true),
         bare: `${nowText(b, true)} (${what})`,
         ratio: times(r),
@@ -244,15 +249,15 @@ async function main(): Promise<void> {
         holds: healthy(s, b) ? r >= floor : null,
       });
     };
-    plain(3, 'Product detail', L.detail, L.bareRecord, 'fixed record', 0.5);
-    plain(4, 'Order estimate, 3 lines', L.estimate, L.barePost, 'bare POST, parsed body', 0.4);
+    plain(3, 'Product detail', L.detail, L.bareRecord, 'fixed record', floors.detail);
+    plain(4, 'Order estimate, 3 lines', L.estimate, L.barePost, 'bare POST, parsed body', floors.estimate);
     plain(5, 'A fixed answer behind the token check', L.withToken, L.noToken, 'without a token', 0.9);
 
     const workers = await measureWorkers(url, children);
     if (typeof workers === 'string') {
       row({
-        order: 6,
-        figure: 'Feed page 1, guest, WORKERS=4 over WORKERS=1',
+        order: at(6),
+        figure: named('Feed page 1, guest, WORKERS=4 over WORKERS=1'),
         now: workers,
         bare: '—',
         ratio: '—',
@@ -263,8 +268,8 @@ async function main(): Promise<void> {
       m.set(workers.one.label, workers.one);
       m.set(workers.four.label, workers.four);
       row({
-        order: 6,
-        figure: 'Feed page 1, guest, WORKERS=4 over WORKERS=1',
+        order: at(6),
+        figure: named('Feed page 1, guest, WORKERS=4 over WORKERS=1'),
         now: `${nowText(workers.four, true)} (${workers.processes})`,
         bare: `${nowText(workers.one, true)} (WORKERS=1)`,
         ratio: times(ratioOf(workers.four.perSecond, workers.one.perSecond)),

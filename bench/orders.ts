@@ -95,7 +95,7 @@ const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { port, customers, productIds, area, seconds, tag } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: customers.length * 2 });
-let placed = 0, errors = 0, failed = 0;
+let placed = 0, warm = 0, errors = 0, failed = 0;
 const latencies = [];
 function post(path, token, body) {
   const payload = Buffer.from(JSON.stringify(body));
@@ -119,7 +119,10 @@ async function customer(c, deadline, counting, tag) {
     if (estimate.status === 0) { failed++; return; }
     const created = await post('/v1/customer/order', c.token, { order: { ...order, paymentType: 'CASH' }, details });
     if (created.status === 0) { failed++; return; }
-    if (!counting) continue;
+    if (!counting) {
+      warm++;
+      continue;
+    }
     if (estimate.status !== 200 || created.status !== 200) { errors++; continue; }
     placed++;
     latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
@@ -132,7 +135,7 @@ async function customer(c, deadline, counting, tag) {
   await Promise.all(customers.map((c) => customer(c, started + seconds * 1000, true, tag)));
   const elapsed = (Date.now() - started) / 1000;
   agent.destroy();
-  parentPort.postMessage({ placed, errors, failed, elapsed, latencies: Float64Array.from(latencies) });
+  parentPort.postMessage({ placed, warm, errors, failed, elapsed, latencies: Float64Array.from(latencies) });
 })();
 `;
 
@@ -151,23 +154,28 @@ async function throughApi(server: Child, s: Scene, round: number): Promise<Round
   const results = await Promise.all(
     shares.map(
       (customers) =>
-        new Promise<{ placed: number; errors: number; failed: number; elapsed: number; latencies: Float64Array }>(
-          (resolve, reject) => {
-            const worker = new Worker(WORKER_SOURCE, {
-              eval: true,
-              workerData: {
-                port: server.port,
-                customers,
-                productIds: s.productIds,
-                area: s.area,
-                seconds: SECONDS,
-                tag: `r${round}`,
-              },
-            });
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          },
-        ),
+        new Promise<{
+          placed: number;
+          warm: number;
+          errors: number;
+          failed: number;
+          elapsed: number;
+          latencies: Float64Array;
+        }>((resolve, reject) => {
+          const worker = new Worker(WORKER_SOURCE, {
+            eval: true,
+            workerData: {
+              port: server.port,
+              customers,
+              productIds: s.productIds,
+              area: s.area,
+              seconds: SECONDS,
+              tag: `r${round}`,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
     ),
   );
   const cpu = cpuSeconds(server.child.pid!) - cpuBefore;
@@ -180,8 +188,8 @@ async function throughApi(server: Child, s: Scene, round: number): Promise<Round
     p99: pick(0.99),
     errors: results.reduce((n, r) => n + r.errors + r.failed, 0),
     placed,
-    // Includes the warm-up second's orders; a close upper bound.
-    cpuPerOrderMs: (cpu * 1000) / Math.max(1, placed),
+    // Over the warm-up second's orders too, as the CPU is.
+    cpuPerOrderMs: (cpu * 1000) / Math.max(1, placed + results.reduce((n, r) => n + r.warm, 0)),
   };
 }
 
@@ -484,7 +492,7 @@ async function main(): Promise<void> {
       `orders rows: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${PRODUCTS.toLocaleString('en')} products; ${check}; ${machine()}`,
     );
     summaryRow({
-      order: postgres ? 21 : 20,
+      order: postgres ? 51 : 50,
       figure,
       now,
       bare: bareText,
