@@ -129,8 +129,8 @@ async function customer(c, deadline, counting, tag) {
   }
 }
 (async () => {
-  const warm = Date.now() + 1000;
-  await Promise.all(customers.map((c) => customer(c, warm, false, tag + 'w')));
+  const warmUntil = Date.now() + 1000;
+  await Promise.all(customers.map((c) => customer(c, warmUntil, false, tag + 'w')));
   const started = Date.now();
   await Promise.all(customers.map((c) => customer(c, started + seconds * 1000, true, tag)));
   const elapsed = (Date.now() - started) / 1000;

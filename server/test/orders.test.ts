@@ -581,6 +581,38 @@ describe('create', () => {
     assert.equal(await orderCount(c.id), 3);
   });
 
+  test('orders placed together, one refused among them: each answer is the invoice read afterwards', async () => {
+    const c = await newCustomer();
+    const requests = [
+      body([{ productId: P.options, attributeId1: OPT.small, attributeId2: OPT.colour, quantity: 2 }], {
+        paymentType: 'CASH',
+        promotionId: PROMO.percent10,
+      }),
+      body([{ productId: P.inactive, quantity: 1 }], { paymentType: 'CASH' }),
+      body(
+        [
+          { productId: P.odd, quantity: 3 },
+          { productId: P.plain, quantity: 1 },
+        ],
+        { paymentType: 'CASH', address: '99 Hai Bà Trưng' },
+      ),
+    ];
+    const answers = await Promise.all(
+      requests.map((request) => t.call('POST', '/v1/customer/order', { token: c.token, body: request })),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 400, 200],
+    );
+    for (const answer of [answers[0], answers[2]]) {
+      const invoice = await t.call('GET', `/v1/customer/order/${answer.body.data.id}`, { token: c.token });
+      assert.deepEqual(answer.body.data, invoice.body.data);
+    }
+    assert.equal(answers[0].body.data.promotion.id, PROMO.percent10);
+    assert.equal(answers[2].body.data.orderDetails.length, 2);
+    assert.equal(await orderCount(c.id), 2);
+  });
+
   test('the delivery point is kept when sent as a pair inside the order’s areas, and refused outside them', async () => {
     const c = await newCustomer();
     // The areas the map provider places a point in, as an order names them.

@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 
 import type { AreaRow } from '../address/queries.ts';
 import type { AppContext } from '../context.ts';
+import { groupedTransaction } from '../db/grouped.ts';
 import type { Executor } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { resolvePlace } from '../location/service.ts';
@@ -130,7 +131,8 @@ export async function placeOrder(ctx: AppContext, customerId: number, request: O
   await checkDeliveryPoint(ctx, customerId, request);
   const hash = requestHash(customerId, request);
 
-  return ctx.database.db.transaction().execute(async (trx) => {
+  // On SQLite orders placed together share one commit (db/grouped.ts).
+  return groupedTransaction(ctx.database, async (trx) => {
     const contact = await lockCustomerContact(trx, customerId);
     if (!contact) throw notFound(OrderMessages.notFound);
     const now = nowSeconds();
