@@ -8,6 +8,7 @@ import { insertProducts } from '../src/catalogue/queries.ts';
 import { foldViews, slotOf } from '../src/catalogue/views.ts';
 import { type Database, openDatabase } from '../src/db/index.ts';
 import { COUNTER_CHANNEL } from '../src/db/migrations/015_counter_notices.ts';
+import { COUNTER_LISTENER_NAME } from '../src/db/notices.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { foldText } from '../src/util/text.ts';
 import { nowSeconds } from '../src/util/time.ts';
@@ -549,6 +550,39 @@ describe('two back-office processes on one database', () => {
       // Both asked at once, then one after the other.
       const names = async () => (await Promise.all(gets.map(feed))).map((page) => page.products[0].name);
       assert.deepEqual(await names(), [name, name], `round ${round + 1}`);
+    }
+  });
+
+  test('with their listeners dropped, and once they are back, a change shows in both on the next request', async (ctx) => {
+    if (database.dialect !== 'postgres') return ctx.skip('PostgreSQL only');
+    const gets = processes.map(readerOf);
+    const listening = async () => {
+      const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+        WHERE application_name = ${COUNTER_LISTENER_NAME} AND datname = current_database()`.execute(database.db);
+      return rows[0].n;
+    };
+    const waitFor = async (n: number) => {
+      for (const deadline = Date.now() + 10_000; (await listening()) !== n;) {
+        assert.ok(Date.now() < deadline, `${n} listeners`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    const id = (await feed(gets[0])).products[0].id;
+    await Promise.all(gets.map(feed));
+    await waitFor(2);
+    for (const [step, name] of ['Tên khi vắng người nghe', 'Tên khi người nghe trở lại'].entries()) {
+      for (const get of gets) assert.notEqual((await feed(get)).products[0].name, name);
+      if (step === 0) {
+        await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE application_name = ${COUNTER_LISTENER_NAME} AND datname = current_database()`.execute(database.db);
+      }
+      await database.db.updateTable('product').set({ name }).where('id', '=', id).execute();
+      assert.deepEqual(
+        (await Promise.all(gets.map(feed))).map((page) => page.products[0].name),
+        [name, name],
+        step === 0 ? 'while away' : 'once back',
+      );
+      await waitFor(2);
     }
   });
 
