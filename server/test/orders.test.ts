@@ -392,6 +392,22 @@ describe('estimate: the money rules', () => {
     await t.ctx.database.db.updateTable('product').set({ final_price: 40_000 }).where('id', '=', P.other).execute();
   });
 
+  test('an order placed after a price change charges the new price, though its estimate quoted the old', async () => {
+    const buyer = await newCustomer();
+    const request = body([{ productId: P.odd, quantity: 2 }], { paymentType: 'CASH' });
+    const quote = await t.call('POST', '/v1/customer/order/estimate', { token: buyer.token, body: request });
+    assert.equal(quote.body.data.moneyTotal, 24_690);
+    try {
+      await t.ctx.database.db.updateTable('product').set({ final_price: 20_000 }).where('id', '=', P.odd).execute();
+      const placed = await t.call('POST', '/v1/customer/order', { token: buyer.token, body: request });
+      assert.equal(placed.status, 200, placed.body?.message);
+      assert.equal(placed.body.data.moneyTotal, 40_000);
+      assert.equal(placed.body.data.orderDetails[0].finalPrice, 20_000);
+    } finally {
+      await t.ctx.database.db.updateTable('product').set({ final_price: 12_345 }).where('id', '=', P.odd).execute();
+    }
+  });
+
   test('a guest needs to sign in', async () => {
     assert.equal((await t.call('POST', '/v1/customer/order/estimate', { body: body([]) })).status, 401);
   });

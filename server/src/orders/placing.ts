@@ -9,10 +9,11 @@ import { resolvePlace } from '../location/service.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
 import { type OrderRequestInput, priceOrder } from './pricing.ts';
+import { placingRows } from './pricingRows.ts';
 import {
   customerHome,
   debitPoints,
-  findRecentDuplicate,
+  findDuplicateAndPricingRevision,
   insertDetails,
   insertOrderUnlessCodeTaken,
   insertUsedPromotion,
@@ -136,10 +137,15 @@ export async function placeOrder(ctx: AppContext, customerId: number, request: O
     const contact = await lockCustomerContact(trx, customerId);
     if (!contact) throw notFound(OrderMessages.notFound);
     const now = nowSeconds();
-    const duplicate = await findRecentDuplicate(trx, customerId, hash, now - DUPLICATE_WINDOW);
-    if (duplicate) return { duplicateOf: duplicate.id };
+    const { duplicateId, pricingRevision } = await findDuplicateAndPricingRevision(
+      trx,
+      customerId,
+      hash,
+      now - DUPLICATE_WINDOW,
+    );
+    if (duplicateId !== null) return { duplicateOf: duplicateId };
 
-    const p = await priceOrder(trx, customerId, request, now);
+    const p = await priceOrder(trx, customerId, request, now, placingRows(database, trx, pricingRevision));
     if (!p.areas) throw badRequest(p.areasProblem ?? OrderMessages.badAreas);
     if (p.promotionProblem) throw badRequest(p.promotionProblem);
 

@@ -97,6 +97,7 @@ class KeptRows implements Omit<PricingRows, 'holding'> {
   private readonly scopes = new LruCache<Promise<Set<number> | null | undefined>>(KEPT_PROMOTIONS);
   private readonly areaRows = new LruCache<Promise<AreaRow | undefined>>(KEPT_AREAS);
   private readonly quotes = new LruCache<Promise<unknown>>(KEPT_QUOTES);
+  private readonly settled = new LruCache<unknown>(KEPT_QUOTES);
 
   constructor(
     private readonly db: Executor,
@@ -145,7 +146,17 @@ class KeptRows implements Omit<PricingRows, 'holding'> {
   }
 
   shared<T>(key: string, compute: () => Promise<T>): Promise<T> {
-    return this.quotes.memo(key, compute) as Promise<T>;
+    return this.quotes.memo(key, () =>
+      compute().then((quote) => {
+        this.settled.set(key, quote);
+        return quote;
+      }),
+    ) as Promise<T>;
+  }
+
+  /** A quote already computed at this revision; undefined while none is (or it is still being computed). */
+  settledQuote(key: string): unknown {
+    return this.settled.get(key);
   }
 
   areas(ids: number[]) {
@@ -275,6 +286,26 @@ export async function estimateRows(database: Database, customerId: number, promo
   // A read overtaken by a newer one (PostgreSQL answers out of order) prices from the database.
   const rows = copy.revision === revision ? copy : liveRows(database.db);
   return new EstimateRows(rows, database.db, customerId, promotionId, held);
+}
+
+/**
+ * The rows for placing an order inside its transaction, `revision` being the pricing revision read
+ * there: everything as the transaction reads it, except that the part of the price that depends on
+ * the catalogue alone is the estimate's, when one was computed at that same revision. Only a
+ * finished quote is taken, never a load still under way outside the transaction (on SQLite it would
+ * wait for this very transaction).
+ */
+export function placingRows(database: Database, trx: Executor, revision: number): PricingRows {
+  const live = liveRows(trx);
+  const copy = copies.get(database);
+  if (!copy || copy.revision !== revision) return live;
+  return {
+    ...live,
+    shared: <T>(key: string, compute: () => Promise<T>) => {
+      const quote = copy.settledQuote(key);
+      return quote === undefined ? compute() : Promise.resolve(quote as T);
+    },
+  };
 }
 
 /** The kept rows, with the one holding this estimate read beside the revision. */

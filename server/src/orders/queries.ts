@@ -74,16 +74,36 @@ export const lockOrder = (trx: Transaction<DB>, orderId: number) => lockRow(trx,
 
 // Orders.
 
-export async function findRecentDuplicate(db: Executor, customerId: number, requestHash: string, since: number) {
-  return db
-    .selectFrom('customer_order')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('request_hash', '=', requestHash)
-    .where('created_at', '>=', since)
-    .where('status', 'not in', ['CUSTOMER_CANCEL', 'ADMIN_CANCEL'])
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+/**
+ * The latest live order of the customer with this request's hash since `since` (a resend within the
+ * window repeats it), and the pricing revision, in one statement: what placing reads first under
+ * the customer's lock.
+ */
+export async function findDuplicateAndPricingRevision(
+  trx: Transaction<DB>,
+  customerId: number,
+  requestHash: string,
+  since: number,
+): Promise<{ duplicateId: number | null; pricingRevision: number }> {
+  const row = await trx
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('customer_order')
+        .select('id')
+        .where('customer_id', '=', customerId)
+        .where('request_hash', '=', requestHash)
+        .where('created_at', '>=', since)
+        .where('status', 'not in', ['CUSTOMER_CANCEL', 'ADMIN_CANCEL'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .as('duplicate_id'),
+      eb.selectFrom('revision_state').select('revision').where('name', '=', 'pricing').as('pricing_revision'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    duplicateId: row.duplicate_id === null ? null : Number(row.duplicate_id),
+    pricingRevision: Number(row.pricing_revision ?? 0),
+  };
 }
 
 /**
