@@ -487,6 +487,9 @@ const readFollow = fixedRead<[productId: number, customerId: number], { generati
   },
 });
 
+// Whether a customer follows a product's store, on PostgreSQL, as its counters stood when read.
+const keptFollows = new WeakMap<object, LruCache<{ follow: number; generation: number; follows: boolean }>>();
+
 const FOLLOW_ONLY =
   'SELECT EXISTS (SELECT 1 FROM product p JOIN store_follow f ON f.store_id = p.store_id' +
   ' WHERE p.id = $1 AND f.customer_id = $2) AS follows';
@@ -510,10 +513,20 @@ export async function findGenerationAndFollow(
   if (native?.dialect === 'postgres') {
     const heard = await heardCounters(db);
     if (heard) {
-      const generation = heard.catalogue;
-      // A follow is personal and has no counter: read now, beside nothing else.
-      const row = await readFollowOnly(db, productId, customerId);
-      return { generation, follows: row?.follows === true };
+      const { catalogue: generation, follow } = heard;
+      // Kept while neither counter moves: the follow counter for the follow, the generation for
+      // the product's store.
+      let kept = keptFollows.get(native.pool);
+      if (!kept) {
+        kept = new LruCache(10_000);
+        keptFollows.set(native.pool, kept);
+      }
+      const key = `${customerId}:${productId}`;
+      const hit = kept.get(key);
+      if (hit && hit.follow === follow && hit.generation === generation) return { generation, follows: hit.follows };
+      const follows = (await readFollowOnly(db, productId, customerId))?.follows === true;
+      kept.set(key, { follow, generation, follows });
+      return { generation, follows };
     }
   }
   const row = await readFollow(db, productId, customerId);

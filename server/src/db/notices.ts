@@ -42,7 +42,7 @@ function batch(): Batch {
 
 class CounterListener {
   private ready = false;
-  private readonly counters: Counters = { catalogue: 0, pricing: 0, favourite: 0, holding: 0 };
+  private readonly counters: Counters = { catalogue: 0, pricing: 0, favourite: 0, holding: 0, follow: 0 };
   private client: pg.Client | null = null;
   private closed = false;
   private retryMs = 500;

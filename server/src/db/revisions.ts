@@ -7,7 +7,7 @@ import { type Database, type Executor, nativeOf } from './index.ts';
 // kept per SQLite connection (microseconds, no round trip), a named statement on PostgreSQL
 // (prepared once per pooled connection).
 
-export type RevisionName = 'access_token' | 'pricing' | 'favourite' | 'holding';
+export type RevisionName = 'access_token' | 'pricing' | 'favourite' | 'holding' | 'follow';
 
 const SELECT = 'SELECT revision FROM revision_state WHERE name = ?';
 const statements = new WeakMap<object, Statement<[string], number>>();
@@ -53,7 +53,7 @@ export function turnRevisions(database: { db: Executor }): Revisions | null {
   }
   if (turn.seen) return turn.seen;
   if (sqlite.inTransaction) return null;
-  const seen: Revisions = { access_token: 0, pricing: 0, favourite: 0, holding: 0 };
+  const seen: Revisions = { access_token: 0, pricing: 0, favourite: 0, holding: 0, follow: 0 };
   for (const row of turn.all.all()) seen[row.name as RevisionName] = Number(row.revision);
   turn.seen = seen;
   setImmediate(turn.reset);

@@ -6,8 +6,9 @@ import type { Dialect } from '../index.ts';
 // pricing and favourite revisions) are announced on one channel with their new value, `name:value`,
 // so a process learns of a change without reading the counter on every request (db/notices.ts).
 // Their triggers stay as they were; only the functions they run now announce the move too.
-// A new counter, `holding`, moves with every change of customers' promotion holdings (a claim, a
-// use, a release, a cascade), so an estimate may keep a holding it read while the counter stands.
+// Two new counters: `holding` moves with every change of customers' promotion holdings (a claim, a
+// use, a release, a cascade), so an estimate may keep a holding it read while it stands; `follow`
+// with every change of store follows, so a product detail may keep whether its reader follows.
 // SQLite reads its counters in-process for microseconds and has no notices.
 
 export const COUNTER_CHANNEL = 'kolvara_counters';
@@ -33,12 +34,22 @@ const BUMPS = {
     bump: "UPDATE revision_state SET revision = revision + 1 WHERE name = 'holding'",
     returning: 'revision',
   },
+  follow: {
+    fn: 'follow_touch',
+    bump: "UPDATE revision_state SET revision = revision + 1 WHERE name = 'follow'",
+    returning: 'revision',
+  },
 } as const;
 
-const HOLDING_EVENTS = ['INSERT', 'DELETE', 'UPDATE'];
-const holdingTrigger = (event: string) => `customer_promotion_holding_${event.toLowerCase()}`;
-
 export type CounterName = keyof typeof BUMPS;
+
+/** The counters this migration adds, with the table whose every change moves each. */
+const ADDED: [name: 'holding' | 'follow', table: string][] = [
+  ['holding', 'customer_promotion'],
+  ['follow', 'store_follow'],
+];
+const EVENTS = ['INSERT', 'DELETE', 'UPDATE'];
+const triggerOf = (name: string, table: string, event: string) => `${table}_${name}_${event.toLowerCase()}`;
 
 function announcing(name: CounterName): string {
   const { fn, bump, returning } = BUMPS[name];
@@ -60,31 +71,43 @@ export function counterNotices(dialect: Dialect): Migration {
   const names = Object.keys(BUMPS) as CounterName[];
   return {
     async up(db: Kysely<any>) {
-      await db.insertInto('revision_state').values({ name: 'holding', revision: 1 }).execute();
+      await db
+        .insertInto('revision_state')
+        .values(ADDED.map(([name]) => ({ name, revision: 1 })))
+        .execute();
       if (dialect === 'postgres') {
         for (const name of names) await sql.raw(announcing(name)).execute(db);
       }
-      for (const event of HOLDING_EVENTS) {
-        const ddl =
-          dialect === 'postgres'
-            ? `CREATE TRIGGER ${holdingTrigger(event)} AFTER ${event} ON customer_promotion FOR EACH STATEMENT EXECUTE FUNCTION holding_touch()`
-            : `CREATE TRIGGER ${holdingTrigger(event)} AFTER ${event} ON customer_promotion BEGIN ${BUMPS.holding.bump}; END`;
-        await sql.raw(ddl).execute(db);
+      for (const [name, table] of ADDED) {
+        for (const event of EVENTS) {
+          const trigger = triggerOf(name, table, event);
+          const ddl =
+            dialect === 'postgres'
+              ? `CREATE TRIGGER ${trigger} AFTER ${event} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION ${BUMPS[name].fn}()`
+              : `CREATE TRIGGER ${trigger} AFTER ${event} ON ${table} BEGIN ${BUMPS[name].bump}; END`;
+          await sql.raw(ddl).execute(db);
+        }
       }
     },
     async down(db: Kysely<any>) {
-      for (const event of HOLDING_EVENTS) {
-        const name = holdingTrigger(event);
-        await sql
-          .raw(dialect === 'postgres' ? `DROP TRIGGER ${name} ON customer_promotion` : `DROP TRIGGER ${name}`)
-          .execute(db);
-      }
-      if (dialect === 'postgres') {
-        for (const name of names) {
-          await sql.raw(name === 'holding' ? 'DROP FUNCTION holding_touch()' : silent(name)).execute(db);
+      for (const [name, table] of ADDED) {
+        for (const event of EVENTS) {
+          const trigger = triggerOf(name, table, event);
+          await sql
+            .raw(dialect === 'postgres' ? `DROP TRIGGER ${trigger} ON ${table}` : `DROP TRIGGER ${trigger}`)
+            .execute(db);
         }
       }
-      await db.deleteFrom('revision_state').where('name', '=', 'holding').execute();
+      const added = new Set<string>(ADDED.map(([name]) => name));
+      if (dialect === 'postgres') {
+        for (const name of names) {
+          await sql.raw(added.has(name) ? `DROP FUNCTION ${BUMPS[name].fn}()` : silent(name)).execute(db);
+        }
+      }
+      await db
+        .deleteFrom('revision_state')
+        .where('name', 'in', [...added])
+        .execute();
     },
   };
 }
