@@ -258,7 +258,7 @@ function statements(postgres: boolean) {
     ),
     areas: q(
       () =>
-        `select "id", "code", "parent_code", "level", "name", "name_with_type", "path_with_type" from "address_area" where "id" in (${list(3)})`,
+        `select "id", "code", "parent_code", "level", "name", "name_with_type", "path_with_type", "shipping_fee" from "address_area" where "id" in (${list(3)})`,
     ),
     contact: q(
       () =>
