@@ -145,7 +145,7 @@ export async function placeOrder(ctx: AppContext, customerId: number, request: O
     );
     if (duplicateId !== null) return { duplicateOf: duplicateId };
 
-    const p = await priceOrder(trx, customerId, request, now, placingRows(database, trx, pricingRevision));
+    const p = await priceOrder(trx, customerId, request, now, placingRows(ctx.database, trx, pricingRevision));
     if (!p.areas) throw badRequest(p.areasProblem ?? OrderMessages.badAreas);
     if (p.promotionProblem) throw badRequest(p.promotionProblem);
 
