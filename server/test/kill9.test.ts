@@ -14,6 +14,10 @@ import { type BackOfficeProcess, freePort, startBackOffice } from './processes.t
 // database, nothing half-done may be left and nothing acknowledged may be lost.
 
 const ORDERS = 50;
+// Orders go out in lanes, each sending its next as soon as it hears back, so that requests are
+// always under way when the kill lands (orders answered together, a group commit, would
+// otherwise leave none).
+const LANES = 10;
 const KILL_AFTER_ACKS = 15;
 const BALANCE = 400_000;
 
@@ -153,31 +157,40 @@ test('kill -9 during concurrent orders loses nothing acknowledged and leaves not
   let acks = 0;
   let killedWithInFlight = -1;
   let killing: Promise<void> | null = null;
+  let started = 0;
   let settled = 0;
 
-  await Promise.all(
-    runs.map(async (a, i) => {
-      try {
-        const res = await fetch(`${running.url}/v1/customer/order`, {
-          method: 'POST',
-          headers: { version: '1.0.1', token: a.customer.token, 'content-type': 'application/json' },
-          body: JSON.stringify(orderBody(a, i)),
-          signal: AbortSignal.timeout(20_000),
-        });
-        const body = await res.json();
-        if (res.status === 200) {
-          a.acknowledged = { id: body.data.id, moneyFinal: body.data.moneyFinal };
-          if (++acks === KILL_AFTER_ACKS) {
-            killedWithInFlight = ORDERS - settled - 1;
-            killing = running.kill();
-          }
-        } else {
-          a.refusedWith = res.status;
+  const attempt = async (a: Attempt, i: number) => {
+    started++;
+    try {
+      const res = await fetch(`${running.url}/v1/customer/order`, {
+        method: 'POST',
+        headers: { version: '1.0.1', token: a.customer.token, 'content-type': 'application/json' },
+        body: JSON.stringify(orderBody(a, i)),
+        signal: AbortSignal.timeout(20_000),
+      });
+      const body = await res.json();
+      if (res.status === 200) {
+        a.acknowledged = { id: body.data.id, moneyFinal: body.data.moneyFinal };
+        if (++acks === KILL_AFTER_ACKS) {
+          killedWithInFlight = started - settled - 1;
+          killing = running.kill();
         }
-      } catch {
-        a.cutOff = true;
-      } finally {
-        settled++;
+      } else {
+        a.refusedWith = res.status;
+      }
+    } catch {
+      a.cutOff = true;
+    } finally {
+      settled++;
+    }
+  };
+  await Promise.all(
+    Array.from({ length: LANES }, async (_, lane) => {
+      for (let i = lane; i < runs.length; i += LANES) {
+        await attempt(runs[i], i);
+        // A lane cut off by the kill stops; its later orders are never sent.
+        if (runs[i].cutOff) return;
       }
     }),
   );
@@ -253,7 +266,7 @@ test('kill -9 during concurrent orders loses nothing acknowledged and leaves not
     const refused = runs.filter((a) => a.refusedWith !== undefined).length;
     const cutOff = runs.filter((a) => a.cutOff).length;
     console.log(
-      `kill -9 on ${database.dialect}: ${ORDERS} orders attempted, ${acknowledged} acknowledged, ${refused} refused, ` +
+      `kill -9 on ${database.dialect}: ${started} of ${ORDERS} orders sent, ${acknowledged} acknowledged, ${refused} refused, ` +
         `${cutOff} cut off (${killedWithInFlight} in flight at the kill), ${fresh.length} stored ` +
         `(${paidWithPoints} paid with points, ${withPromotion} with the once-per-customer promotion), ` +
         `${present} of the acknowledged present after restart, ${violations.length} violations`,
