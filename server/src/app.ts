@@ -201,6 +201,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.status(error.status).send({ data: null, message: error.text[request.language] });
     }
     if (error.validation) {
@@ -263,7 +264,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
   // Counted in the database, so that every process, a restart and a Redis outage see the same budgets.
   await app.register(rateLimit, { global: false, store: requestBudgetStore(ctx.database) });
-  // Multipart forms are read only by the upload routes (uploads/routes.ts `uploadScope`), so the
+  // Multipart forms are read only by the upload routes (http/uploads.ts `uploadScope`), so the
   // multipart plugin's per-request hooks run on them alone; elsewhere such a body is left unread,
   // as the plugin leaves it, and the route's schema judges the request.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));

@@ -20,7 +20,7 @@ export interface Config {
   tokenTtlSeconds: number;
   /** Secret for staff tools that reach the running back office; empty: one is made at start and kept in the database. */
   staffSecret: string;
-  /** Public address of this back office (no trailing slash); complete media addresses start with it. */
+  /** Public address of this back office (no trailing slash); complete media addresses start with it, never with the request's Host, which any client sets. */
   publicBaseUrl: string;
   /** Public address of the playback stand-in, used when building playlists. */
   playbackBase: string;

@@ -12,7 +12,7 @@ import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { startJobs } from './jobs.ts';
 import type { PushLog } from './notify/expo.ts';
-import { sendersFor } from './notify/index.ts';
+import { outsideServices } from './outside.ts';
 import { attachSocket, connectRedis } from './socket/index.ts';
 import { primarySlots } from './workers.ts';
 
@@ -51,7 +51,7 @@ export async function startServer(
 
   // The senders log through the app's logger, which exists only once the app is built.
   const pushLog: PushLog = { warn: () => undefined };
-  const ctx: AppContext = { config, database, ...sendersFor(config, database, pushLog), io: null, redis };
+  const ctx: AppContext = { config, database, ...outsideServices(config, database, pushLog), io: null, redis };
   const app = await buildApp(ctx);
   pushLog.warn = (details, message) => app.log.warn(details, message);
   if (options.extend) await options.extend(app, ctx);

@@ -8,7 +8,7 @@ import { openDatabase } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { startJobs } from './jobs.ts';
-import { sendersFor } from './notify/index.ts';
+import { outsideServices } from './outside.ts';
 import type { AddressSlots } from './socket/addresses.ts';
 
 // WORKERS=N: the primary process migrates and seeds the database, runs the jobs that must run
@@ -116,7 +116,7 @@ export async function runPrimary(config: Config): Promise<void> {
   const ctx: AppContext = {
     config,
     database,
-    ...sendersFor(config, database, { warn: (details, message) => log.warn(details, message) }),
+    ...outsideServices(config, database, { warn: (details, message) => log.warn(details, message) }),
     io: null,
   };
   serveSlots(config.socketsPerAddress);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { issueToken } from '../src/http/auth.ts';
-import { STAFF_SECRET_HEADER, STAFF_SECRET_PARAM } from '../src/live/staff.ts';
+import { STAFF_SECRET_HEADER, STAFF_SECRET_PARAM } from '../src/http/staff.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 

@@ -1,15 +1,16 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AreaIdMembers } from '../address/routes.ts';
+import { AreaIdMembers } from '../address/schemas.ts';
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { Id } from '../http/ids.ts';
-import { PlacePickMembers } from '../location/routes.ts';
+import { uploadPartOf, uploadScope } from '../http/uploads.ts';
+import { PlacePickMembers } from '../location/schemas.ts';
 import { addressKey } from '../socket/addresses.ts';
-import { storeRequestUpload, uploadScope } from '../uploads/routes.ts';
+import { storeUpload, UPLOAD_MAX_BYTES } from '../uploads/service.ts';
 import { type Text, text } from '../util/language.ts';
 import { checkCode, OtpTexts, sendCode } from './otp.ts';
 import { AuthResultRecord, CustomerRecord, PhoneExistRecord, UploadResultRecord } from './schemas.ts';
@@ -23,21 +24,10 @@ import {
   signup,
   updateInfo,
 } from './service.ts';
-import { RetryLater } from './throttle.ts';
 
 // The caller as the sign-in budgets count it: an IPv4 address, or the /64 of an IPv6 one, since a
 // single customer (or attacker) is handed a whole /64 and may use any address in it.
 const clientOf = (request: FastifyRequest) => addressKey(request.ip);
-
-/** Runs a sign-in step; a refusal that knows when to come back says so in Retry-After too. */
-async function step<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof RetryLater) reply.header('retry-after', String(err.seconds));
-    throw err;
-  }
-}
 
 // Request budgets per client address, in front of the per-phone budgets the service keeps. One
 // address can be a whole mobile carrier's NAT, so these are wide; they stop sprays over many phones.
@@ -97,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         response: answers(AuthResultRecord),
       },
     },
-    async (request, reply) => ok(await step(reply, () => login(ctx, request.body, clientOf(request)))),
+    async (request) => ok(await login(ctx, request.body, clientOf(request))),
   );
 
   r.post(
@@ -131,8 +121,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       config: perAddress('otp', 20, 60, Busy.otp),
       schema: { querystring: Type.Object({ phone: Phone }), response: answers(NoData) },
     },
-    async (request, reply) => {
-      await step(reply, () => sendCode(ctx, phoneOrRefuse(request.query.phone), clientOf(request)));
+    async (request) => {
+      await sendCode(ctx, phoneOrRefuse(request.query.phone), clientOf(request));
       return ok(null, OtpTexts.sent);
     },
   );
@@ -143,9 +133,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       config: perAddress('otp-check', 60, 10, Busy.check),
       schema: { body: Type.Object({ otp: Type.String({ maxLength: 20 }), phone: Phone }), response: answers(NoData) },
     },
-    async (request, reply) => {
+    async (request) => {
       const phone = phoneOrRefuse(request.body.phone);
-      await step(reply, () => checkCode(ctx.database, phone, clientOf(request), request.body.otp.trim()));
+      await checkCode(ctx.database, phone, clientOf(request), request.body.otp.trim());
       return ok(null);
     },
   );
@@ -208,8 +198,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         response: answers(NoData),
       },
     },
-    async (request, reply) => {
-      await step(reply, () => changePassword(ctx, customerOf(request), request.accessToken, request.body));
+    async (request) => {
+      await changePassword(ctx, customerOf(request), request.accessToken, request.body);
       return ok(null);
     },
   );
@@ -241,8 +231,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         },
         schema: { response: answers(UploadResultRecord) },
       },
-      async (request, reply) =>
-        ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), 'image') }),
+      async (request) =>
+        ok({ path: await storeUpload(ctx, customerOf(request), await uploadPartOf(request, UPLOAD_MAX_BYTES['image']), 'image') }),
     ),
   );
 }

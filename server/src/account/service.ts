@@ -1,7 +1,7 @@
 import type { Category, Customer } from '@kolvara/contract';
 
 import { type AreaChoice, areaRecordsById, lineBeforeAreas, resolveAreas } from '../address/service.ts';
-import { forgetFavourites } from '../catalogue/queries.ts';
+import { forgetFavourites } from '../catalogue/service.ts';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import { issueToken, revokeTokens } from '../http/auth.ts';
@@ -374,3 +374,6 @@ export async function resetPassword(
   await clearTries(ctx.database, 'login', phone, address);
   await markProven(ctx.database, phone, address, now);
 }
+
+// The demo seed stores its people's passwords as sign-up does.
+export { hashPassword } from './password.ts';

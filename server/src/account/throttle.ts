@@ -29,7 +29,7 @@ export class RetryLater extends AppError {
     message: Text,
     readonly seconds: number,
   ) {
-    super(429, message);
+    super(429, message, seconds);
   }
 }
 

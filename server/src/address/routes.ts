@@ -3,16 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { answers, ok } from '../http/envelope.ts';
-import { Id } from '../http/ids.ts';
 import { AreaPage } from './schemas.ts';
 import { AreaLevel, areaList } from './service.ts';
-
-/** The delivery or home areas that forms and orders send, as picked; an absent one is not given. */
-export const AreaIdMembers = {
-  addressCityId: Type.Optional(Id),
-  addressDistrictId: Type.Optional(Id),
-  addressWardId: Type.Optional(Id),
-};
 
 // The pickers send `limit` 0 and `page` 1, meaning the whole list.
 const AreaQuery = Type.Object({

@@ -140,3 +140,5 @@ export function lineBeforeAreas(line: string, areas: readonly (AreaRow | null)[]
     parts.pop();
   return parts.filter((p) => p !== '').join(', ');
 }
+
+export { type AreaRow, findAreasByIds } from './queries.ts';

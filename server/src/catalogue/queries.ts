@@ -8,13 +8,13 @@ import {
 } from 'kysely';
 
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
+import { fixedRead, rowsOf } from '../db/prepared.ts';
 import { NAME_INDEX } from '../db/migrations/017_name_search_index.ts';
 import { heardCounters } from '../db/notices.ts';
 import { turnRevisions } from '../db/revisions.ts';
 import type { DB } from '../db/schema.ts';
+import { cleanHtml } from '../util/html.ts';
 import { LruCache } from '../util/lru.ts';
-import { cleanHtml } from './html.ts';
-import { fixedRead, rowsOf } from './statements.ts';
 
 /** What narrows a product list; every member that is set must hold (AND). */
 export interface ProductFilter {

@@ -11,12 +11,12 @@ import type {
 
 import type { Executor } from '../db/index.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { cleanHtml } from '../util/html.ts';
 import { text } from '../util/language.ts';
 import { LruCache } from '../util/lru.ts';
 import { foldText } from '../util/text.ts';
 import { AnswerCache } from './cache.ts';
 import { CategoryTree } from './categories.ts';
-import { cleanHtml } from './html.ts';
 import {
   countProducts,
   findActiveProduct,
@@ -570,3 +570,6 @@ export async function contentPage(db: Executor, type: string): Promise<ContentDe
   if (!row) throw notFound(Texts.contentNotFound);
   return { type: row.type as ContentDefineType, title: row.title, body: cleanHtml(row.body) };
 }
+
+// What other domains use of the catalogue's own reads.
+export { forgetFavourites } from './queries.ts';

@@ -4,7 +4,7 @@
 // keeps the one it made. BACKOFFICE_URL overrides the address (default 127.0.0.1:PORT).
 import type { Config } from '../config.ts';
 import type { Database } from '../db/index.ts';
-import { STAFF_SECRET_HEADER, staffSecretForTools } from '../live/staff.ts';
+import { STAFF_SECRET_HEADER, staffSecretForTools } from '../http/staff.ts';
 
 const TIMEOUT_MS = 10_000;
 

@@ -8,7 +8,7 @@ import type { StoreMessageEvent } from '@kolvara/contract';
 
 import { AppError } from '../http/errors.ts';
 import { MAX_ID } from '../http/ids.ts';
-import { latestConversations } from '../messaging/queries.ts';
+import { latestConversations } from '../messaging/service.ts';
 import { replyAsStore } from '../messaging/service.ts';
 import { askBackOffice } from './backoffice.ts';
 import { runStaffTool } from './tool.ts';

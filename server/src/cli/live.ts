@@ -11,9 +11,9 @@
 import { loadConfig } from '../config.ts';
 import { type Database, openDatabase } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
-import { countStreams, findStreamPage, streamState } from '../live/queries.ts';
+import { STAFF_SECRET_HEADER, staffSecretForTools } from '../http/staff.ts';
+import { countStreams, findStreamPage, streamState } from '../live/service.ts';
 import { type ShowState, startShow, stopShow } from '../live/service.ts';
-import { STAFF_SECRET_HEADER, staffSecretForTools } from '../live/staff.ts';
 
 const USAGE = 'Cách dùng: npm run live -- start <mã số buổi live> | stop <mã số buổi live> | list';
 const TIMEOUT_MS = 10_000;

@@ -5,8 +5,8 @@
 //   npm run orders -- list         the latest orders
 // Each change writes the customer's notification entry and a push to their device; a running back
 // office is then asked to tell the customer's open app about the entry.
-import { sendersFor } from '../notify/index.ts';
 import { adminCancelOrder, advanceOrder, latestOrders, StatusError } from '../orders/service.ts';
+import { outsideServices } from '../outside.ts';
 import { askBackOffice } from './backoffice.ts';
 import { runStaffTool } from './tool.ts';
 
@@ -22,7 +22,7 @@ process.exitCode = await runStaffTool(
       }
       return 0;
     }
-    const { push } = sendersFor(config, database, { warn: (details, message) => console.warn(message, details) });
+    const { push } = outsideServices(config, database, { warn: (details, message) => console.warn(message, details) });
     const change =
       command === 'advance' ? await advanceOrder(database, push, id) : await adminCancelOrder(database, push, id);
     const points = change.points > 0 ? ` (${change.to === 'COMPLETE' ? '+' : 'hoàn '}${change.points} điểm)` : '';

@@ -11,6 +11,8 @@ export class AppError extends Error {
   constructor(
     readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 503,
     message: Text,
+    /** Seconds until a try may succeed, sent as Retry-After. */
+    readonly retryAfter?: number,
   ) {
     super(message.vi);
     this.text = message;

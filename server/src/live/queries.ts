@@ -354,20 +354,6 @@ export async function onAirSince(db: Executor, ids: number[]): Promise<Map<numbe
   return new Map(rows.map((r) => [r.id, Number(r.active_at)]));
 }
 
-export async function readSetting(db: Executor, param: string): Promise<string | undefined> {
-  const row = await db.selectFrom('configuration').select('value').where('param', '=', param).executeTakeFirst();
-  return row?.value;
-}
-
-/** Stores a setting unless one is there already. */
-export async function insertSettingIfAbsent(db: Executor, param: string, value: string): Promise<void> {
-  await db
-    .insertInto('configuration')
-    .values({ param, value })
-    .onConflict((oc) => oc.column('param').doNothing())
-    .execute();
-}
-
 // One seller's shows, for the seller page.
 
 function sellerStreams(db: Executor, sellerId: number) {

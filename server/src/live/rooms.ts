@@ -2,6 +2,7 @@ import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
 
 import type { Database } from '../db/index.ts';
 import { customerForToken } from '../http/auth.ts';
+import { ERROR_EVENT } from '../socket/events.ts';
 import { languageOf, type Text, text } from '../util/language.ts';
 import { setTotalViews, streamExists, streamsWithViewers } from './queries.ts';
 import type { RoomEmit } from './service.ts';
@@ -41,8 +42,6 @@ export const RoomMessages = {
   tooManyRooms: text('Bạn đang ở quá nhiều phòng cùng lúc', 'You are in too many rooms at once'),
 } as const;
 
-/** Error answers go to the asking socket only, under this event, in the handshake's Accept-Language. */
-export const ERROR_EVENT = 'ERROR';
 
 type CountEvent = 'JOIN_ROOM' | 'LEAVE_ROOM' | 'VIEW';
 

@@ -1,12 +1,13 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
-import { badRequest, forbidden } from '../http/errors.ts';
+import { badRequest } from '../http/errors.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
+import { staffGuard } from '../http/staff.ts';
 import { text } from '../util/language.ts';
 import { liveRoomsOf, roomEmitter } from './rooms.ts';
 import { LiveChatMessageRecord, LiveStreamPage, LiveStreamRecord, ShowStateRecord } from './schemas.ts';
@@ -21,27 +22,17 @@ import {
   stopShow,
   streamDetail,
 } from './service.ts';
-import { ensureStaffSecret, isStaffSecret, STAFF_SECRET_HEADER } from './staff.ts';
 
 // Range and wording are checked by the service, which answers in the customer's language.
 const LikeBody = Type.Object({ number: Type.Number() });
 const ChatBody = Type.Object({ message: Type.String({ maxLength: 10_000 }) });
 
-const StaffMessages = {
-  refused: text('Không có quyền thực hiện thao tác này', 'You are not allowed to do this'),
+const LiveTexts = {
   hearts: text(
     `Số tim mỗi lần gửi phải là số nguyên từ 1 đến ${LIKE_MAX_PER_REPORT}`,
     `The hearts of one report must be a whole number from 1 to ${LIKE_MAX_PER_REPORT}`,
   ),
 } as const;
-
-/**
- * The base of complete media addresses: the PUBLIC_BASE_URL setting, never the request's Host
- * header, which any client can set to an address of its choosing.
- */
-export function publicBase(_request: FastifyRequest, ctx: AppContext): string {
-  return ctx.config.publicBaseUrl;
-}
 
 export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -49,22 +40,22 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const toRoom = roomEmitter(ctx);
 
   r.get('/livestream', { schema: { querystring: PagingQuery, response: answers(LiveStreamPage) } }, async (request) =>
-    ok(await listStreams(db, 'ALL', request.query, publicBase(request, ctx))),
+    ok(await listStreams(db, 'ALL', request.query, ctx.config.publicBaseUrl)),
   );
   r.get(
     '/livestream/upComing',
     { schema: { querystring: PagingQuery, response: answers(LiveStreamPage) } },
-    async (request) => ok(await listStreams(db, 'UPCOMING', request.query, publicBase(request, ctx))),
+    async (request) => ok(await listStreams(db, 'UPCOMING', request.query, ctx.config.publicBaseUrl)),
   );
   r.get(
     '/livestream/playback',
     { schema: { querystring: PagingQuery, response: answers(LiveStreamPage) } },
-    async (request) => ok(await listStreams(db, 'PLAYBACK', request.query, publicBase(request, ctx))),
+    async (request) => ok(await listStreams(db, 'PLAYBACK', request.query, ctx.config.publicBaseUrl)),
   );
   r.get(
     '/livestream/:id',
     { schema: { params: IdParams, response: answers(Type.Union([LiveStreamRecord, Type.Null()])) } },
-    async (request) => ok(await streamDetail(db, request.params.id, request.customerId, publicBase(request, ctx))),
+    async (request) => ok(await streamDetail(db, request.params.id, request.customerId, ctx.config.publicBaseUrl)),
   );
 
   r.post(
@@ -73,7 +64,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const hearts = request.body.number;
       if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
-        throw badRequest(StaffMessages.hearts);
+        throw badRequest(LiveTexts.hearts);
       }
       await likeStream(db, toRoom, customerOf(request), request.params.id, hearts);
       return ok(null);
@@ -95,13 +86,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
 
   // The seller's broadcasting tool stands behind these two (`npm run live -- start|stop ID`).
-  const secret = await ensureStaffSecret(db, ctx.config.staffSecret);
-  const staffOnly = async (request: FastifyRequest) => {
-    const header = request.headers[STAFF_SECRET_HEADER];
-    if (!isStaffSecret(Array.isArray(header) ? header[0] : header, secret)) throw forbidden(StaffMessages.refused);
-  };
   const staff = {
-    onRequest: staffOnly,
+    onRequest: await staffGuard(db, ctx.config.staffSecret),
     config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
     schema: { params: IdParams, response: answers(ShowStateRecord) },
   };

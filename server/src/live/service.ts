@@ -279,3 +279,6 @@ export function watchedSeconds(ctx: Pick<AppContext, 'database' | 'redis'>) {
   return (streamId: number, customerId: number, activeAt: number, now: number) =>
     clock.watched(streamId, customerId, activeAt, now);
 }
+
+// The staff tool lists the shows and checks one exists before asking the back office.
+export { countStreams, findStreamPage, streamState } from './queries.ts';

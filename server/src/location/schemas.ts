@@ -4,6 +4,13 @@ import type { PlaceAreas } from '@kolvara/contract';
 import { AddressAreaRecord } from '../address/schemas.ts';
 import type { Agrees, AllTrue } from '../http/records.ts';
 
+/** A picked place as a form or an update sends it: the place identifier, or the map's point as a pair. */
+export const PlacePickMembers = {
+  addressPlaceId: Type.Optional(Type.String({ minLength: 1, maxLength: 300 })),
+  addressLat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  addressLong: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+};
+
 export const PlaceAreasRecord = Type.Object(
   {
     formattedAddress: Type.String(),

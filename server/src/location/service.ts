@@ -1,11 +1,10 @@
 import type { PlaceAreas } from '@kolvara/contract';
 
-import type { AreaRow } from '../address/queries.ts';
-import { AreaLevel, areaNamed, areaRecord, lineBeforeAreas } from '../address/service.ts';
+import { AreaLevel, areaNamed, areaRecord, type AreaRow, lineBeforeAreas } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest } from '../http/errors.ts';
+import { type AddressComponent, DirectoryUnavailable, type ProviderPlace } from '../maps/directory.ts';
 import { text } from '../util/language.ts';
-import { type AddressComponent, directoryFor, DirectoryUnavailable, type ProviderPlace } from './directory.ts';
 
 export const LocationTexts = {
   placeNotFound: text('Không tìm thấy địa điểm đã chọn', 'The chosen place was not found'),
@@ -53,7 +52,7 @@ const nameAt = (components: AddressComponent[], level: 1 | 2 | 3) =>
  * areas do not know refuses the pick, as does anything the provider does not know.
  */
 export async function resolvePlace(ctx: AppContext, pick: PlacePick): Promise<ResolvedPlace> {
-  const directory = await directoryFor(ctx.config);
+  const directory = await ctx.places();
   if (!directory) throw new AppError(503, LocationTexts.lookupUnavailable);
   let place: ProviderPlace | null;
   try {

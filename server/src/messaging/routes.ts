@@ -7,11 +7,11 @@ import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { PagingQuery } from '../http/paging.ts';
-import { STAFF_RATE_LIMIT, staffGuard } from '../notifications/staff.ts';
+import { STAFF_RATE_LIMIT, staffGuard } from '../http/staff.ts';
+import { uploadPartOf, uploadScope } from '../http/uploads.ts';
 import { addressKey } from '../socket/addresses.ts';
 import { customerEmitter } from '../socket/customers.ts';
-import { storeRequestUpload, uploadScope } from '../uploads/routes.ts';
-import type { UploadKind } from '../uploads/service.ts';
+import { storeUpload, UPLOAD_MAX_BYTES, type UploadKind } from '../uploads/service.ts';
 import { text } from '../util/language.ts';
 import {
   ChatBody,
@@ -72,7 +72,7 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
         config: perCustomer(`chat-${kind}`, 60, 10, Busy.upload),
         schema: { response: answers(UploadResultRecord) },
       },
-      async (request, reply) => ok({ path: await storeRequestUpload(ctx, request, reply, customerOf(request), kind) }),
+      async (request) => ok({ path: await storeUpload(ctx, customerOf(request), await uploadPartOf(request, UPLOAD_MAX_BYTES[kind]), kind) }),
     );
   await uploadScope(app, (scope) => {
     upload(scope, '/chatStore/upload', 'image');
@@ -93,7 +93,7 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
   r.post(
     '/staff/chatStore/:storeId/:customerId',
     {
-      onRequest: await staffGuard(ctx),
+      onRequest: await staffGuard(ctx.database, ctx.config.staffSecret),
       config: STAFF_RATE_LIMIT,
       schema: { params: ReplyParams, body: ReplyBody, response: answers(StoreMessageRecord) },
     },

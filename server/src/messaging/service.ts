@@ -182,3 +182,6 @@ export async function replyAsStore(
 export function tellStoreMessage(emit: CustomerEmit, event: StoreMessageEvent): void {
   emit(event.message.customer.id, SocketEvents.STORE_MESSAGE, event);
 }
+
+// The staff tool lists the conversations from the database.
+export { latestConversations } from './queries.ts';

@@ -1,13 +1,12 @@
 import type { NewsArticle } from '@kolvara/contract';
 
-import { cleanHtml } from '../catalogue/html.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
-import { insertNewsForEveryone, newsEntries } from '../notifications/queries.ts';
-import { tellCustomer } from '../notifications/service.ts';
+import { addNewsEntries as addEntries, tellNewsEntries } from '../notifications/service.ts';
+import type { PushSender } from '../notify/senders.ts';
 import type { CustomerEmit } from '../socket/customers.ts';
-import type { PushSender } from '../standins/outbox.ts';
+import { cleanHtml } from '../util/html.ts';
 import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import {
@@ -59,7 +58,7 @@ export async function addNewsEntries(
   news: { id: number; title: string },
   now: number = nowSeconds(),
 ): Promise<number> {
-  return insertNewsForEveryone(db, { id: news.id, title: NewsTexts.entryTitle, body: news.title }, now);
+  return addEntries(db, { id: news.id, title: NewsTexts.entryTitle, body: news.title }, now);
 }
 
 /**
@@ -83,7 +82,7 @@ export async function publishNews(
     await addNewsEntries(trx, { id: newsId, title: article.title }, now);
     return newsId;
   });
-  for (const row of await newsEntries(database.db, id)) tellCustomer(emit, row);
+  await tellNewsEntries(database, emit, id);
   for (const c of await pushableCustomers(database.db)) {
     await push.send({
       customerId: c.id,

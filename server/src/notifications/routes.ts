@@ -6,10 +6,10 @@ import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
+import { STAFF_RATE_LIMIT, staffGuard } from '../http/staff.ts';
 import { customerEmitter } from '../socket/customers.ts';
 import { AnnouncedRecord, NotificationPage } from './schemas.ts';
 import { announceNotification, listNotifications, seeAllNotifications, seeNotification } from './service.ts';
-import { STAFF_RATE_LIMIT, staffGuard } from './staff.ts';
 
 export async function notificationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -43,7 +43,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
   r.post(
     '/staff/notificationCustomer/:id/announce',
     {
-      onRequest: await staffGuard(ctx),
+      onRequest: await staffGuard(ctx.database, ctx.config.staffSecret),
       config: STAFF_RATE_LIMIT,
       schema: { params: IdParams, response: answers(AnnouncedRecord) },
     },

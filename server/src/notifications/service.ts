@@ -6,7 +6,7 @@ import {
   SocketEvents,
 } from '@kolvara/contract';
 
-import type { Database } from '../db/index.ts';
+import type { Database, Executor } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
 import type { CustomerEmit } from '../socket/customers.ts';
@@ -15,8 +15,10 @@ import {
   countNotifications,
   findNotification,
   findNotificationPage,
+  insertNewsForEveryone,
   markAllSeen,
   markSeen,
+  newsEntries,
   type NotificationRow,
 } from './queries.ts';
 
@@ -72,6 +74,20 @@ export async function seeAllNotifications(database: Database, customerId: number
 export function tellCustomer(emit: CustomerEmit, row: NotificationRow): void {
   const event: NotificationEvent = { notification: notificationRecord(row), data: pushDataOf(row) };
   emit(row.customer_id, SocketEvents.NOTIFICATION, event);
+}
+
+/** A "NEWS" entry of an article for every customer who has none for it yet; answers how many were added. */
+export function addNewsEntries(
+  db: Executor,
+  news: { id: number; title: string; body: string },
+  now: number,
+): Promise<number> {
+  return insertNewsForEveryone(db, news, now);
+}
+
+/** Tells every customer's open sockets of their entry of an article. */
+export async function tellNewsEntries(database: Database, emit: CustomerEmit, newsId: number): Promise<void> {
+  for (const row of await newsEntries(database.db, newsId)) tellCustomer(emit, row);
 }
 
 /** A staff tool wrote an entry in another process: tell its customer from here. */

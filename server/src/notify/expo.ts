@@ -1,5 +1,5 @@
 import type { Database } from '../db/index.ts';
-import type { PushMessage, PushSender } from '../standins/outbox.ts';
+import type { PushMessage, PushSender } from '../notify/senders.ts';
 import { nowSeconds } from '../util/time.ts';
 import { deleteTickets, forgetExpoToken, insertTickets, ticketsDue } from './queries.ts';
 

@@ -1,4 +1,4 @@
-import type { SmsSender } from '../standins/outbox.ts';
+import type { SmsSender } from '../notify/senders.ts';
 
 export const SMS_TIMEOUT_MS = 10_000;
 

@@ -1,7 +1,7 @@
-import { type AreaRow, findAreasByIds } from '../address/queries.ts';
-import { fixedRead } from '../catalogue/statements.ts';
+import { type AreaRow, findAreasByIds } from '../address/service.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { heardCounters } from '../db/notices.ts';
+import { fixedRead } from '../db/prepared.ts';
 import { turnRevisions } from '../db/revisions.ts';
 import { holdingOf, type PromotionRow, scopeProductIds } from '../promotions/service.ts';
 import { LruCache } from '../util/lru.ts';

@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { AreaIdMembers } from '../address/routes.ts';
+import { AreaIdMembers } from '../address/schemas.ts';
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, ok } from '../http/envelope.ts';

@@ -166,3 +166,7 @@ export async function rateOrder(
 export async function latestOrders(database: Database, limit = 20) {
   return recentOrders(database.db, limit);
 }
+
+// The demo seed builds its order history with the same money rules and sales counts.
+export { discountAmount, finalAmount, pointsEarned, shippingFee } from './money.ts';
+export { creditSold } from './queries.ts';

@@ -2,7 +2,7 @@ import type { OrderStatus } from '@kolvara/contract';
 
 import type { Database, Executor } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import type { PushSender } from '../standins/outbox.ts';
+import type { PushSender } from '../notify/senders.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
 import { pointsEarned } from './money.ts';

@@ -7,7 +7,6 @@ import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
-import { publicBase } from '../live/routes.ts';
 import { LiveStreamPage } from '../live/schemas.ts';
 import { SellerPage, SellerStatusRecord } from './schemas.ts';
 import {
@@ -47,7 +46,7 @@ export async function sellerRoutes(app: FastifyInstance, ctx: AppContext): Promi
   r.get(
     '/seller/:id/livestream',
     { schema: { params: IdParams, querystring: PagingQuery, response: answers(LiveStreamPage) } },
-    async (request) => ok(await sellerStreams(db, request.params.id, request.query, publicBase(request, ctx))),
+    async (request) => ok(await sellerStreams(db, request.params.id, request.query, ctx.config.publicBaseUrl)),
   );
   r.get(
     '/seller/:id/product',

@@ -3,9 +3,9 @@ import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
 
 import type { Database } from '../db/index.ts';
 import { customerForToken, hashToken, watchRevocations } from '../http/auth.ts';
-import { ERROR_EVENT } from '../live/rooms.ts';
 import { languageOf, type Text, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
+import { ERROR_EVENT } from './events.ts';
 
 // Each signed-in customer has a room of their own on the /socket namespace, beside the live rooms:
 // the app joins it with its token ("JOIN_CUSTOMER") and hears its new notifications and the

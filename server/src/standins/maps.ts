@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { AddressComponent, PlaceDirectory, ProviderPlace } from '../location/directory.ts';
+import type { AddressComponent, PlaceDirectory, ProviderPlace } from '../maps/directory.ts';
 import { distance, GAZETTEER, type GazetteerPlace, words } from './gazetteer.ts';
 
 // Stand-in of the map web services: the gazetteer of Vietnamese places answered in the provider's own shapes

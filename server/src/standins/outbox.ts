@@ -3,25 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/index.ts';
 import { ok } from '../http/envelope.ts';
+import type { PushSender, SmsSender } from '../notify/senders.ts';
 import { nowSeconds } from '../util/time.ts';
-
-export interface SmsSender {
-  sendCode(phone: string, code: string): Promise<void>;
-}
-
-export interface PushMessage {
-  customerId: number | null;
-  expoToken: string | null;
-  title: string;
-  body: string;
-  data: Record<string, unknown>;
-}
-
-export interface PushSender {
-  send(message: PushMessage): Promise<void>;
-  /** Reads the delivery receipts that are due, where the service has them. */
-  checkReceipts?(now?: number): Promise<void>;
-}
 
 // Local stand-ins of the SMS gateway and the push service: what would be sent is written to a table.
 // These are the only place a one-time code is kept as plain text; production never uses them.

@@ -8,6 +8,7 @@ import { fileTypeFromBuffer } from 'file-type';
 
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
+import { UploadFormTexts } from '../http/uploads.ts';
 import { type Text, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { reencodePicture } from './picture.ts';
@@ -52,12 +53,7 @@ const hoursAndMinutes = (seconds: number) => {
 };
 
 export const UploadTexts = {
-  missing: text('Vui lòng chọn một tệp để tải lên', 'Please choose a file to upload'),
   empty: text('Tệp tải lên bị rỗng', 'The uploaded file is empty'),
-  malformed: text(
-    'Dữ liệu tải lên bị lỗi hoặc không đầy đủ, vui lòng thử lại',
-    'The upload is broken or incomplete, please try again',
-  ),
   notImage: text(
     'Chỉ chấp nhận ảnh định dạng JPEG, PNG, WEBP hoặc GIF',
     'Only JPEG, PNG, WEBP or GIF pictures are accepted',
@@ -94,9 +90,9 @@ export class UploadBudgetExceeded extends AppError {
   constructor(
     status: 413 | 429,
     message: Text,
-    readonly retryAfter?: number,
+    retryAfter?: number,
   ) {
-    super(status, message);
+    super(status, message, retryAfter);
   }
 }
 
@@ -116,7 +112,7 @@ async function readCapped(part: UploadPart, cap: number): Promise<Buffer | null>
     }
   } catch {
     // The form broke off inside the file (a cut connection, a missing closing boundary).
-    throw new AppError(400, UploadTexts.malformed);
+    throw new AppError(400, UploadFormTexts.malformed);
   }
   if (size > cap || part.file.truncated) return null;
   return Buffer.concat(chunks, size);

@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 
-import { cleanHtml } from '../../catalogue/html.ts';
+import { cleanHtml } from '../../util/html.ts';
 import type { Dialect } from '../index.ts';
 import { LISTED_COLUMNS, triggerName } from './003_catalogue.ts';
 

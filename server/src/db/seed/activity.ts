@@ -1,7 +1,7 @@
 import type { OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { addNewsEntries } from '../../news/service.ts';
-import { discountAmount, finalAmount, pointsEarned, shippingFee } from '../../orders/money.ts';
+import { discountAmount, finalAmount, pointsEarned, shippingFee } from '../../orders/service.ts';
 import { demoShippingFee } from './areas.ts';
 import { REVIEW_COMMENTS } from './catalogue.ts';
 import { NEWS } from './content.ts';

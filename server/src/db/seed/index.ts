@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import { hashPassword } from '../../account/password.ts';
-import { cleanHtml } from '../../catalogue/html.ts';
-import { creditSold } from '../../orders/queries.ts';
+import { hashPassword } from '../../account/service.ts';
+import { creditSold } from '../../orders/service.ts';
+import { cleanHtml } from '../../util/html.ts';
 import { foldText } from '../../util/text.ts';
 import { nowSeconds } from '../../util/time.ts';
 import { areaRows } from '../data/areas.ts';

@@ -1,5 +1,3 @@
-import type { Config } from '../config.ts';
-
 // Where the back office asks about a place the customer picked: the map web services the app uses
 // (Google's shapes), or the local stand-in read in-process. The app's own words about a place
 // (its address line, its area names) are never what the areas are taken from.
@@ -83,12 +81,4 @@ export function httpDirectory(baseUrl: string, key: string): PlaceDirectory {
       return placeOf(answer?.results?.[0]);
     },
   };
-}
-
-/** The directory the settings name; null in production without map services. */
-export async function directoryFor(config: Config): Promise<PlaceDirectory | null> {
-  if (config.mapsApiUrl) return httpDirectory(config.mapsApiUrl, config.mapsApiKey);
-  if (config.production) return null;
-  // Loaded on demand: the stand-in's gazetteer is built only where it serves.
-  return (await import('../standins/maps.ts')).gazetteerDirectory;
 }

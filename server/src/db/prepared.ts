@@ -1,8 +1,8 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
 
-import { type Executor, nativeOf } from '../db/index.ts';
 import { LruCache } from '../util/lru.ts';
+import { type Executor, nativeOf } from './index.ts';
 
 // Prepared statements kept across requests. On SQLite a statement runs on the connection itself,
 // so it is used only while no transaction is open there: Kysely holds the connection for a
