@@ -8,6 +8,7 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import { builtinRules } from 'eslint/use-at-your-own-risk';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -80,6 +81,79 @@ const drawingModule = {
   regex: String.raw`(^|/)(components|screens)(/|$)`,
   message: 'A domain (store, rules, endpoint calls) never imports a component or a screen; it hands data to them.',
 };
+
+// The back office's layers, lowest first. A domain's folder holds routes.ts (HTTP shape), service.ts
+// (rules), queries.ts (SQL) and schemas.ts (records); below the domains sit the shared pieces, above
+// them the seed, the stand-ins and the staff tools, and on top the start-up that wires it all.
+const serverSrc = path.join(repo, 'server', 'src');
+const serverDomains = [
+  'account',
+  'address',
+  'banner',
+  'catalogue',
+  'configuration',
+  'docs',
+  'live',
+  'location',
+  'messaging',
+  'news',
+  'notifications',
+  'orders',
+  'promotions',
+  'sellers',
+  'stores',
+  'uploads',
+];
+const src = (...globs) => globs.map((g) => path.join(serverSrc, g));
+const domainFiles = (names) => src(names.length === 1 ? `${names[0]}/**` : `{${names.join(',')}}/**`);
+const serverBase = src(
+  'util/**',
+  'http/**',
+  'db/*.ts',
+  'db/migrations/**',
+  'db/data/**',
+  'notify/**',
+  'maps/**',
+  'config.ts',
+  'context.ts',
+  'socket/!(index).ts',
+);
+const serverAbove = src('db/seed/**', 'standins/**', 'cli/**');
+// (Globs all: a zone's `from` takes globs or plain paths, not both.)
+const serverStart = src('!(config|context).ts', 'socket/@(index).ts');
+// What another domain, the seed, a stand-in or a tool may import of a domain.
+const domainFace = src('*/service.ts', '*/schemas.ts');
+
+const serverZones = [
+  ...serverDomains.map((own) => ({
+    target: domainFiles([own]),
+    from: domainFiles(serverDomains.filter((d) => d !== own)),
+    except: domainFace,
+    message:
+      "A domain reaches another only through its service.ts; a schema piece two domains' routes share lives in schemas.ts.",
+  })),
+  {
+    target: serverAbove,
+    from: domainFiles(serverDomains),
+    except: domainFace,
+    message: 'The seed, the stand-ins and the staff tools sit above the domains and use their services.',
+  },
+  ...serverDomains.map((own) => ({
+    target: domainFiles([own]),
+    from: src(`${own}/@(routes).ts`),
+    message: "A domain's routes.ts is mounted by domains.ts alone; what others need of it belongs in schemas.ts.",
+  })),
+  {
+    target: serverBase,
+    from: [...domainFiles(serverDomains), ...serverAbove, ...serverStart],
+    message: 'The shared pieces sit below the domains: they never import a domain, the seed, a stand-in or a tool.',
+  },
+  {
+    target: domainFiles(serverDomains),
+    from: [...serverAbove, ...serverStart],
+    message: 'A domain never imports the seed, a stand-in, a staff tool or the start-up; they are above it.',
+  },
+];
 
 export default defineConfig(
   globalIgnores([
@@ -183,5 +257,20 @@ export default defineConfig(
   {
     files: ['app/src/screens/**/*.{ts,tsx}'],
     rules: { 'local/no-cross-screen-import': 'error' },
+  },
+
+  // The back office's shape (see serverZones above), and no import circle among its modules.
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver()],
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
 );

@@ -1,5 +1,5 @@
-// The dependency rules of eslint.config.mjs, run through ESLint on small snippets placed at app paths:
-// each forbidden import fails the lint, and the allowed neighbours of each do not.
+// The dependency rules of eslint.config.mjs, run through ESLint on small snippets placed at app and
+// back-office paths: each forbidden import fails the lint, and the allowed neighbours of each do not.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -87,6 +87,79 @@ test('dependency rules of the app', async () => {
     if (fatal.length) failures.push(`${file}: ${source} did not parse: ${fatal[0].message}`);
     else if (expected ? !(found.length === 1 && found[0] === expected) : found.length !== 0) {
       failures.push(`${file}: ${source} gave [${found.join(', ')}], expected ${expected ?? 'nothing'}`);
+    }
+  }
+  assert.deepEqual(failures, []);
+});
+
+// Which zone of the back office's layering refused an import, by the words of its message.
+const zone = {
+  domain: 'reaches another only through its service.ts',
+  above: 'sit above the domains and use their services',
+  routes: 'routes.ts is mounted by domains.ts alone',
+  below: 'The shared pieces sit below the domains',
+  start: 'A domain never imports the seed, a stand-in',
+};
+const paths = 'import-x/no-restricted-paths';
+const cycle = 'import-x/no-cycle';
+
+const serverCases = [
+  // [file, source, [rule, words of its message] expected or null]
+  ['server/src/account/service.ts', "import { x } from '../catalogue/queries.ts';", [paths, zone.domain]],
+  ['server/src/location/service.ts', "import type { AreaRow } from '../address/queries.ts';", [paths, zone.domain]],
+  ['server/src/orders/pricingRows.ts', "import { x } from '../catalogue/views.ts';", [paths, zone.domain]],
+  ['server/src/account/service.ts', "import { x } from '../catalogue/service.ts';", null],
+  ['server/src/orders/schemas.ts', "import { AddressAreaRecord } from '../address/schemas.ts';", null],
+  ['server/src/live/service.ts', "import { x } from './queries.ts';", null],
+  // Routes import no other routes; a piece they share is a schema.
+  ['server/src/sellers/routes.ts', "import { liveRoutes } from '../live/routes.ts';", [paths, zone.domain]],
+  ['server/src/orders/routes.ts', "export { AreaIdMembers } from '../address/routes.ts';", [paths, zone.domain]],
+  ['server/src/orders/routes.ts', "import { AreaIdMembers } from '../address/schemas.ts';", null],
+  ['server/src/live/service.ts', "import { liveRoutes } from './routes.ts';", [paths, zone.routes]],
+  ['server/src/domains.ts', "import { liveRoutes } from './live/routes.ts';", null],
+  // The seed, the stand-ins and the staff tools sit above the domains.
+  ['server/src/db/seed/index.ts', "import { x } from '../../orders/queries.ts';", [paths, zone.above]],
+  ['server/src/standins/maps.ts', "import { x } from '../location/routes.ts';", [paths, zone.above]],
+  ['server/src/cli/live.ts', "import { x } from '../live/queries.ts';", [paths, zone.above]],
+  ['server/src/db/seed/index.ts', "import { x } from '../../orders/service.ts';", null],
+  ['server/src/orders/status.ts', "import type { PushSender } from '../standins/outbox.ts';", [paths, zone.start]],
+  ['server/src/catalogue/service.ts', "const seed = import('../db/seed/index.ts');", [paths, zone.start]],
+  ['server/src/catalogue/service.ts', "import { x } from '../server.ts';", [paths, zone.start]],
+  ['server/src/orders/status.ts', "import type { PushSender } from '../notify/senders.ts';", null],
+  // Below the domains: the shared pieces and the database.
+  ['server/src/http/auth.ts', "import { x } from '../account/service.ts';", [paths, zone.below]],
+  ['server/src/context.ts', "import type { PushSender } from './standins/outbox.ts';", [paths, zone.below]],
+  [
+    'server/src/db/migrations/013_catalogue_answers.ts',
+    "import { x } from '../../catalogue/service.ts';",
+    [paths, zone.below],
+  ],
+  ['server/src/socket/customers.ts', "import { x } from '../live/rooms.ts';", [paths, zone.below]],
+  ['server/src/db/migrations/013_catalogue_answers.ts', "import { cleanHtml } from '../../util/html.ts';", null],
+  ['server/src/server.ts', "import { x } from './live/rooms.ts';", null],
+  // Nothing imports in a circle (http/errors.ts imports util/language.ts).
+  ['server/src/util/language.ts', "import { Messages } from '../http/errors.ts';", [cycle, 'Dependency cycle']],
+  ['server/src/http/errors.ts', "import { text } from '../util/language.ts';", null],
+];
+
+test('dependency rules of the back office', async () => {
+  const eslint = new ESLint({ cwd: repo });
+  const failures = [];
+  for (const [file, source, expected] of serverCases) {
+    const [result] = await eslint.lintText(`${source}\n`, { filePath: path.join(repo, file) });
+    // A forbidden import often closes a circle too; each case looks at the rule it proves.
+    const found = result.messages.filter((m) =>
+      expected ? m.ruleId === expected[0] : m.ruleId === paths || m.ruleId === cycle,
+    );
+    const fatal = result.messages.filter((m) => m.fatal);
+    const said = found.map((m) => `${m.ruleId}: ${m.message}`).join('; ');
+    if (fatal.length) failures.push(`${file}: ${source} did not parse: ${fatal[0].message}`);
+    else if (
+      expected
+        ? !(found.length === 1 && found[0].ruleId === expected[0] && found[0].message.includes(expected[1]))
+        : found.length !== 0
+    ) {
+      failures.push(`${file}: ${source} gave [${said}], expected ${expected ? expected.join(': ') : 'nothing'}`);
     }
   }
   assert.deepEqual(failures, []);
