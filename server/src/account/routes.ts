@@ -232,7 +232,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         schema: { response: answers(UploadResultRecord) },
       },
       async (request) =>
-        ok({ path: await storeUpload(ctx, customerOf(request), await uploadPartOf(request, UPLOAD_MAX_BYTES['image']), 'image') }),
+        ok({
+          path: await storeUpload(
+            ctx,
+            customerOf(request),
+            await uploadPartOf(request, UPLOAD_MAX_BYTES['image']),
+            'image',
+          ),
+        }),
     ),
   );
 }

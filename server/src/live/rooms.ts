@@ -42,7 +42,6 @@ export const RoomMessages = {
   tooManyRooms: text('Bạn đang ở quá nhiều phòng cùng lúc', 'You are in too many rooms at once'),
 } as const;
 
-
 type CountEvent = 'JOIN_ROOM' | 'LEAVE_ROOM' | 'VIEW';
 
 export function roomName(streamId: number): string {

@@ -72,7 +72,10 @@ export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Pr
         config: perCustomer(`chat-${kind}`, 60, 10, Busy.upload),
         schema: { response: answers(UploadResultRecord) },
       },
-      async (request) => ok({ path: await storeUpload(ctx, customerOf(request), await uploadPartOf(request, UPLOAD_MAX_BYTES[kind]), kind) }),
+      async (request) =>
+        ok({
+          path: await storeUpload(ctx, customerOf(request), await uploadPartOf(request, UPLOAD_MAX_BYTES[kind]), kind),
+        }),
     );
   await uploadScope(app, (scope) => {
     upload(scope, '/chatStore/upload', 'image');

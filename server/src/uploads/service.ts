@@ -87,11 +87,7 @@ export const UploadTexts = {
 
 /** A refusal of the storage budget; a daily one says when to come back (Retry-After). */
 export class UploadBudgetExceeded extends AppError {
-  constructor(
-    status: 413 | 429,
-    message: Text,
-    retryAfter?: number,
-  ) {
+  constructor(status: 413 | 429, message: Text, retryAfter?: number) {
     super(status, message, retryAfter);
   }
 }
