@@ -8,9 +8,9 @@ import {
 } from 'kysely';
 
 import { type Executor, localWritesOf, nativeOf } from '../db/index.ts';
-import { fixedRead, rowsOf } from '../db/prepared.ts';
 import { NAME_INDEX } from '../db/migrations/017_name_search_index.ts';
 import { heardCounters } from '../db/notices.ts';
+import { fixedRead, rowsOf } from '../db/prepared.ts';
 import { turnRevisions } from '../db/revisions.ts';
 import type { DB } from '../db/schema.ts';
 import { cleanHtml } from '../util/html.ts';

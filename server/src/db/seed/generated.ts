@@ -1,4 +1,4 @@
-import { cleanHtml } from '../../catalogue/html.ts';
+import { cleanHtml } from '../../util/html.ts';
 import { foldText } from '../../util/text.ts';
 import { type Database, nativeOf } from '../index.ts';
 import { CATEGORIES, STORES } from './catalogue.ts';
