@@ -10,6 +10,7 @@ import { idList } from '../http/query.ts';
 import { addressKey } from '../socket/addresses.ts';
 import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
+import { adsAnswer, type Encode, productDetailAnswer, productPageAnswer, topCategoriesAnswer } from './answers.ts';
 import {
   ContentDefineRecord,
   HotDealRecord,
@@ -18,17 +19,7 @@ import {
   ProductRecord,
   TopCategories,
 } from './schemas.ts';
-import {
-  adsAnswer,
-  contentPage,
-  type Encode,
-  hotDealOfToday,
-  productDetailAnswer,
-  productPageAnswer,
-  productRates,
-  SORT_TYPES,
-  topCategoriesAnswer,
-} from './service.ts';
+import { contentPage, hotDealOfToday, productRates, SORT_TYPES } from './service.ts';
 import { countView, viewerOf } from './views.ts';
 
 const Sort = Type.Union(SORT_TYPES.map((v) => Type.Literal(v)));

@@ -1,5 +1,4 @@
 import type {
-  Category,
   ContentDefine,
   ContentDefineType,
   HotDeal,
@@ -13,22 +12,17 @@ import type { Executor } from '../db/index.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { cleanHtml } from '../util/html.ts';
 import { text } from '../util/language.ts';
-import { LruCache } from '../util/lru.ts';
 import { foldText } from '../util/text.ts';
-import { AnswerCache } from './cache.ts';
-import { CategoryTree } from './categories.ts';
+import { type CategoryTree } from './categories.ts';
+import { categoryTree, type Filing, type View, viewOf } from './generations.ts';
 import {
   countProducts,
   findActiveProduct,
-  findAllCategories,
-  findCatalogueGeneration,
   findContentDefine,
   findCurrentHotDeal,
   findFavouriteCategoryIds,
   findFilingCounts,
   findFollowedStoreIds,
-  findGenerationAndFavourites,
-  findGenerationAndFollow,
   findHotDealProducts,
   findProductAttributes,
   findProductCategoryLinks,
@@ -43,7 +37,6 @@ import {
   type ProductListRow,
   type ProductOrder,
   type ProductPageRow,
-  type SortKey,
   sortKeyOf,
 } from './queries.ts';
 import { productAttributeRecord, productListRecord, storeRecord } from './serializers.ts';
@@ -84,71 +77,6 @@ const ORDER_OF: Record<SortType, ProductOrder> = {
 };
 export const SORT_TYPES = Object.keys(ORDER_OF) as SortType[];
 
-// Kept per database until the catalogue generation moves (triggers move it on every change that
-// alters an answer): the category tree, each filter's exact count, where each page starts, detail
-// records and whole serialised answers. A count is then computed once rather than per page, the
-// next page of a walked list is a seek from its boundary rather than an OFFSET over every row
-// before it, and a page or detail asked for again costs one read of the generation.
-interface Memo {
-  generation: number;
-  tree?: Promise<CategoryTree>;
-  filings?: Promise<Filing[]>;
-  counts: LruCache<Promise<number>>;
-  /** Sort key of the row just before a page. */
-  boundaries: LruCache<SortKey>;
-  /** Detail records with `store.follow` false, by product id. */
-  details: LruCache<Promise<Product>>;
-  answers: AnswerCache;
-}
-
-const memos = new WeakMap<object, Memo>();
-
-/** The memo of `generation`, or null when nothing may be shared. */
-function memoAt(db: Executor, generation: number): Memo | null {
-  // Inside a transaction the caller may see its own uncommitted writes: no shared knowledge then.
-  if (db.isTransaction) return null;
-  const memo = memos.get(db);
-  if (!memo || memo.generation < generation) {
-    const fresh: Memo = {
-      generation,
-      counts: new LruCache(10_000),
-      boundaries: new LruCache(50_000),
-      details: new LruCache(5_000),
-      answers: new AnswerCache(48 * 1024 * 1024),
-    };
-    memos.set(db, fresh);
-    return fresh;
-  }
-  // A reader that started before the last change: answer it, remember nothing.
-  return memo.generation > generation ? null : memo;
-}
-
-interface View {
-  tree: CategoryTree;
-  memo: Memo | null;
-}
-
-async function viewOf(db: Executor): Promise<View> {
-  if (db.isTransaction) return { tree: new CategoryTree(await findAllCategories(db)), memo: null };
-  return viewAt(db, await findCatalogueGeneration(db));
-}
-
-/** What is known at `generation`, read after it (so never older). */
-async function viewAt(db: Executor, generation: number): Promise<View> {
-  const memo = memoAt(db, generation);
-  if (!memo) return { tree: new CategoryTree(await findAllCategories(db)), memo: null };
-  memo.tree ??= findAllCategories(db).then((rows) => new CategoryTree(rows));
-  const tree = await memo.tree.catch((err: unknown) => {
-    memo.tree = undefined;
-    throw err;
-  });
-  return { tree, memo };
-}
-
-async function categoryTree(db: Executor): Promise<CategoryTree> {
-  return (await viewOf(db)).tree;
-}
-
 function filterKey(f: ProductFilter): string {
   return JSON.stringify([
     f.withVideo ?? false,
@@ -158,13 +86,6 @@ function filterKey(f: ProductFilter): string {
     f.filedUnderEach ?? [],
     f.notFiledUnder ?? [],
   ]);
-}
-
-/** Active products that share their categories and whether they have a video. */
-interface Filing {
-  categories: Set<number>;
-  withVideo: boolean;
-  products: number;
 }
 
 async function readFilings(db: Executor): Promise<Filing[]> {
@@ -301,7 +222,7 @@ export async function listProducts(
   return productPage(db, view, await favouritesFor(db, customerId, q), q);
 }
 
-async function productPage(
+export async function productPage(
   db: Executor,
   view: View,
   favourites: readonly number[],
@@ -334,7 +255,7 @@ async function matchesAreCommon(db: Executor, view: View, matches: number, rows:
 }
 
 /** Paid placements for the search grid: the same filters, pushed products only, no count. */
-async function adsPage(
+export async function adsPage(
   db: Executor,
   view: View,
   q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
@@ -388,12 +309,12 @@ export async function storeRecords(
 }
 
 /** The store's `follow` is the caller's; the rest of a detail is the same for everyone. */
-function withFollow(record: Product, follows: boolean): Product {
+export function withFollow(record: Product, follows: boolean): Product {
   return follows && record.store ? { ...record, store: { ...record.store, follow: true } } : record;
 }
 
 /** A product's detail as a guest sees it. */
-async function detailRecord(db: Executor, view: View, id: number): Promise<Product> {
+export async function detailRecord(db: Executor, view: View, id: number): Promise<Product> {
   if (!view.memo) return readDetail(db, view.tree, id);
   return view.memo.details.memo(String(id), () => readDetail(db, view.tree, id));
 }
@@ -433,104 +354,6 @@ async function readDetail(db: Executor, tree: CategoryTree, id: number): Promise
 function dimensionName(name: string, hasValues: boolean): string {
   if (!hasValues) return '';
   return name.trim() !== '' ? name : Texts.defaultOptionName;
-}
-
-// Serialised answers. `variant` is whatever else the bytes depend on (the caller's language);
-// `encode` turns the data into the route's answer. Each is kept per catalogue generation and keyed
-// on exactly what it depends on, so one read of the generation (with the caller's favourites or
-// follow in the same read) is all a repeated request costs.
-
-export type Encode<T> = (data: T) => string;
-
-function listKey(q: ProductListQuery): string {
-  return JSON.stringify([
-    q.page,
-    q.limit,
-    q.search ?? '',
-    q.sort ?? '',
-    q.categoryId ?? null,
-    q.categoryIds ?? [],
-    q.storeId ?? null,
-    q.isExistVideo === true,
-    q.isLessFavorite ?? null,
-  ]);
-}
-
-/** The kept answer, if any: a repeated request stops here. */
-function keptAnswer(db: Executor, generation: number, key: string): Buffer | undefined {
-  return memoAt(db, generation)?.answers.get(key);
-}
-
-function answerAt(
-  db: Executor,
-  generation: number,
-  key: string,
-  compute: (view: View) => Promise<string>,
-): Buffer | Promise<Buffer> {
-  const run = async () => Buffer.from(await compute(await viewAt(db, generation)));
-  const memo = memoAt(db, generation);
-  return memo ? memo.answers.load(key, run) : run();
-}
-
-/** A product list page; a signed-in customer's favourite split is keyed on their favourites. */
-export async function productPageAnswer(
-  db: Executor,
-  customerId: number | null,
-  q: ProductListQuery,
-  variant: string,
-  encode: Encode<{ products: Product[]; total: number }>,
-): Promise<Buffer> {
-  const { generation, favourites } =
-    customerId !== null && q.isLessFavorite !== undefined
-      ? await findGenerationAndFavourites(db, customerId)
-      : { generation: await findCatalogueGeneration(db), favourites: [] };
-  const key = `list|${variant}|${listKey(q)}|${favourites.join(',')}`;
-  return (
-    keptAnswer(db, generation, key) ??
-    answerAt(db, generation, key, async (view) => encode(await productPage(db, view, favourites, q)))
-  );
-}
-
-export async function adsAnswer(
-  db: Executor,
-  q: Pick<ProductListQuery, 'page' | 'limit' | 'categoryIds' | 'sort'>,
-  variant: string,
-  encode: Encode<Product[]>,
-): Promise<Buffer> {
-  const key = `ads|${variant}|${JSON.stringify([q.page, q.limit, q.sort ?? '', q.categoryIds ?? []])}`;
-  const generation = await findCatalogueGeneration(db);
-  return (
-    keptAnswer(db, generation, key) ?? answerAt(db, generation, key, async (view) => encode(await adsPage(db, view, q)))
-  );
-}
-
-/** A product's detail; the caller's follow of its store is read with the generation. */
-export async function productDetailAnswer(
-  db: Executor,
-  customerId: number | null,
-  id: number,
-  variant: string,
-  encode: Encode<Product>,
-): Promise<Buffer> {
-  const { generation, follows } =
-    customerId === null
-      ? { generation: await findCatalogueGeneration(db), follows: false }
-      : await findGenerationAndFollow(db, id, customerId);
-  const key = `detail|${variant}|${id}|${follows ? 1 : 0}`;
-  return (
-    keptAnswer(db, generation, key) ??
-    answerAt(db, generation, key, async (view) => encode(withFollow(await detailRecord(db, view, id), follows)))
-  );
-}
-
-export async function topCategoriesAnswer(
-  db: Executor,
-  variant: string,
-  encode: Encode<{ categories: Category[] }>,
-): Promise<Buffer> {
-  return answerAt(db, await findCatalogueGeneration(db), `categories|${variant}`, async (view) =>
-    encode({ categories: view.tree.topLevel() }),
-  );
 }
 
 export async function productRates(db: Executor, productId: number): Promise<{ productRates: ProductRate[] }> {
