@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/db/seed/index.ts';
-import { RECONCILE_MS } from '../src/live/rooms.ts';
+import { RECONCILE_MS } from '../src/live/roomCounts.ts';
 import { STALE_MS } from '../src/live/viewers.ts';
 import { freshDatabase } from './helpers.ts';
 import { eventually, type Viewer, viewer } from './live-support.ts';

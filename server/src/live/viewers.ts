@@ -42,7 +42,7 @@ export function localViewerCounter(): ViewerCounter {
 const PREFIX = 'kolvara:live:';
 const NODES_KEY = `${PREFIX}nodes`;
 const VERSION_FIELD = '_v';
-// Four heartbeats (RECONCILE_MS); a live process wrongly taken for dead puts its share back on its next round.
+// Four heartbeats (RECONCILE_MS, roomCounts.ts); a live process wrongly taken for dead puts its share back on its next round.
 export const STALE_MS = 12_000;
 const ROOM_TTL_MS = 24 * 3600 * 1000;
 
