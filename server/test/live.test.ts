@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 
 import { issueToken } from '../src/http/auth.ts';
 import { STAFF_SECRET_HEADER, STAFF_SECRET_PARAM } from '../src/http/staff.ts';
@@ -33,10 +33,11 @@ before(async () => {
 });
 after(() => t.close());
 
-// Budgets run in fixed minute windows: keep a budget test from straddling two of them.
-async function awayFromWindowEdge() {
-  const into = nowSeconds() % 60;
-  if (into > 50) await new Promise((r) => setTimeout(r, (61 - into) * 1000));
+// Budgets run in fixed minute windows: a budget test's clock stands still in the middle of the
+// next one, so it never straddles two (timers still run, only Date is held).
+function inOneWindow(c: TestContext) {
+  const now = Date.now();
+  c.mock.timers.enable({ apis: ['Date'], now: now - (now % 60_000) + 90_000 });
 }
 
 const get = (url: string, token?: string) => t.call('GET', `/v1/customer${url}`, { token });
@@ -192,8 +193,8 @@ describe('hearts', () => {
     assert.equal(await likes(live), before + 84);
   });
 
-  test('a customer has a budget per show: beyond it reports are refused and add nothing', async () => {
-    await awayFromWindowEdge();
+  test('a customer has a budget per show: beyond it reports are refused and add nothing', async (c) => {
+    inOneWindow(c);
     const live = streams.LIVE[0];
     const token = tokens[2];
     let accepted = 0;
@@ -262,8 +263,8 @@ describe('chat', () => {
     assert.equal((await get(`/chatLivestream/${streams.DELETED[0]}/chat`)).status, 404);
   });
 
-  test('a sender has a budget per show', async () => {
-    await awayFromWindowEdge();
+  test('a sender has a budget per show', async (c) => {
+    inOneWindow(c);
     const live = streams.LIVE[2];
     const statuses: number[] = [];
     for (let i = 0; i < 22; i++)

@@ -383,13 +383,23 @@ describe('estimate: the money rules', () => {
   });
 
   test('the estimate uses the current price, not the one the cart remembers', async () => {
-    await t.ctx.database.db.updateTable('product').set({ final_price: 90_000 }).where('id', '=', P.other).execute();
-    const res = await t.call('POST', '/v1/customer/order/estimate', {
-      token: c.token,
-      body: { ...body([{ productId: P.other, attributeId2: OPT.foreign, quantity: 1 }]), moneyTotal: 1 },
-    });
-    assert.equal(res.body.data.moneyTotal, 90_000);
-    await t.ctx.database.db.updateTable('product').set({ final_price: 40_000 }).where('id', '=', P.other).execute();
+    const db = t.ctx.database.db;
+    const { final_price: price } = await db
+      .selectFrom('product')
+      .select('final_price')
+      .where('id', '=', P.other)
+      .executeTakeFirstOrThrow();
+    await db.updateTable('product').set({ final_price: 90_000 }).where('id', '=', P.other).execute();
+    try {
+      const res = await t.call('POST', '/v1/customer/order/estimate', {
+        token: c.token,
+        body: { ...body([{ productId: P.other, attributeId2: OPT.foreign, quantity: 1 }]), moneyTotal: 1 },
+      });
+      assert.equal(res.body.data.moneyTotal, 90_000);
+    } finally {
+      // The later cases price this product as the fixture has it.
+      await db.updateTable('product').set({ final_price: price }).where('id', '=', P.other).execute();
+    }
   });
 
   test('an order placed after a price change charges the new price, though its estimate quoted the old', async () => {
