@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { freshDatabase } from './helpers.ts';
+import { eventually } from './polling.ts';
 import { freePort } from './processes.ts';
 
 // The production build: compiled to plain JavaScript and started by Node alone (no TypeScript
@@ -62,17 +63,17 @@ test('the compiled back office migrates a fresh database, serves the API and med
   const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
   try {
     const url = `http://127.0.0.1:${port}`;
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      if (child.exitCode !== null) assert.fail(`the compiled back office exited: ${stderr}`);
-      const up = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) }).then(
-        (res) => res.ok,
-        () => false,
-      );
-      if (up) break;
-      assert.ok(Date.now() < deadline, `the compiled back office did not answer within 30 s: ${stderr}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await eventually(
+      () => {
+        if (child.exitCode !== null) assert.fail(`the compiled back office exited: ${stderr}`);
+        return fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) }).then(
+          (res) => res.ok,
+          () => false,
+        );
+      },
+      30_000,
+      () => `the compiled back office answering (${stderr})`,
+    );
 
     const secret = 'tok-never-logged-9d1c';
     const cases = [

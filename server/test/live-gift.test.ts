@@ -8,7 +8,8 @@ import { databaseWatchClock, redisWatchClock, type WatchClock, watchClockOf } fr
 import { claimPromotion } from '../src/promotions/service.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
-import { eventually, type Viewer, viewer } from './live-support.ts';
+import { type Viewer, viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 import { hasRedis, startRedis } from './processes.ts';
 
 // A live show's gift asks for the customer's own time in the show's room, as the room counted it.

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { issueToken } from '../src/http/auth.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { eventually, shownCount, type Viewer, viewer } from './live-support.ts';
+import { shownCount, type Viewer, viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 import { hasRedis, startRedis } from './processes.ts';
 
 // Two back-office processes on one database and one Redis serve the same rooms.

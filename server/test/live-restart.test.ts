@@ -7,7 +7,8 @@ import { seedDemo } from '../src/db/seed/index.ts';
 import { RECONCILE_MS } from '../src/live/roomCounts.ts';
 import { STALE_MS } from '../src/live/viewers.ts';
 import { freshDatabase } from './helpers.ts';
-import { eventually, type Viewer, viewer } from './live-support.ts';
+import { type Viewer, viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 import { type BackOfficeProcess, freePort, hasRedis, startBackOffice, startRedis } from './processes.ts';
 
 // Viewer counts after the back office is killed (SIGKILL: nothing is cleaned up) and started again

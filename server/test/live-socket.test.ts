@@ -10,7 +10,8 @@ import { promisify } from 'node:util';
 import { issueToken } from '../src/http/auth.ts';
 import { addressKey, addressResolver, CapMessages, type TrustProxy } from '../src/socket/addresses.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { eventually, shownCount, type Viewer, viewer } from './live-support.ts';
+import { shownCount, type Viewer, viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);

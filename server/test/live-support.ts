@@ -99,16 +99,3 @@ export function shownCount(v: Viewer): number | undefined {
   const counts = v.events.filter((e) => ['JOIN_ROOM', 'LEAVE_ROOM', 'VIEW'].includes(e.event));
   return counts.at(-1)?.payload.total;
 }
-
-export async function eventually(
-  check: () => Promise<boolean> | boolean,
-  timeoutMs = 5000,
-  what = 'condition',
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${what} not met within ${timeoutMs} ms`);
-}

@@ -6,6 +6,7 @@ import { foldViews } from '../src/catalogue/views.ts';
 import { adminCancelOrder, advanceOrder } from '../src/orders/status.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { createCustomer, placeTestOrder, startTestServer, type TestServer } from './helpers.ts';
+import { eventually } from './polling.ts';
 
 // `sold` from completed orders and `views` from detail views, and the POPULAR pages while they move.
 let t: TestServer;
@@ -212,17 +213,21 @@ describe('the fold timer', () => {
         .orderBy('id')
         .executeTakeFirstOrThrow();
       assert.equal((await quick.call('GET', `/v1/customer/product/${product.id}`)).status, 200);
-      const deadline = Date.now() + 30_000;
       let views = Number(product.views);
-      while (views === Number(product.views) && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        const row = await db
-          .selectFrom('product')
-          .select('views')
-          .where('id', '=', product.id)
-          .executeTakeFirstOrThrow();
-        views = Number(row.views);
-      }
+      await eventually(
+        async () => {
+          const row = await db
+            .selectFrom('product')
+            .select('views')
+            .where('id', '=', product.id)
+            .executeTakeFirstOrThrow();
+          views = Number(row.views);
+          return views !== Number(product.views);
+        },
+        30_000,
+        'the view folded in',
+        100,
+      );
       assert.equal(views, Number(product.views) + 1);
     } finally {
       await quick.close();

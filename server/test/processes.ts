@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { Redis } from 'ioredis';
 
+import { eventually } from './polling.ts';
+
 // Processes beside the test: the real back office (`tsx src/main.ts`), so that a test can kill it
 // with SIGKILL and start it again on the same database, and a throwaway Redis.
 
@@ -71,22 +73,24 @@ export async function startBackOffice(options: {
   void exited.then(() => (gone = true));
 
   const url = `http://127.0.0.1:${options.port}`;
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  for (;;) {
-    if (gone) throw new Error(`the back office exited during start-up: ${stderr}`);
-    const answered = await fetch(`${url}/v1/customer/livestream?page=1&limit=1`, {
-      headers: { version: '1.0.1' },
-      signal: AbortSignal.timeout(2000),
-    }).then(
-      (res) => res.status === 200,
-      () => false,
+  try {
+    await eventually(
+      () => {
+        if (gone) throw new Error(`the back office exited during start-up: ${stderr}`);
+        return fetch(`${url}/v1/customer/livestream?page=1&limit=1`, {
+          headers: { version: '1.0.1' },
+          signal: AbortSignal.timeout(2000),
+        }).then(
+          (res) => res.status === 200,
+          () => false,
+        );
+      },
+      READY_TIMEOUT_MS,
+      () => `the back office answering (${stderr})`,
     );
-    if (answered) break;
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the back office did not answer within ${READY_TIMEOUT_MS} ms: ${stderr}`);
-    }
-    await new Promise((r) => setTimeout(r, 50));
+  } catch (err) {
+    if (!gone) child.kill('SIGKILL');
+    throw err;
   }
   return {
     url,
@@ -107,11 +111,12 @@ export async function resubscribed(url: string, patterns = 1): Promise<void> {
   const probe = new Redis(url, { lazyConnect: true });
   try {
     await probe.connect();
-    const deadline = Date.now() + 10_000;
-    while (Number(await probe.call('PUBSUB', 'NUMPAT')) < patterns) {
-      if (Date.now() > deadline) throw new Error('the back office did not subscribe again');
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await eventually(
+      async () => Number(await probe.call('PUBSUB', 'NUMPAT')) >= patterns,
+      10_000,
+      'the back office subscribing again',
+      20,
+    );
   } finally {
     probe.disconnect();
   }
@@ -132,19 +137,18 @@ export async function startRedis(
   );
   running.add(child);
   child.once('exit', () => running.delete(child));
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const up = await new Promise<boolean>((resolve) => {
-      const s = net.connect(port, '127.0.0.1', () => {
-        s.end();
-        resolve(true);
-      });
-      s.on('error', () => resolve(false));
-    });
-    if (up) break;
-    if (Date.now() > deadline) throw new Error('redis-server did not start');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await eventually(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const s = net.connect(port, '127.0.0.1', () => {
+          s.end();
+          resolve(true);
+        });
+        s.on('error', () => resolve(false));
+      }),
+    10_000,
+    'redis-server starting',
+  );
   return {
     url: `redis://127.0.0.1:${port}`,
     port,

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { nativeOf } from '../src/db/index.ts';
 import { READY_TIMEOUT_MS } from '../src/http/readiness.ts';
 import { freshDatabase, startTestServer, type TestServer } from './helpers.ts';
-import { eventually } from './live-support.ts';
+import { eventually } from './polling.ts';
 import { freePort, hasRedis, resubscribed, startRedis } from './processes.ts';
 
 // `/health` says the process runs; `/health/ready` says it can serve: 503 while its database (or

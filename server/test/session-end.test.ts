@@ -6,7 +6,8 @@ import { hashToken, issueToken } from '../src/http/auth.ts';
 import { customerRoom, customerRoomsOf } from '../src/socket/customers.ts';
 import { callFrom } from './addresses.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { eventually, type Viewer, viewer } from './live-support.ts';
+import { type Viewer, viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 import { hasRedis, startRedis } from './processes.ts';
 
 // A socket in a customer room whose token ends must stop hearing that customer's events at once,

@@ -7,6 +7,7 @@ import { hashPassword } from '../src/account/password.ts';
 import { hashToken, issueToken, LISTENER_NAME, revocationsHeard } from '../src/http/auth.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { eventually } from './polling.ts';
 import { type BackOfficeProcess, freePort, startBackOffice } from './processes.ts';
 
 // Known tokens are kept in memory by each process; these tests run this process's back office and
@@ -44,14 +45,6 @@ async function customerWithTwoSessions() {
   assert.deepEqual(await everywhere(customer.token), [200, 200]);
   assert.deepEqual(await everywhere(other), [200, 200]);
   return { ...customer, other };
-}
-
-async function waitUntil(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 describe('token check with two processes on one database', () => {
@@ -96,7 +89,11 @@ describe('token check with two processes on one database', () => {
       await revocationsHeard(t.ctx.database);
       assert.equal(await statusAt(t.url, c.token), 401);
       // The second process hears of it on its own: at once on SQLite, by a notice on PostgreSQL.
-      await waitUntil(async () => (await statusAt(second.url, c.token)) === 401, 'the second process to refuse');
+      await eventually(
+        async () => (await statusAt(second.url, c.token)) === 401,
+        10_000,
+        'the second process to refuse',
+      );
       assert.equal(await statusAt(second.url, c.other), 401);
     });
   }
@@ -114,7 +111,7 @@ describe('token check with two processes on one database', () => {
     const answers = await everywhere(token);
     // Answered before the expiry (unless this machine stalled for seconds): known in both processes now.
     if (nowSeconds() < expiresAt) assert.deepEqual(answers, [200, 200]);
-    await waitUntil(async () => nowSeconds() >= expiresAt, 'the token to expire');
+    await eventually(async () => nowSeconds() >= expiresAt, 10_000, 'the token to expire');
     assert.deepEqual(await everywhere(token), [401, 401]);
   });
 });
@@ -133,17 +130,17 @@ describe('token check on PostgreSQL when the revocation listener loses its conne
       return rows[0].n;
     };
     // This process and the second one each listen.
-    await waitUntil(async () => (await listening()) === 2, 'both listeners');
+    await eventually(async () => (await listening()) === 2, 10_000, 'both listeners');
 
     const c = await customerWithTwoSessions();
     await dropListener();
     await t.ctx.database.db.deleteFrom('access_token').where('token_hash', '=', hashToken(c.other)).execute();
     await revocationsHeard(t.ctx.database);
     assert.equal(await statusAt(t.url, c.other), 401);
-    await waitUntil(async () => (await statusAt(second.url, c.other)) === 401, 'the second process to refuse');
+    await eventually(async () => (await statusAt(second.url, c.other)) === 401, 10_000, 'the second process to refuse');
 
     // Back again: known tokens are kept and revocations heard as before.
-    await waitUntil(async () => (await listening()) === 2, 'both listeners back');
+    await eventually(async () => (await listening()) === 2, 10_000, 'both listeners back');
     assert.deepEqual(await everywhere(c.token), [200, 200]);
     const res = await fetch(`${second.url}/v1/customer/auth/password/update`, {
       method: 'POST',

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_PHONE } from '../src/db/seed/index.ts';
 import { freshDatabase } from './helpers.ts';
 import { viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 import { freePort, hasRedis, startRedis } from './processes.ts';
 
 // WORKERS=N: one primary and N workers on one port, as the operating system sees them.
@@ -67,14 +68,6 @@ const alive = (pid: number) => {
   }
 };
 
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 30_000) {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 test('WORKERS above 1 without REDIS_URL refuses to start and says why', async () => {
   const started = startPrimary({ WORKERS: '2', PORT: String(await freePort()), DATABASE_URL: 'sqlite::memory:' });
   const [code] = await started.exited;
@@ -111,10 +104,14 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
       LOGINS_PER_ADDRESS: '3',
     });
     const { child, url, lines } = started;
-    await until('the primary to report every worker ready', () => {
-      assert.equal(child.exitCode, null, started!.stderr());
-      return lines.some((l) => l.includes('"back office ready"') && l.includes('"workers":2'));
-    });
+    await eventually(
+      () => {
+        assert.equal(child.exitCode, null, started!.stderr());
+        return lines.some((l) => l.includes('"back office ready"') && l.includes('"workers":2'));
+      },
+      30_000,
+      'the primary to report every worker ready',
+    );
     const workers = workersOf(child.pid!);
     assert.equal(workers.length, 2, 'two worker processes under the primary');
 
@@ -126,7 +123,11 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
       });
       assert.equal(res.status, 200);
       assert.ok(((await res.json()) as { data: { products: unknown[] } }).data.products.length > 0, 'seeded once');
-      await until('the access line', () => lines.filter((l) => l.includes('request completed')).length > i);
+      await eventually(
+        () => lines.filter((l) => l.includes('request completed')).length > i,
+        30_000,
+        'the access line',
+      );
       const line = lines.filter((l) => l.includes('request completed'))[i];
       answeredBy.add((JSON.parse(line) as { pid: number }).pid);
     }
@@ -136,14 +137,17 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
     const held = [await viewer(url), await viewer(url)];
     await assert.rejects(viewer(url));
     held[0].close();
-    await until('the freed place to be usable', () =>
-      viewer(url).then(
-        (v) => {
-          held.push(v);
-          return true;
-        },
-        () => false,
-      ),
+    await eventually(
+      () =>
+        viewer(url).then(
+          (v) => {
+            held.push(v);
+            return true;
+          },
+          () => false,
+        ),
+      30_000,
+      'the freed place to be usable',
     );
     for (const v of held) v.close();
 
@@ -166,10 +170,14 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
 
     // A worker that dies is replaced; the port keeps answering.
     process.kill(workers[0], 'SIGKILL');
-    await until('a new worker in its place', () => {
-      const now = workersOf(child.pid!);
-      return now.length === 2 && !now.includes(workers[0]);
-    });
+    await eventually(
+      () => {
+        const now = workersOf(child.pid!);
+        return now.length === 2 && !now.includes(workers[0]);
+      },
+      30_000,
+      'a new worker in its place',
+    );
     const replaced = workersOf(child.pid!);
     for (let i = 0; i < 4; i++) {
       const res = await fetch(`${url}/health`, { headers: { connection: 'close' } });
@@ -179,6 +187,6 @@ describe('two workers on one port', { skip: hasRedis ? false : 'redis-server is 
     child.kill('SIGTERM');
     const [code] = await started.exited;
     assert.equal(code, 0, started.stderr());
-    await until('every worker to be gone', () => replaced.every((pid) => !alive(pid)), 10_000);
+    await eventually(() => replaced.every((pid) => !alive(pid)), 10_000, 'every worker to be gone');
   });
 });
