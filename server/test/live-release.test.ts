@@ -8,7 +8,8 @@ import { SocketEvents } from '@kolvara/contract';
 import { issueToken } from '../src/http/auth.ts';
 import { liveRoomsOf, type RoomHoldings } from '../src/live/rooms.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { eventually, type Viewer, viewer } from './live-support.ts';
+import { type Viewer, viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 
 // A room of tens of thousands must give back what its viewers held once they leave: every map
 // and set of the rooms and of the adapter is per room or per socket, and nothing may keep a

@@ -13,8 +13,9 @@ import { seedDemo } from '../src/db/seed/index.ts';
 import { nginxSettings, renderNginx } from '../src/deploy/nginx.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { freshDatabase } from './helpers.ts';
-import { eventually, shownCount, type Viewer, viewer } from './live-support.ts';
+import { shownCount, type Viewer, viewer } from './live-support.ts';
 import { findNginx, type Nginx, startNginx } from './nginx-support.ts';
+import { eventually } from './polling.ts';
 import { type BackOfficeProcess, freePort, hasRedis, startBackOffice, startRedis } from './processes.ts';
 
 // Two back-office nodes (separate processes) behind nginx as the README sets it up, on one

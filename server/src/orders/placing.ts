@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 
-import type { AreaRow } from '../address/queries.ts';
+import type { AreaRow } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import { groupedTransaction } from '../db/grouped.ts';
 import type { Executor } from '../db/index.ts';

@@ -1,6 +1,6 @@
 import type { EstimateResult } from '@kolvara/contract';
 
-import type { AreaRow } from '../address/queries.ts';
+import type { AreaRow } from '../address/service.ts';
 import { resolveAreas } from '../address/service.ts';
 import type { Database, Executor } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';

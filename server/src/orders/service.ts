@@ -1,6 +1,6 @@
 import type { Order, OrderDetail, OrderProductRate, OrderStatus, PaymentType } from '@kolvara/contract';
 
-import type { AreaRow } from '../address/queries.ts';
+import type { AreaRow } from '../address/service.ts';
 import { areaRecord, areaRecordsById } from '../address/service.ts';
 import type { AppContext } from '../context.ts';
 import type { Database, Executor } from '../db/index.ts';
