@@ -259,6 +259,30 @@ export default defineConfig(
     rules: { 'local/no-cross-screen-import': 'error' },
   },
 
+  // Type-aware rules for the app and the back office: a promise nobody awaits or handles, a promise
+  // where a plain value is expected (an async event handler, `if (promise)`), and a switch over a
+  // union that leaves a member to its default.
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: repo, jsxPragma: 'React' } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs the tests and suites it is handed; their promises are its own.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+
   // The back office's shape (see serverZones above), and no import circle among its modules.
   {
     files: ['server/src/**/*.ts'],

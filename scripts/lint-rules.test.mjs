@@ -10,6 +10,17 @@ import { ESLint } from 'eslint';
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const boundaryRules = new Set(['no-restricted-imports', 'local/no-cross-screen-import']);
 
+// The dependency rules need no type information, and most snippets stand at paths no tsconfig holds.
+const typedRules = [
+  '@typescript-eslint/no-floating-promises',
+  '@typescript-eslint/no-misused-promises',
+  '@typescript-eslint/switch-exhaustiveness-check',
+];
+const untyped = {
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: Object.fromEntries(typedRules.map((rule) => [rule, 'off'])),
+};
+
 const cases = [
   // [file, source, boundary rule expected or null]
   [
@@ -78,7 +89,7 @@ const cases = [
 ];
 
 test('dependency rules of the app', async () => {
-  const eslint = new ESLint({ cwd: repo });
+  const eslint = new ESLint({ cwd: repo, overrideConfig: untyped });
   const failures = [];
   for (const [file, source, expected] of cases) {
     const [result] = await eslint.lintText(`${source}\n`, { filePath: path.join(repo, file) });
@@ -143,7 +154,7 @@ const serverCases = [
 ];
 
 test('dependency rules of the back office', async () => {
-  const eslint = new ESLint({ cwd: repo });
+  const eslint = new ESLint({ cwd: repo, overrideConfig: untyped });
   const failures = [];
   for (const [file, source, expected] of serverCases) {
     const [result] = await eslint.lintText(`${source}\n`, { filePath: path.join(repo, file) });
@@ -160,6 +171,39 @@ test('dependency rules of the back office', async () => {
         : found.length !== 0
     ) {
       failures.push(`${file}: ${source} gave [${said}], expected ${expected ? expected.join(': ') : 'nothing'}`);
+    }
+  }
+  assert.deepEqual(failures, []);
+});
+
+// The type-aware rules, on snippets standing in for a file that a tsconfig holds.
+const typedCases = [
+  // [source, rule expected or null]
+  ["import { describe, test } from 'node:test';\ndescribe('s', () => {\n  test('t', async () => {});\n});", null],
+  ['async function save(): Promise<void> {}\nexport function go(): void {\n  save();\n}', typedRules[0]],
+  ['async function save(): Promise<void> {}\nexport function go(): void {\n  void save();\n}', null],
+  ["import { EventEmitter } from 'node:events';\nnew EventEmitter().on('x', async () => {});", typedRules[1]],
+  [
+    "type Step = 'a' | 'b' | 'c';\nexport function name(s: Step): string {\n  switch (s) {\n    case 'a':\n      return 'A';\n    default:\n      return 'other';\n  }\n}",
+    typedRules[2],
+  ],
+  [
+    "type Step = 'a' | 'b';\nexport function name(s: Step): string {\n  switch (s) {\n    case 'a':\n      return 'A';\n    case 'b':\n      return 'B';\n  }\n}",
+    null,
+  ],
+];
+
+test('type-aware rules: promises nobody handles, promises where a value is expected, switches that skip a member', async () => {
+  const eslint = new ESLint({ cwd: repo });
+  const file = path.join(repo, 'server/test/polling.ts');
+  const failures = [];
+  for (const [source, expected] of typedCases) {
+    const [result] = await eslint.lintText(`${source}\n`, { filePath: file });
+    const fatal = result.messages.filter((m) => m.fatal);
+    const found = result.messages.filter((m) => typedRules.includes(m.ruleId)).map((m) => m.ruleId);
+    if (fatal.length) failures.push(`${source} did not parse: ${fatal[0].message}`);
+    else if (expected ? !(found.length === 1 && found[0] === expected) : found.length !== 0) {
+      failures.push(`${source} gave [${found.join(', ')}], expected ${expected ?? 'nothing'}`);
     }
   }
   assert.deepEqual(failures, []);

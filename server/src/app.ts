@@ -161,8 +161,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
       const language = languageOf(request.headers);
-      if (status >= 500) return refuse(reply, 500, Messages.internal, language);
-      return refuse(reply, status, refusalOf(status, error.code), language);
+      // The answer is sent from here; nothing waits on the reply.
+      if (status >= 500) void refuse(reply, 500, Messages.internal, language);
+      else void refuse(reply, status, refusalOf(status, error.code), language);
     },
     clientErrorHandler,
     // Node would answer a request without Host with an empty 400; the first hook answers it instead.
@@ -225,7 +226,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     // Refused before parsing: a deep body costs nothing to build or walk.
     else if (nestsDeeperThan(body as string, MAX_JSON_DEPTH))
       done(new AppError(400, Messages.nestedTooDeep), undefined);
-    else json(request, body as string, done);
+    // The default parser answers through `done`.
+    else void json(request, body as string, done);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     if (body === '') done(null, undefined);

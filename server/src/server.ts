@@ -82,7 +82,8 @@ export async function startServer(
       closing ??= (async () => {
         for (const job of jobs) await job.stop();
         io.disconnectSockets(true);
-        await new Promise<void>((resolve) => io.close(() => resolve()));
+        // Resolved once the HTTP server is closed too, which io.close's own promise does not wait for.
+        await new Promise<void>((resolve) => void io.close(() => resolve()));
         await app.close().catch(() => undefined);
         await database.close();
         await redis?.quit().catch(() => undefined);

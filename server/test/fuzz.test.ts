@@ -196,6 +196,7 @@ function shaped(schema: Schema | undefined, depth: number): fc.Arbitrary<unknown
         )
         .map(([known, extra]) => ({ ...extra, ...known }));
     }
+    case undefined:
     default:
       return fc.jsonValue({ maxDepth: 2 });
   }

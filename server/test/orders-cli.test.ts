@@ -4,6 +4,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import type { OrderStatus } from '@kolvara/contract';
+
+import { statusNotice } from '../src/orders/status.ts';
 import { createCustomer, placeTestOrder, startTestServer, type TestServer } from './helpers.ts';
 
 // The staff tool runs as its own process against the database of a back office that is running.
@@ -164,6 +167,26 @@ describe('npm run orders', () => {
       const impossible = await tool('cancel', id);
       assert.equal(impossible.code, 2, id);
       assert.match(impossible.stderr, /Cách dùng/, id);
+    }
+  });
+});
+
+describe('the notice of a status change', () => {
+  test('each status is worded as itself: only a cancellation says cancelled, and points are named', () => {
+    const cases: [OrderStatus, number, string][] = [
+      ['PENDING', 0, 'Đơn hàng đã được tiếp nhận'],
+      ['ACCEPT', 0, 'Đơn hàng đã được xác nhận'],
+      ['DELIVERING', 0, 'Đơn hàng đang được giao'],
+      ['COMPLETE', 1200, 'Giao hàng thành công'],
+      ['CUSTOMER_CANCEL', 0, 'Đơn hàng đã bị hủy'],
+      ['ADMIN_CANCEL', 500, 'Đơn hàng đã bị hủy'],
+    ];
+    for (const [to, points, title] of cases) {
+      const notice = statusNotice({ code: 'KV0101ABCDEF', to, points });
+      assert.equal(notice.title, title, to);
+      assert.ok(notice.body.includes('KV0101ABCDEF'), `${to}: ${notice.body}`);
+      assert.equal(notice.body.includes('hủy'), to.endsWith('CANCEL'), `${to}: ${notice.body}`);
+      if (points > 0) assert.ok(notice.body.includes(points.toLocaleString('vi-VN')), `${to}: ${notice.body}`);
     }
   });
 });

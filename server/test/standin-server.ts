@@ -23,7 +23,7 @@ export async function startStandin(
     let text = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', async () => {
+    const respond = async () => {
       const request: Received = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -34,6 +34,13 @@ export async function startStandin(
       const { status = 200, body } = await answer(request);
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
+    };
+    // A stand-in that cannot answer says so, so the test sees the fault instead of a hung request.
+    req.on('end', () => {
+      respond().catch((err: unknown) => {
+        res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end(String(err));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

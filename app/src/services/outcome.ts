@@ -47,6 +47,14 @@ export async function attempt<T>(work: () => Promise<T>, origin: Origin = 'custo
   }
 }
 
+/**
+ * Runs an async handler where a plain one is expected (a press, a refresh): store actions hand their
+ * failures back as outcomes, so what it throws is a fault of the app, for the crash reporter.
+ */
+export function runHandler(work: () => Promise<unknown>): void {
+  work().catch(reportCrash);
+}
+
 /** Work whose failure the customer is never shown (the app's own bookkeeping); faults still reach the reporter. */
 export function inBackground(work: () => Promise<unknown>): void {
   void attempt(work, 'background');

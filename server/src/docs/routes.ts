@@ -48,8 +48,9 @@ export async function docsRoutes(app: FastifyInstance, _ctx: AppContext): Promis
     uiHooks: {
       // The package sends /static/index.html to the page by rewriting the URL's end, so with a query
       // string it answers with a redirect to itself, for ever; the page is sent here instead.
-      onRequest: async (request, reply) => {
-        if (request.url.split('?')[0]!.endsWith('/static/index.html')) return reply.redirect(`${API_PREFIX}/`);
+      onRequest: (request, reply, done) => {
+        if (request.url.split('?')[0]!.endsWith('/static/index.html')) void reply.redirect(`${API_PREFIX}/`);
+        else done();
       },
     },
   });

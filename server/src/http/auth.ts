@@ -72,7 +72,7 @@ export function watchRevocations(database: Database, onRevoked: () => void): () 
       );
     // Read once now, so that a change before the first tick is not taken for the start.
     void look();
-    poll = setInterval(look, REVOCATION_POLL_MS);
+    poll = setInterval(() => void look(), REVOCATION_POLL_MS);
     poll.unref();
   }
   return () => {

@@ -116,7 +116,8 @@ export function attachLiveRooms(
       }
       if (!already && customerId !== null) watchers.joined(request.room, customerId);
     }
-    socket.join(name);
+    // The adapter joins at once in this process; its promise is for adapters that ask elsewhere.
+    void socket.join(name);
     const { total } = await counts.count(request.room);
     socket.emit('JOIN_ROOM', { total });
     if (!already) counts.changed(request.room, 'JOIN_ROOM');

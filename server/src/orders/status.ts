@@ -119,9 +119,12 @@ export interface StatusChange {
 /** Raised by staff actions that the order's status does not allow. */
 export class StatusError extends Error {}
 
-function statusNotice(change: Pick<StatusChange, 'code' | 'to' | 'points'>): { title: string; body: string } {
+/** The customer's notification entry (and push) of a change to `to`. */
+export function statusNotice(change: Pick<StatusChange, 'code' | 'to' | 'points'>): { title: string; body: string } {
   const code = change.code;
   switch (change.to) {
+    case 'PENDING':
+      return { title: 'Đơn hàng đã được tiếp nhận', body: `Đơn hàng ${code} đã được tiếp nhận và đang chờ xác nhận.` };
     case 'ACCEPT':
       return { title: 'Đơn hàng đã được xác nhận', body: `Đơn hàng ${code} đã được xác nhận và đang được chuẩn bị.` };
     case 'DELIVERING':
@@ -134,7 +137,8 @@ function statusNotice(change: Pick<StatusChange, 'code' | 'to' | 'points'>): { t
             ? `Đơn hàng ${code} đã được giao thành công. Bạn được cộng ${change.points.toLocaleString('vi-VN')} điểm.`
             : `Đơn hàng ${code} đã được giao thành công.`,
       };
-    default:
+    case 'CUSTOMER_CANCEL':
+    case 'ADMIN_CANCEL':
       return {
         title: 'Đơn hàng đã bị hủy',
         body:

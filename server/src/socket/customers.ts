@@ -80,7 +80,7 @@ export function attachCustomerRooms(
   function leave(socket: Socket) {
     const joined = joinedOf(socket);
     if (!joined) return;
-    socket.leave(customerRoom(joined.customerId));
+    void socket.leave(customerRoom(joined.customerId));
     socket.data.customerRoom = undefined;
   }
 
@@ -100,7 +100,7 @@ export function attachCustomerRooms(
     }
     const before = joinedOf(socket);
     if (before && before.customerId !== customerId) leave(socket);
-    socket.join(customerRoom(customerId));
+    void socket.join(customerRoom(customerId));
     socket.data.customerRoom = { customerId, tokenHash: hashToken(token as string) } satisfies Joined;
     socket.emit(SocketEvents.JOIN_CUSTOMER, { joined: true });
   }

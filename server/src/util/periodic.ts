@@ -24,7 +24,7 @@ export function startPeriodic(
     return current;
   };
   if (options.atStart) void run();
-  const timer = setInterval(run, intervalSeconds * 1000);
+  const timer = setInterval(() => void run(), intervalSeconds * 1000);
   timer.unref();
   return {
     async stop() {

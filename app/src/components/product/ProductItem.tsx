@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { runHandler } from '../../services/outcome';
 import { formatMoney } from '../../utils';
 import { EBadge } from '../EBadge';
 import { EImage } from '../EImage';
@@ -83,7 +84,7 @@ export const ProductItem = observer(function ProductItem({
               loadingCart ? (
                 <ActivityIndicator size="small" color={colors.primary} />
               ) : (
-                <Pressable testID={`${testID}.cart`} hitSlop={8} onPress={openFromCart}>
+                <Pressable testID={`${testID}.cart`} hitSlop={8} onPress={() => runHandler(openFromCart)}>
                   <CartSvg size={20} color={colors.primary} isSelected />
                 </Pressable>
               )

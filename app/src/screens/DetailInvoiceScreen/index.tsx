@@ -22,6 +22,7 @@ import { mergedProducts } from '../../domains/orders/orderLines';
 import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
 import { I18n, type TranslationKey } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { runHandler } from '../../services/outcome';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
 
 // A payment type without a label shows an empty payment method.
@@ -53,13 +54,14 @@ function Invoice({ order }: { order: OrderRecord | undefined }) {
         { text: I18n.t('no'), style: 'cancel' },
         {
           text: I18n.t('yes'),
-          onPress: async () => {
-            Loading.load();
-            const cancelled = await orderStore.cancel(order.id);
-            Loading.hide();
-            // refused: the invoice stays open; the customer may try again
-            if (cancelled.ok) Navigation.goBack();
-          },
+          onPress: () =>
+            runHandler(async () => {
+              Loading.load();
+              const cancelled = await orderStore.cancel(order.id);
+              Loading.hide();
+              // refused: the invoice stays open; the customer may try again
+              if (cancelled.ok) Navigation.goBack();
+            }),
         },
       ],
     });

@@ -24,6 +24,7 @@ import { type PromotionRecord, promotionStore } from '../../domains/promotions/p
 import { sellerStore } from '../../domains/sellers/sellerStore';
 import { I18n } from '../../i18n';
 import { NavigationScreens } from '../../services/Navigation';
+import { runHandler } from '../../services/outcome';
 import { ConnectingDialog } from './ConnectingDialog';
 import { Footer } from './Footer';
 import { giftOf, Header } from './Header';
@@ -106,9 +107,10 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
   );
 
   const onPressPromotion = React.useCallback(
-    async (gift: PromotionRecord) => {
-      if (await player.claimGift(gift.id)) EToast.show({ text: I18n.t('justGetPromotion'), duration: 2000 });
-    },
+    (gift: PromotionRecord) =>
+      runHandler(async () => {
+        if (await player.claimGift(gift.id)) EToast.show({ text: I18n.t('justGetPromotion'), duration: 2000 });
+      }),
     [player],
   );
 

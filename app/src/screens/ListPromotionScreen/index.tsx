@@ -15,6 +15,7 @@ import { orderStore } from '../../domains/orders/orderStore';
 import { fitsCart, isScoped, promotionProducts } from '../../domains/promotions/promotionScope';
 import { type PromotionRecord, promotionStore, type PromotionTabName } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
+import { runHandler } from '../../services/outcome';
 
 type Props = {
   route?: RouteProp<
@@ -77,11 +78,15 @@ function ListPromotionScreen({ route }: Props) {
     [],
   );
 
-  const load = React.useCallback(async (tab: PromotionTabName) => {
-    const promotions = await promotionStore.fetchTab(tab);
-    // A failure keeps the list as it was.
-    if (alive.current && promotions.ok) setLists((current) => ({ ...current, [tab]: promotions.value }));
-  }, []);
+  const load = React.useCallback(
+    (tab: PromotionTabName) =>
+      runHandler(async () => {
+        const promotions = await promotionStore.fetchTab(tab);
+        // A failure keeps the list as it was.
+        if (alive.current && promotions.ok) setLists((current) => ({ ...current, [tab]: promotions.value }));
+      }),
+    [],
+  );
 
   const toggle = React.useCallback((promotion: PromotionRecord) => {
     setChoice((current) => (current?.id === promotion.id ? undefined : promotion));

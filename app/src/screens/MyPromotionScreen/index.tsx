@@ -9,6 +9,7 @@ import { userStore } from '../../domains/account/userStore';
 import { promotionProducts } from '../../domains/promotions/promotionScope';
 import { type PromotionRecord, promotionStore, type PromotionTabName } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
+import { runHandler } from '../../services/outcome';
 
 type Props = {
   route?: RouteProp<{ MyPromotionScreen: { tabName?: PromotionTabName } | undefined }, 'MyPromotionScreen'>;
@@ -65,7 +66,7 @@ const MyPromotion = observer(function MyPromotion({ tab, visibleProduct, onPress
         testID={`myPromotion.${tab}`}
         list={list}
         refreshing={loading}
-        onRefresh={load}
+        onRefresh={() => runHandler(load)}
         visibleProduct={visibleProduct}
         onPressDetailProducts={onPressDetailProducts}
       />

@@ -11,6 +11,7 @@ import { orderStore } from '../../domains/orders/orderStore';
 import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { runHandler } from '../../services/outcome';
 import { addressText } from '../../utils';
 import { type PaymentMethod, PaymentMethodView } from './PaymentMethodView';
 import { PromotionView } from './PromotionView';
@@ -132,7 +133,7 @@ function PaymentScreen() {
         <PaymentMethodView testID="payment.method" data={methods} selected={method} onSelect={setMethod} />
         <SummaryView cart={cart} />
         <View style={styles.pay}>
-          <EButton testID="payment.pay" text={I18n.t('pay')} disabled={estimating} onPress={pay} />
+          <EButton testID="payment.pay" text={I18n.t('pay')} disabled={estimating} onPress={() => runHandler(pay)} />
         </View>
       </ScrollView>
       <SuccessSheet visible={success} onClose={closeSuccess} />

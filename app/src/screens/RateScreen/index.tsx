@@ -18,6 +18,7 @@ import { rateEntries, type RateEntry } from '../../domains/orders/orderLines';
 import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
 import { I18n } from '../../i18n';
 import { Navigation } from '../../services/Navigation';
+import { runHandler } from '../../services/outcome';
 import { formatMoney, mediaUrl } from '../../utils';
 import { RatingStars } from './RatingStars';
 
@@ -112,7 +113,14 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
           inputStyle={styles.commentInput}
           textAlignVertical="top"
         />
-        {!rated ? <EButton testID="rate.submit" text="Submit" onPress={submit} containerStyle={styles.submit} /> : null}
+        {!rated ? (
+          <EButton
+            testID="rate.submit"
+            text="Submit"
+            onPress={() => runHandler(submit)}
+            containerStyle={styles.submit}
+          />
+        ) : null}
       </View>
     </EScreen>
   );

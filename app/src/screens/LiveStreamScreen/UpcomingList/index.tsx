@@ -16,7 +16,7 @@ import {
 } from '../../../components';
 import { type LiveStreamRecord, liveStreamStore, LiveStreamType } from '../../../domains/live/liveStreamStore';
 import { I18n } from '../../../i18n';
-import { inBackground } from '../../../services/outcome';
+import { inBackground, runHandler } from '../../../services/outcome';
 import { usePager } from '../../../services/pager';
 import { formatDateTime } from '../../../utils';
 import { PagedLiveList } from '../LiveStreamList';
@@ -111,24 +111,25 @@ export function UpcomingList({ listRef, headerHeight, onScroll, testID = 'live.u
   pendingRef.current = pending;
 
   const onPressRemind = React.useCallback(
-    async (record: LiveStreamRecord, reminded: boolean) => {
-      try {
-        if (reminded) {
-          const reminder = pendingRef.current.find((r) => remindedStream(r)?.id === record.id);
-          if (reminder) await reminders.cancel(reminder.id);
-        } else {
-          const delay = remindDelaySeconds(record.start, Date.now());
-          if (delay <= 0) {
-            EToast.show({ text: I18n.t('tooLateToRemind') });
-            return;
+    (record: LiveStreamRecord, reminded: boolean) =>
+      runHandler(async () => {
+        try {
+          if (reminded) {
+            const reminder = pendingRef.current.find((r) => remindedStream(r)?.id === record.id);
+            if (reminder) await reminders.cancel(reminder.id);
+          } else {
+            const delay = remindDelaySeconds(record.start, Date.now());
+            if (delay <= 0) {
+              EToast.show({ text: I18n.t('tooLateToRemind') });
+              return;
+            }
+            await reminders.schedule(reminderContent(record), delay);
           }
-          await reminders.schedule(reminderContent(record), delay);
+          await rememberPending();
+        } catch {
+          // the device refused the schedule (no permission): the button stays as it was, which is the answer
         }
-        await rememberPending();
-      } catch {
-        // the device refused the schedule (no permission): the button stays as it was, which is the answer
-      }
-    },
+      }),
     [rememberPending],
   );
 
