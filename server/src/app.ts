@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { trustProxyOption } from './config.ts';
 import type { AppContext } from './context.ts';
-import { domains } from './domains.ts';
+import { domains, ingestRoutes } from './domains.ts';
 import { useTokenCheck } from './http/auth.ts';
 import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
@@ -299,6 +299,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     { prefix: '/v1/customer' },
   );
   await registerStandins(app, ctx);
+  await app.register(async (media) => ingestRoutes(media, ctx), { prefix: '/ingest' });
 
   app.get('/health', { schema: { response: answers(Type.Object({ status: Type.String() })) } }, async () => ({
     data: { status: 'ok' },

@@ -52,7 +52,13 @@ export interface Config {
   /** Bytes one account may store in uploads over the last 24 hours, and in all; 0: no budget. */
   uploadBytesPerDay: number;
   uploadBytesTotal: number;
-  /** The ffmpeg program uploaded videos are remuxed with. */
+  /** Secret the media server's callbacks carry (`?secret=`); empty: every publish is refused. */
+  ingestSecret: string;
+  /** Where shops publish: `rtmp://host:port/app`, to which a show's key is appended. */
+  rtmpPublicUrl: string;
+  /** The media server's folders: `hls` (live windows), `recordings` (raw), `replays` (VOD playlists, posters). */
+  liveDir: string;
+  /** The ffmpeg program uploaded videos and recordings are remuxed with. */
   ffmpegPath: string;
   logLevel: string;
   production: boolean;
@@ -106,6 +112,14 @@ function baseUrl(name: string, value: string): string {
   return url;
 }
 
+function rtmpUrl(value: string): string {
+  const url = value.replace(/\/+$/, '');
+  if (!/^rtmps?:\/\/[^/?#\s]+\/[A-Za-z0-9_-]+$/.test(url)) {
+    throw new SettingsError(`RTMP_PUBLIC_URL must read rtmp://host:port/app, got "${value}"`);
+  }
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const port = int(env.PORT, 8080);
@@ -143,6 +157,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: int(env.WORKERS, 1),
     uploadBytesPerDay: int(env.UPLOAD_MB_PER_DAY, 100) * 1024 * 1024,
     uploadBytesTotal: int(env.UPLOAD_MB_TOTAL, 1000) * 1024 * 1024,
+    ingestSecret: env.INGEST_SECRET ?? '',
+    rtmpPublicUrl: rtmpUrl(env.RTMP_PUBLIC_URL || `rtmp://localhost:${int(env.RTMP_PORT, 1935)}/live`),
+    liveDir: path.resolve(env.LIVE_DIR ?? path.join(serverRoot, 'data', 'live')),
     ffmpegPath: env.FFMPEG_PATH || 'ffmpeg',
     logLevel: env.LOG_LEVEL ?? (env.NODE_ENV === 'test' ? 'warn' : 'info'),
     production,
@@ -166,6 +183,9 @@ export function startProblems(config: Config): string[] {
   }
   if (config.smsSender === 'http' && (!config.smsHttpUrl || !config.smsHttpKey)) {
     problems.push('SMS_SENDER=http needs SMS_HTTP_URL and SMS_HTTP_KEY');
+  }
+  if (config.ingestSecret !== '' && !/^[A-Za-z0-9_-]{16,}$/.test(config.ingestSecret)) {
+    problems.push('INGEST_SECRET must be at least 16 letters, digits, "-" or "_"');
   }
   if (!config.production) return problems;
   if (config.seed === 'demo') problems.push('KOLVARA_SEED=demo refuses to run with NODE_ENV=production');

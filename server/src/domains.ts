@@ -39,3 +39,6 @@ export const domains: DomainRoutes[] = [
   notificationRoutes,
   newsRoutes,
 ];
+
+/** The media server's callbacks (nginx-rtmp), mounted under /ingest: not part of the customer API. */
+export { ingestRoutes } from './live/routes.ts';

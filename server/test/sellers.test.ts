@@ -40,6 +40,8 @@ async function newStream(
       start: at,
       created_at: at,
       active_at: type === 'UPCOMING' ? 0 : at,
+      // A recording is listed once it has its replay.
+      stream_asset: type === 'PLAYBACK' ? `vod-test-${at}` : '',
       deleted_at: deleted ? at : null,
     })
     .returning('id')

@@ -133,6 +133,8 @@ export interface LiveStream {
   like: number;
   playbackId: string;
   streamAsset: string;
+  /** Length of the recording in whole seconds; 0 or missing while unknown. */
+  duration?: number;
   products?: Product[];
   promotions?: Promotion[];
   isClaimed?: boolean;

@@ -2,6 +2,8 @@
 //   npm run live -- start ID   the show goes on air under a fresh feed id ("CONNECT" to its room)
 //   npm run live -- stop ID    the show ends and becomes a recording ("STOP_LIVE" to its room)
 //   npm run live -- list       the shows and their states
+//   npm run live -- key ID     a new publish key for the show (the old one stops working), printed
+//                              once: the whole RTMP address on one line, then server and key apart
 // It uses the back office's own settings (PORT, DATABASE_URL, KOLVARA_STAFF_SECRET) and asks the
 // RUNNING back office to make the change, since only that process can speak to the rooms; the
 // staff secret comes from the setting or, when that is empty, from the database, where the back
@@ -12,10 +14,18 @@ import { loadConfig } from '../config.ts';
 import { type Database, openDatabase } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
 import { STAFF_SECRET_HEADER, staffSecretForTools } from '../http/staff.ts';
-import { countStreams, findStreamPage, streamState } from '../live/service.ts';
-import { type ShowState, startShow, stopShow } from '../live/service.ts';
+import {
+  countStreams,
+  findStreamPage,
+  issuePublishKey,
+  type ShowState,
+  startShow,
+  stopShow,
+  streamState,
+} from '../live/service.ts';
 
-const USAGE = 'Cách dùng: npm run live -- start <mã số buổi live> | stop <mã số buổi live> | list';
+const USAGE =
+  'Cách dùng: npm run live -- start <mã số buổi live> | stop <mã số buổi live> | key <mã số buổi live> | list';
 const TIMEOUT_MS = 10_000;
 
 type Command = 'start' | 'stop';
@@ -53,7 +63,7 @@ async function list(database: Database): Promise<void> {
 
 async function main(args: string[]): Promise<number> {
   const [command, rawId] = args;
-  if (command !== 'start' && command !== 'stop' && command !== 'list') {
+  if (command !== 'start' && command !== 'stop' && command !== 'key' && command !== 'list') {
     console.error(USAGE);
     return 2;
   }
@@ -68,6 +78,15 @@ async function main(args: string[]): Promise<number> {
   try {
     if (command === 'list') {
       await list(database);
+      return 0;
+    }
+    if (command === 'key') {
+      // Only the database is needed: the media server asks the back office, which reads the hash.
+      const publish = await issuePublishKey(database, id, config.rtmpPublicUrl);
+      console.log(publish.address);
+      console.log(`  Máy chủ (server):      ${publish.server}`);
+      console.log(`  Khoá (stream key):     ${publish.key}`);
+      console.log('Khoá chỉ hiện một lần; tạo khoá mới thì khoá cũ hết hiệu lực.');
       return 0;
     }
     if (!(await streamState(database.db, id))) {

@@ -261,6 +261,16 @@ export interface LiveStreamTable {
   stream_asset: Generated<string>;
   /** Set when the show was deleted; such a show answers as missing. */
   deleted_at: number | null;
+  /** SHA-256 (hex) of the secret part of the show's publish key; "" when none was issued. */
+  publish_key_hash: Generated<string>;
+  /** Public feed id ("feed-…") of the RTMP session under way or last held; "" when none. */
+  ingest_feed: Generated<string>;
+  /** Hash of the key that session was let in with (its end is matched on it). */
+  ingest_key_hash: Generated<string>;
+  /** When that session was let in, Unix seconds; 0 when none. */
+  ingest_at: Generated<number>;
+  /** Length of the recording in whole seconds; 0 when unknown. */
+  replay_seconds: Generated<number>;
 }
 
 export interface LiveStreamProductTable {

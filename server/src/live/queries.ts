@@ -19,6 +19,7 @@ export const STREAM_COLUMNS = [
   'live_stream.like_count as like_count',
   'live_stream.playback_id as playback_id',
   'live_stream.stream_asset as stream_asset',
+  'live_stream.replay_seconds as replay_seconds',
   'seller.id as seller_id',
   'seller.name as seller_name',
   'seller.avatar as seller_avatar',
@@ -37,6 +38,7 @@ export interface StreamRow {
   like_count: number;
   playback_id: string;
   stream_asset: string;
+  replay_seconds: number;
   seller_id: number;
   seller_name: string;
   seller_avatar: string;
@@ -51,7 +53,10 @@ function visibleStreams(db: Executor) {
 }
 
 function listed(db: Executor, list: StreamList) {
-  const q = visibleStreams(db);
+  // A recording is listed once it can be played: an ingested show has no replay until it is kept.
+  const q = visibleStreams(db).where((eb) =>
+    eb.or([eb('live_stream.type', '!=', 'PLAYBACK'), eb('live_stream.stream_asset', '!=', '')]),
+  );
   return list === 'ALL'
     ? q.where('live_stream.type', 'in', ['LIVE', 'UPCOMING', 'PLAYBACK'])
     : q.where('live_stream.type', '=', list);
@@ -379,4 +384,116 @@ export async function countSellerStreams(db: Executor, sellerId: number): Promis
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+// Real ingest: publish keys and RTMP sessions.
+
+/** Stores a show's new publish key (its hash), replacing any earlier one; false for a missing show. */
+export async function setPublishKey(db: Executor, streamId: number, keyHash: string): Promise<boolean> {
+  const r = await db
+    .updateTable('live_stream')
+    .set({ publish_key_hash: keyHash })
+    .where('id', '=', streamId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function ingestState(db: Executor, streamId: number) {
+  return db
+    .selectFrom('live_stream')
+    .select(['id', 'seller_id', 'type', 'publish_key_hash', 'ingest_feed', 'ingest_key_hash', 'ingest_at'])
+    .where('id', '=', streamId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The show whose current publish key has this hash. */
+export async function streamByPublishKey(db: Executor, keyHash: string) {
+  return db
+    .selectFrom('live_stream')
+    .select(['id', 'seller_id'])
+    .where('publish_key_hash', '=', keyHash)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/**
+ * Lets one RTMP session in for an upcoming show: false when the show is on air, ended, or holds
+ * another session let in after `staleBefore` (one conditional write, so two publishers never both win).
+ */
+export async function claimIngest(
+  db: Executor,
+  streamId: number,
+  session: { feed: string; keyHash: string; at: number },
+  staleBefore: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('live_stream')
+    .set({ ingest_feed: session.feed, ingest_key_hash: session.keyHash, ingest_at: session.at })
+    .where('id', '=', streamId)
+    .where('type', '=', 'UPCOMING')
+    .where('deleted_at', 'is', null)
+    .where((eb) => eb.or([eb('ingest_feed', '=', ''), eb('ingest_at', '<', staleBefore)]))
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Puts a show on air under its session's feed; false when the session is not the show's any more. */
+export async function markIngestLive(db: Executor, streamId: number, feed: string, activeAt: number): Promise<boolean> {
+  const r = await db
+    .updateTable('live_stream')
+    .set({ type: 'LIVE', playback_id: feed, active_at: activeAt })
+    .where('id', '=', streamId)
+    .where('type', '=', 'UPCOMING')
+    .where('ingest_feed', '=', feed)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Ends a show on air through its session; its replay comes later. False when it was not on air so. */
+export async function markIngestEnded(db: Executor, streamId: number, feed: string): Promise<boolean> {
+  const r = await db
+    .updateTable('live_stream')
+    .set({ type: 'PLAYBACK', playback_id: '' })
+    .where('id', '=', streamId)
+    .where('type', '=', 'LIVE')
+    .where('ingest_feed', '=', feed)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Forgets a session that ended before the show went on air, so the shop can publish again. */
+export async function dropIngest(db: Executor, streamId: number, feed: string): Promise<void> {
+  await db
+    .updateTable('live_stream')
+    .set({ ingest_feed: '', ingest_key_hash: '', ingest_at: 0 })
+    .where('id', '=', streamId)
+    .where('type', '=', 'UPCOMING')
+    .where('ingest_feed', '=', feed)
+    .execute();
+}
+
+/** The show a feed was recorded for. */
+export async function streamByFeed(db: Executor, feed: string) {
+  return db
+    .selectFrom('live_stream')
+    .select(['id', 'type', 'stream_asset'])
+    .where('ingest_feed', '=', feed)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The kept recording becomes the show's replay, with its poster and length. */
+export async function setReplay(
+  db: Executor,
+  streamId: number,
+  replay: { asset: string; poster: string; seconds: number },
+): Promise<void> {
+  await db
+    .updateTable('live_stream')
+    .set({ stream_asset: replay.asset, thumbnail: replay.poster, replay_seconds: replay.seconds })
+    .where('id', '=', streamId)
+    .execute();
 }

@@ -1,14 +1,15 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, forbidden } from '../http/errors.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
-import { staffGuard } from '../http/staff.ts';
+import { isStaffSecret, staffGuard, StaffTexts } from '../http/staff.ts';
 import { text } from '../util/language.ts';
+import { admitPublish, endPublish, goLiveWhenReady, recordingDone } from './ingest.ts';
 import { liveRoomsOf, roomEmitter } from './rooms.ts';
 import { LiveChatMessageRecord, LiveStreamPage, LiveStreamRecord, ShowStateRecord } from './schemas.ts';
 import {
@@ -98,4 +99,79 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   };
   r.post('/staff/live/:id/start', staff, async (request) => afterStart(await startShow(db, toRoom, request.params.id)));
   r.post('/staff/live/:id/stop', staff, async (request) => ok(await stopShow(db, toRoom, request.params.id)));
+}
+
+// The media server's callbacks (nginx-rtmp `on_publish`, `on_publish_done`, `on_record_done`): form
+// posts from the origin, each carrying INGEST_SECRET in its query (query strings are never logged).
+// Any answer but 2xx or 3xx refuses a publish; a 302 renames the stream, so the key never appears
+// in a playlist address: the feed is published under its public id.
+const IngestForm = Type.Object(
+  {
+    call: Type.Optional(Type.String({ maxLength: 40 })),
+    app: Type.Optional(Type.String({ maxLength: 200 })),
+    name: Type.String({ maxLength: 200 }),
+    path: Type.Optional(Type.String({ maxLength: 4096 })),
+  },
+  { additionalProperties: true },
+);
+const IngestQuery = Type.Object({ secret: Type.Optional(Type.String({ maxLength: 200 })) });
+
+export async function ingestRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const db = ctx.database;
+  const toRoom = roomEmitter(ctx);
+  const stopping = new AbortController();
+  const background = new Set<Promise<unknown>>();
+  const inBackground = (task: Promise<unknown>, what: string) => {
+    const kept = task.catch((err: unknown) => app.log.error({ err }, what)).finally(() => background.delete(kept));
+    background.add(kept);
+  };
+  app.addHook('onClose', async () => {
+    stopping.abort();
+    await Promise.allSettled([...background]);
+  });
+
+  app.removeContentTypeParser('application/x-www-form-urlencoded');
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  const fromMediaServer = async (request: FastifyRequest<{ Querystring: { secret?: string } }>) => {
+    if (!isStaffSecret(request.query.secret, ctx.config.ingestSecret)) throw forbidden(StaffTexts.refused);
+  };
+  const options = {
+    preHandler: fromMediaServer,
+    schema: { hide: true, querystring: IngestQuery, body: IngestForm },
+  };
+
+  r.post('/publish', options, async (request, reply) => {
+    const verdict = await admitPublish(db, request.body.name);
+    if (!verdict.admitted) {
+      request.log.info({ reason: verdict.reason }, 'publish refused');
+      return reply.status(403).type('text/plain').send(verdict.reason);
+    }
+    const { streamId, feed } = verdict;
+    request.log.info({ streamId, feed }, 'publish admitted');
+    inBackground(
+      goLiveWhenReady(db, toRoom, { liveDir: ctx.config.liveDir, streamId, feed, signal: stopping.signal }).then(
+        (live) => live && liveRoomsOf(ctx.io)?.recount(streamId),
+      ),
+      'a show did not go on air',
+    );
+    return reply.status(302).header('location', feed).type('text/plain').send('');
+  });
+  r.post('/publish_done', options, async (request, reply) => {
+    await endPublish(db, toRoom, request.body.name);
+    return reply.type('text/plain').send('');
+  });
+  r.post('/record_done', options, async (request, reply) => {
+    const settings = {
+      liveDir: ctx.config.liveDir,
+      ffmpegPath: ctx.config.ffmpegPath,
+      playbackBase: ctx.config.playbackBase,
+    };
+    const done = await recordingDone(db, toRoom, settings, { feed: request.body.name, path: request.body.path ?? '' });
+    if (!done.accepted) return reply.status(404).type('text/plain').send('');
+    if (done.pending) inBackground(done.pending, 'a recording could not be kept');
+    return reply.type('text/plain').send('');
+  });
 }

@@ -22,6 +22,7 @@ export const LiveStreamRecord = Type.Object(
     like: Type.Integer(),
     playbackId: Type.String(),
     streamAsset: Type.String(),
+    duration: Type.Optional(Type.Integer()),
     products: Type.Optional(Type.Array(ProductRecord)),
     promotions: Type.Optional(Type.Array(PromotionRecord)),
     isClaimed: Type.Optional(Type.Boolean()),

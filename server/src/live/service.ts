@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { LiveChatMessage, LiveStream, Promotion } from '@kolvara/contract';
 
@@ -20,10 +20,12 @@ import {
   findStream,
   findStreamPage,
   holdsPromotion,
+  ingestState,
   insertChat,
   markLive,
   markRecorded,
   type RateBudget,
+  setPublishKey,
   type StreamList,
   streamProductIds,
   type StreamPromotionRow,
@@ -88,6 +90,7 @@ function streamRecord(row: StreamRow, base: string, promotions: Promotion[]): Li
     like: Number(row.like_count),
     playbackId: row.playback_id,
     streamAsset: row.stream_asset,
+    duration: Number(row.replay_seconds),
     promotions,
   };
 }
@@ -281,4 +284,32 @@ export function watchedSeconds(ctx: Pick<AppContext, 'database' | 'redis'>) {
 }
 
 // The staff tool lists the shows and checks one exists before asking the back office.
+// Publish keys of real ingest (the media server's callbacks are in ingest.ts): `<show id>-<secret>`.
+
+/** The stored form of a publish key's secret: only this is kept. */
+export const publishKeyHash = (secret: string) => createHash('sha256').update(secret, 'utf8').digest('hex');
+
+export interface PublishAddress {
+  /** The whole address: server and key in one, for `ffmpeg … -f flv <address>`. */
+  address: string;
+  /** What streaming apps ask for apart: the server … */
+  server: string;
+  /** … and the stream key. */
+  key: string;
+}
+
+/**
+ * A new publish key for a show that has not ended; the one it replaces stops working at once. The
+ * key is answered only here: the database keeps its hash.
+ */
+export async function issuePublishKey(database: Database, streamId: number, rtmpUrl: string): Promise<PublishAddress> {
+  const state = await ingestState(database.db, streamId);
+  if (!state) throw notFound(LiveMessages.notFound);
+  if (state.type === 'PLAYBACK') throw conflict(LiveMessages.ended);
+  const secret = randomBytes(24).toString('base64url');
+  if (!(await setPublishKey(database.db, streamId, publishKeyHash(secret)))) throw notFound(LiveMessages.notFound);
+  const key = `${streamId}-${secret}`;
+  return { address: `${rtmpUrl}/${key}`, server: rtmpUrl, key };
+}
+
 export { countStreams, findStreamPage, streamState } from './queries.ts';

@@ -109,13 +109,21 @@ export async function remux(
   container: RemuxContainer,
   options: RemuxOptions = {},
 ): Promise<void> {
+  await runFfmpeg(
+    options.ffmpeg ?? 'ffmpeg',
+    remuxArguments(input, output, container),
+    options.timeoutMs ?? REMUX_TIMEOUT_MS,
+  );
+}
+
+/**
+ * Runs `program` (ffmpeg) with other arguments in its turn among the remuxes, with the same limits
+ * and failures: a live recording's replay is made so.
+ */
+export async function runFfmpeg(program: string, args: string[], timeoutMs: number): Promise<void> {
   const release = await turn();
   try {
-    await run(
-      options.ffmpeg ?? 'ffmpeg',
-      remuxArguments(input, output, container),
-      options.timeoutMs ?? REMUX_TIMEOUT_MS,
-    );
+    await run(program, args, timeoutMs);
   } finally {
     release();
   }

@@ -16,6 +16,9 @@ import { findOwnUpload, insertUpload, recentUploads, uploadUsage } from './queri
 import { remux, type RemuxContainer, RemuxError } from './remux.ts';
 import { checkVideo, VideoTexts } from './video.ts';
 
+// Other media work (a live recording's replay) runs ffmpeg through the same turns and limits.
+export { RemuxError, runFfmpeg } from './remux.ts';
+
 export type UploadKind = 'image' | 'video';
 
 /** Where stored files are served; a stored path is this prefix and the storage name. */

@@ -21,6 +21,7 @@ import { liveWatch } from './015_live_watch.ts';
 import { servedAreas } from './016_served_areas.ts';
 import { nameSearchIndex } from './017_name_search_index.ts';
 import { filingCounts } from './018_filing_counts.ts';
+import { liveIngest } from './019_live_ingest.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -45,5 +46,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '016_served_areas': servedAreas(dialect),
     '017_name_search_index': nameSearchIndex(dialect),
     '018_filing_counts': filingCounts(dialect),
+    '019_live_ingest': liveIngest(dialect),
   };
 }
