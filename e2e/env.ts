@@ -5,6 +5,10 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
 export const API_URL = `http://localhost:${API_PORT}`;
 export const WEB_URL = `http://localhost:${WEB_PORT}`;
+// The media server (nginx with its RTMP module) beside them, when it is installed.
+export const MEDIA_HTTP_PORT = Number(process.env.E2E_MEDIA_PORT ?? API_PORT + 4);
+export const RTMP_PORT = Number(process.env.E2E_RTMP_PORT ?? API_PORT + 5);
+export const PLAYBACK_URL = `http://127.0.0.1:${MEDIA_HTTP_PORT}/playback`;
 // One build folder per back-office port, so stacks on other ports never overwrite each other's build.
 export const WEB_DIR = API_PORT === 18080 ? 'dist-e2e' : `dist-e2e-${API_PORT}`;
 

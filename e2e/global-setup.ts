@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { expect } from '@playwright/test';
 
-import { API_PORT, API_URL, WEB_DIR, WEB_PORT, WEB_URL } from './env';
+import { API_PORT, API_URL, MEDIA_HTTP_PORT, PLAYBACK_URL, RTMP_PORT, WEB_DIR, WEB_PORT, WEB_URL } from './env';
 
 const repo = path.resolve(__dirname, '..');
 
@@ -25,15 +26,39 @@ async function waitFor(url: string, seconds: number): Promise<void> {
     .toBe(true);
 }
 
-// A real back office on a fresh, seeded SQLite database, and the browser build built against it.
+// A real back office on a fresh, seeded SQLite database, the browser build built against it and,
+// where nginx with its RTMP module is installed, the media server (E2E_REQUIRE_MEDIA=1: it must be).
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const { findMediaServer, startMediaServer } = await import(
+    pathToFileURL(path.join(repo, 'scripts', 'media-server.mjs')).href
+  );
+  const found = findMediaServer();
+  if (!found && process.env.E2E_REQUIRE_MEDIA === '1') {
+    throw new Error('E2E_REQUIRE_MEDIA=1 but nginx with its RTMP module (nginx, libnginx-mod-rtmp) is not installed');
+  }
   const { buildWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'web-build.mjs')).href);
-  buildWeb({ outDir: WEB_DIR, env: { EXPO_PUBLIC_BASE_URL: API_URL } });
+  buildWeb({
+    outDir: WEB_DIR,
+    env: { EXPO_PUBLIC_BASE_URL: API_URL, ...(found ? { EXPO_PUBLIC_PLAYBACK_STREAM_URL: PLAYBACK_URL } : {}) },
+  });
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-e2e-'));
   const databaseUrl = `sqlite:${path.join(dir, 'e2e.db')}`;
-  // Workers inherit this, so staff tools in a test act on the same database.
+  // Workers inherit these, so staff tools in a test act on the same database and media server.
   process.env.E2E_DATABASE_URL = databaseUrl;
+  const mediaEnv = found
+    ? {
+        PORT: String(API_PORT),
+        RTMP_PORT: String(RTMP_PORT),
+        MEDIA_HTTP_PORT: String(MEDIA_HTTP_PORT),
+        MEDIA_LISTEN: '127.0.0.1',
+        LIVE_DIR: path.join(dir, 'live'),
+        INGEST_SECRET: randomBytes(24).toString('base64url'),
+        PLAYBACK_STREAM_URL: PLAYBACK_URL,
+        RTMP_PUBLIC_URL: `rtmp://127.0.0.1:${RTMP_PORT}/live`,
+      }
+    : {};
+  if (found) process.env.E2E_RTMP_URL = mediaEnv.RTMP_PUBLIC_URL;
   const backoffice: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -41,6 +66,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     detached: true,
     env: {
       ...process.env,
+      ...mediaEnv,
       PORT: String(API_PORT),
       DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dir, 'uploads'),
@@ -54,19 +80,29 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
   });
   await waitFor(`${API_URL}/health`, 60);
+  const stopBackoffice = () => {
+    if (!backoffice.pid) return;
+    try {
+      process.kill(-backoffice.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  let media: { stop: () => Promise<void> } | null = null;
+  try {
+    media = found ? await startMediaServer({ ...process.env, ...mediaEnv }, { found }) : null;
+  } catch (err) {
+    stopBackoffice();
+    throw err;
+  }
 
   const { serveWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'serve-web.mjs')).href);
   const web = await serveWeb({ dir: path.join(repo, 'app', WEB_DIR), port: WEB_PORT, host: '127.0.0.1' });
 
   return async () => {
     await web.close();
-    if (backoffice.pid) {
-      try {
-        process.kill(-backoffice.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    await media?.stop();
+    stopBackoffice();
     await new Promise((r) => setTimeout(r, 500));
     fs.rmSync(dir, { recursive: true, force: true });
   };

@@ -1,5 +1,6 @@
 // The local demo: installs what is missing, builds the browser app, starts the back office on :8080
-// (migrated and seeded) and serves the app on :8081.
+// (migrated and seeded) and serves the app on :8081. With nginx and its RTMP module installed it
+// also starts the media server (RTMP on :1935, HLS on :8082), else live shows play stand-in playlists.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,12 +17,34 @@ if (!fs.existsSync(path.join(repo, 'node_modules', '.package-lock.json'))) {
 
 const { buildWeb } = await import('./web-build.mjs');
 const { serveWeb } = await import('./serve-web.mjs');
+const { findMediaServer, startMediaServer } = await import('./media-server.mjs');
+const { randomBytes } = await import('node:crypto');
 
 const apiPort = Number(process.env.PORT ?? 8080);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const baseUrl = process.env.EXPO_PUBLIC_BASE_URL ?? `http://localhost:${apiPort}`;
+
+// Real ingest when nginx with its RTMP module is here: the back office and nginx share the
+// callback secret (made for this run unless given) and the folders; players fetch HLS from nginx.
+const media = findMediaServer();
+const rtmpPort = Number(process.env.RTMP_PORT ?? 1935);
+const mediaHttpPort = Number(process.env.MEDIA_HTTP_PORT ?? 8082);
+const mediaEnv = media
+  ? {
+      PORT: String(apiPort),
+      RTMP_PORT: String(rtmpPort),
+      MEDIA_HTTP_PORT: String(mediaHttpPort),
+      INGEST_SECRET: process.env.INGEST_SECRET || randomBytes(24).toString('base64url'),
+      LIVE_DIR: process.env.LIVE_DIR || path.join(repo, 'server', 'data', 'live'),
+      PLAYBACK_STREAM_URL: process.env.PLAYBACK_STREAM_URL || `http://localhost:${mediaHttpPort}/playback`,
+      RTMP_PUBLIC_URL: process.env.RTMP_PUBLIC_URL || `rtmp://localhost:${rtmpPort}/live`,
+    }
+  : {};
+const webEnv = { EXPO_PUBLIC_BASE_URL: baseUrl };
+if (media)
+  webEnv.EXPO_PUBLIC_PLAYBACK_STREAM_URL = process.env.EXPO_PUBLIC_PLAYBACK_STREAM_URL || mediaEnv.PLAYBACK_STREAM_URL;
 try {
-  buildWeb({ env: { EXPO_PUBLIC_BASE_URL: baseUrl } });
+  buildWeb({ env: webEnv });
 } catch (err) {
   console.error(String(err));
   process.exit(1);
@@ -34,6 +57,7 @@ const backoffice = spawn('npm', ['run', '--silent', 'backoffice'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,
+    ...mediaEnv,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     PORT: String(apiPort),
     KOLVARA_SEED: process.env.KOLVARA_SEED ?? 'demo',
@@ -44,8 +68,10 @@ const backoffice = spawn('npm', ['run', '--silent', 'backoffice'], {
 backoffice.stdout.pipe(
   pretty({ colorize: process.stdout.isTTY, translateTime: 'HH:MM:ss', ignore: 'pid,hostname', singleLine: true }),
 );
-backoffice.on('exit', (code) => {
+let mediaServer = null;
+backoffice.on('exit', async (code) => {
   console.error(`back office stopped (${code})`);
+  await mediaServer?.stop();
   process.exit(code ?? 1);
 });
 
@@ -63,7 +89,20 @@ async function waitForBackoffice() {
 }
 
 await waitForBackoffice();
+if (media) {
+  try {
+    mediaServer = await startMediaServer({ ...process.env, ...mediaEnv });
+  } catch (err) {
+    console.error(`the media server did not start: ${err.message}`);
+    backoffice.kill('SIGTERM');
+    process.exit(1);
+  }
+}
 await serveWeb({ dir: path.join(repo, 'app', 'dist'), port: webPort });
+const liveVideo = media
+  ? `  Live video (RTMP in, HLS out):      ${mediaEnv.RTMP_PUBLIC_URL}/<key>, keys from npm run live -- key <show id>
+  HLS playback:                       ${mediaEnv.PLAYBACK_STREAM_URL}/<feed>.m3u8`
+  : `  Live video: stand-in playlists; for real RTMP ingest install nginx, libnginx-mod-rtmp and ffmpeg (see README)`;
 
 console.log(`
 Kolvara is running.
@@ -72,6 +111,7 @@ Kolvara is running.
   Demo sign-in:                        phone 0901234567, password Kolvara@2026
   One-time codes "sent" by SMS:        http://localhost:${apiPort}/dev/outbox/sms?phone=<phone>
   (development outboxes are on for this local demo; npm run backoffice keeps them off)
+${liveVideo}
 Only warnings and errors of the back office are shown below; LOG_LEVEL=info npm start shows each request.
 Press Ctrl+C to stop.
 `);
@@ -79,6 +119,7 @@ Press Ctrl+C to stop.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     backoffice.kill('SIGTERM');
+    void mediaServer?.stop();
     setTimeout(() => process.exit(0), 2000).unref();
   });
 }
