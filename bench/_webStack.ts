@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { loadConfig } from '../server/src/config.ts';
+import { type Config, loadConfig } from '../server/src/config.ts';
 import { type RunningServer, startServer } from '../server/src/server.ts';
 
 const repo = path.resolve(__dirname, '..');
@@ -33,7 +33,13 @@ export function chromiumPath(): string {
   throw new Error('chromium was not found on PATH; install Debian chromium or set CHROME_PATH');
 }
 
-export async function startWebStack(): Promise<WebStack> {
+/**
+ * `config`: back-office settings over the bench's; `webEnv`: more EXPO_PUBLIC_* settings of the
+ * build (another build folder, so the plain one stays cached); `port`: the back office's port.
+ */
+export async function startWebStack(
+  options: { config?: Partial<Config>; webEnv?: Record<string, string>; port?: number } = {},
+): Promise<WebStack> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-bench-web-'));
   const config = {
     ...loadConfig({}),
@@ -46,19 +52,20 @@ export async function startWebStack(): Promise<WebStack> {
   };
   // The browser build names the back office's address, so the server's port must be known first;
   // a fixed loopback port keeps the build cached between runs.
-  const port = Number(process.env.WEB_BENCH_API_PORT ?? DEFAULT_PORT);
+  const port = options.port ?? Number(process.env.WEB_BENCH_API_PORT ?? DEFAULT_PORT);
   // Another port is another build (the address is inlined), so it gets a folder of its own.
-  const WEB_DIR = port === DEFAULT_PORT ? 'dist-bench' : `dist-bench-${port}`;
+  const WEB_DIR = (port === DEFAULT_PORT ? 'dist-bench' : `dist-bench-${port}`) + (options.webEnv ? '-settings' : '');
   const api = await startServer({
     ...config,
     port,
     publicBaseUrl: `http://localhost:${port}`,
     corsOrigins: [`http://127.0.0.1:${port + 1}`, `http://localhost:${port + 1}`],
+    ...options.config,
   });
   const apiUrl = `http://localhost:${api.port}`;
 
   const { buildWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'web-build.mjs')).href);
-  buildWeb({ outDir: WEB_DIR, env: { EXPO_PUBLIC_BASE_URL: apiUrl } });
+  buildWeb({ outDir: WEB_DIR, env: { EXPO_PUBLIC_BASE_URL: apiUrl, ...options.webEnv } });
   const { serveWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'serve-web.mjs')).href);
   const web = await serveWeb({ dir: path.join(repo, 'app', WEB_DIR), port: port + 1, host: '127.0.0.1' });
 
