@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { issuePublishKey } from '../server/src/live/ingest.ts';
+import { issuePublishKey } from '../server/src/live/service.ts';
 import { viewer } from '../server/test/live-support.ts';
 import { summaryNote } from './_summary';
 import { median, ms, startWebStack } from './_webStack';

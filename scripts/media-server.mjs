@@ -1,5 +1,5 @@
 // The media server (nginx with its RTMP module) run with the repo's configuration,
-// server/nginx/media.conf.template, filled in from the back office's settings:
+// deploy/nginx/media.conf.template, filled in from the back office's settings:
 //   PORT             the back office, which nginx asks about each publish (8080)
 //   RTMP_PORT        where shops publish RTMP (1935)
 //   MEDIA_HTTP_PORT  where players fetch HLS: <this>/playback/… (8082)
@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TEMPLATE = path.join(repo, 'server', 'nginx', 'media.conf.template');
+const TEMPLATE = path.join(repo, 'deploy', 'nginx', 'media.conf.template');
 const MODULE_PLACES = ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so'];
 
 /** nginx and its RTMP module, or null when either is missing. */

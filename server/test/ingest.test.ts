@@ -10,6 +10,7 @@ import { liveFolders } from '../src/live/recording.ts';
 import { issuePublishKey } from '../src/live/service.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { viewer } from './live-support.ts';
+import { eventually } from './polling.ts';
 
 // The media server's side is played here as nginx-rtmp speaks it: form posts to /ingest/… with
 // the secret in the query. What nginx itself would write (a playlist, a recording) the tests write.
@@ -201,10 +202,7 @@ describe('a show through the media server', () => {
       assert.equal((await callback('record_done', { name: 'feed-unknownfeed', path: recording })).status, 404);
       assert.equal((await callback('record_done', { name: feed, path: recording })).status, 200);
       let replay = await record(show.id);
-      for (let i = 0; i < 100 && replay.streamAsset === ''; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        replay = await record(show.id);
-      }
+      await eventually(async () => (replay = await record(show.id)).streamAsset !== '', 10_000, 'the replay');
       assert.match(replay.streamAsset, /^replay-[A-Za-z0-9_-]{12}$/);
       assert.equal(replay.duration, 5);
       assert.equal(replay.thumbnail, `http://media.test/playback/${replay.streamAsset}.jpg`);
