@@ -109,18 +109,19 @@ export async function login(
   return { token: await issueToken(ctx.database, customer.id, ctx.config.tokenTtlSeconds) };
 }
 
-export interface Registration {
+/** A home as sign-up and the profile take it: the areas as picked, and the place picked on the map or in a search. */
+interface HomeMembers extends PickMembers {
+  addressCityId?: number;
+  addressDistrictId?: number;
+  addressWardId?: number;
+}
+
+export interface Registration extends HomeMembers {
   phone: string;
   name: string;
   email?: string;
   address?: string;
   dob?: string;
-  addressCityId?: number;
-  addressDistrictId?: number;
-  addressWardId?: number;
-  addressPlaceId?: string;
-  addressLat?: number;
-  addressLong?: number;
   password: string;
   rePassword: string;
 }
@@ -259,17 +260,11 @@ export async function profile(ctx: AppContext, customerId: number, expoToken?: s
 }
 
 /** The members a customer may change about themselves; anything else never reaches this far. */
-export interface ProfileUpdate {
+export interface ProfileUpdate extends HomeMembers {
   name?: string;
   birthday?: string;
   address?: string;
   avatar?: string;
-  addressCityId?: number;
-  addressDistrictId?: number;
-  addressWardId?: number;
-  addressPlaceId?: string;
-  addressLat?: number;
-  addressLong?: number;
 }
 
 /** A partial update: absent members stay as they are; `categoryIds`, when given, replaces the favourites. */

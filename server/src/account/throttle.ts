@@ -141,36 +141,33 @@ function refusal(
   return new RetryLater(BudgetRefusals[name](wait(left), spacing), left);
 }
 
-/** Takes one try from a hard budget or refuses with 429 and how long to wait. */
-export async function takeTry(
+/** A step of a hard budget for one try of `name` by `subject` (from `address`, when it counts per address). */
+type BudgetStep = (
   database: Database,
   name: BudgetName,
   subject: string | number,
   address: string | undefined,
   now: number,
-): Promise<void> {
+) => Promise<void>;
+
+/** Takes one try from a hard budget or refuses with 429 and how long to wait. */
+export const takeTry: BudgetStep = async (database, name, subject, address, now) => {
   const key = budgetKey(name, subject, address);
   if (await takeThrottle(database.db, key, Budgets[name], now)) return;
   throw refusal(name, await readThrottle(database.db, key), now);
-}
+};
 
 /**
  * Refuses like takeTry would, taking nothing: run before a phone's slowdown so that an address
  * already out of budget cannot spend the phone's slots.
  */
-export async function checkTry(
-  database: Database,
-  name: BudgetName,
-  subject: string | number,
-  address: string | undefined,
-  now: number,
-): Promise<void> {
+export const checkTry: BudgetStep = async (database, name, subject, address, now) => {
   const rule: ThrottleRule = Budgets[name];
   const row = await readThrottle(database.db, budgetKey(name, subject, address));
   if (!row || row.window_start <= now - rule.window) return;
   if (row.hits < rule.max && row.last_at <= now - rule.spacing) return;
   throw refusal(name, row, now);
-}
+};
 
 export async function clearTries(
   database: Database,

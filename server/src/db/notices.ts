@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { type Executor, nativeOf, onDatabaseClose } from './index.ts';
+import { listenOn, Reconnect } from './listening.ts';
 import { COUNTER_CHANNEL, type CounterName } from './migrations/015_counter_notices.ts';
 import type { DB } from './schema.ts';
 
@@ -44,9 +45,7 @@ class CounterListener {
   private ready = false;
   private readonly counters: Counters = { catalogue: 0, pricing: 0, favourite: 0, holding: 0, follow: 0 };
   private client: pg.Client | null = null;
-  private closed = false;
-  private retryMs = 500;
-  private retry: NodeJS.Timeout | null = null;
+  private readonly reconnect = new Reconnect(() => this.connect());
   /** Callers waiting for the next sync, not sent yet. */
   private waiting: Batch | null = null;
   private syncing = false;
@@ -109,18 +108,13 @@ class CounterListener {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ ...this.pool.options, application_name: COUNTER_LISTENER_NAME });
-    this.client = client;
-    client.on('notification', (message) => {
-      if (message.channel === COUNTER_CHANNEL) this.heard(message.payload);
+    const { client, listening } = listenOn(this.pool, COUNTER_LISTENER_NAME, COUNTER_CHANNEL, {
+      heard: (payload) => this.heard(payload),
+      lost: (gone) => this.lost(gone),
     });
-    client.on('error', () => this.lost(client));
-    client.on('end', () => this.lost(client));
+    this.client = client;
     try {
-      await client.connect();
-      // The listener alone must not keep an otherwise finished process alive.
-      (client as unknown as { connection?: { stream?: { unref?: () => void } } }).connection?.stream?.unref?.();
-      await client.query(`LISTEN ${COUNTER_CHANNEL}`);
+      await listening;
       // Read after listening: a change committed since is in this read or in a notice to come.
       const { rows } = await client.query<{ name: string; value: number | string }>(READ_ALL);
       if (this.client !== client) return;
@@ -129,7 +123,7 @@ class CounterListener {
         const value = Number(row.value);
         if (name in this.counters && value > this.counters[name]) this.counters[name] = value;
       }
-      this.retryMs = 500;
+      this.reconnect.listening();
       this.ready = true;
     } catch {
       this.lost(client);
@@ -143,15 +137,11 @@ class CounterListener {
     this.waiting?.resolve(null);
     this.waiting = null;
     client.end().catch(() => undefined);
-    if (this.closed) return;
-    this.retry = setTimeout(() => void this.connect(), this.retryMs);
-    this.retry.unref();
-    this.retryMs = Math.min(this.retryMs * 2, 10_000);
+    this.reconnect.later();
   }
 
   async close(): Promise<void> {
-    this.closed = true;
-    if (this.retry) clearTimeout(this.retry);
+    this.reconnect.stop();
     const client = this.client;
     this.client = null;
     this.ready = false;

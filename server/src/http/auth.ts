@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { type Database, nativeOf } from '../db/index.ts';
+import { listenOn, Reconnect } from '../db/listening.ts';
 import { REVOCATION_CHANNEL } from '../db/migrations/013_revisions.ts';
 import { forgetTurn, readRevision, turnRevisions } from '../db/revisions.ts';
 import { LruCache } from '../util/lru.ts';
@@ -213,9 +214,7 @@ class RevocationListener {
   ready = false;
   private seen = 0;
   private client: pg.Client | null = null;
-  private closed = false;
-  private retryMs = 500;
-  private retry: NodeJS.Timeout | null = null;
+  private readonly reconnect = new Reconnect(() => this.connect());
   private waiters: { target: number; done: () => void }[] = [];
 
   constructor(
@@ -226,25 +225,20 @@ class RevocationListener {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ ...this.pool.options, application_name: LISTENER_NAME });
-    this.client = client;
-    client.on('notification', (message) => {
-      if (message.channel === REVOCATION_CHANNEL) this.heard(Number(message.payload));
+    const { client, listening } = listenOn(this.pool, LISTENER_NAME, REVOCATION_CHANNEL, {
+      heard: (payload) => this.heard(Number(payload)),
+      lost: (gone) => this.lost(gone),
     });
-    client.on('error', () => this.lost(client));
-    client.on('end', () => this.lost(client));
+    this.client = client;
     try {
-      await client.connect();
-      // The listener alone must not keep an otherwise finished process alive.
-      (client as unknown as { connection?: { stream?: { unref?: () => void } } }).connection?.stream?.unref?.();
-      await client.query(`LISTEN ${REVOCATION_CHANNEL}`);
+      await listening;
       const { rows } = await client.query<{ revision: number }>(
         "SELECT revision FROM revision_state WHERE name = 'access_token'",
       );
       if (this.client !== client) return;
       // Whatever was revoked while no one listened is unknown: start empty.
       this.onRevoked();
-      this.retryMs = 500;
+      this.reconnect.listening();
       this.ready = true;
       this.heard(Number(rows[0]?.revision ?? 0));
     } catch {
@@ -266,10 +260,7 @@ class RevocationListener {
     this.ready = false;
     this.onRevoked();
     client.end().catch(() => undefined);
-    if (this.closed) return;
-    this.retry = setTimeout(() => void this.connect(), this.retryMs);
-    this.retry.unref();
-    this.retryMs = Math.min(this.retryMs * 2, 10_000);
+    this.reconnect.later();
   }
 
   /** Resolves once the notice of `revision` has been heard here, or after a bounded wait. */
@@ -289,8 +280,7 @@ class RevocationListener {
   }
 
   async close(): Promise<void> {
-    this.closed = true;
-    if (this.retry) clearTimeout(this.retry);
+    this.reconnect.stop();
     const client = this.client;
     this.client = null;
     this.ready = false;
