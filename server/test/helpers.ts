@@ -13,6 +13,7 @@ import type { CustomerTable, PromotionTable } from '../src/db/schema.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { type RunningServer, startServer } from '../src/server.ts';
 import { nowSeconds } from '../src/util/time.ts';
+import { type Answer, documentCheck, recordAnswers } from './conformance.ts';
 
 export interface TestServer {
   server: RunningServer;
@@ -85,8 +86,15 @@ export async function startTestServer(
     ...options.config,
   };
   let server: RunningServer;
+  const answers: Answer[] = [];
+  let recording = true;
   try {
-    server = await startServer(config, { extend: options.extend });
+    server = await startServer(config, {
+      extend: async (app, ctx) => {
+        recordAnswers(app, answers);
+        await options.extend?.(app, ctx);
+      },
+    });
   } catch (err) {
     await database.drop();
     throw err;
@@ -117,11 +125,26 @@ export async function startTestServer(
       return { status: res.status, headers: res.headers, body: parsed };
     },
     async close() {
+      // Every answer of the test, held against the document before the server goes.
+      const violations = recording ? await documentViolations(url, answers) : [];
+      recording = false;
       await server.close();
       await database.drop();
       fs.rmSync(uploadDir, { recursive: true, force: true });
+      if (violations.length > 0) {
+        assert.fail(`answers the API document does not describe:\n${[...new Set(violations)].join('\n')}`);
+      }
     },
   };
+}
+
+async function documentViolations(url: string, answers: Answer[]): Promise<string[]> {
+  const seen = answers.splice(0);
+  const res = await fetch(`${url}/v1/customer/openapi.json`);
+  answers.length = 0;
+  if (res.status !== 200) return [`the document answered ${res.status}`];
+  const check = documentCheck(await res.json());
+  return seen.flatMap((answer) => check.check(answer));
 }
 
 let customerSeq = 0;

@@ -109,7 +109,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }),
           categoryIds: Type.Optional(CategoryIds),
         }),
-        response: answers(AuthResultRecord),
+        response: answers(AuthResultRecord, 403, 409, 503),
       },
     },
     async (request) => ok(await signup(ctx, request.body.customer, request.body.categoryIds ?? [], clientOf(request))),
@@ -153,7 +153,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   r.get(
     '/auth/profile',
-    { onRequest: requireCustomer, schema: { response: answers(CustomerRecord) } },
+    {
+      onRequest: requireCustomer,
+      schema: {
+        // The device's push token, kept on the customer for notifications.
+        headers: Type.Object({ expotoken: Type.Optional(Type.String()) }),
+        response: answers(CustomerRecord, 404),
+      },
+    },
     async (request) => {
       const header = request.headers.expotoken;
       const expoToken = Array.isArray(header) ? header[0] : header;
@@ -179,7 +186,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           }),
           categoryIds: Type.Optional(CategoryIds),
         }),
-        response: answers(NoData),
+        response: answers(NoData, 404, 503),
       },
     },
     async (request) => {
@@ -195,7 +202,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       config: perAddress('password', 30, 10, Busy.phone),
       schema: {
         body: Type.Object({ oldPassword: Password, newPassword: Password, reNewPassword: Password }),
-        response: answers(NoData),
+        response: answers(NoData, 404),
       },
     },
     async (request) => {
@@ -208,7 +215,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     '/auth/password/forgot',
     {
       config: perAddress('forgot', 30, 10, Busy.phone),
-      schema: { body: Type.Object({ phone: Phone, password: Password }), response: answers(NoData) },
+      schema: { body: Type.Object({ phone: Phone, password: Password }), response: answers(NoData, 403, 404) },
     },
     async (request) => {
       await resetPassword(ctx, request.body, clientOf(request));

@@ -111,7 +111,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Pr
     {
       schema: {
         querystring: Type.Object({ type: Type.String({ maxLength: 40 }) }),
-        response: answers(ContentDefineRecord),
+        response: answers(ContentDefineRecord, 404),
       },
     },
     async (request) => ok(await contentPage(db, request.query.type)),

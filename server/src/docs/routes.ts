@@ -1,25 +1,20 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { API_PREFIX, PROTOCOL_VERSION } from '@kolvara/contract';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { requireCustomer } from '../http/auth.ts';
+import { documentedSchema, finishDocument, securitySchemes } from './document.ts';
 
-/** The header that carries a customer's access token. */
-const TOKEN_SCHEME = 'token';
-
-function isGuarded(route: RouteOptions): boolean {
-  const hooks = [route.onRequest, route.preHandler].flat();
-  return hooks.includes(requireCustomer);
-}
+/** Where the document is served, under the API prefix. */
+export const DOCUMENT_PATH = '/openapi.json';
 
 /**
  * The API's own documentation: an OpenAPI document built from the route schemas, at
  * `/v1/customer/openapi.json`, and the page that renders it at `/v1/customer/` (Swagger UI, served
  * from its package). Registered before the domains, so it sees every route mounted after it.
  */
-export async function docsRoutes(app: FastifyInstance, _ctx: AppContext): Promise<void> {
+export async function docsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -27,24 +22,25 @@ export async function docsRoutes(app: FastifyInstance, _ctx: AppContext): Promis
         title: 'Kolvara back office: customer API',
         description:
           'Every answer is the envelope `{ data, message }`: status 200 with the payload under `data`, or a ' +
-          'refusal (4xx, 5xx) with `data` null and `message` saying why. Requests send the protocol version ' +
-          `${PROTOCOL_VERSION} in the \`version\` header.`,
+          'refusal (4xx, 5xx, each listed on its operation) with `data` null and `message` saying why, in the ' +
+          `language \`Accept-Language\` prefers. Requests send the protocol version ${PROTOCOL_VERSION} in the ` +
+          '`version` header. Stored uploads are served at the `path` an upload answers (`/v1/customer/uploads/{name}`).',
         version: PROTOCOL_VERSION,
       },
-      components: {
-        securitySchemes: { [TOKEN_SCHEME]: { type: 'apiKey', in: 'header', name: 'token' } },
-      },
+      components: { securitySchemes },
     },
-    transform: ({ schema, url, route }) => {
-      const group = url.slice(API_PREFIX.length).split('/')[1] ?? '';
-      const documented = { ...schema, tags: [group] } as Record<string, unknown>;
-      if (isGuarded(route)) documented.security = [{ [TOKEN_SCHEME]: [] }];
-      return { schema: documented, url };
-    },
+    transform: ({ url, route }) => ({ schema: documentedSchema(route, url), url }),
+    transformObject: (documentObject) =>
+      finishDocument((documentObject as { openapiObject: Record<string, unknown> }).openapiObject, [
+        { url: '/', description: 'The back office serving this document' },
+        { url: ctx.config.publicBaseUrl, description: 'Its configured public address' },
+      ]),
   });
   await app.register(swaggerUi, {
     routePrefix: '/',
-    uiConfig: { deepLinking: true },
+    // The package points the page at its own `./json` copy; a `urls` list wins over that, so the page
+    // reads the address the README names.
+    uiConfig: { deepLinking: true, urls: [{ url: `${API_PREFIX}${DOCUMENT_PATH}`, name: 'Customer API' }] },
     uiHooks: {
       // The package sends /static/index.html to the page by rewriting the URL's end, so with a query
       // string it answers with a redirect to itself, for ever; the page is sent here instead.
@@ -60,7 +56,7 @@ export async function docsRoutes(app: FastifyInstance, _ctx: AppContext): Promis
     app.swagger({ yaml: true });
     done();
   });
-  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  app.get(DOCUMENT_PATH, { schema: { hide: true } }, async () => app.swagger());
   // The page's relative asset addresses need the trailing slash.
   app.get('', { schema: { hide: true } }, async (_request, reply) => reply.redirect(`${API_PREFIX}/`));
 }

@@ -23,9 +23,19 @@ const EnvelopeMessage = Type.Unsafe<string | Text>(Type.String());
  * The response schema of a route whose success answer holds `data` of this schema. Fastify
  * serialises with it, so a member the schema does not list never leaves the back office.
  */
-export function answers<T extends TSchema>(data: T) {
-  return { 200: Type.Object({ data, message: EnvelopeMessage }) };
+export function answers<T extends TSchema>(data: T, ...refusals: RuleRefusal[]) {
+  const refused = Object.fromEntries(refusals.map((status) => [status, Refusal]));
+  return { 200: Type.Object({ data, message: EnvelopeMessage }), ...refused };
 }
+
+/** A refusal: `data` null and `message` saying why. */
+export const Refusal = Type.Object({ data: Type.Null(), message: Type.String({ minLength: 1 }) }, { title: 'Refusal' });
+
+/**
+ * Refusals only a route's rules make, which it names in `answers`; the rest (400, 401 of a guarded
+ * route, 404 of an id, 429 of a budget…) the document reads off the route itself (docs/document.ts).
+ */
+export type RuleRefusal = 403 | 404 | 409 | 413 | 422 | 429 | 503;
 
 /** The `data` of an answer that carries nothing. */
 export const NoData = Type.Null();

@@ -27,6 +27,10 @@ export async function uploadScope(app: FastifyInstance, declare: (scope: Fastify
     // The app's own parser leaves such a body unread; here the plugin's takes its place.
     scope.removeContentTypeParser('multipart/form-data');
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
+    // The document describes these as multipart uploads (docs/document.ts).
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, upload: true };
+    });
     declare(scope);
   });
 }

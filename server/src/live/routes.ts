@@ -61,7 +61,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   r.post(
     '/livestream/:id/like',
-    { onRequest: requireCustomer, schema: { params: IdParams, body: LikeBody, response: answers(NoData) } },
+    { onRequest: requireCustomer, schema: { params: IdParams, body: LikeBody, response: answers(NoData, 409, 429) } },
     async (request) => {
       const hearts = request.body.number;
       if (!Number.isInteger(hearts) || hearts < 1 || hearts > LIKE_MAX_PER_REPORT) {
@@ -79,7 +79,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
   r.post(
     '/chatLivestream/:id/chat',
-    { onRequest: requireCustomer, schema: { params: IdParams, body: ChatBody, response: answers(NoData) } },
+    { onRequest: requireCustomer, schema: { params: IdParams, body: ChatBody, response: answers(NoData, 409, 429) } },
     async (request) => {
       await sendChat(db, toRoom, customerOf(request), request.params.id, request.body.message);
       return ok(null);
@@ -90,7 +90,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const staff = {
     onRequest: await staffGuard(db, ctx.config.staffSecret),
     config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
-    schema: { params: IdParams, response: answers(ShowStateRecord) },
+    schema: { params: IdParams, response: answers(ShowStateRecord, 409) },
   };
   const afterStart = (state: ShowState) => {
     // Viewers who waited in the room now count as the show's audience.

@@ -13,7 +13,7 @@ export async function locationRoutes(app: FastifyInstance, ctx: AppContext): Pro
   // The address forms fill their area pickers from a picked place before anything is saved.
   r.get(
     '/addressPlace',
-    { schema: { querystring: Type.Object(PlacePickMembers), response: answers(PlaceAreasRecord) } },
+    { schema: { querystring: Type.Object(PlacePickMembers), response: answers(PlaceAreasRecord, 503) } },
     async (request) => ok(await placeAreas(ctx, request.query)),
   );
 }

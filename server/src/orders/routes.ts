@@ -70,7 +70,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   r.post(
     '/order/estimate',
-    { ...guarded, schema: { body: OrderRequestBody, response: answers(EstimateRecord) } },
+    { ...guarded, schema: { body: OrderRequestBody, response: answers(EstimateRecord, 503) } },
     async (request) => {
       const { promotionProblem, ...amounts } = await estimateOrder(ctx.database, customerOf(request), request.body);
       if (!promotionProblem) return ok(amounts);
@@ -80,7 +80,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   r.post(
     '/order',
-    { ...guarded, schema: { body: OrderRequestBody, response: answers(OrderRecord) } },
+    { ...guarded, schema: { body: OrderRequestBody, response: answers(OrderRecord, 404, 409, 503) } },
     async (request) => ok(await createOrder(ctx, customerOf(request), request.body)),
   );
 
@@ -90,13 +90,13 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   r.post(
     '/order/:id/cancel',
-    { ...guarded, schema: { params: IdParams, response: answers(OrderRecord) } },
+    { ...guarded, schema: { params: IdParams, response: answers(OrderRecord, 409) } },
     async (request) => ok(await cancelOrder(ctx.database, customerOf(request), request.params.id)),
   );
 
   r.post(
     '/order/:id/rate',
-    { ...guarded, schema: { params: IdParams, body: RateBody, response: answers(OrderRecord) } },
+    { ...guarded, schema: { params: IdParams, body: RateBody, response: answers(OrderRecord, 409) } },
     async (request) => ok(await rateOrder(ctx.database, customerOf(request), request.params.id, request.body.details)),
   );
 }

@@ -44,7 +44,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   r.post(
     '/promotion/:id/claim',
-    { ...guarded, schema: { params: IdParams, response: answers(NoData) } },
+    { ...guarded, schema: { params: IdParams, response: answers(NoData, 403, 409, 503) } },
     async (request) => ok(await claimPromotion(ctx.database, customerOf(request), request.params.id, watched)),
   );
 }
