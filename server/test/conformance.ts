@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { API_PREFIX } from '@kolvara/contract';
 import { fromSchema } from '@openapi-contrib/openapi-schema-to-json-schema';
 import { Ajv, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
@@ -26,6 +27,7 @@ const ANNOUNCED_HEADERS = ['retry-after', 'x-ratelimit-limit', 'x-ratelimit-rema
 const METHODS = ['get', 'post', 'put', 'patch', 'delete'];
 
 const DOC_ID = 'kolvara-document';
+const DOCUMENT_ADDRESSES = /^\/(openapi\.json|json|yaml|static\/.*)?$/;
 
 const isObject = (v: unknown): v is Schema => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -39,8 +41,22 @@ function pointRefs(node: unknown): unknown {
   return out;
 }
 
+/** A named record or null, `{ nullable, allOf: [$ref] }` in 3.0, is the union with null. */
+function nullableRefs(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(nullableRefs);
+  if (!isObject(node)) return node;
+  const out: Schema = {};
+  for (const [k, v] of Object.entries(node)) out[k] = nullableRefs(v);
+  if (out.nullable === true && out.type === undefined && Array.isArray(out.allOf)) {
+    const { nullable: _n, allOf, ...rest } = out;
+    return { ...rest, anyOf: [...(allOf as unknown[]), { enum: [null] }] };
+  }
+  return out;
+}
+
 function toJsonSchema(schema: Schema): Schema {
-  const { $schema: _draft, ...converted } = fromSchema(schema as never, { cloneSchema: true }) as Schema;
+  const source = nullableRefs(schema) as Schema;
+  const { $schema: _draft, ...converted } = fromSchema(source as never, { cloneSchema: true }) as Schema;
   return pointRefs(converted) as Schema;
 }
 
@@ -101,6 +117,8 @@ export class DocumentCheck {
     };
     const operation = this.operationOf(answer.method, path);
     if (!operation) {
+      // Outside the API (media, stand-ins speaking other services' shapes) or the document itself.
+      if (!path.startsWith(`${API_PREFIX}/`) || DOCUMENT_ADDRESSES.test(path.slice(API_PREFIX.length))) return [];
       // A method the path is not served under, or a path of no operation, still answers the envelope.
       if (!type.startsWith('application/json') || answer.body === null) return [];
       const body = parsed();

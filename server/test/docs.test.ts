@@ -76,13 +76,17 @@ describe('API documentation', () => {
   test('guarded routes name the token header, and records carry what the routes answer', async () => {
     const { body: doc } = await t.call('GET', `${API_PREFIX}/openapi.json`);
     const security = (path: string, method: string) => doc.paths[path][method].security;
-    assert.deepEqual(security(`${API_PREFIX}/order/{id}`, 'get'), [{ token: [] }]);
-    assert.deepEqual(security(`${API_PREFIX}/auth/profile`, 'get'), [{ token: [] }]);
+    assert.deepEqual(security(`${API_PREFIX}/order/{id}`, 'get'), [{ customerToken: [] }]);
+    assert.deepEqual(security(`${API_PREFIX}/auth/profile`, 'get'), [{ customerToken: [] }]);
+    assert.deepEqual(security(`${API_PREFIX}/staff/live/{id}/start`, 'post'), [{ staffSecret: [] }]);
     assert.equal(security(`${API_PREFIX}/product/{id}`, 'get'), undefined);
-    assert.deepEqual(doc.components.securitySchemes.token, { type: 'apiKey', in: 'header', name: 'token' });
+    const schemes = doc.components.securitySchemes;
+    assert.deepEqual([schemes.customerToken.name, schemes.staffSecret.name], ['token', 'x-staff-secret']);
 
-    const order =
+    const dataRef =
       doc.paths[`${API_PREFIX}/order/{id}`].get.responses['200'].content['application/json'].schema.properties.data;
+    assert.equal(dataRef.$ref, '#/components/schemas/Order');
+    const order = doc.components.schemas.Order;
     for (const member of ['id', 'status', 'orderDetails', 'moneyFinal', 'canCancel', 'canRate']) {
       assert.ok(order.properties[member], `the order lists ${member}`);
     }

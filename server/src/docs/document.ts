@@ -207,15 +207,20 @@ export function finishDocument(doc: Schema, servers: { url: string; description:
     mergeLiteralUnions(node);
     const title = node.title;
     if (typeof title !== 'string' || !looksLikeSchema(node)) return;
-    const body = JSON.stringify(node);
+    // A record or null (a union with null, which 3.0 writes as `nullable`): the record is named,
+    // the null stays at the place that allows it.
+    const { nullable, ...record } = node;
+    const ref = { $ref: `#/components/schemas/${title}` };
+    const use = nullable === true ? { nullable: true, allOf: [ref] } : ref;
+    const body = JSON.stringify(record);
     const known = canonical.get(title);
     if (known === undefined) {
-      named[title] = node;
+      named[title] = record;
       canonical.set(title, body);
-      return { $ref: `#/components/schemas/${title}` };
+      return use;
     }
     // The same name for another shape stays where it is, rather than be misdescribed.
-    if (known === body) return { $ref: `#/components/schemas/${title}` };
+    if (known === body) return use;
   };
   const paths = doc.paths as Record<string, Record<string, Schema>>;
   for (const item of Object.values(paths)) {

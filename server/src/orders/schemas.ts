@@ -69,7 +69,7 @@ export const EstimateRecord = Type.Object(
       Type.String({ description: 'Why the chosen promotion gave no discount; also the answer message.' }),
     ),
   },
-  { title: 'Estimate' },
+  { title: 'EstimateResult' },
 );
 
 export type OrderRecordsAgree = AllTrue<

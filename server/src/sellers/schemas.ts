@@ -18,7 +18,7 @@ export const SellerPage = Type.Object({ sellers: Type.Array(SellerRecord), total
 /** The seller page's header: the card with this customer's follow state and the follower count. */
 export const SellerStatusRecord = Type.Object(
   { ...SellerMembers, isFollow: Type.Boolean(), followers: Type.Integer() },
-  { title: 'SellerWithStatus' },
+  { title: 'SellerStatus' },
 );
 
 export type SellerRecordsAgree = AllTrue<
