@@ -104,14 +104,58 @@ describe('the API document', () => {
     const envelope = (data: unknown) => JSON.stringify({ data, message: 'x' });
     const json = { 'content-type': 'application/json; charset=utf-8' };
     const cases: [string, Parameters<DocumentCheck['check']>[0], RegExp | null][] = [
-      ['a described refusal', { method: 'GET', url: `${API_PREFIX}/order/1`, status: 401, headers: json, body: envelope(null) }, null],
-      ['a status not listed', { method: 'GET', url: `${API_PREFIX}/banner`, status: 409, headers: json, body: envelope(null) }, /not documented/],
-      ['a body off its schema', { method: 'GET', url: `${API_PREFIX}/banner`, status: 200, headers: json, body: envelope({ banners: 3 }) }, /must be array/],
-      ['a refusal carrying data', { method: 'GET', url: `${API_PREFIX}/banner`, status: 400, headers: json, body: envelope({}) }, /data must be/],
-      ['an unnamed header', { method: 'GET', url: `${API_PREFIX}/banner`, status: 400, headers: { ...json, 'retry-after': '3' }, body: envelope(null) }, /retry-after/],
-      ['another content type', { method: 'GET', url: `${API_PREFIX}/banner`, status: 400, headers: { 'content-type': 'text/plain' }, body: 'no' }, /content type/],
-      ['a literal path before an id', { method: 'GET', url: `${API_PREFIX}/product/ads?page=1`, status: 200, headers: json, body: envelope([]) }, null],
-      ['not the envelope off the document', { method: 'OPTIONS', url: `${API_PREFIX}/banner`, status: 400, headers: json, body: '"x"' }, /./],
+      [
+        'a described refusal',
+        { method: 'GET', url: `${API_PREFIX}/order/1`, status: 401, headers: json, body: envelope(null) },
+        null,
+      ],
+      [
+        'a status not listed',
+        { method: 'GET', url: `${API_PREFIX}/banner`, status: 409, headers: json, body: envelope(null) },
+        /not documented/,
+      ],
+      [
+        'a body off its schema',
+        { method: 'GET', url: `${API_PREFIX}/banner`, status: 200, headers: json, body: envelope({ banners: 3 }) },
+        /must be array/,
+      ],
+      [
+        'a refusal carrying data',
+        { method: 'GET', url: `${API_PREFIX}/banner`, status: 400, headers: json, body: envelope({}) },
+        /data must be/,
+      ],
+      [
+        'an unnamed header',
+        {
+          method: 'GET',
+          url: `${API_PREFIX}/banner`,
+          status: 400,
+          headers: { ...json, 'retry-after': '3' },
+          body: envelope(null),
+        },
+        /retry-after/,
+      ],
+      [
+        'another content type',
+        {
+          method: 'GET',
+          url: `${API_PREFIX}/banner`,
+          status: 400,
+          headers: { 'content-type': 'text/plain' },
+          body: 'no',
+        },
+        /content type/,
+      ],
+      [
+        'a literal path before an id',
+        { method: 'GET', url: `${API_PREFIX}/product/ads?page=1`, status: 200, headers: json, body: envelope([]) },
+        null,
+      ],
+      [
+        'not the envelope off the document',
+        { method: 'OPTIONS', url: `${API_PREFIX}/banner`, status: 400, headers: json, body: '"x"' },
+        /./,
+      ],
     ];
     for (const [name, answer, fault] of cases) {
       const problems = check.check(answer);
@@ -137,7 +181,10 @@ describe('the app and the document agree', () => {
             )?.initializer;
           const url = member('url');
           const method = member('method');
-          if (url && (ts.isStringLiteral(url) || ts.isNoSubstitutionTemplateLiteral(url) || ts.isTemplateExpression(url))) {
+          if (
+            url &&
+            (ts.isStringLiteral(url) || ts.isNoSubstitutionTemplateLiteral(url) || ts.isTemplateExpression(url))
+          ) {
             const written = ts.isTemplateExpression(url)
               ? url.head.text + url.templateSpans.map((s) => `{}${s.literal.text}`).join('')
               : url.text;

@@ -48,7 +48,6 @@ const RATE_HEADERS = {
 };
 const RETRY_AFTER = { 'retry-after': { type: 'integer', description: 'Seconds to wait before trying again' } };
 
-
 interface RouteFacts {
   guarded: boolean;
   staff: boolean;
@@ -176,7 +175,10 @@ function mergeLiteralUnions(node: Schema): void {
   const members = node.anyOf;
   if (!Array.isArray(members) || members.length === 0) return;
   const literal = (m: unknown) =>
-    isObject(m) && Array.isArray(m.enum) && m.enum.length === 1 && Object.keys(m).every((k) => k === 'enum' || k === 'type');
+    isObject(m) &&
+    Array.isArray(m.enum) &&
+    m.enum.length === 1 &&
+    Object.keys(m).every((k) => k === 'enum' || k === 'type');
   if (!members.every(literal)) return;
   const types = new Set(members.map((m) => (m as Schema).type));
   if (types.size !== 1) return;
@@ -230,7 +232,10 @@ export function finishDocument(doc: Schema, servers: { url: string; description:
       for (const p of parameters) {
         if (p.in === 'query' && isObject(p.schema) && p.schema.default !== undefined) p.required = false;
       }
-      operation.parameters = [...parameters, ...COMMON_HEADERS.filter((h) => !parameters.some((p) => p.name === h.name))];
+      operation.parameters = [
+        ...parameters,
+        ...COMMON_HEADERS.filter((h) => !parameters.some((p) => p.name === h.name)),
+      ];
     }
   }
   components.schemas = named;
