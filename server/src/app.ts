@@ -258,6 +258,19 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     res.end(body);
   });
 
+  // An OPTIONS that is no CORS preflight asks what the path serves: the plugin would refuse it with a
+  // bare text 400, so it is answered here, before the plugin's route, naming the methods in Allow.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] !== undefined) return done();
+    const allowed = methodsOf(app, request.url);
+    if (allowed.length === 0) {
+      return void reply.status(404).send({ data: null, message: Messages.notFoundRoute[request.language] });
+    }
+    void reply
+      .header('allow', [...allowed, 'OPTIONS'].join(', '))
+      .send({ data: null, message: Messages.ok[request.language] });
+  });
+
   await app.register(cors, {
     origin: ctx.config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -99,6 +99,21 @@ describe('the API document', () => {
     assert.ok((await res.text()).includes(`${API_PREFIX}/openapi.json`));
   });
 
+  test('an OPTIONS that is no preflight answers the envelope with Allow; a preflight is still one', async () => {
+    const plain = await fetch(`${t.url}${API_PREFIX}/product/1`, { method: 'OPTIONS' });
+    assert.equal(plain.status, 200);
+    assert.equal(plain.headers.get('allow'), 'GET, HEAD, OPTIONS');
+    assert.deepEqual(((await plain.json()) as { data: unknown }).data, null);
+    const nowhere = await fetch(`${t.url}${API_PREFIX}/nothing`, { method: 'OPTIONS' });
+    assert.equal(nowhere.status, 404);
+    assert.match(nowhere.headers.get('content-type') ?? '', /^application\/json/);
+    const preflight = await fetch(`${t.url}${API_PREFIX}/product/1`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.status, 204);
+  });
+
   test('the check fails an answer the document does not describe', () => {
     const check = new DocumentCheck(doc as never);
     const envelope = (data: unknown) => JSON.stringify({ data, message: 'x' });

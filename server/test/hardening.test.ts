@@ -187,8 +187,8 @@ describe('typed bodies', () => {
     const area = await firstWardArea(t);
     const line = { productId: product.id, quantity: 1 };
     const cases: [url: string, body: unknown, field: string][] = [
-      [`/v1/customer/livestream/${show}/like`, { number: true }, 'trường number phải là số'],
-      [`/v1/customer/livestream/${show}/like`, { number: '3' }, 'trường number phải là số'],
+      [`/v1/customer/livestream/${show}/like`, { number: true }, 'trường number phải là số nguyên'],
+      [`/v1/customer/livestream/${show}/like`, { number: '3' }, 'trường number phải là số nguyên'],
       [`/v1/customer/chatLivestream/${show}/chat`, { message: false }, 'trường message phải là chuỗi ký tự'],
       [`/v1/customer/chatStore/${store.id}`, { chat: { message: 42 } }, 'trường chat.message phải là chuỗi ký tự'],
       [

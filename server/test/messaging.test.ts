@@ -133,7 +133,7 @@ describe('store chat', () => {
     const cases: [string, number, unknown, number, RegExp][] = [
       ['blank text', storeA, { message: ' \n\t ' }, 400, /write a message/],
       ['an empty body', storeA, {}, 400, /write a message/],
-      ['text past the cap', storeA, { message: 'a'.repeat(2001) }, 400, /too long/],
+      ['text past the cap', storeA, { message: 'a'.repeat(2001) }, 400, /longer than 2000/],
       [
         'text and a picture at once',
         storeA,

@@ -26,7 +26,7 @@ const SPELLINGS = ['Infinity', '-Infinity', '+Infinity', '1e400', '-1e400', '1E9
 // body integer, a bounded body number, an unbounded body number, a nested area id.
 type Case = [kind: string, method: 'GET' | 'POST', build: (v: string) => { url: string; body?: string }];
 const order = (quantity: string, productId = '255') =>
-  `{"order":{"paymentType":"POINT"},"details":[{"productId":${productId},"quantity":${quantity}}]}`;
+  `{"order":{"address":"1 Lê Lợi","paymentType":"POINT"},"details":[{"productId":${productId},"quantity":${quantity}}]}`;
 const CASES: Case[] = [
   ['path id', 'GET', (v) => ({ url: `/v1/customer/product/${v}` })],
   ['path id of a child list', 'GET', (v) => ({ url: `/v1/customer/seller/${v}/product` })],

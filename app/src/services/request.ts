@@ -20,6 +20,8 @@ export const httpClient = axios.create({
   baseURL: BASE_URL,
   timeout: REQUEST_TIMEOUT_MS,
   headers: { version: API_VERSION },
+  // Lists go as repeated members (`categoryIds=1&categoryIds=2`), the form the API document names.
+  paramsSerializer: { indexes: null },
 });
 
 const sameOrigin = (a: string | undefined, b: string) => (a ?? '').replace(/\/+$/, '') === b.replace(/\/+$/, '');

@@ -86,6 +86,12 @@ describe('request', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('sends a list as repeated members, the form the API document names', async () => {
+    const { request } = load();
+    await request({ url: '/v1/customer/ok', params: { categoryIds: [3, 7], page: 1 } });
+    expect(seen[0].url).toBe('/v1/customer/ok?categoryIds=3&categoryIds=7&page=1');
+  });
+
   it.each(['en', 'vi'] as const)('tells the back office the app language (%s) in Accept-Language', async (lang) => {
     const before = I18n.locale;
     I18n.locale = lang;

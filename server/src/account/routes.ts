@@ -101,7 +101,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
             name: Type.String({ maxLength: 200 }),
             email: Type.Optional(Type.String({ maxLength: 200 })),
             address: Type.Optional(Type.String({ maxLength: 500 })),
-            dob: Type.Optional(Type.String({ maxLength: 20 })),
+            dob: Type.String({ maxLength: 20, description: 'The birthday, DD/MM/YYYY' }),
             ...AreaIdMembers,
             ...PlacePickMembers,
             password: Password,

@@ -1,4 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ContentDefineType } from '@kolvara/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
@@ -7,6 +8,7 @@ import { badRequest, Messages } from '../http/errors.ts';
 import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
 import { idList } from '../http/query.ts';
+import { OneOf } from '../http/records.ts';
 import { addressKey } from '../socket/addresses.ts';
 import { text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
@@ -110,7 +112,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: AppContext): Pr
     '/contentDefine',
     {
       schema: {
-        querystring: Type.Object({ type: Type.String({ maxLength: 40 }) }),
+        querystring: Type.Object({ type: OneOf(ContentDefineType) }),
         response: answers(ContentDefineRecord, 404),
       },
     },

@@ -13,6 +13,7 @@ import { admitPublish, endPublish, goLiveWhenReady, recordingDone } from './inge
 import { liveRoomsOf, roomEmitter } from './rooms.ts';
 import { LiveChatMessageRecord, LiveStreamPage, LiveStreamRecord, ShowStateRecord } from './schemas.ts';
 import {
+  CHAT_MAX_LENGTH,
   chatHistory,
   LIKE_MAX_PER_REPORT,
   likeStream,
@@ -24,9 +25,10 @@ import {
   streamDetail,
 } from './service.ts';
 
-// Range and wording are checked by the service, which answers in the customer's language.
-const LikeBody = Type.Object({ number: Type.Number() });
-const ChatBody = Type.Object({ message: Type.String({ maxLength: 10_000 }) });
+// The bounds the service holds to, stated where the document and the validator read them.
+const LikeBody = Type.Object({ number: Type.Integer({ minimum: 1, maximum: LIKE_MAX_PER_REPORT }) });
+// The service bounds the text as stored (cleaned, counted in characters); this keeps what is read to that.
+const ChatBody = Type.Object({ message: Type.String({ minLength: 1, maxLength: CHAT_MAX_LENGTH }) });
 
 const LiveTexts = {
   hearts: text(

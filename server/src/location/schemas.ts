@@ -6,9 +6,11 @@ import type { Agrees, AllTrue } from '../http/records.ts';
 
 /** A picked place as a form or an update sends it: the place identifier, or the map's point as a pair. */
 export const PlacePickMembers = {
-  addressPlaceId: Type.Optional(Type.String({ minLength: 1, maxLength: 300 })),
-  addressLat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-  addressLong: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  addressPlaceId: Type.Optional(
+    Type.String({ minLength: 1, maxLength: 300, description: 'A place id, or else both addressLat and addressLong' }),
+  ),
+  addressLat: Type.Optional(Type.Number({ minimum: -90, maximum: 90, description: 'Sent with addressLong' })),
+  addressLong: Type.Optional(Type.Number({ minimum: -180, maximum: 180, description: 'Sent with addressLat' })),
 };
 
 export const PlaceAreasRecord = Type.Object(

@@ -4,6 +4,7 @@ import { MediaType, type StoreMessageEvent } from '@kolvara/contract';
 import { ChatMessageRecord, StoreRecord } from '../catalogue/schemas.ts';
 import { Id } from '../http/ids.ts';
 import { type Agrees, type AllTrue, OneOf } from '../http/records.ts';
+import { MAX_MESSAGE_CHARS } from './service.ts';
 
 export { ChatMessageRecord };
 
@@ -16,7 +17,7 @@ export const StoreParams = Type.Object({ storeId: Id });
 // bounds only keep what is read small.
 export const ChatBody = Type.Object({
   chat: Type.Object({
-    message: Type.Optional(Type.String({ maxLength: 20_000 })),
+    message: Type.Optional(Type.String({ maxLength: MAX_MESSAGE_CHARS })),
     mediaType: Type.Optional(OneOf(MediaType)),
     mediaLink: Type.Optional(Type.String({ maxLength: 1000 })),
   }),

@@ -7,6 +7,7 @@ import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, ok } from '../http/envelope.ts';
 import { Id, IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
+import { OneOf } from '../http/records.ts';
 import { EstimateRecord, OrderPage, OrderRecord } from './schemas.ts';
 import { cancelOrder, createOrder, estimateOrder, findOrder, listOrders, rateOrder } from './service.ts';
 
@@ -33,6 +34,17 @@ export const OrderRequestBody = Type.Object({
     { maxItems: 100 },
   ),
   promotionId: Type.Optional(Id),
+});
+
+// Placing needs where to deliver and how to pay (an estimate needs neither); VNPAY, which old
+// orders may carry, is not taken.
+const OrderPlaceBody = Type.Object({
+  ...OrderRequestBody.properties,
+  order: Type.Object({
+    ...OrderRequestBody.properties.order.properties,
+    address: Type.String({ minLength: 1, maxLength: 500 }),
+    paymentType: OneOf({ CASH: 'CASH', POINT: 'POINT' } as const),
+  }),
 });
 
 const StatusQuery = Type.Object({
@@ -80,7 +92,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   r.post(
     '/order',
-    { ...guarded, schema: { body: OrderRequestBody, response: answers(OrderRecord, 404, 409, 503) } },
+    { ...guarded, schema: { body: OrderPlaceBody, response: answers(OrderRecord, 404, 409, 503) } },
     async (request) => ok(await createOrder(ctx, customerOf(request), request.body)),
   );
 

@@ -17,7 +17,7 @@ export interface ProductQuery {
   search?: string | null;
   sort?: SortType | null;
   categoryId?: number;
-  /** Sent as repeated `categoryIds[]` parameters (the client's array convention). */
+  /** Sent as repeated `categoryIds` parameters, as the API document names them. */
   categoryIds?: number[];
   storeId?: number;
   isExistVideo?: boolean;
