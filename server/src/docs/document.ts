@@ -3,7 +3,7 @@ import type { RouteOptions } from 'fastify';
 
 import { requireCustomer } from '../http/auth.ts';
 import { Refusal } from '../http/envelope.ts';
-import { STAFF_SECRET_HEADER } from '../live/staff.ts';
+import { STAFF_SECRET_HEADER } from '../http/staff.ts';
 
 // What the document says of each operation is read off the route itself (its hooks, its schemas,
 // its budget), so a route added tomorrow is documented by construction; a route adds only the
