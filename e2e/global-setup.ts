@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -59,6 +59,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       }
     : {};
   if (found) process.env.E2E_RTMP_URL = mediaEnv.RTMP_PUBLIC_URL;
+  // Every answer the back office gives is logged, and held against its API document at the end.
+  const answerLog = path.join(dir, 'answers.jsonl');
   const backoffice: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -72,6 +74,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       UPLOAD_DIR: path.join(dir, 'uploads'),
       KOLVARA_SEED: 'demo',
       KOLVARA_DEV_OUTBOX: '1',
+      KOLVARA_ANSWER_LOG: answerLog,
       CORS_ORIGINS: `${WEB_URL},http://127.0.0.1:${WEB_PORT}`,
       LOG_LEVEL: 'warn',
       // Every test signs the seeded customers in from this one machine.
@@ -102,8 +105,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await web.close();
     await media?.stop();
+    const checked = spawnSync(
+      'npx',
+      ['tsx', 'test/check-answer-log.ts', answerLog, `${API_URL}/v1/customer/openapi.json`],
+      { cwd: path.join(repo, 'server'), encoding: 'utf8' },
+    );
     stopBackoffice();
     await new Promise((r) => setTimeout(r, 500));
     fs.rmSync(dir, { recursive: true, force: true });
+    process.stdout.write(checked.stdout);
+    if (checked.status !== 0) {
+      throw new Error(`answers of the back office that its API document does not describe:\n${checked.stderr}`);
+    }
   };
 }

@@ -14,6 +14,7 @@ import { useTokenCheck } from './http/auth.ts';
 import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json.ts';
+import { logAnswers } from './http/answerLog.ts';
 import { AccessLog, loggerOptions } from './http/logging.ts';
 import { parseQueryString } from './http/query.ts';
 import { readinessRoute } from './http/readiness.ts';
@@ -176,6 +177,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     schemaController: { compilersFactory: { buildValidator } },
     trustProxy: trustProxyOption(ctx.config.trustProxy),
   });
+
+  if (ctx.config.answerLog) logAnswers(app, ctx.config.answerLog);
 
   const routes: RouteOptions[] = [];
   routeTables.set(app, routes);

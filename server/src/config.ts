@@ -14,6 +14,8 @@ export interface Config {
   uploadDir: string;
   /** Turns on the read endpoints of the SMS and push outboxes (local demo and tests only). */
   devOutbox: boolean;
+  /** A file that every answer is appended to, one JSON line each, for the end-to-end suite's check against the API document. */
+  answerLog: string | null;
   /** `demo` seeds an empty database with the demo marketplace. */
   seed: 'demo' | null;
   /** Access tokens live this long without a sign-in. */
@@ -134,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: path.resolve(env.UPLOAD_DIR ?? path.join(serverRoot, 'uploads')),
     // Read as given, so that production refuses to start with it (startProblems) rather than ignoring it.
     devOutbox: env.KOLVARA_DEV_OUTBOX === '1',
+    answerLog: env.KOLVARA_ANSWER_LOG || null,
     seed: env.KOLVARA_SEED === 'demo' ? 'demo' : null,
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 60 * 24 * 3600),
     staffSecret: env.KOLVARA_STAFF_SECRET ?? '',
@@ -190,6 +193,8 @@ export function startProblems(config: Config): string[] {
   if (!config.production) return problems;
   if (config.seed === 'demo') problems.push('KOLVARA_SEED=demo refuses to run with NODE_ENV=production');
   if (config.devOutbox) problems.push('the development outboxes cannot be opened with NODE_ENV=production');
+  if (config.answerLog)
+    problems.push('KOLVARA_ANSWER_LOG (every answer written to a file) is for tests, not production');
   if (config.smsSender !== 'http') problems.push('NODE_ENV=production needs a real SMS sender: SMS_SENDER=http');
   if (config.pushSender !== 'expo') problems.push('NODE_ENV=production needs a real push sender: PUSH_SENDER=expo');
   return problems;

@@ -4,20 +4,13 @@ import { API_PREFIX } from '@kolvara/contract';
 import { fromSchema } from '@openapi-contrib/openapi-schema-to-json-schema';
 import { Ajv, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
-import type { FastifyInstance } from 'fastify';
+
+import type { Answer } from '../src/http/answerLog.ts';
 
 // Every answer the back office gives in a test is held against the API document: its status
 // must be one the operation lists, its body must match that answer's schema, and a header the
 // API sets (rate budgets, Retry-After) must be one the answer names. Answers outside the
 // document's paths (media, stand-ins, health) only have to be the envelope when they are JSON.
-
-export interface Answer {
-  method: string;
-  url: string;
-  status: number;
-  headers: Record<string, string | number | string[] | undefined>;
-  body: string | null;
-}
 
 type Schema = Record<string, unknown>;
 type Document = { paths: Record<string, Record<string, Schema>>; components?: { schemas?: Record<string, Schema> } };
@@ -174,26 +167,4 @@ export function documentCheck(document: Document): DocumentCheck {
     checks.set(key, check);
   }
   return check;
-}
-
-const PAYLOAD = Symbol('answer payload');
-
-/** Records every answer the app gives: status, the headers as sent, and a text body. */
-export function recordAnswers(app: FastifyInstance, into: Answer[]): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    (reply as unknown as Record<symbol, unknown>)[PAYLOAD] =
-      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
-    done(null, payload);
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const body = (reply as unknown as Record<symbol, unknown>)[PAYLOAD];
-    into.push({
-      method: request.method,
-      url: request.url,
-      status: reply.statusCode,
-      headers: reply.getHeaders(),
-      body: typeof body === 'string' ? body : null,
-    });
-    done();
-  });
 }

@@ -13,7 +13,8 @@ import type { CustomerTable, PromotionTable } from '../src/db/schema.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { type RunningServer, startServer } from '../src/server.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { type Answer, documentCheck, recordAnswers } from './conformance.ts';
+import { type Answer, recordAnswers } from '../src/http/answerLog.ts';
+import { documentCheck } from './conformance.ts';
 
 export interface TestServer {
   server: RunningServer;
@@ -91,7 +92,7 @@ export async function startTestServer(
   try {
     server = await startServer(config, {
       extend: async (app, ctx) => {
-        recordAnswers(app, answers);
+        recordAnswers(app, (answer) => answers.push(answer));
         await options.extend?.(app, ctx);
       },
     });
