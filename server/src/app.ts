@@ -10,11 +10,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { trustProxyOption } from './config.ts';
 import type { AppContext } from './context.ts';
 import { domains, ingestRoutes } from './domains.ts';
+import { logAnswers } from './http/answerLog.ts';
 import { useTokenCheck } from './http/auth.ts';
 import { answers } from './http/envelope.ts';
 import { AppError, Messages, STATUS_MESSAGES } from './http/errors.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json.ts';
-import { logAnswers } from './http/answerLog.ts';
 import { AccessLog, loggerOptions } from './http/logging.ts';
 import { parseQueryString } from './http/query.ts';
 import { readinessRoute } from './http/readiness.ts';

@@ -10,10 +10,10 @@ import pg from 'pg';
 import { type Config, loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
 import type { CustomerTable, PromotionTable } from '../src/db/schema.ts';
+import { type Answer, recordAnswers } from '../src/http/answerLog.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { type RunningServer, startServer } from '../src/server.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { type Answer, recordAnswers } from '../src/http/answerLog.ts';
 import { documentCheck } from './conformance.ts';
 
 export interface TestServer {
