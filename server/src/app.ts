@@ -21,6 +21,7 @@ import { readinessRoute } from './http/readiness.ts';
 import { requestBudgetStore } from './http/requestBudgets.ts';
 import { fieldName, validationMessage } from './http/validation.ts';
 import { buildValidator } from './http/validators.ts';
+import { STAFF_PREFIX, staffRoutes } from './staff/routes.ts';
 import { registerStandins } from './standins/index.ts';
 import { isText, type Language, languageOf, type Text } from './util/language.ts';
 
@@ -277,7 +278,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: ctx.config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'accept-language', 'token', 'version', 'expotoken'],
+    allowedHeaders: ['content-type', 'accept', 'accept-language', 'token', 'version', 'expotoken', 'authorization'],
     maxAge: 600,
   });
   // Counted in the database, so that every process, a restart and a Redis outage see the same budgets.
@@ -314,6 +315,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
     { prefix: '/v1/customer' },
   );
+  await app.register(async (staff) => staffRoutes(staff, ctx), { prefix: STAFF_PREFIX });
   await registerStandins(app, ctx);
   await app.register(async (media) => ingestRoutes(media, ctx), { prefix: '/ingest' });
 

@@ -20,6 +20,8 @@ export interface Config {
   seed: 'demo' | null;
   /** Access tokens live this long without a sign-in. */
   tokenTtlSeconds: number;
+  /** Lifetime of a staff session (the console), from its sign-in. */
+  staffSessionTtlSeconds: number;
   /** Secret for staff tools that reach the running back office; empty: one is made at start and kept in the database. */
   staffSecret: string;
   /** Public address of this back office (no trailing slash); complete media addresses start with it, never with the request's Host, which any client sets. */
@@ -139,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     answerLog: env.KOLVARA_ANSWER_LOG || null,
     seed: env.KOLVARA_SEED === 'demo' ? 'demo' : null,
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 60 * 24 * 3600),
+    staffSessionTtlSeconds: int(env.STAFF_SESSION_TTL_SECONDS, 12 * 3600),
     staffSecret: env.KOLVARA_STAFF_SECRET ?? '',
     publicBaseUrl,
     playbackBase: (env.PLAYBACK_STREAM_URL || `${publicBaseUrl}/playback`).replace(/\/+$/, ''),

@@ -372,3 +372,33 @@ export async function resetPassword(
 
 // The demo seed stores its people's passwords as sign-up does.
 export { hashPassword } from './password.ts';
+/**
+ * A password check for another kind of account (the staff's), under the same budgets as a
+ * customer's sign-in: the address's tries at `subject` and the subject's slowdown over every
+ * address. `storedHash` is read only once a try was taken; a missing account costs a verify too.
+ */
+export async function passwordTry(
+  ctx: AppContext,
+  subject: string,
+  password: string,
+  address: string,
+  storedHash: () => Promise<string | undefined>,
+): Promise<boolean> {
+  if (password.length === 0) throw badRequest(RuleTexts.passwordEmpty);
+  const now = nowSeconds();
+  await checkTry(ctx.database, 'login', subject, address, now);
+  await takeSlot(ctx.database, 'login', subject, now);
+  await takeTry(ctx.database, 'login', subject, address, now);
+  const stored = await storedHash();
+  const right = await verifyPassword(password, stored ?? (await decoy()));
+  if (!stored || !right) return false;
+  await clearTries(ctx.database, 'login', subject, address);
+  await releaseSlot(ctx.database, 'login', subject);
+  return true;
+}
+
+/** The stored form of a new password, refused (400) when the customers' password rules would refuse it. */
+export async function newPasswordHash(password: string): Promise<string> {
+  checkNewPassword(password);
+  return hashPassword(password);
+}

@@ -818,3 +818,114 @@ export async function foldProductViews(trx: Executor, token: number, slot: numbe
   await trx.deleteFrom('product_view').where('fold', '<>', 0).where('slot', '<', slot).execute();
   return rows;
 }
+
+// Staff writes. Every write to a product row moves the catalogue generation (triggers), so an edit
+// of options or categories also touches the row's updated_at: the customers' kept answers end at once.
+
+export interface StaffProductRow {
+  id: number;
+  store_id: number;
+  name: string;
+  origin_price: number;
+  final_price: number;
+  thumbnail: string;
+  description: string;
+  attribute1: string;
+  attribute2: string;
+  is_active: number;
+  created_at: number;
+  updated_at: number;
+}
+
+const STAFF_PRODUCT_COLUMNS = [
+  'id',
+  'store_id',
+  'name',
+  'origin_price',
+  'final_price',
+  'thumbnail',
+  'description',
+  'attribute1',
+  'attribute2',
+  'is_active',
+  'created_at',
+  'updated_at',
+] as const;
+
+export async function findStaffProducts(db: Executor, ids: readonly number[]): Promise<StaffProductRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('product').select(STAFF_PRODUCT_COLUMNS).where('id', 'in', ids).execute();
+  return rows.map((r) => ({ ...r, created_at: Number(r.created_at), updated_at: Number(r.updated_at) }));
+}
+
+/** Deactivated products, newest first, of one shop or all (the store index serves the first). */
+export async function findInactiveProductIds(
+  db: Executor,
+  filter: { storeId?: number; nameContains?: string },
+  offset: number,
+  limit: number,
+): Promise<{ ids: number[]; total: number }> {
+  let q = db.selectFrom('product').where('is_active', '=', 0);
+  if (filter.storeId !== undefined) q = q.where('store_id', '=', filter.storeId);
+  if (filter.nameContains)
+    q = q.where(sql<SqlBool>`${sql.ref('name_search')} like ${likeContains(filter.nameContains)} escape '\\'`);
+  const [rows, count] = await Promise.all([
+    q.select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return { ids: rows.map((r) => r.id), total: Number(count?.n ?? 0) };
+}
+
+export async function storeExists(db: Executor, id: number): Promise<boolean> {
+  return (await db.selectFrom('store').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** How many of these ids are sub-categories (categories with a parent), which products are filed under. */
+export async function countSubCategories(db: Executor, ids: readonly number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const row = await db
+    .selectFrom('category')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id', 'in', ids)
+    .where('parent_id', 'is not', null)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export interface ProductOptionRow {
+  attribute: number;
+  value: string;
+  final_price: number;
+}
+
+export async function replaceProductCategories(db: Executor, productId: number, ids: readonly number[]) {
+  await db.deleteFrom('product_category').where('product_id', '=', productId).execute();
+  if (ids.length > 0)
+    await db
+      .insertInto('product_category')
+      .values(ids.map((category_id, sort) => ({ product_id: productId, category_id, sort })))
+      .execute();
+}
+
+export async function replaceProductOptions(db: Executor, productId: number, options: readonly ProductOptionRow[]) {
+  await db.deleteFrom('product_attribute').where('product_id', '=', productId).execute();
+  if (options.length > 0)
+    await db
+      .insertInto('product_attribute')
+      .values(options.map((o, sort) => ({ product_id: productId, ...o, sort })))
+      .execute();
+}
+
+export async function updateProductRow(
+  db: Executor,
+  id: number,
+  changes: Partial<Omit<StaffProductRow, 'id' | 'store_id' | 'created_at'>> & { name_search?: string },
+  now: number,
+): Promise<boolean> {
+  const res = await db
+    .updateTable('product')
+    .set({ ...changes, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}

@@ -17,6 +17,7 @@ import { type CategoryTree } from './categories.ts';
 import { categoryTree, type Filing, type View, viewOf } from './generations.ts';
 import {
   countProducts,
+  countSubCategories,
   findActiveProduct,
   findContentDefine,
   findCurrentHotDeal,
@@ -24,20 +25,29 @@ import {
   findFilingCounts,
   findFollowedStoreIds,
   findHotDealProducts,
+  findInactiveProductIds,
   findProductAttributes,
   findProductCategoryLinks,
   findProductGalleries,
   findProductPage,
   findProductRates,
   findProductsByIds,
+  findStaffProducts,
   findStoreCategoryLinks,
   findStores,
+  insertProducts,
   productExists,
   type ProductFilter,
   type ProductListRow,
   type ProductOrder,
   type ProductPageRow,
+  replaceProductCategories,
+  replaceProductOptions,
+  type SortKey,
   sortKeyOf,
+  type StaffProductRow,
+  storeExists,
+  updateProductRow,
 } from './queries.ts';
 import { productAttributeRecord, productListRecord, storeRecord } from './serializers.ts';
 
@@ -396,3 +406,197 @@ export async function contentPage(db: Executor, type: string): Promise<ContentDe
 
 // What other domains use of the catalogue's own reads.
 export { forgetFavourites } from './queries.ts';
+// What the staff console changes. The rules of a product a customer may see live here with the
+// rest of the catalogue; who may change which shop's products is the staff domain's to decide.
+
+export const ProductTexts = {
+  storeUnknown: text('Cửa hàng không tồn tại', 'The shop does not exist'),
+  categoriesInvalid: text('Danh mục sản phẩm không hợp lệ', 'The product categories are not valid'),
+  nameRequired: text('Vui lòng nhập tên sản phẩm', 'Please enter the product name'),
+  priceInvalid: text(
+    'Giá bán phải lớn hơn 0 và không cao hơn giá gốc',
+    'The price must be above 0 and not above the original price',
+  ),
+  optionInvalid: text('Tùy chọn sản phẩm không hợp lệ', 'A product option is not valid'),
+  productUnknown: text('Không tìm thấy sản phẩm', 'Product not found'),
+} as const;
+
+export interface ProductOption {
+  /** 1: the option that sets the price (a size), 2: one that does not (a colour). */
+  attribute: 1 | 2;
+  value: string;
+  finalPrice: number;
+}
+
+export interface ProductDraft {
+  name: string;
+  originPrice: number;
+  finalPrice: number;
+  /** HTML, stored cleaned. */
+  description: string;
+  /** Sub-categories, in order. */
+  categoryIds: number[];
+  /** What each option dimension is called ("Size", "Màu"). */
+  attribute1: string;
+  attribute2: string;
+  options: ProductOption[];
+}
+
+export interface StaffProduct extends ProductDraft {
+  id: number;
+  storeId: number;
+  thumbnail: string;
+  isActive: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+async function checkDraft(db: Executor, draft: Partial<ProductDraft>, current?: StaffProductRow): Promise<void> {
+  if (draft.name !== undefined && draft.name.trim() === '') throw badRequest(ProductTexts.nameRequired);
+  const origin = draft.originPrice ?? current?.origin_price;
+  const final = draft.finalPrice ?? current?.final_price;
+  if (origin !== undefined && final !== undefined && !(final > 0 && origin >= final))
+    throw badRequest(ProductTexts.priceInvalid);
+  if (draft.categoryIds) {
+    const unique = new Set(draft.categoryIds);
+    if (unique.size !== draft.categoryIds.length || (await countSubCategories(db, [...unique])) !== unique.size)
+      throw badRequest(ProductTexts.categoriesInvalid);
+  }
+  for (const o of draft.options ?? []) {
+    if (o.value.trim() === '' || !(o.finalPrice > 0)) throw badRequest(ProductTexts.optionInvalid);
+  }
+}
+
+const optionRows = (options: readonly ProductOption[]) =>
+  options.map((o) => ({ attribute: o.attribute, value: o.value.trim(), final_price: o.finalPrice }));
+
+/** Adds an active product of a shop; answers its id. Run inside a transaction. */
+export async function createProduct(db: Executor, storeId: number, draft: ProductDraft, now: number): Promise<number> {
+  if (!(await storeExists(db, storeId))) throw badRequest(ProductTexts.storeUnknown);
+  await checkDraft(db, draft);
+  const name = draft.name.trim();
+  const [id] = await insertProducts(db, [
+    {
+      store_id: storeId,
+      name,
+      name_search: foldText(name),
+      origin_price: draft.originPrice,
+      final_price: draft.finalPrice,
+      thumbnail: '',
+      video: '',
+      poster: '',
+      description: draft.description,
+      is_pushed: 0,
+      views: 0,
+      sold: 0,
+      created_at: now,
+      categoryIds: draft.categoryIds,
+    },
+  ]);
+  await updateProductRow(db, id, { attribute1: draft.attribute1.trim(), attribute2: draft.attribute2.trim() }, now);
+  await replaceProductOptions(db, id, optionRows(draft.options));
+  return id;
+}
+
+/** The product as staff see it, inactive too; undefined when there is none. */
+export async function staffProduct(db: Executor, id: number): Promise<StaffProduct | undefined> {
+  const [row] = await findStaffProducts(db, [id]);
+  if (!row) return undefined;
+  const [links, options] = await Promise.all([findProductCategoryLinks(db, [id]), findProductAttributes(db, id)]);
+  return {
+    ...staffProductOf(row),
+    categoryIds: links.map((l) => l.category_id),
+    options: options.map((o) => ({ attribute: o.attribute === 2 ? 2 : 1, value: o.value, finalPrice: o.final_price })),
+  };
+}
+
+function staffProductOf(row: StaffProductRow): StaffProduct {
+  return {
+    id: row.id,
+    storeId: row.store_id,
+    name: row.name,
+    originPrice: row.origin_price,
+    finalPrice: row.final_price,
+    description: row.description,
+    thumbnail: row.thumbnail,
+    attribute1: row.attribute1,
+    attribute2: row.attribute2,
+    isActive: row.is_active === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    categoryIds: [],
+    options: [],
+  };
+}
+
+/** The store a product belongs to, or undefined. */
+export async function productStore(db: Executor, id: number): Promise<number | undefined> {
+  return (await findStaffProducts(db, [id]))[0]?.store_id;
+}
+
+/** Changes what `changes` names. Run inside a transaction. */
+export async function updateProduct(
+  db: Executor,
+  id: number,
+  changes: Partial<ProductDraft>,
+  now: number,
+): Promise<void> {
+  const [current] = await findStaffProducts(db, [id]);
+  if (!current) throw notFound(ProductTexts.productUnknown);
+  await checkDraft(db, changes, current);
+  const row: Parameters<typeof updateProductRow>[2] = {};
+  if (changes.name !== undefined) {
+    row.name = changes.name.trim();
+    row.name_search = foldText(row.name);
+  }
+  if (changes.originPrice !== undefined) row.origin_price = changes.originPrice;
+  if (changes.finalPrice !== undefined) row.final_price = changes.finalPrice;
+  if (changes.description !== undefined) row.description = cleanHtml(changes.description);
+  if (changes.attribute1 !== undefined) row.attribute1 = changes.attribute1.trim();
+  if (changes.attribute2 !== undefined) row.attribute2 = changes.attribute2.trim();
+  await updateProductRow(db, id, row, now);
+  if (changes.categoryIds) await replaceProductCategories(db, id, changes.categoryIds);
+  if (changes.options) await replaceProductOptions(db, id, optionRows(changes.options));
+}
+
+export async function setProductActive(db: Executor, id: number, active: boolean, now: number): Promise<void> {
+  if (!(await updateProductRow(db, id, { is_active: active ? 1 : 0 }, now)))
+    throw notFound(ProductTexts.productUnknown);
+}
+
+/**
+ * A page of products for staff: active ones through the customers' indexed search (so it holds at a
+ * million products), or the deactivated ones, newest first.
+ */
+export async function staffProductPage(
+  db: Executor,
+  q: { page: number; limit: number; search?: string; storeId?: number; active: boolean },
+): Promise<{ products: StaffProduct[]; total: number }> {
+  let ids: number[];
+  let count: number;
+  if (q.active) {
+    const found = await listProducts(db, null, { page: q.page, limit: q.limit, search: q.search, storeId: q.storeId });
+    ids = found.products.map((p) => p.id);
+    count = found.total;
+  } else {
+    const search = foldText(q.search?.trim() ?? '');
+    const found = await findInactiveProductIds(
+      db,
+      { storeId: q.storeId, nameContains: search || undefined },
+      (q.page - 1) * q.limit,
+      q.limit,
+    );
+    ids = found.ids;
+    count = found.total;
+  }
+  const rows = new Map((await findStaffProducts(db, ids)).map((r) => [r.id, r]));
+  const products = ids.flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [staffProductOf(row)] : [];
+  });
+  return { products, total: count };
+}
+
+export async function shopExists(db: Executor, id: number): Promise<boolean> {
+  return storeExists(db, id);
+}

@@ -591,7 +591,45 @@ export interface RevisionTables {
   revision_state: RevisionStateTable;
 }
 
+export interface StaffAccountTable {
+  id: Generated<number>;
+  /** Lower case; the sign-in name. */
+  email: string;
+  name: string;
+  password_hash: string;
+  /** "OPERATOR" (every shop) or "SHOP" (store_id's only). */
+  role: string;
+  store_id: number | null;
+  created_at: number;
+}
+
+export interface StaffSessionTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number;
+  action: string;
+  record_type: string;
+  record_id: number;
+  /** JSON of what changed. */
+  details: Generated<string>;
+  created_at: number;
+}
+
+export interface StaffTables {
+  staff_account: StaffAccountTable;
+  staff_session: StaffSessionTable;
+  audit_log: AuditLogTable;
+}
+
 export type DB = CoreTables &
+  StaffTables &
   MarketplaceTables &
   CommerceTables &
   LiveTables &

@@ -379,3 +379,47 @@ export async function recentOrders(db: Executor, limit: number) {
     .limit(limit)
     .execute();
 }
+
+/** Orders holding a line of the shop (every order without one), newest first; optionally of one status. */
+function staffOrderQuery(db: Executor, storeId: number | undefined, status: string | undefined) {
+  let q = db.selectFrom('customer_order');
+  if (status !== undefined) q = q.where('customer_order.status', '=', status);
+  if (storeId !== undefined)
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('order_detail')
+          .innerJoin('product', 'product.id', 'order_detail.product_id')
+          .select(sql.lit(1).as('one'))
+          .whereRef('order_detail.order_id', '=', 'customer_order.id')
+          .where('product.store_id', '=', storeId),
+      ),
+    );
+  return q;
+}
+
+export async function staffOrderRows(
+  db: Executor,
+  filter: { storeId?: number; status?: string },
+  offset: number,
+  limit: number,
+): Promise<{ rows: OrderRow[]; total: number }> {
+  const q = staffOrderQuery(db, filter.storeId, filter.status);
+  const [rows, count] = await Promise.all([
+    q.selectAll('customer_order').orderBy('customer_order.id', 'desc').limit(limit).offset(offset).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return { rows, total: Number(count?.n ?? 0) };
+}
+
+/** The shops whose products an order holds. */
+export async function storesOfOrder(db: Executor, orderId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('order_detail')
+    .innerJoin('product', 'product.id', 'order_detail.product_id')
+    .select('product.store_id')
+    .distinct()
+    .where('order_detail.order_id', '=', orderId)
+    .execute();
+  return rows.map((r) => r.store_id);
+}

@@ -20,6 +20,8 @@ import {
   promotionsByIds,
   ratesOfOrders,
   recentOrders,
+  staffOrderRows,
+  storesOfOrder,
 } from './queries.ts';
 import { cancelByCustomer, customerMayCancel, customerMayRate, rateDelivered, type RateInput } from './status.ts';
 
@@ -170,3 +172,25 @@ export async function latestOrders(database: Database, limit = 20) {
 // The demo seed builds its order history with the same money rules and sales counts.
 export { discountAmount, finalAmount, pointsEarned, shippingFee } from './money.ts';
 export { creditSold } from './queries.ts';
+/** The queue staff work through: orders holding a line of the shop (any, for an operator), newest first. */
+export async function staffOrders(
+  database: Database,
+  query: { page: number; limit: number; status?: string; storeId?: number },
+): Promise<{ orders: Order[]; total: number }> {
+  const { rows, total } = await staffOrderRows(database.db, query, offsetOf(query), query.limit);
+  return { orders: await orderRecords(database.db, rows), total };
+}
+
+/** An order with the shops whose products it holds, for staff; undefined when there is none. */
+export async function staffOrder(
+  database: Database,
+  orderId: number,
+): Promise<{ order: Order; storeIds: number[] } | undefined> {
+  const row = await findOrderRow(database.db, orderId);
+  if (!row) return undefined;
+  const [[order], storeIds] = await Promise.all([
+    orderRecords(database.db, [row]),
+    storesOfOrder(database.db, orderId),
+  ]);
+  return { order, storeIds };
+}

@@ -22,6 +22,7 @@ import { servedAreas } from './016_served_areas.ts';
 import { nameSearchIndex } from './017_name_search_index.ts';
 import { filingCounts } from './018_filing_counts.ts';
 import { liveIngest } from './019_live_ingest.ts';
+import { staff } from './020_staff.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -47,5 +48,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '017_name_search_index': nameSearchIndex(dialect),
     '018_filing_counts': filingCounts(dialect),
     '019_live_ingest': liveIngest(dialect),
+    '020_staff': staff(dialect),
   };
 }

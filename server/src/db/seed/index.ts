@@ -13,12 +13,26 @@ import { demoShippingFee } from './areas.ts';
 import { CATEGORIES, LIVE_CHAT_LINES, SELLERS, STORES } from './catalogue.ts';
 import { CONTENT_PAGES, NEWS } from './content.ts';
 import { insertRows, insertWithIds } from './insert.ts';
-import { CUSTOMERS, DEMO_HELD_PROMOTIONS, DEMO_PASSWORD, DEMO_PHONE } from './people.ts';
+import {
+  CUSTOMERS,
+  DEMO_HELD_PROMOTIONS,
+  DEMO_OPERATOR_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  DEMO_SHOP_STAFF_EMAIL,
+  DEMO_STAFF_PASSWORD,
+} from './people.ts';
 import { buildProducts } from './products.ts';
 import { pad2, Random } from './random.ts';
 import type { SeededProduct, SeedState } from './state.ts';
 
-export { DEMO_PASSWORD, DEMO_PHONE } from './people.ts';
+export {
+  DEMO_OPERATOR_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  DEMO_SHOP_STAFF_EMAIL,
+  DEMO_STAFF_PASSWORD,
+} from './people.ts';
 
 // The catalogue is dated from a fixed moment so that it reads the same everywhere; live shows,
 // promotions and the demo customer's history are placed around the time of seeding, so the demo
@@ -45,10 +59,12 @@ export async function seedDemo(database: Database): Promise<boolean> {
   if (await holdsProducts(database.db)) return false;
   const now = nowSeconds();
   const passwordHashes = await Promise.all(CUSTOMERS.map(() => hashPassword(DEMO_PASSWORD)));
+  const staffHash = await hashPassword(DEMO_STAFF_PASSWORD);
   try {
     await database.db.transaction().execute(async (trx) => {
       if (await holdsProducts(trx)) throw new AlreadySeeded();
       await seedAll(trx, now, passwordHashes);
+      await seedStaff(trx, now, staffHash);
     });
   } catch (err) {
     // Another process may have seeded the same database in the meantime.
@@ -131,6 +147,31 @@ async function seedCategories(state: SeedState): Promise<void> {
     })),
   );
   state.subCategoryIds = await insertWithIds(state.db, 'category', children);
+}
+
+async function seedStaff(db: Kysely<DB>, now: number, passwordHash: string): Promise<void> {
+  const store = await db.selectFrom('store').select('id').orderBy('sort').orderBy('id').executeTakeFirstOrThrow();
+  await db
+    .insertInto('staff_account')
+    .values([
+      {
+        email: DEMO_OPERATOR_EMAIL,
+        name: 'Vận hành Kolvara',
+        password_hash: passwordHash,
+        role: 'OPERATOR',
+        store_id: null,
+        created_at: now,
+      },
+      {
+        email: DEMO_SHOP_STAFF_EMAIL,
+        name: 'Nhân viên cửa hàng',
+        password_hash: passwordHash,
+        role: 'SHOP',
+        store_id: store.id,
+        created_at: now,
+      },
+    ])
+    .execute();
 }
 
 async function seedShopsAndSellers(state: SeedState): Promise<void> {

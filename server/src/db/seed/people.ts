@@ -65,3 +65,8 @@ export const CUSTOMERS: readonly CustomerSeed[] = [
     favourites: [],
   },
 ];
+
+/** The demo's console sign-ins: an operator of the marketplace and the staff of the first shop. */
+export const DEMO_STAFF_PASSWORD = 'Console@2026';
+export const DEMO_OPERATOR_EMAIL = 'operator@kolvara.test';
+export const DEMO_SHOP_STAFF_EMAIL = 'shop@kolvara.test';
