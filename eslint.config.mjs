@@ -160,6 +160,8 @@ export default defineConfig(
     '**/node_modules/**',
     'app/dist/**',
     'app/dist-*/**',
+    'console/dist/**',
+    'console/dist-*/**',
     '**/.expo/**',
     'server/media/**',
     'server/data/**',
@@ -214,6 +216,13 @@ export default defineConfig(
         { allow: [String.raw`\.(png|jpe?g|gif|webp|svg|mp4|ttf|otf|woff2)$`] },
       ],
     },
+  },
+  {
+    // The shop console: React in a desktop browser.
+    files: ['console/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser, parserOptions: { ecmaFeatures: { jsx: true } } },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['app/test/**/*.{ts,tsx}', 'app/app.config.ts'],

@@ -9,6 +9,9 @@ export const WEB_URL = `http://localhost:${WEB_PORT}`;
 export const MEDIA_HTTP_PORT = Number(process.env.E2E_MEDIA_PORT ?? API_PORT + 4);
 export const RTMP_PORT = Number(process.env.E2E_RTMP_PORT ?? API_PORT + 5);
 export const PLAYBACK_URL = `http://127.0.0.1:${MEDIA_HTTP_PORT}/playback`;
+/** The shop console, served beside the app. */
+export const CONSOLE_PORT = Number(process.env.E2E_CONSOLE_PORT ?? WEB_PORT + 1);
+export const CONSOLE_URL = `http://localhost:${CONSOLE_PORT}`;
 // One build folder per back-office port, so stacks on other ports never overwrite each other's build.
 export const WEB_DIR = API_PORT === 18080 ? 'dist-e2e' : `dist-e2e-${API_PORT}`;
 

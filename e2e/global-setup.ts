@@ -7,7 +7,18 @@ import { pathToFileURL } from 'node:url';
 
 import { expect } from '@playwright/test';
 
-import { API_PORT, API_URL, MEDIA_HTTP_PORT, PLAYBACK_URL, RTMP_PORT, WEB_DIR, WEB_PORT, WEB_URL } from './env';
+import {
+  API_PORT,
+  API_URL,
+  CONSOLE_PORT,
+  CONSOLE_URL,
+  MEDIA_HTTP_PORT,
+  PLAYBACK_URL,
+  RTMP_PORT,
+  WEB_DIR,
+  WEB_PORT,
+  WEB_URL,
+} from './env';
 
 const repo = path.resolve(__dirname, '..');
 
@@ -41,6 +52,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     outDir: WEB_DIR,
     env: { EXPO_PUBLIC_BASE_URL: API_URL, ...(found ? { EXPO_PUBLIC_PLAYBACK_STREAM_URL: PLAYBACK_URL } : {}) },
   });
+  const { buildConsole } = await import(pathToFileURL(path.join(repo, 'scripts', 'console-build.mjs')).href);
+  const consoleDir = buildConsole({ outDir: WEB_DIR, apiUrl: API_URL });
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-e2e-'));
   const databaseUrl = `sqlite:${path.join(dir, 'e2e.db')}`;
@@ -75,7 +88,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       KOLVARA_SEED: 'demo',
       KOLVARA_DEV_OUTBOX: '1',
       KOLVARA_ANSWER_LOG: answerLog,
-      CORS_ORIGINS: `${WEB_URL},http://127.0.0.1:${WEB_PORT}`,
+      CORS_ORIGINS: `${WEB_URL},http://127.0.0.1:${WEB_PORT},${CONSOLE_URL}`,
       LOG_LEVEL: 'warn',
       // Every test signs the seeded customers in from this one machine.
       LOGINS_PER_ADDRESS: '10000',
@@ -101,9 +114,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const { serveWeb } = await import(pathToFileURL(path.join(repo, 'scripts', 'serve-web.mjs')).href);
   const web = await serveWeb({ dir: path.join(repo, 'app', WEB_DIR), port: WEB_PORT, host: '127.0.0.1' });
+  const staffConsole = await serveWeb({ dir: consoleDir, port: CONSOLE_PORT, host: '127.0.0.1' });
 
   return async () => {
     await web.close();
+    await staffConsole.close();
     await media?.stop();
     const checked = spawnSync(
       'npx',

@@ -2,7 +2,7 @@
 // deploy/nginx/media.conf.template, filled in from the back office's settings:
 //   PORT             the back office, which nginx asks about each publish (8080)
 //   RTMP_PORT        where shops publish RTMP (1935)
-//   MEDIA_HTTP_PORT  where players fetch HLS: <this>/playback/… (8082)
+//   MEDIA_HTTP_PORT  where players fetch HLS: <this>/playback/… (8083)
 //   MEDIA_LISTEN     address both listen on (0.0.0.0)
 //   LIVE_DIR         live windows, recordings and replays (server/data/live)
 //   INGEST_SECRET    carried by nginx's callbacks; the back office must have the same one
@@ -57,7 +57,7 @@ export function mediaSettings(env = process.env) {
   return {
     backofficePort: port(env, 'PORT', 8080),
     rtmpPort: port(env, 'RTMP_PORT', 1935),
-    httpPort: port(env, 'MEDIA_HTTP_PORT', 8082),
+    httpPort: port(env, 'MEDIA_HTTP_PORT', 8083),
     listen,
     liveDir,
     secret,

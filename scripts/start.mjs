@@ -1,6 +1,7 @@
-// The local demo: installs what is missing, builds the browser app, starts the back office on :8080
-// (migrated and seeded) and serves the app on :8081. With nginx and its RTMP module installed it
-// also starts the media server (RTMP on :1935, HLS on :8082), else live shows play stand-in playlists.
+// The local demo: installs what is missing, builds the browser app and the shop console, starts the
+// back office on :8080 (migrated and seeded), serves the app on :8081 and the console on :8082. With
+// nginx and its RTMP module installed it also starts the media server (RTMP on :1935, HLS on :8083),
+// else live shows play stand-in playlists.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,16 +20,18 @@ const { buildWeb } = await import('./web-build.mjs');
 const { serveWeb } = await import('./serve-web.mjs');
 const { findMediaServer, startMediaServer } = await import('./media-server.mjs');
 const { randomBytes } = await import('node:crypto');
+const { buildConsole } = await import('./console-build.mjs');
 
 const apiPort = Number(process.env.PORT ?? 8080);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
+const consolePort = Number(process.env.CONSOLE_PORT ?? 8082);
 const baseUrl = process.env.EXPO_PUBLIC_BASE_URL ?? `http://localhost:${apiPort}`;
 
 // Real ingest when nginx with its RTMP module is here: the back office and nginx share the
 // callback secret (made for this run unless given) and the folders; players fetch HLS from nginx.
 const media = findMediaServer();
 const rtmpPort = Number(process.env.RTMP_PORT ?? 1935);
-const mediaHttpPort = Number(process.env.MEDIA_HTTP_PORT ?? 8082);
+const mediaHttpPort = Number(process.env.MEDIA_HTTP_PORT ?? 8083);
 const mediaEnv = media
   ? {
       PORT: String(apiPort),
@@ -45,6 +48,7 @@ if (media)
   webEnv.EXPO_PUBLIC_PLAYBACK_STREAM_URL = process.env.EXPO_PUBLIC_PLAYBACK_STREAM_URL || mediaEnv.PLAYBACK_STREAM_URL;
 try {
   buildWeb({ env: webEnv });
+  buildConsole({ apiUrl: baseUrl });
 } catch (err) {
   console.error(String(err));
   process.exit(1);
@@ -62,7 +66,9 @@ const backoffice = spawn('npm', ['run', '--silent', 'backoffice'], {
     PORT: String(apiPort),
     KOLVARA_SEED: process.env.KOLVARA_SEED ?? 'demo',
     KOLVARA_DEV_OUTBOX: process.env.KOLVARA_DEV_OUTBOX ?? '1',
-    CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+    CORS_ORIGINS:
+      process.env.CORS_ORIGINS ??
+      [webPort, consolePort].flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`]).join(','),
   },
 });
 backoffice.stdout.pipe(
@@ -99,6 +105,7 @@ if (media) {
   }
 }
 await serveWeb({ dir: path.join(repo, 'app', 'dist'), port: webPort });
+await serveWeb({ dir: path.join(repo, 'console', 'dist'), port: consolePort });
 const liveVideo = media
   ? `  Live video (RTMP in, HLS out):      ${mediaEnv.RTMP_PUBLIC_URL}/<key>, keys from npm run live -- key <show id>
   HLS playback:                       ${mediaEnv.PLAYBACK_STREAM_URL}/<feed>.m3u8`
@@ -109,6 +116,9 @@ Kolvara is running.
   App (open at a phone-sized window):  http://localhost:${webPort}
   Back office:                         http://localhost:${apiPort}/v1/customer/
   Demo sign-in:                        phone 0901234567, password Kolvara@2026
+  Shop console (desktop browser):      http://localhost:${consolePort}
+  Demo staff sign-in:                  shop@kolvara.test (the first shop's staff) or
+                                       operator@kolvara.test (every shop), password Console@2026
   One-time codes "sent" by SMS:        http://localhost:${apiPort}/dev/outbox/sms?phone=<phone>
   (development outboxes are on for this local demo; npm run backoffice keeps them off)
 ${liveVideo}

@@ -133,7 +133,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '0.0.0.0',
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(serverRoot, 'data', 'kolvara.db')}`,
     redisUrl: env.REDIS_URL || null,
-    corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081']),
+    corsOrigins: list(env.CORS_ORIGINS, [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://localhost:8082',
+      'http://127.0.0.1:8082',
+    ]),
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(serverRoot, 'media')),
     uploadDir: path.resolve(env.UPLOAD_DIR ?? path.join(serverRoot, 'uploads')),
     // Read as given, so that production refuses to start with it (startProblems) rather than ignoring it.

@@ -1,5 +1,7 @@
 export * from './enums';
 export type * from './records';
+export type * from './staff';
+export { STAFF_API_PREFIX } from './staff';
 
 /** Protocol version sent in the `version` header (not the app version). */
 export const PROTOCOL_VERSION = '1.0.1';

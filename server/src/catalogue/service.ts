@@ -3,8 +3,11 @@ import type {
   ContentDefineType,
   HotDeal,
   Product,
+  ProductDraft,
   ProductRate,
   SortType,
+  StaffProduct,
+  StaffProductOption,
   Store,
 } from '@kolvara/contract';
 
@@ -421,35 +424,7 @@ export const ProductTexts = {
   productUnknown: text('Không tìm thấy sản phẩm', 'Product not found'),
 } as const;
 
-export interface ProductOption {
-  /** 1: the option that sets the price (a size), 2: one that does not (a colour). */
-  attribute: 1 | 2;
-  value: string;
-  finalPrice: number;
-}
-
-export interface ProductDraft {
-  name: string;
-  originPrice: number;
-  finalPrice: number;
-  /** HTML, stored cleaned. */
-  description: string;
-  /** Sub-categories, in order. */
-  categoryIds: number[];
-  /** What each option dimension is called ("Size", "Màu"). */
-  attribute1: string;
-  attribute2: string;
-  options: ProductOption[];
-}
-
-export interface StaffProduct extends ProductDraft {
-  id: number;
-  storeId: number;
-  thumbnail: string;
-  isActive: boolean;
-  createdAt: number;
-  updatedAt: number;
-}
+export type { ProductDraft, StaffProduct };
 
 async function checkDraft(db: Executor, draft: Partial<ProductDraft>, current?: StaffProductRow): Promise<void> {
   if (draft.name !== undefined && draft.name.trim() === '') throw badRequest(ProductTexts.nameRequired);
@@ -467,7 +442,7 @@ async function checkDraft(db: Executor, draft: Partial<ProductDraft>, current?: 
   }
 }
 
-const optionRows = (options: readonly ProductOption[]) =>
+const optionRows = (options: readonly StaffProductOption[]) =>
   options.map((o) => ({ attribute: o.attribute, value: o.value.trim(), final_price: o.finalPrice }));
 
 /** Adds an active product of a shop; answers its id. Run inside a transaction. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Order, OrderStatus } from '@kolvara/contract';
+import type { AuditEntry as AuditRecord, Order, OrderStatus, StaffMember, StaffRole } from '@kolvara/contract';
 
 import { newPasswordHash, passwordTry } from '../account/service.ts';
 import {
@@ -37,17 +37,7 @@ import {
   type StaffRow,
 } from './queries.ts';
 
-export const STAFF_ROLES = ['OPERATOR', 'SHOP'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
-
-export interface StaffMember {
-  id: number;
-  email: string;
-  name: string;
-  /** OPERATOR: every shop; SHOP: `storeId`'s only. */
-  role: StaffRole;
-  storeId: number | null;
-}
+export type { StaffMember, StaffRole };
 
 export const StaffTexts = {
   wrongCredentials: text('Email hoặc mật khẩu không đúng', 'The email or password is incorrect'),
@@ -306,17 +296,6 @@ export async function moveOrder(
 }
 
 // The audit log.
-
-export interface AuditRecord {
-  id: number;
-  staffId: number;
-  staffEmail: string;
-  action: string;
-  recordType: string;
-  recordId: number;
-  details: string;
-  createdAt: number;
-}
 
 export async function auditPage(
   ctx: AppContext,
