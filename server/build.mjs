@@ -20,7 +20,13 @@ const external = Object.keys(pkg.dependencies).filter((name) => name !== '@kolva
 fs.rmSync(outdir, { recursive: true, force: true });
 await build({
   absWorkingDir: serverDir,
-  entryPoints: { main: 'src/main.ts', orders: 'src/cli/orders.ts', live: 'src/cli/live.ts', chat: 'src/cli/chat.ts' },
+  entryPoints: {
+    main: 'src/main.ts',
+    orders: 'src/cli/orders.ts',
+    live: 'src/cli/live.ts',
+    chat: 'src/cli/chat.ts',
+    staff: 'src/cli/staff.ts',
+  },
   outdir,
   bundle: true,
   splitting: true,

@@ -8,8 +8,9 @@ import { Orders } from './Orders.tsx';
 import { Products } from './Products.tsx';
 import { setSession, useSession } from './session.ts';
 import { SignIn } from './SignIn.tsx';
+import { StaffAccounts } from './StaffAccounts.tsx';
 
-type Page = 'products' | 'orders' | 'audit';
+type Page = 'products' | 'orders' | 'staff' | 'audit';
 
 export function App() {
   const session = useSession();
@@ -41,12 +42,16 @@ export function App() {
         <NavLink label="Products" active={page === 'products'} onClick={() => setPage('products')} />
         <NavLink label="Orders" active={page === 'orders'} onClick={() => setPage('orders')} />
         {staff.role === 'OPERATOR' && (
-          <NavLink label="Audit log" active={page === 'audit'} onClick={() => setPage('audit')} />
+          <>
+            <NavLink label="Staff" active={page === 'staff'} onClick={() => setPage('staff')} />
+            <NavLink label="Audit log" active={page === 'audit'} onClick={() => setPage('audit')} />
+          </>
         )}
       </AppShell.Navbar>
       <AppShell.Main>
         {page === 'products' && <Products staff={staff} />}
         {page === 'orders' && <Orders />}
+        {page === 'staff' && <StaffAccounts />}
         {page === 'audit' && <AuditLog />}
       </AppShell.Main>
     </AppShell>

@@ -16,6 +16,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 
 import { api } from './api.ts';
+import { ShopSelect } from './ShopSelect.tsx';
 
 const EMPTY: ProductDraft = {
   name: '',
@@ -65,13 +66,7 @@ export function ProductForm(props: {
         <Stack>
           {save.error && <Alert color="red">{save.error.message}</Alert>}
           {!product && staff.role === 'OPERATOR' && (
-            <NumberInput
-              label="Shop id"
-              value={storeId ?? ''}
-              min={1}
-              onChange={(v) => setStoreId(Number(v) || undefined)}
-              required
-            />
+            <ShopSelect label="Shop" value={storeId} onChange={setStoreId} required />
           )}
           <TextInput label="Name" value={draft.name} onChange={(e) => set('name', e.currentTarget.value)} required />
           <Group grow>

@@ -4,7 +4,6 @@ import {
   Badge,
   Button,
   Group,
-  NumberInput,
   Pagination,
   SegmentedControl,
   Stack,
@@ -20,6 +19,7 @@ import { useState } from 'react';
 import { api } from './api.ts';
 import { money } from './format.ts';
 import { ProductForm } from './ProductForm.tsx';
+import { ShopSelect } from './ShopSelect.tsx';
 
 const LIMIT = 20;
 
@@ -70,13 +70,14 @@ export function Products({ staff }: { staff: StaffMember }) {
           ]}
         />
         {staff.role === 'OPERATOR' && (
-          <NumberInput
-            placeholder="Shop id (all)"
-            aria-label="Shop id"
-            value={storeId ?? ''}
-            min={1}
-            onChange={(v) => setStoreId(typeof v === 'number' ? v : undefined)}
-            w={160}
+          <ShopSelect
+            placeholder="All shops"
+            value={storeId}
+            onChange={(id) => {
+              setStoreId(id);
+              setPage(1);
+            }}
+            w={280}
           />
         )}
       </Group>

@@ -11,7 +11,9 @@ import {
   type StaffOrderPage,
   type StaffProduct,
   type StaffProductPage,
+  type StaffRole,
   type StaffSession,
+  type Store,
 } from '@kolvara/contract';
 
 import { currentSession, setSession } from './session.ts';
@@ -62,6 +64,9 @@ export const api = {
   signIn: (email: string, password: string) => request<StaffSession>('POST', staff('/session'), { email, password }),
   signOut: () => request<null>('POST', staff('/session/end')),
   me: () => request<StaffMember>('GET', staff('/me')),
+  staffList: () => request<{ staff: StaffMember[] }>('GET', staff('/staff')),
+  addStaff: (input: { email: string; name: string; password: string; role: StaffRole; storeId?: number }) =>
+    request<StaffMember>('POST', staff('/staff'), input),
   products: (q: { page: number; limit: number; search?: string; storeId?: number; active: boolean }) =>
     request<StaffProductPage>('GET', staff(`/product?${query(q)}`)),
   product: (id: number) => request<StaffProduct>('GET', staff(`/product/${id}`)),
@@ -79,4 +84,6 @@ export const api = {
     request<{ entries: AuditEntry[]; total: number }>('GET', staff(`/audit?${query(q)}`)),
   /** The customer catalogue's categories, to file products under. */
   categories: () => request<{ categories: Category[] }>('GET', `${API_PREFIX}/category`),
+  /** The marketplace's shops, as the customer catalogue lists them. */
+  shops: () => request<{ stores: Store[] }>('GET', `${API_PREFIX}/store?page=1&limit=500`),
 };

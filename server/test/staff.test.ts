@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { DEMO_OPERATOR_EMAIL, DEMO_SHOP_STAFF_EMAIL, DEMO_STAFF_PASSWORD } from '../src/db/seed/index.ts';
 import { hashToken } from '../src/http/auth.ts';
@@ -103,6 +106,7 @@ const freshOrder = async () =>
 
 const ROUTES: RouteCase[] = [
   { route: 'GET /me', method: 'GET', call: async () => ({ path: '/v1/staff/me' }), expect: [200, 200, 200] },
+  { route: 'GET /staff', method: 'GET', call: async () => ({ path: '/v1/staff/staff' }), expect: [200, 403, 403] },
   {
     route: 'POST /staff',
     method: 'POST',
@@ -390,5 +394,32 @@ describe('products and orders through the staff API', () => {
     assert.ok(doc.body.paths['/v1/staff/order/{id}/advance'].post.responses['409']);
     const customerDoc = await t.call('GET', '/v1/customer/openapi.json');
     assert.ok(!Object.keys(customerDoc.body.paths).some((p) => p.startsWith('/v1/staff')));
+  });
+});
+
+describe('the first operator from the command line', () => {
+  const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const tool = (args: string[], input: string) =>
+    new Promise<{ code: number; out: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/staff.ts', ...args], {
+        cwd: serverDir,
+        env: { ...process.env, DATABASE_URL: t.ctx.config.databaseUrl },
+      });
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.stderr.on('data', (d) => (out += d));
+      child.on('close', (code) => resolve({ code: code ?? 1, out }));
+      child.stdin.end(input);
+    });
+
+  test('adds an account whose password came on standard input; refusals exit 1, bad use 2', async () => {
+    const added = await tool(['add', 'first@ops.test', 'Người vận hành'], 'First@2026\n');
+    assert.equal(added.code, 0, added.out);
+    const session = await signIn('first@ops.test', 'First@2026');
+    assert.equal(session.status, 200);
+    assert.equal(session.body.data.staff.role, 'OPERATOR');
+    assert.equal((await tool(['add', 'first@ops.test', 'Again'], 'First@2026\n')).code, 1);
+    assert.equal((await tool(['add', 'weak@ops.test', 'Weak'], 'weak\n')).code, 1);
+    assert.equal((await tool(['add', 'x@ops.test'], '')).code, 2);
   });
 });

@@ -109,3 +109,7 @@ export async function auditRows(db: Executor, offset: number, limit: number) {
   ]);
   return { rows: rows.map((r) => ({ ...r, created_at: Number(r.created_at) })), total: Number(count?.n ?? 0) };
 }
+
+export async function listStaffRows(db: Executor): Promise<StaffRow[]> {
+  return db.selectFrom('staff_account').selectAll().orderBy('id').execute();
+}

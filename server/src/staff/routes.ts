@@ -34,6 +34,7 @@ import {
   productPage,
   signIn,
   signOut,
+  staffList,
   type StaffMember,
   staffOfToken,
 } from './service.ts';
@@ -180,6 +181,17 @@ export async function staffRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/me',
     { ...guarded, schema: { summary: 'The signed-in staff member', response: guardedAnswers(StaffRecord) } },
     async (request) => ok(staffOf(request)),
+  );
+  r.get(
+    '/staff',
+    {
+      ...guarded,
+      schema: {
+        summary: 'Every staff account (operators only)',
+        response: guardedAnswers(Type.Object({ staff: Type.Array(StaffRecord) })),
+      },
+    },
+    async (request) => ok({ staff: await staffList(ctx, staffOf(request)) }),
   );
   r.post(
     '/staff',

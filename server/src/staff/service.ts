@@ -16,7 +16,7 @@ import {
   updateProduct,
 } from '../catalogue/service.ts';
 import type { AppContext } from '../context.ts';
-import type { Executor } from '../db/index.ts';
+import type { Database, Executor } from '../db/index.ts';
 import { hashToken } from '../http/auth.ts';
 import { AppError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
@@ -28,12 +28,14 @@ import { nowSeconds } from '../util/time.ts';
 import {
   type AuditEntry,
   auditRows,
+  deleteExpiredSessions,
   deleteSession,
   findSessionStaff,
   findStaffByEmail,
   insertAudit,
   insertSession,
   insertStaff,
+  listStaffRows,
   type StaffRow,
 } from './queries.ts';
 
@@ -131,6 +133,37 @@ function shopScope(actor: StaffMember, requested: number | undefined): number | 
 
 function mayWorkOn(actor: StaffMember, storeId: number): void {
   if (actor.role !== 'OPERATOR' && actor.storeId !== storeId) throw forbidden(StaffTexts.otherShop);
+}
+
+/**
+ * The first operator of a database (or any account) made from the command line, which holds the
+ * database already; the audit log records the account as added by itself from there.
+ */
+export async function addStaffFromTool(
+  database: Database,
+  input: { email: string; name: string; password: string; role: StaffRole; storeId?: number },
+): Promise<StaffMember> {
+  const email = emailOrRefuse(input.email);
+  const name = input.name.trim();
+  if (name === '') throw badRequest(StaffTexts.nameRequired);
+  if (input.role === 'SHOP' && input.storeId === undefined) throw badRequest(StaffTexts.storeRequired);
+  const hash = await newPasswordHash(input.password);
+  return database.db.transaction().execute(async (db) => {
+    const now = nowSeconds();
+    const storeId = input.role === 'SHOP' ? (input.storeId ?? null) : null;
+    if (storeId !== null && !(await shopExists(db, storeId))) throw badRequest(ProductTexts.storeUnknown);
+    const row = { email, name, password_hash: hash, role: input.role, store_id: storeId };
+    const id = await insertStaff(db, row, now);
+    if (id === null) throw conflict(StaffTexts.emailTaken);
+    const entry = {
+      action: 'staff.add',
+      recordType: 'staff',
+      recordId: id,
+      details: { email, role: input.role, storeId, by: 'command line' },
+    };
+    await insertAudit(db, { ...entry, staffId: id }, now);
+    return memberOf({ ...row, id, created_at: now });
+  });
 }
 
 export async function addStaff(
@@ -317,4 +350,18 @@ export async function auditPage(
     })),
     total,
   };
+}
+
+export async function staffList(ctx: AppContext, actor: StaffMember): Promise<StaffMember[]> {
+  operatorOnly(actor);
+  return (await listStaffRows(ctx.database.db)).map(memberOf);
+}
+
+/** Deletes ended sessions; they are refused anyway, this only keeps the table small. */
+export async function sweepSessions(ctx: AppContext): Promise<void> {
+  await deleteExpiredSessions(ctx.database.db, nowSeconds());
+}
+
+export async function listStaffFromTool(database: Database): Promise<StaffMember[]> {
+  return (await listStaffRows(database.db)).map(memberOf);
 }
