@@ -101,6 +101,7 @@ const serverDomains = [
   'orders',
   'promotions',
   'sellers',
+  'staff',
   'stores',
   'uploads',
 ];

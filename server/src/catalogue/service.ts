@@ -46,7 +46,6 @@ import {
   type ProductPageRow,
   replaceProductCategories,
   replaceProductOptions,
-  type SortKey,
   sortKeyOf,
   type StaffProductRow,
   storeExists,
