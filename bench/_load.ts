@@ -488,3 +488,28 @@ export async function withCatalogue(name: string, body: (run: CatalogueRun) => P
 export function tempDir(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `kolvara-${name}-`));
 }
+
+/** A throw-away Redis on a free loopback port, or null where redis-server is not installed. */
+export async function startRedis(): Promise<{ url: string; child: ChildProcess } | null> {
+  if (spawnSync('redis-server', ['--version']).status !== 0) return null;
+  const port = await freePort();
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: 'ignore' },
+  );
+  process.once('exit', () => child.kill('SIGKILL'));
+  for (let i = 0; i < 200; i++) {
+    const up = await new Promise<boolean>((resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => {
+        s.end();
+        resolve(true);
+      });
+      s.on('error', () => resolve(false));
+    });
+    if (up) return { url: `redis://127.0.0.1:${port}`, child };
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  child.kill();
+  return null;
+}

@@ -7,15 +7,11 @@
 //
 //   npx tsx bench/nodes.ts        (or: npm run bench nodes)
 //   BENCH_SECONDS=3 BENCH_PRODUCTS=20000 BENCH_REPEATS=1 npx tsx bench/nodes.ts
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import net from 'node:net';
-
 import { findNginx, startNginx } from '../server/test/nginx-support';
 import {
   type Child,
   childProcessesOf,
   cpuSeconds,
-  freePort,
   loadPlan,
   LOG_LEVEL,
   measure,
@@ -25,6 +21,7 @@ import {
   PRODUCTS,
   rate,
   startBackOfficeProcess,
+  startRedis,
   withCatalogue,
 } from './_load';
 import { summaryNote, summaryRow } from './_summary';
@@ -34,30 +31,6 @@ const FIGURE = 'Feed page 1, guest, two nodes behind nginx over one node';
 const ORDER = 9;
 // nginx workers: enough that the balancer is not what limits two nodes.
 const NGINX_WORKERS = 2;
-
-async function startRedis(): Promise<{ url: string; child: ChildProcess } | null> {
-  if (spawnSync('redis-server', ['--version']).status !== 0) return null;
-  const port = await freePort();
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: 'ignore' },
-  );
-  process.once('exit', () => child.kill('SIGKILL'));
-  for (let i = 0; i < 200; i++) {
-    const up = await new Promise<boolean>((resolve) => {
-      const s = net.connect(port, '127.0.0.1', () => {
-        s.end();
-        resolve(true);
-      });
-      s.on('error', () => resolve(false));
-    });
-    if (up) return { url: `redis://127.0.0.1:${port}`, child };
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  child.kill();
-  return null;
-}
 
 function notMeasured(why: string) {
   console.log(`two nodes behind nginx: not measured (${why})`);

@@ -9,6 +9,7 @@ import pg from 'pg';
 
 import { type Config, loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
+import type { Database } from '../src/db/index.ts';
 import type { CustomerTable, PromotionTable } from '../src/db/schema.ts';
 import { type Answer, recordAnswers } from '../src/http/answerLog.ts';
 import { issueToken } from '../src/http/auth.ts';
@@ -165,11 +166,20 @@ export async function createCustomer(
   return { id: row.id, token: await issueToken(t.ctx.database, row.id, 3600), phone };
 }
 
+export interface AreaIds {
+  addressCityId: number;
+  addressDistrictId: number;
+  addressWardId: number;
+}
+
 /** The first ward of the seed with its district and city, as an order's address ids. */
-export async function firstWardArea(t: {
-  ctx: AppContext;
-}): Promise<{ addressCityId: number; addressDistrictId: number; addressWardId: number }> {
-  const db = t.ctx.database.db;
+export function firstWardArea(t: { ctx: AppContext }): Promise<AreaIds> {
+  return firstWardAreaIn(t.ctx.database);
+}
+
+/** The same, read from a database the test opened itself (a back office in another process). */
+export async function firstWardAreaIn(database: Database): Promise<AreaIds> {
+  const db = database.db;
   const ward = await db
     .selectFrom('address_area')
     .selectAll()

@@ -6,7 +6,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/db/seed/index.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { freshDatabase } from './helpers.ts';
+import { type AreaIds, firstWardAreaIn, freshDatabase } from './helpers.ts';
 import { type BackOfficeProcess, freePort, startBackOffice } from './processes.ts';
 
 // Concurrent orders from several customers, some paid with points and some with a promotion each
@@ -43,7 +43,7 @@ let base: Awaited<ReturnType<typeof freshDatabase>>;
 let backOffice: BackOfficeProcess | null = null;
 let customers: Customer[] = [];
 let products: number[] = [];
-let area: { addressCityId: number; addressDistrictId: number; addressWardId: number };
+let area: AreaIds;
 let promotionId: number;
 let lastIdBefore: number;
 
@@ -67,25 +67,7 @@ async function fixtures(database: Database) {
       .execute()
   ).map((p) => p.id);
   assert.equal(products.length, 3, 'plain products to order');
-  const city = await db
-    .selectFrom('address_area')
-    .select(['id', 'code'])
-    .where('parent_code', '=', '')
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  const district = await db
-    .selectFrom('address_area')
-    .select(['id', 'code'])
-    .where('parent_code', '=', city.code)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  const ward = await db
-    .selectFrom('address_area')
-    .select('id')
-    .where('parent_code', '=', district.code)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  area = { addressCityId: city.id, addressDistrictId: district.id, addressWardId: ward.id };
+  area = await firstWardAreaIn(database);
   const now = nowSeconds();
   promotionId = (
     await db

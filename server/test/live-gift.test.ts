@@ -7,7 +7,7 @@ import type { AppError } from '../src/http/errors.ts';
 import { databaseWatchClock, redisWatchClock, type WatchClock, watchClockOf } from '../src/live/watching.ts';
 import { claimPromotion } from '../src/promotions/service.ts';
 import { nowSeconds } from '../src/util/time.ts';
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { addTestPromotion, createCustomer, startTestServer, type TestServer } from './helpers.ts';
 import { type Viewer, viewer } from './live-support.ts';
 import { eventually } from './polling.ts';
 import { hasRedis, startRedis } from './processes.ts';
@@ -53,27 +53,16 @@ async function newShow(onAirFor: number | null): Promise<{ id: number; activeAt:
   return { id: row.id, activeAt };
 }
 
-let codeSeq = 0;
-async function newGift(streamId: number, duration: number): Promise<number> {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('promotion')
-    .values({
-      code: `GIFT${process.pid}X${++codeSeq}`,
-      title: 'Quà buổi live',
-      type: 'LIVESTREAM',
-      live_stream_id: streamId,
-      discount_type: 'PRICE',
-      discount_value: 10_000,
-      start: now - 60,
-      end: now + 86_400,
-      thumbnail: '/media/promotions/promo-01.png',
-      duration,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+function newGift(streamId: number, duration: number): Promise<number> {
+  return addTestPromotion(t, {
+    title: 'Quà buổi live',
+    type: 'LIVESTREAM',
+    live_stream_id: streamId,
+    discount_type: 'PRICE',
+    discount_value: 10_000,
+    thumbnail: '/media/promotions/promo-01.png',
+    duration,
+  });
 }
 
 type Step = [what: 'present' | 'gone', at: number, onAirSince?: number];

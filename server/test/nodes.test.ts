@@ -12,7 +12,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { seedDemo } from '../src/db/seed/index.ts';
 import { nginxSettings, renderNginx } from '../src/deploy/nginx.ts';
 import { issueToken } from '../src/http/auth.ts';
-import { freshDatabase } from './helpers.ts';
+import { type AreaIds, firstWardAreaIn, freshDatabase } from './helpers.ts';
 import { shownCount, type Viewer, viewer } from './live-support.ts';
 import { findNginx, type Nginx, startNginx } from './nginx-support.ts';
 import { eventually } from './polling.ts';
@@ -47,7 +47,7 @@ let nodes: BackOfficeProcess[] = [];
 let nginx: Nginx | null = null;
 let customers: Customer[] = [];
 let products: number[] = [];
-let area: { addressCityId: number; addressDistrictId: number; addressWardId: number };
+let area: AreaIds;
 let room: number;
 
 async function fixtures(database: Database) {
@@ -65,25 +65,7 @@ async function fixtures(database: Database) {
       .limit(2)
       .execute()
   ).map((p) => p.id);
-  const city = await db
-    .selectFrom('address_area')
-    .select(['id', 'code'])
-    .where('parent_code', '=', '')
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  const district = await db
-    .selectFrom('address_area')
-    .select(['id', 'code'])
-    .where('parent_code', '=', city.code)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  const ward = await db
-    .selectFrom('address_area')
-    .select('id')
-    .where('parent_code', '=', district.code)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  area = { addressCityId: city.id, addressDistrictId: district.id, addressWardId: ward.id };
+  area = await firstWardAreaIn(database);
   room = (
     await db.selectFrom('live_stream').select('id').where('type', '=', 'LIVE').orderBy('id').executeTakeFirstOrThrow()
   ).id;

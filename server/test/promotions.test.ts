@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { nowSeconds } from '../src/util/time.ts';
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { addTestPromotion, createCustomer, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let productId: number;
@@ -10,8 +10,7 @@ let otherProductId: number;
 let raceProductId: number;
 let sellerId: number;
 
-let codeSeq = 0;
-async function newPromotion(values: {
+function newPromotion(values: {
   type: 'ALL' | 'PRODUCT' | 'LIVESTREAM';
   product_id?: number;
   live_stream_id?: number;
@@ -19,23 +18,12 @@ async function newPromotion(values: {
   end?: number;
   duration?: number;
 }): Promise<number> {
-  const now = nowSeconds();
-  const row = await t.ctx.database.db
-    .insertInto('promotion')
-    .values({
-      code: `PT${process.pid}X${++codeSeq}`,
-      title: 'Ưu đãi thử',
-      discount_type: 'PRICE',
-      discount_value: 10_000,
-      start: now - 60,
-      end: now + 86_400,
-      thumbnail: '/media/promotions/promo-01.png',
-      created_at: now,
-      ...values,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return addTestPromotion(t, {
+    discount_type: 'PRICE',
+    discount_value: 10_000,
+    thumbnail: '/media/promotions/promo-01.png',
+    ...values,
+  });
 }
 
 async function newStream(
