@@ -90,7 +90,6 @@ export function Products({ staff }: { staff: StaffMember }) {
             <Table.Th>Name</Table.Th>
             <Table.Th>Shop</Table.Th>
             <Table.Th>Price</Table.Th>
-            <Table.Th>Options</Table.Th>
             <Table.Th>Active</Table.Th>
             <Table.Th />
           </Table.Tr>
@@ -109,7 +108,6 @@ export function Products({ staff }: { staff: StaffMember }) {
                   </Badge>
                 )}
               </Table.Td>
-              <Table.Td>{p.options.length || ''}</Table.Td>
               <Table.Td>
                 <Switch
                   aria-label={`Active: ${p.name}`}

@@ -218,6 +218,9 @@ export async function staffRoutes(app: FastifyInstance, ctx: AppContext): Promis
       ...guarded,
       schema: {
         summary: "List and search products: an operator's of every shop or `storeId`'s, a shop's own",
+        description:
+          'Active products come through the catalogue search (accents and case ignored), deactivated ones newest first. ' +
+          'List entries leave `categoryIds` and `options` empty; `GET /product/{id}` gives them.',
         querystring: Type.Object({
           ...PagingQuery.properties,
           search: Type.Optional(Type.String({ maxLength: 200 })),
