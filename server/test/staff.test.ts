@@ -386,6 +386,20 @@ describe('products and orders through the staff API', () => {
     assert.equal(queue.body.data.orders[0].id, cancelled);
   });
 
+  test('an order of two shops shows to both; only an operator moves it', async () => {
+    const order = await placeTestOrder(t, customer.token, [
+      { productId: ownProduct, quantity: 1 },
+      { productId: otherProduct, quantity: 1 },
+    ]);
+    for (const caller of ['own', 'other'] as const) {
+      assert.equal((await staffCall('GET', `/v1/staff/order/${order.id}`, tokens[caller])).status, 200);
+      const moved = await staffCall('POST', `/v1/staff/order/${order.id}/advance`, tokens[caller]);
+      assert.equal(moved.status, 403, caller);
+    }
+    const moved = await staffCall('POST', `/v1/staff/order/${order.id}/advance`, tokens.operator);
+    assert.equal(moved.body.data.status, 'ACCEPT');
+  });
+
   test('the staff API has its own OpenAPI document', async () => {
     const doc = await t.call('GET', '/v1/staff/openapi.json');
     assert.equal(doc.status, 200);
