@@ -13,7 +13,7 @@ import { seedDemo } from './db/seed/index.ts';
 import { startJobs } from './jobs.ts';
 import type { PushLog } from './notify/expo.ts';
 import { outsideServices } from './outside.ts';
-import { attachSocket, connectRedis } from './socket/index.ts';
+import { attachSocket, closeRedis, connectRedis, warnOf } from './socket/index.ts';
 import { primarySlots } from './workers.ts';
 
 export interface RunningServer {
@@ -42,7 +42,7 @@ export async function startServer(
   let redis: Redis | null = null;
   try {
     if (!worker) await migrate(database);
-    if (config.redisUrl) redis = await connectRedis(config.redisUrl, { failFast: true });
+    if (config.redisUrl) redis = await connectRedis(config.redisUrl, { failFast: true, warn: warnOf({ config }) });
   } catch (err) {
     await database.close();
     throw err;
@@ -86,7 +86,7 @@ export async function startServer(
         await new Promise<void>((resolve) => void io.close(() => resolve()));
         await app.close().catch(() => undefined);
         await database.close();
-        await redis?.quit().catch(() => undefined);
+        if (redis) await closeRedis(redis);
       })();
       return closing;
     },

@@ -15,19 +15,61 @@ import { attachCustomerRooms } from './customers.ts';
 
 const REDIS_READY_TIMEOUT_MS = 10_000;
 
+// Commands the Redis libraries send on their own and never await: ioredis's re-subscribe (and
+// re-select) once it reconnects, the adapter's subscribe, unsubscribe and publish. When Redis drops
+// again before answering, or the client is closed while reconnecting, they reject with nobody
+// listening, which ends the process.
+const UNAWAITED = new Set([
+  'subscribe',
+  'psubscribe',
+  'ssubscribe',
+  'unsubscribe',
+  'punsubscribe',
+  'sunsubscribe',
+  'publish',
+  'select',
+]);
+
+type Warn = (message: string) => void;
+
+/**
+ * Gives the client's unawaited commands a handler that warns; whoever awaits one still sees its
+ * failure. Connection errors warn once per outage rather than at every reconnection attempt.
+ */
+function keepServing(client: Redis, warn: Warn): void {
+  const send = client.sendCommand.bind(client);
+  client.sendCommand = (command, stream) => {
+    const answer = send(command, stream);
+    // ioredis answers every command with its promise.
+    if (UNAWAITED.has(command.name) && answer instanceof Promise)
+      answer.catch((err: Error) => warn(`redis: ${command.name} failed: ${err.message}`));
+    return answer;
+  };
+  let away = false;
+  client.on('error', (err: Error) => {
+    if (!away) warn(`redis: ${err.message}`);
+    away = true;
+  });
+  client.on('ready', () => {
+    if (away) warn('redis: connected again');
+    away = false;
+  });
+}
+
 /**
  * A connection to REDIS_URL, once it answers. `failFast`: while Redis is away a command fails at
  * once instead of waiting in a queue for the reconnection, and one that gets no answer fails
  * within half a second, so whoever asks (the readiness check) answers in bounded time. The live
  * rooms' connections keep the queue: a broadcast sent during a blip still goes out after it.
  */
-export async function connectRedis(url: string, options: { failFast?: boolean } = {}): Promise<Redis> {
+export async function connectRedis(url: string, options: { failFast?: boolean; warn?: Warn } = {}): Promise<Redis> {
   const client = new Redis(url, {
     lazyConnect: true,
     ...(options.failFast
       ? { enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: 1000, commandTimeout: 500 }
       : { maxRetriesPerRequest: 3, enableOfflineQueue: true }),
   });
+  keepServing(client, options.warn ?? console.warn);
   const timer = setTimeout(() => client.disconnect(), REDIS_READY_TIMEOUT_MS);
   try {
     await Promise.race([client.connect(), once(client, 'end').then(() => Promise.reject(new Error('closed')))]);
@@ -41,6 +83,23 @@ export async function connectRedis(url: string, options: { failFast?: boolean } 
 }
 
 /**
+ * Closes a connection in whatever state it is. A quit goes through the command queue: while Redis
+ * is away it would wait there (or be refused, failing fast) and the client would go on reconnecting,
+ * holding the process open.
+ */
+export async function closeRedis(client: Redis): Promise<void> {
+  if (client.status === 'ready') await client.quit().catch(() => undefined);
+  if (client.status !== 'end') client.disconnect();
+}
+
+/** Redis's warnings, unless the log is silenced. */
+export function warnOf(ctx: Pick<AppContext, 'config'>): Warn {
+  return (message) => {
+    if (ctx.config.logLevel !== 'silent') console.warn(message);
+  };
+}
+
+/**
  * The live-room namespace. With REDIS_URL set, rooms, broadcasts and viewer counts go through
  * Redis so that several back-office processes serve the same rooms.
  */
@@ -49,11 +108,12 @@ export async function attachSocket(io: SocketServer, ctx: AppContext, slots?: Ad
   let counter: ViewerCounter = localViewerCounter();
   let clients: Redis[] = [];
   if (ctx.config.redisUrl) {
-    const pub = await connectRedis(ctx.config.redisUrl);
-    const sub = pub.duplicate();
-    await sub.connect();
+    const pub = await connectRedis(ctx.config.redisUrl, { warn: warnOf(ctx) });
+    const sub = await connectRedis(ctx.config.redisUrl, { warn: warnOf(ctx) }).catch(async (err: unknown) => {
+      pub.disconnect();
+      throw err;
+    });
     clients = [pub, sub];
-    for (const c of clients) c.on('error', (err: Error) => console.warn(`redis: ${err.message}`));
     io.adapter(createAdapter(pub, sub));
     counter = redisViewerCounter(pub);
   }
@@ -87,7 +147,7 @@ export async function attachSocket(io: SocketServer, ctx: AppContext, slots?: Ad
       await closeAdapter();
       customers.close();
       await rooms.close();
-      await Promise.allSettled(clients.map((c) => c.quit()));
+      await Promise.all(clients.map(closeRedis));
     })();
     return released;
   };
