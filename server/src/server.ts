@@ -14,6 +14,7 @@ import { startJobs } from './jobs.ts';
 import type { PushLog } from './notify/expo.ts';
 import { outsideServices } from './outside.ts';
 import { attachSocket, closeRedis, connectRedis, warnOf } from './socket/index.ts';
+import type { PeriodicJob } from './util/periodic.ts';
 import { primarySlots } from './workers.ts';
 
 export interface RunningServer {
@@ -23,6 +24,8 @@ export interface RunningServer {
   port: number;
   url: string;
   seeded: boolean;
+  /** The periodic jobs this process runs (none in a worker); `close` stops them. */
+  jobs: PeriodicJob[];
   close(): Promise<void>;
 }
 
@@ -78,6 +81,7 @@ export async function startServer(
     port,
     url: `http://127.0.0.1:${port}`,
     seeded,
+    jobs,
     close() {
       closing ??= (async () => {
         for (const job of jobs) await job.stop();

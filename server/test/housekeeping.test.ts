@@ -10,6 +10,9 @@ import { startTestServer, type TestServer } from './helpers.ts';
 let t: TestServer;
 before(async () => {
   t = await startTestServer({ seed: false });
+  // The server's own sweep at start would race the rows written below: under load it can run
+  // after them, with a clock in the same second, and take what the test's sweep must count.
+  for (const job of t.server.jobs) await job.stop();
 });
 after(() => t.close());
 
