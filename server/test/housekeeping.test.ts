@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { OUTBOX_KEPT_SECONDS, startHousekeeping, sweep } from '../src/account/housekeeping.ts';
 import { THROTTLE_STALE_SECONDS } from '../src/account/throttle.ts';
+import { WATCH_KEPT_SECONDS } from '../src/live/service.ts';
 import { RECEIPT_KEPT_SECONDS } from '../src/notify/expo.ts';
 import { nowSeconds } from '../src/util/time.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
@@ -87,6 +88,7 @@ test('the sweep deletes expired tokens, spent or expired codes and verifications
     push_ticket: 1,
     sms_outbox: 1,
     push_outbox: 1,
+    live_watch: 0,
   });
   assert.deepEqual(
     (await db.selectFrom('access_token').select('token_hash').execute()).map((r) => r.token_hash),
@@ -113,7 +115,64 @@ test('the sweep deletes expired tokens, spent or expired codes and verifications
     ['222222'],
   );
   // A second sweep finds nothing left to do.
-  assert.deepEqual(Object.values(await sweep(t.ctx, now)), [0, 0, 0, 0, 0, 0, 0]);
+  assert.deepEqual(Object.values(await sweep(t.ctx, now)), [0, 0, 0, 0, 0, 0, 0, 0]);
+});
+
+test('the sweep forgets the watch time of shows that ended or were deleted more than a day ago', async () => {
+  const db = t.ctx.database.db;
+  const now = nowSeconds();
+  const day = WATCH_KEPT_SECONDS;
+  const { id: sellerId } = await db
+    .insertInto('seller')
+    .values({ name: 'Shop', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: customerId } = await db
+    .insertInto('customer')
+    .values({ phone: '0355000222', password_hash: 'x', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const shows: { name: string; type: string; ended_at?: number; deleted_at?: number; kept: boolean }[] = [
+    { name: 'on air', type: 'LIVE', kept: true },
+    { name: 'coming', type: 'UPCOMING', kept: true },
+    { name: 'ended an hour ago', type: 'PLAYBACK', ended_at: now - 3600, kept: true },
+    { name: 'ended just under a day ago', type: 'PLAYBACK', ended_at: now - day + 1, kept: true },
+    { name: 'ended a day ago', type: 'PLAYBACK', ended_at: now - day, kept: false },
+    { name: 'ended a week ago', type: 'PLAYBACK', ended_at: now - 7 * day, kept: false },
+    { name: 'a recording with no end', type: 'PLAYBACK', ended_at: 0, kept: false },
+    { name: 'deleted on air two days ago', type: 'LIVE', deleted_at: now - 2 * day, kept: false },
+    { name: 'deleted an hour ago', type: 'PLAYBACK', ended_at: now - 3600, deleted_at: now - 3600, kept: true },
+  ];
+  const ids = new Map<number, (typeof shows)[number]>();
+  for (const { kept: _kept, ...show } of shows) {
+    const { id } = await db
+      .insertInto('live_stream')
+      .values({
+        seller_id: sellerId,
+        thumbnail: '',
+        start: now - 10 * day,
+        created_at: now - 10 * day,
+        active_at: now - 9 * day,
+        ...show,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.set(
+      id,
+      shows.find((s) => s.name === show.name)!,
+    );
+    await db
+      .insertInto('live_watch')
+      .values({ live_stream_id: id, customer_id: customerId, watched: 600, seen_at: null })
+      .execute();
+  }
+
+  const deleted = await sweep(t.ctx, now);
+  const left = new Set(
+    (await db.selectFrom('live_watch').select('live_stream_id').execute()).map((r) => Number(r.live_stream_id)),
+  );
+  for (const [id, show] of ids) assert.equal(left.has(id), show.kept, show.name);
+  assert.equal(deleted.live_watch, shows.filter((s) => !s.kept).length);
 });
 
 test('housekeeping sweeps once at start and stops cleanly; a failing sweep is reported, not thrown', async () => {

@@ -7,7 +7,7 @@ import type { Redis } from 'ioredis';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { startTestServer, type TestServer } from './helpers.ts';
-import { eventually } from './live-support.ts';
+import { eventually } from './polling.ts';
 import { hasRedis, resubscribed, startRedis } from './processes.ts';
 
 // Redis that drops again within milliseconds of coming back, and a back office closed while its

@@ -271,6 +271,8 @@ export interface LiveStreamTable {
   ingest_at: Generated<number>;
   /** Length of the recording in whole seconds; 0 when unknown. */
   replay_seconds: Generated<number>;
+  /** Unix seconds the show went off air; 0 until then (and for recordings seeded as such). */
+  ended_at: Generated<number>;
 }
 
 export interface LiveStreamProductTable {

@@ -118,7 +118,8 @@ export async function endPublish(database: Database, emit: RoomEmit, name: strin
 }
 
 async function endSession(database: Database, emit: RoomEmit, streamId: number, feed: string): Promise<void> {
-  if (await markIngestEnded(database.db, streamId, feed)) emit(streamId, 'STOP_LIVE', { livestreamId: streamId });
+  if (await markIngestEnded(database.db, streamId, feed, nowSeconds()))
+    emit(streamId, 'STOP_LIVE', { livestreamId: streamId });
   else await dropIngest(database.db, streamId, feed);
 }
 

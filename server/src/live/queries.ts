@@ -301,10 +301,15 @@ export async function markLive(
 }
 
 /** Ends a show on air with its recording; false when it was not on air any more. */
-export async function markRecorded(db: Executor, streamId: number, streamAsset: string): Promise<boolean> {
+export async function markRecorded(
+  db: Executor,
+  streamId: number,
+  streamAsset: string,
+  endedAt: number,
+): Promise<boolean> {
   const r = await db
     .updateTable('live_stream')
-    .set({ type: 'PLAYBACK', stream_asset: streamAsset, playback_id: '' })
+    .set({ type: 'PLAYBACK', stream_asset: streamAsset, playback_id: '', ended_at: endedAt })
     .where('id', '=', streamId)
     .where('type', '=', 'LIVE')
     .where('deleted_at', 'is', null)
@@ -453,10 +458,10 @@ export async function markIngestLive(db: Executor, streamId: number, feed: strin
 }
 
 /** Ends a show on air through its session; its replay comes later. False when it was not on air so. */
-export async function markIngestEnded(db: Executor, streamId: number, feed: string): Promise<boolean> {
+export async function markIngestEnded(db: Executor, streamId: number, feed: string, endedAt: number): Promise<boolean> {
   const r = await db
     .updateTable('live_stream')
-    .set({ type: 'PLAYBACK', playback_id: '' })
+    .set({ type: 'PLAYBACK', playback_id: '', ended_at: endedAt })
     .where('id', '=', streamId)
     .where('type', '=', 'LIVE')
     .where('ingest_feed', '=', feed)
@@ -496,4 +501,23 @@ export async function setReplay(
     .set({ stream_asset: replay.asset, thumbnail: replay.poster, replay_seconds: replay.seconds })
     .where('id', '=', streamId)
     .execute();
+}
+
+/**
+ * Deletes the watch time of shows off air (or deleted) since `before` or earlier; a recording
+ * seeded as one has no end and counts as long ended. Claims read only shows on air.
+ */
+export async function deleteWatchOfEndedShows(db: Executor, before: number): Promise<number> {
+  const r = await db
+    .deleteFrom('live_watch')
+    .where('live_stream_id', 'in', (eb) =>
+      eb
+        .selectFrom('live_stream')
+        .select('id')
+        .where((w) =>
+          w.or([w.and([w('type', '=', 'PLAYBACK'), w('ended_at', '<=', before)]), w('deleted_at', '<=', before)]),
+        ),
+    )
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -15,6 +15,7 @@ import {
   countSellerStreams,
   countStreams,
   customerName,
+  deleteWatchOfEndedShows,
   findChatPage,
   findSellerStreamPage,
   findStream,
@@ -269,11 +270,19 @@ export async function stopShow(database: Database, emit: RoomEmit, streamId: num
     if (!s) throw notFound(LiveMessages.notFound);
     if (s.type === 'UPCOMING') throw conflict(LiveMessages.notStarted);
     if (s.type !== 'LIVE') throw conflict(LiveMessages.ended);
-    if (!(await markRecorded(trx, streamId, streamAsset))) throw conflict(LiveMessages.changed);
+    if (!(await markRecorded(trx, streamId, streamAsset, nowSeconds()))) throw conflict(LiveMessages.changed);
     return { id: streamId, type: 'PLAYBACK' as const, playbackId: '', streamAsset, activeAt: Number(s.active_at) };
   });
   emit(streamId, 'STOP_LIVE', { livestreamId: streamId });
   return state;
+}
+
+/** How long watch time outlives its show, for questions about a gift claimed near the end. */
+export const WATCH_KEPT_SECONDS = 24 * 3600;
+
+/** Forgets the watch time of shows that ended (or were deleted) more than a day before `now`. */
+export function sweepWatchTime(database: Database, now: number): Promise<number> {
+  return deleteWatchOfEndedShows(database.db, now - WATCH_KEPT_SECONDS);
 }
 
 /** Seconds a customer has been in a show's room while it was on air (since `activeAt`), for its gift. */

@@ -23,6 +23,7 @@ import { nameSearchIndex } from './017_name_search_index.ts';
 import { filingCounts } from './018_filing_counts.ts';
 import { liveIngest } from './019_live_ingest.ts';
 import { staff } from './020_staff.ts';
+import { liveEnded } from './021_live_ended.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -49,5 +50,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '018_filing_counts': filingCounts(dialect),
     '019_live_ingest': liveIngest(dialect),
     '020_staff': staff(dialect),
+    '021_live_ended': liveEnded(dialect),
   };
 }
