@@ -22,8 +22,15 @@ export class Loading extends React.Component<object, LoadingState> {
     loadingInstance?.hide();
   }
 
+  /** Hides the layer `ms` from now, for someone who is gone by then (a closed screen). */
+  static hideAfter(ms: number) {
+    loadingInstance?.hideAfter(ms);
+  }
+
   state: LoadingState = { shown: false };
   private stopWatching?: () => void;
+  // Held here rather than by whoever asked, so they end with the layer they would hide.
+  private readonly delayedHides = new Set<ReturnType<typeof setTimeout>>();
 
   componentDidMount() {
     if (loadingInstance) return;
@@ -38,6 +45,8 @@ export class Loading extends React.Component<object, LoadingState> {
 
   componentWillUnmount() {
     this.stopWatching?.();
+    this.delayedHides.forEach(clearTimeout);
+    this.delayedHides.clear();
     if (loadingInstance === this) loadingInstance = null;
   }
 
@@ -47,6 +56,14 @@ export class Loading extends React.Component<object, LoadingState> {
 
   hide() {
     this.setState((s) => (s.shown ? { shown: false } : null));
+  }
+
+  hideAfter(ms: number) {
+    const timer = setTimeout(() => {
+      this.delayedHides.delete(timer);
+      this.hide();
+    }, ms);
+    this.delayedHides.add(timer);
   }
 
   render() {

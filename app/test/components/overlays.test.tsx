@@ -209,4 +209,21 @@ describe('Loading', () => {
     act(() => Loading.hide());
     expect(screen.queryByTestId('loading')).toBeNull();
   });
+
+  it('hides after a delay, and a delayed hide ends with the layer instead of outliving it', () => {
+    renderRoot();
+    act(() => Loading.load());
+    const before = jest.getTimerCount();
+    Loading.hideAfter(2000);
+    advance(1999);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByTestId('loading')).toBeNull();
+
+    act(() => Loading.load());
+    Loading.hideAfter(2000);
+    expect(jest.getTimerCount()).toBe(before + 1);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(before);
+  });
 });

@@ -67,7 +67,7 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
     player.open();
     return () => {
       player.close();
-      setTimeout(() => Loading.hide(), HIDE_LOADING_AFTER_CLOSE_MS);
+      Loading.hideAfter(HIDE_LOADING_AFTER_CLOSE_MS);
     };
   }, [player]);
 
