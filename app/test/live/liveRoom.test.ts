@@ -1,3 +1,5 @@
+import { performance as monotonic } from 'node:perf_hooks';
+
 import type { LiveStream } from '@kolvara/contract';
 import { io, type Socket } from 'socket.io-client';
 
@@ -183,11 +185,12 @@ describe('live room against the back office', () => {
     const [show] = await streams('');
     const before = (await backOffice.call('GET', `/v1/customer/livestream/${show.id}`)).body.data.like as number;
     await actAs(demoToken);
-    // When each report goes out, to hold it against the last tap.
+    // When each report goes out, to hold it against the last tap. Node's own clock: the preset's
+    // `performance.now` is Date.now, whose milliseconds are not the timers'.
     const reportedAt: number[] = [];
     const report = api.liveStreamApi.like.bind(api.liveStreamApi);
     const like = jest.spyOn(api.liveStreamApi, 'like').mockImplementation((...args) => {
-      reportedAt.push(performance.now());
+      reportedAt.push(monotonic.now());
       return report(...args);
     });
     const tapper = openRoom(show.id, { token: demoToken });
@@ -195,14 +198,18 @@ describe('live room against the back office', () => {
     await until(() => tapper.getSnapshot().status === 'joined' && watcher.getSnapshot().status === 'joined');
     tapper.setLike(before);
 
-    for (let i = 0; i < 10; i++) tapper.tapHeart();
-    const lastTap = performance.now();
+    for (let i = 0; i < 9; i++) tapper.tapHeart();
+    // Read before the last tap arms the timer, so a pause of this worker here (a collection, the
+    // scheduler) can only lengthen the wait measured, never shorten it.
+    const lastTap = monotonic.now();
+    tapper.tapHeart();
     expect(tapper.getSnapshot().like).toBe(before + 10);
 
     await until(() => watcher.getSnapshot().like === before + 10, 5000, 'LIKE broadcast');
     expect(like).toHaveBeenCalledTimes(1);
-    // Timers count whole milliseconds of their own clock: a few of slack, far below the delay.
-    expect(reportedAt[0] - lastTap).toBeGreaterThanOrEqual(R.HEART_REPORT_DELAY_MS - 10);
+    // The event loop starts and ends timers on its own clock, in whole milliseconds, so by this
+    // finer clock a wait may end that much early.
+    expect(reportedAt[0] - lastTap).toBeGreaterThan(R.HEART_REPORT_DELAY_MS - 1);
     expect(like).toHaveBeenCalledWith(show.id, { number: 10 });
     expect(watcher.getSnapshot().lastHeartAt).toEqual(expect.any(Number));
   });
@@ -234,8 +241,9 @@ describe('live room against the back office', () => {
   it('comes back into the room after the back office restarts: joins again, never leaves, and counts right', async () => {
     const [show] = await streams('');
     const recorder: Recorder = { sent: [] };
+    const watcherRecorder: Recorder = { sent: [] };
     const viewer = openRoom(show.id, { token: otherToken }, recorder);
-    const watcher = openRoom(show.id, {});
+    const watcher = openRoom(show.id, {}, watcherRecorder);
     // The second joiner learns the count from its own join; the first only from the room's next
     // (throttled) count, so the two agree only once that has arrived.
     await until(
@@ -259,11 +267,17 @@ describe('live room against the back office', () => {
       'count after rejoin',
     );
 
-    // A dropped connection alone (no restart) comes back the same way.
+    // A dropped connection alone (no restart) comes back the same way. The room tells the others
+    // its count at most once a second, so wait for what it tells them after the drop.
+    const told: number[] = [];
+    watcherRecorder.socket!.onAny((event: string, payload: { total?: unknown } | undefined) => {
+      if (['JOIN_ROOM', 'LEAVE_ROOM', 'VIEW'].includes(event) && typeof payload?.total === 'number')
+        told.push(payload.total);
+    });
     recorder.socket!.io.engine.close();
     await until(() => recorder.sent.filter((s) => s.event === 'JOIN_ROOM').length === 3, 10_000, 'rejoin after drop');
     await until(() => viewer.getSnapshot().status === 'joined');
-    await new Promise((r) => setTimeout(r, 1500));
+    await until(() => told.at(-1) === together && viewer.getSnapshot().view === together, 5000, 'count after drop');
     expect(watcher.getSnapshot().view).toBe(together);
     expect(recorder.sent.some((s) => s.event === 'LEAVE_ROOM')).toBe(false);
   }, 90_000);
