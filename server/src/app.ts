@@ -176,6 +176,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     keepAliveTimeout: 10_000,
     // Bodies are checked without coercion, paths, queries and headers with it (see http/validators.ts).
     schemaController: { compilersFactory: { buildValidator } },
+    // A response schema with a union (anyOf, nullable records) validates through Ajv to pick its
+    // branch; compiled lazily, the first answer of such a route held the event loop 50-100 ms.
+    serializerOpts: { compileValidators: true },
     trustProxy: trustProxyOption(ctx.config.trustProxy),
   });
 

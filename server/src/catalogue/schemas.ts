@@ -61,7 +61,12 @@ export const ChatMessageRecord = Type.Object(
     mediaType: Type.Optional(OneOf(MediaType)),
     mediaLink: Type.Optional(Type.String()),
     createdAt: Type.Integer(),
-    from: Type.Union([OneOf(ChatFrom), Type.String()]),
+    // Plain text rather than a union with the known senders: a union there, in every product card's
+    // store, made each list's serialiser compile an Ajv validator on its first answer.
+    from: Type.Unsafe<ChatFrom | string>({
+      type: 'string',
+      description: `${Object.values(ChatFrom).join(', ')} or a sender added later`,
+    }),
     customer: Type.Object({ id: Type.Integer() }),
     store: Type.Object({ id: Type.Integer() }),
   },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { answers, ok } from '../http/envelope.ts';
+import { OrNull } from '../http/records.ts';
 import { ConfigurationRecord } from './schemas.ts';
 import { configurationFor } from './service.ts';
 
@@ -13,7 +14,7 @@ export async function configurationRoutes(app: FastifyInstance, ctx: AppContext)
     {
       schema: {
         querystring: Type.Object({ param: Type.String({ minLength: 1, maxLength: 100 }) }),
-        response: answers(Type.Union([ConfigurationRecord, Type.Null()])),
+        response: answers(OrNull(ConfigurationRecord)),
       },
     },
     async (request) => ok(await configurationFor(ctx.database, request.query.param)),

@@ -1,4 +1,13 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox';
+
+/**
+ * A value of `schema` or null, told apart by its type. Written as a union, the answer's serialiser
+ * would pick the branch by validating with Ajv, whose validator it compiles on first use: 50-100 ms
+ * of a held event loop on the first answer of each such route.
+ */
+export function OrNull<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
 
 /**
  * A text member holding one value of a wire enumeration: documented with its values, typed as the

@@ -7,6 +7,7 @@ import { answers, NoData, ok } from '../http/envelope.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { IdParams } from '../http/ids.ts';
 import { PagingQuery } from '../http/paging.ts';
+import { OrNull } from '../http/records.ts';
 import { isStaffSecret, staffGuard, StaffTexts } from '../http/staff.ts';
 import { text } from '../util/language.ts';
 import { admitPublish, endPublish, goLiveWhenReady, recordingDone } from './ingest.ts';
@@ -57,7 +58,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
   r.get(
     '/livestream/:id',
-    { schema: { params: IdParams, response: answers(Type.Union([LiveStreamRecord, Type.Null()])) } },
+    { schema: { params: IdParams, response: answers(OrNull(LiveStreamRecord)) } },
     async (request) => ok(await streamDetail(db, request.params.id, request.customerId, ctx.config.publicBaseUrl)),
   );
 

@@ -2,7 +2,7 @@ import { type Static, Type } from '@fastify/type-provider-typebox';
 import { type Order, type OrderDetail, type OrderProductRate, OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { AddressAreaRecord } from '../address/schemas.ts';
-import { type Agrees, type AllTrue, OneOf } from '../http/records.ts';
+import { type Agrees, type AllTrue, OneOf, OrNull } from '../http/records.ts';
 import { PromotionRecord } from '../promotions/schemas.ts';
 import type { Estimate } from './pricing.ts';
 
@@ -45,7 +45,7 @@ export const OrderRecord = Type.Object(
     addressWard: AddressAreaRecord,
     customer: Type.Object({ name: Type.String(), phone: Type.String() }),
     orderDetails: Type.Array(OrderDetailRecord),
-    promotion: Type.Union([PromotionRecord, Type.Null()]),
+    promotion: OrNull(PromotionRecord),
     productRates: Type.Array(OrderProductRateRecord),
     moneyTotal: Type.Number(),
     moneyDiscount: Type.Number(),

@@ -1,10 +1,11 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { customerOf, requireCustomer } from '../http/auth.ts';
 import { answers, NoData, ok } from '../http/envelope.ts';
 import { IdParams } from '../http/ids.ts';
+import { OrNull } from '../http/records.ts';
 import { watchedSeconds } from '../live/service.ts';
 import { PromotionList, PromotionRecord } from './schemas.ts';
 import {
@@ -24,7 +25,7 @@ export async function promotionRoutes(app: FastifyInstance, ctx: AppContext): Pr
   // that a later claim must match.
   r.get(
     '/product/:id/promotion',
-    { ...guarded, schema: { params: IdParams, response: answers(Type.Union([PromotionRecord, Type.Null()])) } },
+    { ...guarded, schema: { params: IdParams, response: answers(OrNull(PromotionRecord)) } },
     async (request) => ok(await offerProductPromotion(ctx.database, customerOf(request), request.params.id)),
   );
 

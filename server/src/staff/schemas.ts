@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { Id } from '../http/ids.ts';
+import { OrNull } from '../http/records.ts';
 
 export const StaffRole = Type.Union([Type.Literal('OPERATOR'), Type.Literal('SHOP')], {
   description: 'OPERATOR works on every shop; SHOP on its own shop only',
@@ -11,7 +12,7 @@ export const StaffRecord = Type.Object({
   email: Type.String(),
   name: Type.String(),
   role: StaffRole,
-  storeId: Type.Union([Id, Type.Null()], { description: 'null for an operator' }),
+  storeId: OrNull({ ...Id, description: 'null for an operator' }),
 });
 
 export const SessionRecord = Type.Object({
