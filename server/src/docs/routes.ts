@@ -52,7 +52,9 @@ export async function docsRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
   // The document and its YAML form are built on their first read and kept; building them holds the
   // event loop for 100 ms or more, so it is done at start rather than inside some caller's request.
+  // The package keeps the two apart: the YAML form alone left the document to its first reader.
   app.addHook('onReady', (done) => {
+    app.swagger();
     app.swagger({ yaml: true });
     done();
   });
