@@ -390,6 +390,26 @@ describe('the shop’s reply', () => {
     });
     assert.equal(staff.status, 403);
   });
+
+  test('list: conversations waiting for the shop first, each with its reply command, in the operator’s language', async () => {
+    const port = String(await freePort());
+    assert.equal((await send(storeA, { message: 'Còn hàng không shop?' }, bob.token)).status, 200);
+    for (const [LANG, heading] of [
+      ['vi_VN.UTF-8', /^Đang chờ cửa hàng trả lời/],
+      ['en_GB.UTF-8', /^Waiting for the shop/],
+      ['C', /^Waiting for the shop/],
+    ] as const) {
+      const run = await tool(['list'], { PORT: port, LANG, LC_ALL: '', LC_MESSAGES: '' });
+      assert.equal(run.code, 0, run.stderr);
+      assert.match(run.stdout, heading, LANG);
+    }
+    const run = await tool(['list'], { PORT: port, LANG: 'C', LC_ALL: '', LC_MESSAGES: '' });
+    const [waiting, answered = ''] = run.stdout.split(/^Answered:$/m);
+    assert.match(waiting, new RegExp(`npm run chat -- reply ${storeA} ${bob.id} .*Còn hàng không shop\\?`));
+    // The shop had the last word with Alice (the reply above): not waiting.
+    assert.doesNotMatch(waiting, new RegExp(`reply ${storeB} ${alice.id} `));
+    assert.match(answered, new RegExp(`reply ${storeB} ${alice.id} .*Shop đã nhận`));
+  });
 });
 
 async function staffSecret(): Promise<string> {

@@ -8,8 +8,10 @@ import { NEWS } from '../src/db/seed/content.ts';
 import { DEMO_PHONE } from '../src/db/seed/index.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { addNewsEntries, publishNews } from '../src/news/service.ts';
+import { announceNotification } from '../src/notifications/service.ts';
+import { advanceOrder } from '../src/orders/service.ts';
 import { customerEmitter } from '../src/socket/customers.ts';
-import { createCustomer, startTestServer, type TestServer } from './helpers.ts';
+import { createCustomer, placeTestOrder, startTestServer, type TestServer } from './helpers.ts';
 import { viewer } from './live-support.ts';
 
 // The notification list of a customer: paging with `total`, newest first, seen and seen-all only
@@ -237,5 +239,98 @@ describe('news entries', () => {
       pushes.map((p) => JSON.parse(p.data)),
       [{ type: 'NEWS', newsId: id }],
     );
+  });
+});
+
+describe('entries the back office writes are read in the reader’s language', () => {
+  test('an order’s entry: the list, each socket and the push follow the language asked in', async () => {
+    const db = t.ctx.database.db;
+    const product = await db
+      .selectFrom('product')
+      .select('id')
+      .where('is_active', '=', 1)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('product_attribute').select('id').whereRef('product_id', '=', 'product.id'))),
+      )
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const buyer = await createCustomer(t, { expo_token: 'ExponentPushToken[language-test]' });
+    const order = await placeTestOrder(t, buyer.token, [{ productId: product.id, quantity: 1 }]);
+    // The app reads the profile in its language at start: pushes follow it from then on.
+    const english = { 'accept-language': 'en' };
+    assert.equal(
+      (await t.call('GET', '/v1/customer/auth/profile', { token: buyer.token, headers: english })).status,
+      200,
+    );
+
+    const en = await viewer(t.url);
+    const vi = await viewer(t.url);
+    try {
+      en.socket.emit('JOIN_CUSTOMER', { token: buyer.token, language: 'en' });
+      vi.socket.emit('JOIN_CUSTOMER', { token: buyer.token, language: 'vi' });
+      await Promise.all([en.next('JOIN_CUSTOMER'), vi.next('JOIN_CUSTOMER')]);
+      const change = await advanceOrder(t.ctx.database, t.ctx.push, order.id);
+      await announceNotification(t.ctx.database, customerEmitter(t.ctx), change.notificationId);
+      const [heardEn, heardVi] = await Promise.all([en.next('NOTIFICATION'), vi.next('NOTIFICATION')]);
+      assert.equal(heardEn.notification.title, 'Order confirmed');
+      assert.equal(heardEn.notification.body, `Order ${order.code} has been confirmed and is being prepared.`);
+      assert.equal(heardVi.notification.title, 'Đơn hàng đã được xác nhận');
+      assert.equal(heardEn.notification.id, heardVi.notification.id);
+    } finally {
+      en.close();
+      vi.close();
+    }
+
+    for (const [headers, title] of [
+      [english, 'Order confirmed'],
+      [{ 'accept-language': 'vi' }, 'Đơn hàng đã được xác nhận'],
+      [{}, 'Đơn hàng đã được xác nhận'],
+    ] as const) {
+      const res = await t.call('GET', '/v1/customer/notificationCustomer?limit=1', { token: buyer.token, headers });
+      assert.equal(res.body.data.notificationCustomers[0].title, title, JSON.stringify(headers));
+    }
+    const [push] = await db
+      .selectFrom('push_outbox')
+      .select(['title', 'body'])
+      .where('customer_id', '=', buyer.id)
+      .execute();
+    assert.deepEqual(push, {
+      title: 'Order confirmed',
+      body: `Order ${order.code} has been confirmed and is being prepared.`,
+    });
+  });
+
+  test('an entry written in one language only reads the same in both', async () => {
+    const [row] = await addEntries(dave.id, 1, 1_900_000_000);
+    for (const language of ['en', 'vi']) {
+      const res = await list(dave.token, '?limit=1');
+      const own = (
+        await t.call('GET', '/v1/customer/notificationCustomer?limit=1', {
+          token: dave.token,
+          headers: { 'accept-language': language },
+        })
+      ).body.data.notificationCustomers[0];
+      assert.equal(own.id, row.id);
+      assert.equal(own.title, res.body.data.notificationCustomers[0].title);
+      assert.equal(own.title, 'Thông báo 1');
+    }
+  });
+
+  test('the demo’s entries and a news entry have their English wording', async () => {
+    const demo = await t.ctx.database.db
+      .selectFrom('customer')
+      .select('id')
+      .where('phone', '=', DEMO_PHONE)
+      .executeTakeFirstOrThrow();
+    const token = await issueToken(t.ctx.database, demo.id, 3600);
+    const res = await t.call('GET', '/v1/customer/notificationCustomer?limit=50', {
+      token,
+      headers: { 'accept-language': 'en' },
+    });
+    const titles: string[] = res.body.data.notificationCustomers.map((n: { title: string }) => n.title);
+    assert.ok(titles.length > 3);
+    assert.ok(titles.includes('News from Kolvara'), titles.join(' | '));
+    for (const title of titles)
+      assert.doesNotMatch(title, /[ăâđêôơưạảấầẩậắằẳặẹẻẽếềểễệỉịọỏốồổỗộớờởỡợụủứừửữựỳỵỷỹ]/i, title);
   });
 });

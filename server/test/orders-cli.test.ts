@@ -15,18 +15,25 @@ const repoDir = path.resolve(serverDir, '..');
 
 let t: TestServer;
 
-function run(command: string, args: string[], cwd: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       command,
       args,
-      { cwd, env: { ...process.env, DATABASE_URL: t.ctx.config.databaseUrl }, timeout: 60_000 },
+      { cwd, env: { ...process.env, DATABASE_URL: t.ctx.config.databaseUrl, ...env }, timeout: 60_000 },
       (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, stdout, stderr }),
     );
   });
 }
 
 const tool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'src/cli/orders.ts', ...args], serverDir);
+const toolIn = (env: Record<string, string>, ...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'src/cli/orders.ts', ...args], serverDir, env);
 
 let pushSeq = 0;
 async function customerWithOrder(paymentType: 'CASH' | 'POINT', balance: number) {
@@ -166,7 +173,17 @@ describe('npm run orders', () => {
     for (const id of ['2147483648', '99999999999', '0']) {
       const impossible = await tool('cancel', id);
       assert.equal(impossible.code, 2, id);
-      assert.match(impossible.stderr, /Cách dùng/, id);
+      assert.ok(impossible.stderr.trim(), id);
+    }
+    // The tool speaks the operator's language (the locale), refusals from the rules too.
+    for (const [LANG, usage, missing] of [
+      ['vi_VN.UTF-8', /^Cách dùng/, /Không tìm thấy đơn hàng #2000000000/],
+      ['en_US.UTF-8', /^Usage/, /Order #2000000000 was not found/],
+      ['C', /^Usage/, /Order #2000000000 was not found/],
+    ] as const) {
+      const env = { LANG, LC_ALL: '', LC_MESSAGES: '' };
+      assert.match((await toolIn(env, 'ship', '1')).stderr, usage, LANG);
+      assert.match((await toolIn(env, 'advance', '2000000000')).stderr, missing, LANG);
     }
   });
 });
@@ -183,10 +200,13 @@ describe('the notice of a status change', () => {
     ];
     for (const [to, points, title] of cases) {
       const notice = statusNotice({ code: 'KV0101ABCDEF', to, points });
-      assert.equal(notice.title, title, to);
-      assert.ok(notice.body.includes('KV0101ABCDEF'), `${to}: ${notice.body}`);
-      assert.equal(notice.body.includes('hủy'), to.endsWith('CANCEL'), `${to}: ${notice.body}`);
-      if (points > 0) assert.ok(notice.body.includes(points.toLocaleString('vi-VN')), `${to}: ${notice.body}`);
+      assert.equal(notice.title.vi, title, to);
+      for (const body of [notice.body.vi, notice.body.en]) assert.ok(body.includes('KV0101ABCDEF'), `${to}: ${body}`);
+      assert.equal(notice.body.vi.includes('hủy'), to.endsWith('CANCEL'), `${to}: ${notice.body.vi}`);
+      assert.equal(notice.body.en.includes('cancelled'), to.endsWith('CANCEL'), `${to}: ${notice.body.en}`);
+      assert.doesNotMatch(notice.title.en + notice.body.en, /[ăâđêôơư]/i, to);
+      if (points > 0) assert.ok(notice.body.vi.includes(points.toLocaleString('vi-VN')), `${to}: ${notice.body.vi}`);
+      if (points > 0) assert.ok(notice.body.en.includes(points.toLocaleString('en-US')), `${to}: ${notice.body.en}`);
     }
   });
 });

@@ -144,6 +144,16 @@ export async function assignExpoToken(db: Executor, customerId: number, expoToke
     .execute();
 }
 
+/** Keeps the language the app asks in, for what is sent without a request (pushes); writes only a change. */
+export async function rememberLanguage(db: Executor, customerId: number, language: string): Promise<void> {
+  await db
+    .updateTable('customer')
+    .set({ language })
+    .where('id', '=', customerId)
+    .where((eb) => eb.or([eb('language', 'is', null), eb('language', '!=', language)]))
+    .execute();
+}
+
 // Favourite categories.
 
 /** The ids among `ids` that are sub-categories (categories with a parent). */

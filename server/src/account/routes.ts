@@ -164,7 +164,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request) => {
       const header = request.headers.expotoken;
       const expoToken = Array.isArray(header) ? header[0] : header;
-      return ok(await profile(ctx, customerOf(request), expoToken && expoToken.length <= 300 ? expoToken : undefined));
+      return ok(
+        await profile(
+          ctx,
+          customerOf(request),
+          expoToken && expoToken.length <= 300 ? expoToken : undefined,
+          request.language,
+        ),
+      );
     },
   );
 

@@ -8,7 +8,7 @@ import { issueToken, revokeTokens } from '../http/auth.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { type PickMembers, placePickOf, resolvePlace } from '../location/service.ts';
 import { isOwnUpload } from '../uploads/service.ts';
-import { isText, text } from '../util/language.ts';
+import { isText, type Language, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { spendVerification } from './otp.ts';
 import { hashPassword, verifyPassword } from './password.ts';
@@ -23,6 +23,7 @@ import {
   insertCustomer,
   phoneExists,
   type ProfileChanges,
+  rememberLanguage,
   replaceFavourites,
   updatePasswordHash,
   updateProfile,
@@ -223,10 +224,16 @@ export async function signup(
 }
 
 /** The signed-in customer's profile; a non-empty `expoToken` becomes this customer's push token. */
-export async function profile(ctx: AppContext, customerId: number, expoToken?: string): Promise<Customer> {
+export async function profile(
+  ctx: AppContext,
+  customerId: number,
+  expoToken?: string,
+  language?: Language,
+): Promise<Customer> {
   const db = ctx.database.db;
   const pushToken = expoToken?.trim();
   if (pushToken) await db.transaction().execute((trx) => assignExpoToken(trx, customerId, pushToken));
+  if (language) await rememberLanguage(db, customerId, language);
   const row = await findProfileRow(db, customerId);
   if (!row) throw notFound(AccountTexts.noCustomer);
   const areas = await areaRecordsById(db, [row.address_city_id, row.address_district_id, row.address_ward_id]);

@@ -5,6 +5,7 @@
 import type { Config } from '../config.ts';
 import type { Database } from '../db/index.ts';
 import { STAFF_SECRET_HEADER, staffSecretForTools } from '../http/staff.ts';
+import { ACCEPT_LANGUAGE } from './locale.ts';
 
 const TIMEOUT_MS = 10_000;
 
@@ -37,7 +38,11 @@ export async function askBackOffice<T>(
   const secret = await staffSecretForTools(database, config.staffSecret);
   if (!secret) return null;
   const base = backOfficeBase(config);
-  const headers: Record<string, string> = { [STAFF_SECRET_HEADER]: secret, version: '1.0.1' };
+  const headers: Record<string, string> = {
+    [STAFF_SECRET_HEADER]: secret,
+    version: '1.0.1',
+    'accept-language': ACCEPT_LANGUAGE,
+  };
   if (body !== undefined) headers['content-type'] = 'application/json';
   try {
     const res = await fetch(`${base}/v1/customer${path}`, {

@@ -23,17 +23,33 @@ import {
   stopShow,
   streamState,
 } from '../live/service.ts';
+import { text } from '../util/language.ts';
+import { ACCEPT_LANGUAGE, say } from './locale.ts';
 
-const USAGE =
-  'Cách dùng: npm run live -- start <mã số buổi live> | stop <mã số buổi live> | key <mã số buổi live> | list';
+const USAGE = say(
+  text(
+    'Cách dùng: npm run live -- start <mã số buổi live> | stop <mã số buổi live> | key <mã số buổi live> | list',
+    'Usage: npm run live -- start <show id> | stop <show id> | key <show id> | list',
+  ),
+);
 const TIMEOUT_MS = 10_000;
 
 type Command = 'start' | 'stop';
 
 function describe(command: Command, s: ShowState): string {
   return command === 'start'
-    ? `Buổi live #${s.id} đang phát: playbackId ${s.playbackId}, activeAt ${s.activeAt}`
-    : `Buổi live #${s.id} đã kết thúc: streamAsset ${s.streamAsset}`;
+    ? say(
+        text(
+          `Buổi live #${s.id} đang phát: playbackId ${s.playbackId}, activeAt ${s.activeAt}`,
+          `Show #${s.id} is on air: playbackId ${s.playbackId}, activeAt ${s.activeAt}`,
+        ),
+      )
+    : say(
+        text(
+          `Buổi live #${s.id} đã kết thúc: streamAsset ${s.streamAsset}`,
+          `Show #${s.id} has ended: streamAsset ${s.streamAsset}`,
+        ),
+      );
 }
 
 function unreachable(err: unknown): boolean {
@@ -47,7 +63,7 @@ function unreachable(err: unknown): boolean {
 async function viaBackOffice(base: string, secret: string, command: Command, id: number) {
   const res = await fetch(`${base}/v1/customer/staff/live/${id}/${command}`, {
     method: 'POST',
-    headers: { [STAFF_SECRET_HEADER]: secret, version: '1.0.1' },
+    headers: { [STAFF_SECRET_HEADER]: secret, version: '1.0.1', 'accept-language': ACCEPT_LANGUAGE },
     signal: AbortSignal.timeout(TIMEOUT_MS),
   });
   const body = (await res.json().catch(() => null)) as { data?: ShowState; message?: string } | null;
@@ -84,13 +100,20 @@ async function main(args: string[]): Promise<number> {
       // Only the database is needed: the media server asks the back office, which reads the hash.
       const publish = await issuePublishKey(database, id, config.rtmpPublicUrl);
       console.log(publish.address);
-      console.log(`  Máy chủ (server):      ${publish.server}`);
-      console.log(`  Khoá (stream key):     ${publish.key}`);
-      console.log('Khoá chỉ hiện một lần; tạo khoá mới thì khoá cũ hết hiệu lực.');
+      console.log(`  ${say(text('Máy chủ (server):      ', 'Server:               '))}${publish.server}`);
+      console.log(`  ${say(text('Khoá (stream key):     ', 'Stream key:           '))}${publish.key}`);
+      console.log(
+        say(
+          text(
+            'Khoá chỉ hiện một lần; tạo khoá mới thì khoá cũ hết hiệu lực.',
+            'The key is shown once; making a new key ends the old one.',
+          ),
+        ),
+      );
       return 0;
     }
     if (!(await streamState(database.db, id))) {
-      console.error(`Không tìm thấy buổi live #${id}`);
+      console.error(say(text(`Không tìm thấy buổi live #${id}`, `Show #${id} was not found`)));
       return 1;
     }
     const secret = await staffSecretForTools(database, config.staffSecret);
@@ -99,10 +122,14 @@ async function main(args: string[]): Promise<number> {
       try {
         const answer = await viaBackOffice(base, secret, command, id);
         if (answer.status === 200 && answer.data) {
-          console.log(`${describe(command, answer.data)} (đã báo phòng qua ${base})`);
+          console.log(
+            `${describe(command, answer.data)} (${say(text('đã báo phòng qua', 'room told through'))} ${base})`,
+          );
           return 0;
         }
-        console.error(`Back office từ chối (${answer.status}): ${answer.message}`);
+        console.error(
+          `${say(text('Back office từ chối', 'The back office refused'))} (${answer.status}): ${answer.message}`,
+        );
         return 1;
       } catch (err) {
         if (!unreachable(err)) throw err;
@@ -113,12 +140,17 @@ async function main(args: string[]): Promise<number> {
     const state = await change(database, () => undefined, id);
     console.log(describe(command, state));
     console.warn(
-      `Không kết nối được back office tại ${base}: chỉ cơ sở dữ liệu được cập nhật, người đang xem chưa được báo.`,
+      say(
+        text(
+          `Không kết nối được back office tại ${base}: chỉ cơ sở dữ liệu được cập nhật, người đang xem chưa được báo.`,
+          `The back office at ${base} could not be reached: only the database was changed, viewers are not told yet.`,
+        ),
+      ),
     );
     return 0;
   } catch (err) {
     if (err instanceof AppError) {
-      console.error(err.message);
+      console.error(say(err.text));
       return 1;
     }
     throw err;

@@ -4,6 +4,14 @@
 import { type Config, loadConfig } from '../config.ts';
 import { type Database, openDatabase } from '../db/index.ts';
 import { MAX_ID } from '../http/ids.ts';
+import { isText } from '../util/language.ts';
+import { say } from './locale.ts';
+
+/** A refusal's message in the operator's language, when it carries both. */
+export function refusalText(err: Error): string {
+  const words = (err as { text?: unknown }).text;
+  return isText(words) ? say(words) : err.message;
+}
 
 export interface ToolRun<C extends string> {
   command: C | 'list';
@@ -41,7 +49,7 @@ export async function runStaffTool<C extends string>(
     return await work({ command: command as C | 'list', id, config, database });
   } catch (err) {
     if (spec.isRefusal(err)) {
-      console.error(err.message);
+      console.error(refusalText(err));
       return 1;
     }
     throw err;

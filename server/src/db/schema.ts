@@ -25,6 +25,8 @@ export interface CustomerTable {
   balance_total: Generated<number>;
   password_hash: string;
   expo_token: string | null;
+  /** The language the app last asked in ('vi' or 'en'); null before the first profile read. */
+  language: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -425,6 +427,9 @@ export interface NotificationCustomerTable {
   customer_id: number;
   title: string;
   body: string;
+  /** English wording; null: the entry reads the same in both languages. */
+  title_en: string | null;
+  body_en: string | null;
   /** A NotificationCustomerType. */
   type: string;
   order_id: number | null;

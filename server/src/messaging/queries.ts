@@ -83,8 +83,9 @@ export async function customerExists(db: Executor, id: number): Promise<boolean>
 }
 
 /** Conversations for the staff tool's list, newest first. */
+/** The newest conversations, each with who wrote its last message and what it said. */
 export async function latestConversations(db: Executor, limit: number) {
-  return db
+  const conversations = await db
     .selectFrom('chat_store')
     .innerJoin('store', 'store.id', 'chat_store.store_id')
     .innerJoin('customer', 'customer.id', 'chat_store.customer_id')
@@ -92,12 +93,28 @@ export async function latestConversations(db: Executor, limit: number) {
       'chat_store.store_id',
       'chat_store.customer_id',
       'store.name as store_name',
+      'customer.name as customer_name',
       'customer.phone',
       (eb) => eb.fn.max('chat_store.id').as('last_id'),
       (eb) => eb.fn.countAll<number>().as('messages'),
     ])
-    .groupBy(['chat_store.store_id', 'chat_store.customer_id', 'store.name', 'customer.phone'])
+    .groupBy(['chat_store.store_id', 'chat_store.customer_id', 'store.name', 'customer.name', 'customer.phone'])
     .orderBy('last_id', 'desc')
     .limit(limit)
     .execute();
+  if (conversations.length === 0) return [];
+  const last = await db
+    .selectFrom('chat_store')
+    .select(['id', 'from', 'message', 'media_type'])
+    .where(
+      'id',
+      'in',
+      conversations.map((c) => Number(c.last_id)),
+    )
+    .execute();
+  const byId = new Map(last.map((m) => [m.id, m]));
+  return conversations.map((c) => {
+    const m = byId.get(Number(c.last_id));
+    return { ...c, last_from: m?.from ?? '', last_message: m?.message ?? '', last_media: m?.media_type ?? '' };
+  });
 }

@@ -53,7 +53,7 @@ export async function insertNews(
 export async function pushableCustomers(db: Executor) {
   return db
     .selectFrom('customer')
-    .select(['id', 'expo_token'])
+    .select(['id', 'expo_token', 'language'])
     .where('expo_token', 'is not', null)
     .where('expo_token', '!=', '')
     .orderBy('id')

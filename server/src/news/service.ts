@@ -20,7 +20,7 @@ import {
 
 export const NewsTexts = {
   notFound: text('Không tìm thấy bài viết', 'The article was not found'),
-  entryTitle: 'Tin mới từ Kolvara',
+  entryTitle: text('Tin mới từ Kolvara', 'News from Kolvara'),
 } as const;
 
 // The body is shown in a web view that allows any origin: it is cleaned when stored and again
@@ -87,7 +87,7 @@ export async function publishNews(
     await push.send({
       customerId: c.id,
       expoToken: c.expo_token,
-      title: NewsTexts.entryTitle,
+      title: NewsTexts.entryTitle[c.language === 'en' ? 'en' : 'vi'],
       body: article.title,
       data: { type: 'NEWS', newsId: id },
     });

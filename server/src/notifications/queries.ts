@@ -1,8 +1,21 @@
 import { sql } from 'kysely';
 
 import type { Executor } from '../db/index.ts';
+import type { Text } from '../util/language.ts';
 
-const COLUMNS = ['id', 'customer_id', 'title', 'body', 'type', 'order_id', 'news_id', 'is_seen', 'created_at'] as const;
+const COLUMNS = [
+  'id',
+  'customer_id',
+  'title',
+  'body',
+  'title_en',
+  'body_en',
+  'type',
+  'order_id',
+  'news_id',
+  'is_seen',
+  'created_at',
+] as const;
 
 export async function countNotifications(db: Executor, customerId: number): Promise<number> {
   const row = await db
@@ -61,19 +74,21 @@ export async function markAllSeen(db: Executor, customerId: number): Promise<voi
  */
 export async function insertNewsForEveryone(
   db: Executor,
-  news: { id: number; title: string; body: string },
+  news: { id: number; title: Text; body: string },
   now: number,
 ): Promise<number> {
   const result = await db
     .insertInto('notification_customer')
-    .columns(['customer_id', 'title', 'body', 'type', 'news_id', 'is_seen', 'created_at'])
+    .columns(['customer_id', 'title', 'body', 'title_en', 'body_en', 'type', 'news_id', 'is_seen', 'created_at'])
     .expression(
       db
         .selectFrom('customer')
         .select([
           'customer.id as customer_id',
-          sql<string>`cast(${news.title} as varchar(300))`.as('title'),
+          sql<string>`cast(${news.title.vi} as varchar(300))`.as('title'),
           sql<string>`cast(${news.body} as text)`.as('body'),
+          sql<string>`cast(${news.title.en} as varchar(300))`.as('title_en'),
+          sql<string>`cast(${news.body} as text)`.as('body_en'),
           sql<string>`cast(${'NEWS'} as varchar(30))`.as('type'),
           sql<number>`cast(${news.id} as integer)`.as('news_id'),
           sql<number>`cast(0 as integer)`.as('is_seen'),

@@ -18,7 +18,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
   r.get(
     '/notificationCustomer',
     { onRequest: requireCustomer, schema: { querystring: PagingQuery, response: answers(NotificationPage) } },
-    async (request) => ok(await listNotifications(db, customerOf(request), request.query)),
+    async (request) => ok(await listNotifications(db, customerOf(request), request.query, request.language)),
   );
   // The literal "all" wins over the id (which is a whole number anyway).
   r.post(

@@ -9,8 +9,8 @@ import {
 import type { Database, Executor } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
 import { offsetOf } from '../http/paging.ts';
-import type { CustomerEmit } from '../socket/customers.ts';
-import { text } from '../util/language.ts';
+import { type CustomerEmit, perLanguage } from '../socket/customers.ts';
+import { type Language, type Text, text } from '../util/language.ts';
 import {
   countNotifications,
   findNotification,
@@ -26,11 +26,13 @@ export const NotificationTexts = {
   notFound: text('Không tìm thấy thông báo', 'The notification was not found'),
 } as const;
 
-export function notificationRecord(row: NotificationRow): CustomerNotification {
+/** An entry as read in `language`: its English wording where it has one. */
+export function notificationRecord(row: NotificationRow, language: Language): CustomerNotification {
+  const english = language === 'en';
   return {
     id: row.id,
-    title: row.title,
-    body: row.body,
+    title: (english && row.title_en) || row.title,
+    body: (english && row.body_en) || row.body,
     createdAt: Number(row.created_at),
     isSeen: row.is_seen === 1,
     type: row.type as NotificationCustomerType,
@@ -52,13 +54,14 @@ export async function listNotifications(
   database: Database,
   customerId: number,
   paging: { page: number; limit: number },
+  language: Language,
 ): Promise<{ notificationCustomers: CustomerNotification[]; total: number }> {
   const db = database.db;
   const [rows, total] = await Promise.all([
     findNotificationPage(db, customerId, offsetOf(paging), paging.limit),
     countNotifications(db, customerId),
   ]);
-  return { notificationCustomers: rows.map(notificationRecord), total };
+  return { notificationCustomers: rows.map((row) => notificationRecord(row, language)), total };
 }
 
 /** Someone else's entry answers exactly like one that does not exist. */
@@ -70,16 +73,19 @@ export async function seeAllNotifications(database: Database, customerId: number
   await markAllSeen(database.db, customerId);
 }
 
-/** Tells the entry's customer's open sockets about it. */
+/** Tells the entry's customer's open sockets about it, each in the language it joined with. */
 export function tellCustomer(emit: CustomerEmit, row: NotificationRow): void {
-  const event: NotificationEvent = { notification: notificationRecord(row), data: pushDataOf(row) };
-  emit(row.customer_id, SocketEvents.NOTIFICATION, event);
+  const event = (language: Language): NotificationEvent => ({
+    notification: notificationRecord(row, language),
+    data: pushDataOf(row),
+  });
+  emit(row.customer_id, SocketEvents.NOTIFICATION, perLanguage(event('vi'), event('en')));
 }
 
 /** A "NEWS" entry of an article for every customer who has none for it yet; answers how many were added. */
 export function addNewsEntries(
   db: Executor,
-  news: { id: number; title: string; body: string },
+  news: { id: number; title: Text; body: string },
   now: number,
 ): Promise<number> {
   return insertNewsForEveryone(db, news, now);

@@ -2,6 +2,7 @@ import { type Insertable, type Selectable, sql, type Transaction } from 'kysely'
 
 import type { Executor } from '../db/index.ts';
 import type { DB, OrderDetailTable } from '../db/schema.ts';
+import type { Text } from '../util/language.ts';
 
 export type OrderRow = Selectable<DB['customer_order']>;
 export type OrderDetailRow = Selectable<OrderDetailTable>;
@@ -29,7 +30,7 @@ export async function attributesOfProducts(db: Executor, productIds: number[]) {
 export async function customerContact(db: Executor, customerId: number) {
   return db
     .selectFrom('customer')
-    .select(['id', 'name', 'phone', 'expo_token', 'balance_available', 'balance_total'])
+    .select(['id', 'name', 'phone', 'expo_token', 'language', 'balance_available', 'balance_total'])
     .where('id', '=', customerId)
     .executeTakeFirst();
 }
@@ -345,14 +346,16 @@ export async function releasePromotion(db: Executor, customerId: number, orderId
 
 export async function insertNotification(
   db: Executor,
-  n: { customerId: number; title: string; body: string; orderId: number; now: number },
+  n: { customerId: number; title: Text; body: Text; orderId: number; now: number },
 ): Promise<number> {
   const row = await db
     .insertInto('notification_customer')
     .values({
       customer_id: n.customerId,
-      title: n.title,
-      body: n.body,
+      title: n.title.vi,
+      body: n.body.vi,
+      title_en: n.title.en,
+      body_en: n.body.en,
       type: 'ORDER',
       order_id: n.orderId,
       created_at: n.now,

@@ -39,6 +39,7 @@ export {
   type RateInput,
   type StatusChange,
   StatusError,
+  statusNotice,
 } from './status.ts';
 
 /** What an order just placed already knows of itself: its lines and areas as stored, and no rating yet. */

@@ -3,6 +3,7 @@ import type { OrderStatus } from '@kolvara/contract';
 import type { Database, Executor } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import type { PushSender } from '../notify/senders.ts';
+import { type Text, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { OrderMessages } from './messages.ts';
 import { pointsEarned } from './money.ts';
@@ -116,35 +117,75 @@ export interface StatusChange {
   notificationId: number;
 }
 
-/** Raised by staff actions that the order's status does not allow. */
-export class StatusError extends Error {}
+/** Raised by staff actions that the order's status does not allow; `text` in both languages. */
+export class StatusError extends Error {
+  constructor(readonly text: Text) {
+    super(text.en);
+  }
+}
 
-/** The customer's notification entry (and push) of a change to `to`. */
-export function statusNotice(change: Pick<StatusChange, 'code' | 'to' | 'points'>): { title: string; body: string } {
+const StatusTexts = {
+  notFound: (id: number) => text(`Không tìm thấy đơn hàng #${id}`, `Order #${id} was not found`),
+  notAllowed: (id: number, from: OrderStatus, action: Text) =>
+    text(
+      `Đơn hàng #${id} đang ở trạng thái ${from}, không thể ${action.vi}`,
+      `Order #${id} is ${from}: it cannot be ${action.en}`,
+    ),
+  changed: (id: number) => text(`Đơn hàng #${id} vừa thay đổi, hãy thử lại`, `Order #${id} just changed, try again`),
+  advance: text('chuyển tiếp', 'moved on'),
+  cancel: text('hủy', 'cancelled'),
+} as const;
+
+const points = (n: number) => ({ vi: n.toLocaleString('vi-VN'), en: n.toLocaleString('en-US') });
+
+/** The customer's entry of a status change, in both languages. */
+export function statusNotice(change: Pick<StatusChange, 'code' | 'to' | 'points'>): { title: Text; body: Text } {
   const code = change.code;
+  const n = points(change.points);
   switch (change.to) {
     case 'PENDING':
-      return { title: 'Đơn hàng đã được tiếp nhận', body: `Đơn hàng ${code} đã được tiếp nhận và đang chờ xác nhận.` };
+      return {
+        title: text('Đơn hàng đã được tiếp nhận', 'Order received'),
+        body: text(
+          `Đơn hàng ${code} đã được tiếp nhận và đang chờ xác nhận.`,
+          `Order ${code} has been received and is waiting to be confirmed.`,
+        ),
+      };
     case 'ACCEPT':
-      return { title: 'Đơn hàng đã được xác nhận', body: `Đơn hàng ${code} đã được xác nhận và đang được chuẩn bị.` };
+      return {
+        title: text('Đơn hàng đã được xác nhận', 'Order confirmed'),
+        body: text(
+          `Đơn hàng ${code} đã được xác nhận và đang được chuẩn bị.`,
+          `Order ${code} has been confirmed and is being prepared.`,
+        ),
+      };
     case 'DELIVERING':
-      return { title: 'Đơn hàng đang được giao', body: `Đơn hàng ${code} đang trên đường giao đến bạn.` };
+      return {
+        title: text('Đơn hàng đang được giao', 'Order on its way'),
+        body: text(`Đơn hàng ${code} đang trên đường giao đến bạn.`, `Order ${code} is on its way to you.`),
+      };
     case 'COMPLETE':
       return {
-        title: 'Giao hàng thành công',
+        title: text('Giao hàng thành công', 'Order delivered'),
         body:
           change.points > 0
-            ? `Đơn hàng ${code} đã được giao thành công. Bạn được cộng ${change.points.toLocaleString('vi-VN')} điểm.`
-            : `Đơn hàng ${code} đã được giao thành công.`,
+            ? text(
+                `Đơn hàng ${code} đã được giao thành công. Bạn được cộng ${n.vi} điểm.`,
+                `Order ${code} has been delivered. You earned ${n.en} points.`,
+              )
+            : text(`Đơn hàng ${code} đã được giao thành công.`, `Order ${code} has been delivered.`),
       };
     case 'CUSTOMER_CANCEL':
     case 'ADMIN_CANCEL':
       return {
-        title: 'Đơn hàng đã bị hủy',
+        title: text('Đơn hàng đã bị hủy', 'Order cancelled'),
         body:
           change.points > 0
-            ? `Đơn hàng ${code} đã bị hủy. ${change.points.toLocaleString('vi-VN')} điểm đã được hoàn lại cho bạn.`
-            : `Đơn hàng ${code} đã bị hủy.`,
+            ? text(
+                `Đơn hàng ${code} đã bị hủy. ${n.vi} điểm đã được hoàn lại cho bạn.`,
+                `Order ${code} has been cancelled. ${n.en} points were given back to you.`,
+              )
+            : text(`Đơn hàng ${code} đã bị hủy.`, `Order ${code} has been cancelled.`),
       };
   }
 }
@@ -158,18 +199,18 @@ async function changeStatus(
   database: Database,
   push: PushSender,
   orderId: number,
-  action: string,
+  action: Text,
   decide: (status: OrderStatus) => OrderStatus | null,
 ): Promise<StatusChange> {
   const change = await database.db.transaction().execute(async (trx) => {
     const row = (await lockOrder(trx, orderId)) ? await findOrderRow(trx, orderId) : undefined;
-    if (!row) throw new StatusError(`Không tìm thấy đơn hàng #${orderId}`);
+    if (!row) throw new StatusError(StatusTexts.notFound(orderId));
     const from = row.status as OrderStatus;
     const to = decide(from);
-    if (to === null) throw new StatusError(`Đơn hàng #${orderId} đang ở trạng thái ${from}, không thể ${action}`);
+    if (to === null) throw new StatusError(StatusTexts.notAllowed(orderId, from, action));
     const now = nowSeconds();
     if (!(await setStatus(trx, orderId, [from], to, now))) {
-      throw new StatusError(`Đơn hàng #${orderId} vừa thay đổi, hãy thử lại`);
+      throw new StatusError(StatusTexts.changed(orderId));
     }
     let points = 0;
     if (to === 'COMPLETE') {
@@ -196,8 +237,9 @@ async function changeStatus(
     await push.send({
       customerId: change.customerId,
       expoToken: customer.expo_token,
-      title: change.notice.title,
-      body: change.notice.body,
+      // A push has no request to answer: it goes in the language the app last asked in.
+      title: change.notice.title[customer.language === 'en' ? 'en' : 'vi'],
+      body: change.notice.body[customer.language === 'en' ? 'en' : 'vi'],
       data: { type: 'ORDER', orderId },
     });
   }
@@ -206,12 +248,12 @@ async function changeStatus(
 
 /** One step forward: PENDING → ACCEPT → DELIVERING → COMPLETE. */
 export async function advanceOrder(database: Database, push: PushSender, orderId: number): Promise<StatusChange> {
-  return changeStatus(database, push, orderId, 'chuyển tiếp', (status) => NEXT_STATUS[status] ?? null);
+  return changeStatus(database, push, orderId, StatusTexts.advance, (status) => NEXT_STATUS[status] ?? null);
 }
 
 /** Staff cancellation ("ADMIN_CANCEL"), giving back points and the promotion. */
 export async function adminCancelOrder(database: Database, push: PushSender, orderId: number): Promise<StatusChange> {
-  return changeStatus(database, push, orderId, 'hủy', (status) =>
+  return changeStatus(database, push, orderId, StatusTexts.cancel, (status) =>
     ADMIN_CANCELLABLE.includes(status) ? 'ADMIN_CANCEL' : null,
   );
 }

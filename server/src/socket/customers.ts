@@ -3,7 +3,7 @@ import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
 
 import type { Database } from '../db/index.ts';
 import { customerForToken, hashToken, watchRevocations } from '../http/auth.ts';
-import { languageOf, type Text, text } from '../util/language.ts';
+import { type Language, languageOf, type Text, text } from '../util/language.ts';
 import { nowSeconds } from '../util/time.ts';
 import { ERROR_EVENT } from './events.ts';
 
@@ -31,6 +31,23 @@ export function customerRoom(customerId: number): string {
   return `customer:${customerId}`;
 }
 
+/** A payload worded for each language: each socket hears the one of the language it joined with. */
+export class PerLanguage<T> {
+  constructor(
+    readonly vi: T,
+    readonly en: T,
+  ) {}
+}
+
+export const perLanguage = <T>(vi: T, en: T) => new PerLanguage(vi, en);
+
+const LANGUAGES: readonly Language[] = ['vi', 'en'];
+
+/** The customer's sockets that joined in one language. */
+function languageRoom(customerId: number, language: Language): string {
+  return `${customerRoom(customerId)}:${language}`;
+}
+
 /** Emits to one customer's sockets, on every process; does nothing before Socket.IO is attached. */
 export type CustomerEmit = (customerId: number, event: string, payload: unknown) => void;
 
@@ -43,6 +60,13 @@ interface Requests {
 interface Joined {
   customerId: number;
   tokenHash: string;
+  language: Language;
+}
+
+/** The app names the language it shows when it joins; else the handshake's Accept-Language. */
+function joinLanguage(socket: Socket, payload: unknown): Language {
+  const asked = (payload as { language?: unknown } | null)?.language;
+  return asked === 'en' || asked === 'vi' ? asked : languageOf(socket.handshake.headers);
 }
 
 interface Log {
@@ -81,6 +105,7 @@ export function attachCustomerRooms(
     const joined = joinedOf(socket);
     if (!joined) return;
     void socket.leave(customerRoom(joined.customerId));
+    void socket.leave(languageRoom(joined.customerId, joined.language));
     socket.data.customerRoom = undefined;
   }
 
@@ -98,10 +123,11 @@ export function attachCustomerRooms(
       leave(socket);
       return refuse(socket, SocketEvents.JOIN_CUSTOMER, CustomerRoomTexts.badToken);
     }
+    const language = joinLanguage(socket, payload);
     const before = joinedOf(socket);
-    if (before && before.customerId !== customerId) leave(socket);
-    void socket.join(customerRoom(customerId));
-    socket.data.customerRoom = { customerId, tokenHash: hashToken(token as string) } satisfies Joined;
+    if (before && (before.customerId !== customerId || before.language !== language)) leave(socket);
+    void socket.join([customerRoom(customerId), languageRoom(customerId, language)]);
+    socket.data.customerRoom = { customerId, tokenHash: hashToken(token as string), language } satisfies Joined;
     socket.emit(SocketEvents.JOIN_CUSTOMER, { joined: true });
   }
 
@@ -215,7 +241,11 @@ export function attachCustomerRooms(
 
   hubs.set(io, {
     emit(customerId, event, payload) {
-      nsp.to(customerRoom(customerId)).emit(event, payload);
+      if (payload instanceof PerLanguage) {
+        for (const language of LANGUAGES) nsp.to(languageRoom(customerId, language)).emit(event, payload[language]);
+      } else {
+        nsp.to(customerRoom(customerId)).emit(event, payload);
+      }
     },
     revalidate,
   });

@@ -24,6 +24,7 @@ import { filingCounts } from './018_filing_counts.ts';
 import { liveIngest } from './019_live_ingest.ts';
 import { staff } from './020_staff.ts';
 import { liveEnded } from './021_live_ended.ts';
+import { notificationLanguages } from './022_notification_languages.ts';
 
 /** Every migration in name order; each is built for the dialect it runs on. */
 export function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -51,5 +52,6 @@ export function buildMigrations(dialect: Dialect): Record<string, Migration> {
     '019_live_ingest': liveIngest(dialect),
     '020_staff': staff(dialect),
     '021_live_ended': liveEnded(dialect),
+    '022_notification_languages': notificationLanguages(dialect),
   };
 }

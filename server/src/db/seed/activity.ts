@@ -1,7 +1,8 @@
 import type { OrderStatus, PaymentType } from '@kolvara/contract';
 
 import { addNewsEntries } from '../../news/service.ts';
-import { discountAmount, finalAmount, pointsEarned, shippingFee } from '../../orders/service.ts';
+import { discountAmount, finalAmount, pointsEarned, shippingFee, statusNotice } from '../../orders/service.ts';
+import { type Text, text } from '../../util/language.ts';
 import { demoShippingFee } from './areas.ts';
 import { REVIEW_COMMENTS } from './catalogue.ts';
 import { NEWS } from './content.ts';
@@ -238,8 +239,8 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
     ]);
 
     const notices: {
-      title: string;
-      body: string;
+      title: Text;
+      body: Text;
       type: string;
       order_id: number | null;
       news_id: number | null;
@@ -249,29 +250,15 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
     for (const o of orders) {
       const at = o.createdAt + 6 * HOUR;
       const entry = { type: 'ORDER', order_id: o.id, news_id: null, seen: o.plan.hoursAgo > 7 * 24 };
-      if (o.plan.status === 'COMPLETE') {
+      // The same wording as a change made by staff.
+      const status = o.plan.status;
+      if (status === 'COMPLETE' || status === 'DELIVERING' || status === 'ACCEPT' || status === 'ADMIN_CANCEL') {
+        const points = status === 'COMPLETE' ? o.points : 0;
         notices.push({
           ...entry,
-          at: at + 2 * DAY,
-          title: 'Giao hàng thành công',
-          body: `Đơn hàng ${o.code} đã được giao thành công. Bạn được cộng ${o.points.toLocaleString('vi-VN')} điểm.`,
+          at: status === 'COMPLETE' ? at + 2 * DAY : at,
+          ...statusNotice({ code: o.code, to: status, points }),
         });
-      } else if (o.plan.status === 'DELIVERING') {
-        notices.push({
-          ...entry,
-          at,
-          title: 'Đơn hàng đang được giao',
-          body: `Đơn hàng ${o.code} đang trên đường giao đến bạn.`,
-        });
-      } else if (o.plan.status === 'ACCEPT') {
-        notices.push({
-          ...entry,
-          at,
-          title: 'Đơn hàng đã được xác nhận',
-          body: `Đơn hàng ${o.code} đã được xác nhận và đang được chuẩn bị.`,
-        });
-      } else if (o.plan.status === 'ADMIN_CANCEL') {
-        notices.push({ ...entry, at, title: 'Đơn hàng đã bị hủy', body: `Đơn hàng ${o.code} đã bị hủy.` });
       }
     }
     notices.push({
@@ -280,8 +267,11 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
       news_id: null,
       seen: true,
       at: state.now - 5 * DAY,
-      title: 'Hàng mới về',
-      body: 'Thời Trang Mộc Miên vừa ra mắt bộ sưu tập áo sơ mi lụa mới.',
+      title: text('Hàng mới về', 'New arrivals'),
+      body: text(
+        'Thời Trang Mộc Miên vừa ra mắt bộ sưu tập áo sơ mi lụa mới.',
+        'Thời Trang Mộc Miên has just launched a new collection of silk shirts.',
+      ),
     });
     await insertRows(
       state.db,
@@ -290,8 +280,10 @@ export async function seedActivity(state: SeedState, customerIds: Map<string, nu
         .sort((a, b) => a.at - b.at)
         .map((n) => ({
           customer_id: demoId,
-          title: n.title,
-          body: n.body,
+          title: n.title.vi,
+          body: n.body.vi,
+          title_en: n.title.en,
+          body_en: n.body.en,
           type: n.type,
           order_id: n.order_id,
           news_id: n.news_id,
