@@ -90,7 +90,7 @@ test('a new customer registers with a code, details and favourites, then signs o
   await page.getByTestId('information.password').fill(FIRST_PASSWORD);
   await page.getByTestId('information.rePassword').fill('Secret124');
   await page.getByTestId('information.name').click();
-  await expect(page.getByText('Password not match')).toBeVisible();
+  await expect(page.getByText('Passwords do not match')).toBeVisible();
   await page.getByTestId('information.rePassword').fill(FIRST_PASSWORD);
   await page.getByTestId('information.dob').click();
   await page.getByTestId('datePicker.wheel.year.1994').click();
@@ -177,7 +177,7 @@ test('forgot password: code, new password, sign-in with it; the old one is refus
 
   await expect(page.getByTestId('screen.ForgotPasswordScreen')).toBeVisible();
   await page.getByTestId('forgot.reset').click();
-  await expect(page.getByText('Password is not empty')).toBeVisible();
+  await expect(page.getByText('Password must not be empty')).toBeVisible();
   await page.getByTestId('forgot.newPassword').fill(NEW_PASSWORD);
   await page.getByTestId('forgot.reNewPassword').fill(NEW_PASSWORD);
   await page.getByTestId('forgot.reset').click();

@@ -242,7 +242,7 @@ test.describe('commerce', () => {
     await expect(page.getByTestId('alert.message')).toHaveText('Confirm cancel order?');
     await page.getByTestId('alert.button.1').click();
     await expect(page.getByTestId('screen.DetailInvoiceScreen')).toHaveCount(0);
-    await expect(page.getByTestId('myPurchase.All.item.0.status')).toHaveText('Cancel');
+    await expect(page.getByTestId('myPurchase.All.item.0.status')).toHaveText('Cancelled');
     expect((await latestOrder(api, token)).status).toBe('CUSTOMER_CANCEL');
   });
 
@@ -286,7 +286,7 @@ test.describe('commerce', () => {
     await page.getByTestId('rate.entry.0.stars.3.5').click();
     await page.getByTestId('rate.comment').fill('Thơm, đóng gói cẩn thận');
     await page.getByTestId('rate.submit').click();
-    await expect(page.getByTestId('toast.text')).toHaveText('Thank for your rating');
+    await expect(page.getByTestId('toast.text')).toHaveText('Thank you for your rating');
     await expect(page.getByTestId('screen.RateScreen')).toHaveCount(0);
     expect((await latestOrder(api, token)).productRates).toEqual([
       expect.objectContaining({ rateStar: 3.5, rateComment: 'Thơm, đóng gói cẩn thận' }),

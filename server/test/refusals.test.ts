@@ -254,3 +254,26 @@ describe('plugins', () => {
     assertEnvelope(await res.json(), 'range');
   });
 });
+
+describe('a signed-in route asked by a guest', () => {
+  for (const [name, token, vi, en] of [
+    ['no token at all: asked to sign in', undefined, 'Vui lòng đăng nhập để tiếp tục', 'Please sign in to continue'],
+    [
+      'a token that is no longer good: the session has ended',
+      'no-such-token',
+      'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+      'Your session has expired, please sign in again',
+    ],
+  ] as const) {
+    test(name, async () => {
+      for (const [language, message] of [
+        ['vi', vi],
+        ['en', en],
+      ] as const) {
+        const res = await t.call('GET', '/v1/customer/order', { token, headers: { 'accept-language': language } });
+        assert.equal(res.status, 401);
+        assert.equal(res.body.message, message, language);
+      }
+    });
+  }
+});

@@ -15,6 +15,7 @@ export function DateChooser({ visible, date, onConfirm, onCancel }: DateChooserP
       mode: 'date',
       display: 'spinner',
       is24Hour: true,
+      maximumDate: new Date(),
       onValueChange: (_event, picked) => latest.current.onConfirm(picked),
       onDismiss: () => latest.current.onCancel(),
     });

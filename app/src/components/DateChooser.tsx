@@ -2,6 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { I18n } from '../i18n';
 import type { DateChooserProps } from './DateChooser.types';
 import { type DrawWheel, WheelSheet } from './DateSheet';
 
@@ -13,7 +14,8 @@ export function DateChooser(props: DateChooserProps) {
       value={value}
       mode="date"
       display="spinner"
-      locale="vi"
+      locale={I18n.locale}
+      maximumDate={new Date()}
       themeVariant={dark ? 'dark' : 'light'}
       style={styles.wheel}
       onValueChange={(_event, next) => turn(next)}

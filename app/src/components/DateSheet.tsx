@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, Appearance, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { I18n } from '../i18n';
 import type { DateChooserProps } from './DateChooser.types';
 import { EText } from './EText';
 import { colors, isWeb } from './theme';
@@ -24,7 +25,7 @@ export interface DateSheetProps {
 }
 
 // The confirmation sheet of the date field: a mask and a bottom panel with
-// "Huỷ" and "Đồng ý" above a date wheel.
+// cancel and confirm above a date wheel.
 export function DateSheet({ visible, onConfirm, onCancel, renderWheel, testID = 'datePicker.sheet' }: DateSheetProps) {
   const [mounted, setMounted] = React.useState(visible);
   const [locked, setLocked] = React.useState(false);
@@ -62,12 +63,12 @@ export function DateSheet({ visible, onConfirm, onCancel, renderWheel, testID = 
           <View style={[styles.toolbar, { borderBottomColor: isDark ? '#333' : colors.borderBase }]}>
             <Pressable testID={`${testID}.cancel`} hitSlop={8} onPress={onCancel} style={styles.action}>
               <EText type="body" color={isDark ? '#fff' : '#8E8E93'}>
-                Huỷ
+                {I18n.t('cancel')}
               </EText>
             </Pressable>
             <Pressable testID={`${testID}.confirm`} hitSlop={8} onPress={onConfirm} style={styles.action}>
               <EText type="body" fontFamily="bold" colorType="primary">
-                Đồng ý
+                {I18n.t('confirmOk')}
               </EText>
             </Pressable>
           </View>

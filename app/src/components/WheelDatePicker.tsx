@@ -2,11 +2,18 @@ import React from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { I18n } from '../i18n';
 import { daysInMonth } from './dateFormat';
 import { EText } from './EText';
 import { colors } from './theme';
 
 const ITEM_HEIGHT = 40;
+
+/** The month's name in the app's language ("January", "Tháng 1"). */
+function monthName(month: number): string {
+  const name = new Intl.DateTimeFormat(I18n.locale, { month: 'long' }).format(new Date(2000, month, 1));
+  return name.charAt(0).toLocaleUpperCase(I18n.locale) + name.slice(1);
+}
 const VISIBLE_ROWS = 5;
 const SETTLE_MS = 120;
 
@@ -101,13 +108,14 @@ export function WheelDatePicker({ value, onChange, dark = false, testID = 'dateP
   const day = value.getDate();
   const thisYear = new Date().getFullYear();
   const firstYear = Math.min(1920, year);
-  const lastYear = Math.max(thisYear + 10, year);
+  // Birthdays: no year after this one.
+  const lastYear = Math.max(thisYear, year);
 
   const days = React.useMemo(
     () => Array.from({ length: daysInMonth(year, month) }, (_, i) => ({ label: pad(i + 1), value: i + 1 })),
     [year, month],
   );
-  const months = React.useMemo(() => Array.from({ length: 12 }, (_, i) => ({ label: `Tháng ${i + 1}`, value: i })), []);
+  const months = React.useMemo(() => Array.from({ length: 12 }, (_, i) => ({ label: monthName(i), value: i })), []);
   const years = React.useMemo(
     () =>
       Array.from({ length: lastYear - firstYear + 1 }, (_, i) => ({

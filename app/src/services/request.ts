@@ -24,6 +24,15 @@ export const httpClient = axios.create({
   paramsSerializer: { indexes: null },
 });
 
+type SessionEndListener = () => void;
+const sessionEndListeners = new Set<SessionEndListener>();
+
+/** Called when the back office refuses the stored token (401): the session is over. */
+export function onSessionEnded(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => void sessionEndListeners.delete(listener);
+}
+
 const sameOrigin = (a: string | undefined, b: string) => (a ?? '').replace(/\/+$/, '') === b.replace(/\/+$/, '');
 
 httpClient.interceptors.request.use(async (config) => {
@@ -49,10 +58,21 @@ httpClient.interceptors.response.use(
   async (error: AxiosError) => {
     if (!error.response) return Promise.reject(new ApiError('network', error.message));
     const { status, data } = error.response;
-    if (status === 401) await LocalStorage.remove(StorageKeys.token);
+    if (status === 401) await endSession(error.config?.headers?.get?.('token'));
     return Promise.reject(new ApiError(kindOfStatus(status), messageOf(data), status));
   },
 );
+
+/**
+ * Forgets the token the refused request carried, unless a newer sign-in has stored another since;
+ * a request without a token ended no session.
+ */
+async function endSession(sent: unknown): Promise<void> {
+  if (typeof sent !== 'string' || sent === '') return;
+  if ((await LocalStorage.get(StorageKeys.token)) !== sent) return;
+  await LocalStorage.remove(StorageKeys.token);
+  sessionEndListeners.forEach((listener) => listener());
+}
 
 /**
  * The one client of the back office. Yields the response body (the envelope: payload under `data`);

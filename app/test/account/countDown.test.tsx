@@ -60,24 +60,24 @@ describe('useCountDown', () => {
 });
 
 describe('the code screen’s resend line', () => {
-  it('shows 0:9s without a leading zero, offers the resend link only at 0, and restarts from it', () => {
+  it('shows the seconds left as 9s, offers the resend link only at 0, and restarts from it', () => {
     // the code request itself is not the subject here
     const getOTP = jest.spyOn(accountApi, 'getOTP').mockResolvedValue({ data: null });
     render(<OTPScreen route={{ params: { phone: '0901234567' } }} />);
     expect(getOTP).toHaveBeenCalledTimes(1);
 
     tick(21_000);
-    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 0:9s');
+    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 9s');
     expect(screen.queryByTestId('otp.resend')).toBeNull();
 
     tick(8000);
-    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 0:1s');
+    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 1s');
     tick(1000);
     expect(screen.queryByTestId('otp.countdown')).toBeNull();
     fireEvent.press(screen.getByTestId('otp.resend'));
 
     expect(getOTP).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 0:30s');
+    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 30s');
   });
 
   it('stops counting when the screen closes', () => {

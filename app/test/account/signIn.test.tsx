@@ -139,7 +139,7 @@ describe('code step', () => {
     const phone = '0356000777';
     const onOtpSuccess = jest.fn();
     render(<OTPScreen route={{ params: { phone, onOtpSuccess } }} />);
-    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 0:30s');
+    expect(screen.getByTestId('otp.countdown')).toHaveTextContent('Resend OTP after 30s');
     expect(screen.getByTestId('otp.instruction')).toHaveTextContent(/\*\*\* \*\*\* 0777/);
     const code = await codeFor(phone);
 

@@ -3,8 +3,9 @@ import React from 'react';
 
 import { EDatePicker, formatDatePattern, parseDatePattern } from '../../src/components';
 import { WheelDatePicker } from '../../src/components/WheelDatePicker';
+import { I18n } from '../../src/i18n';
 
-// The iOS chooser: a sheet with "Huỷ" / "Đồng ý" over the system wheel.
+// The iOS chooser: a sheet with cancel ("Hủy") and confirm ("Đồng ý") over the system wheel, in the app's language.
 function turnWheelTo(date: Date) {
   fireEvent(screen.getByTestId('datePicker.wheel'), 'onChange', { nativeEvent: { timestamp: date.getTime() } }, date);
 }
@@ -52,7 +53,7 @@ describe('EDatePicker', () => {
   });
 
   it.each([
-    ['"Huỷ"', () => fireEvent.press(screen.getByText('Huỷ'))],
+    ['"Hủy"', () => fireEvent.press(screen.getByText('Hủy'))],
     ['a tap on the mask', () => fireEvent.press(screen.getByTestId('datePicker.sheet.mask'))],
   ])('turning the wheel then closing with %s changes nothing', (_, close) => {
     const onDateChange = jest.fn();
@@ -113,6 +114,30 @@ describe('date patterns', () => {
 });
 
 describe('the browser date wheel', () => {
+  afterEach(() => {
+    I18n.locale = 'vi';
+  });
+
+  it.each([
+    ['en', 'January', 'December', 'Cancel', 'OK'],
+    ['vi', 'Tháng 1', 'Tháng 12', 'Hủy', 'Đồng ý'],
+  ] as const)('speaks the app’s language (%s): months and the sheet’s buttons', (locale, first, last, cancel, ok) => {
+    I18n.locale = locale;
+    render(<Field />);
+    openSheet();
+    expect(screen.getByText(cancel)).toBeTruthy();
+    expect(screen.getByText(ok)).toBeTruthy();
+    render(<WheelDatePicker value={new Date(2024, 4, 17)} onChange={jest.fn()} testID="wheel" />);
+    expect(screen.getByTestId('wheel.month.0')).toHaveTextContent(first);
+    expect(screen.getByTestId('wheel.month.11')).toHaveTextContent(last);
+  });
+
+  it('offers no year after this one (a birthday)', () => {
+    render(<WheelDatePicker value={new Date(2024, 4, 17)} onChange={jest.fn()} />);
+    expect(screen.getByTestId('datePicker.wheel.year.2024')).toBeTruthy();
+    expect(screen.queryByTestId('datePicker.wheel.year.2025')).toBeNull();
+  });
+
   it.each([
     ['a shorter month keeps the day inside it', new Date(2024, 0, 31), 'datePicker.wheel.month.1', [2024, 1, 29]],
     [

@@ -188,8 +188,8 @@ describe('reminders of upcoming shows', () => {
     const stored = JSON.parse(pageStorage.get('LIVE_REMINDERS')!);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({
-      title: `Tới giờ livestream của ${shows[0].seller.name}`,
-      body: `Mời bạn xem livestream của ${shows[0].seller.name}`,
+      title: `It is time for the livestream of ${shows[0].seller.name}`,
+      body: `Come and watch the livestream of ${shows[0].seller.name}`,
       data: { type: 'REMIND_LIVE_STREAM', liveStream: { id: shows[0].id } },
     });
     // It fires at the start of the show's minute.
@@ -212,7 +212,7 @@ describe('reminders of upcoming shows', () => {
 
     jest.spyOn(Date, 'now').mockReturnValue(Math.floor(shows[0].start / 60) * 60_000 + 100);
     await act(async () => fireEvent.press(screen.getByTestId('live.upcoming.item.0.remind')));
-    expect(toast).toHaveBeenCalledWith({ text: 'Can not remind because it late' });
+    expect(toast).toHaveBeenCalledWith({ text: 'It is too late for a reminder' });
     expect(JSON.parse(pageStorage.get('LIVE_REMINDERS')!)).toHaveLength(1);
     expect(screen.getByTestId('live.upcoming.item.0.remind')).toHaveTextContent('Remind me');
   });

@@ -169,6 +169,26 @@ describe('request', () => {
     expect(seen[1].headers).not.toHaveProperty('token');
   });
 
+  it('on 401 the user store signs the customer out too; a request without a token ends no session', async () => {
+    const { onSessionEnded } = load();
+    const { userStore } =
+      require('../../src/domains/account/userStore') as typeof import('../../src/domains/account/userStore');
+    userStore.setToken('tok-1');
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    try {
+      await asked({ url: '/v1/customer/expired' });
+      expect(userStore.token).toBe('');
+      expect(userStore.isSignedIn).toBe(false);
+      expect(ended).toHaveBeenCalledTimes(1);
+      await asked({ url: '/v1/customer/expired' });
+      expect(seen[1].headers).not.toHaveProperty('token');
+      expect(ended).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+
   it('treats a 201 as a failure shown in the system alert, not a toast', async () => {
     const { request } = load();
     await expect(request({ url: '/v1/customer/created', method: 'post' })).rejects.toThrow('Created, not OK');

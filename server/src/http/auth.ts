@@ -335,13 +335,18 @@ function signIn(request: FastifyRequest, token: string, customerId: number | nul
   }
 }
 
+/** A guest who sent no token was never signed in: asked to sign in, not told a session ended. */
+function notSignedIn(request: FastifyRequest): AppError {
+  return new AppError(401, request.headers.token ? Messages.signInRequired : Messages.signInFirst);
+}
+
 /** Guard for endpoints that need a customer; the only place that answers 401. */
 export async function requireCustomer(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (request.customerId === null) throw new AppError(401, Messages.signInRequired);
+  if (request.customerId === null) throw notSignedIn(request);
 }
 
 /** The signed-in customer's id inside a guarded handler. */
 export function customerOf(request: FastifyRequest): number {
-  if (request.customerId === null) throw new AppError(401, Messages.signInRequired);
+  if (request.customerId === null) throw notSignedIn(request);
   return request.customerId;
 }

@@ -51,6 +51,7 @@ export const Messages = {
     'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
     'Your session has expired, please sign in again',
   ),
+  signInFirst: text('Vui lòng đăng nhập để tiếp tục', 'Please sign in to continue'),
   internal: text('Đã có lỗi xảy ra, vui lòng thử lại sau', 'Something went wrong, please try again later'),
   tooMany: text('Bạn thao tác quá nhanh, vui lòng thử lại sau', 'You are going too fast, please try again later'),
   badUrl: text('Đường dẫn không hợp lệ', 'Invalid path'),

@@ -48,7 +48,7 @@ export const OrderAmounts = observer(function OrderAmounts({ amounts, promotionT
       <AmountRow
         testID={`${testID}.promotion`}
         title={I18n.t(promotionTitle)}
-        value={`-${formatMoney(amounts.moneyDiscount)}`}
+        value={amounts.moneyDiscount ? `-${formatMoney(amounts.moneyDiscount)}` : formatMoney(0)}
       />
       <AmountRow testID={`${testID}.shipFee`} title={I18n.t('shipFee')} value={formatMoney(amounts.moneyDistance)} />
       <View style={[appStyle.divider, styles.divider]} />

@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { type ProductRecord, productStore } from '../../domains/catalogue/productStore';
+import { I18n } from '../../i18n';
 import { runHandler } from '../../services/outcome';
 import { formatMoney } from '../../utils';
 import { EBadge } from '../EBadge';
@@ -54,7 +55,7 @@ export const ProductItem = observer(function ProductItem({
             resizeMode="cover"
             accessibilityLabel={data.name}
           />
-          {data.isPushed ? <EBadge testID={`${testID}.ads`} text="Ads" fill style={styles.ads} /> : null}
+          {data.isPushed ? <EBadge testID={`${testID}.ads`} text={I18n.t('ads')} fill style={styles.ads} /> : null}
         </View>
         <View style={styles.body}>
           <EText testID={`${testID}.name`} type="subTitle" colorType="primaryText" numberOfLines={1}>

@@ -5,6 +5,7 @@ import { appBusy } from '../../services/busy';
 import { LocalStorage, StorageKeys } from '../../services/LocalStorage';
 import { currentPosition } from '../../services/location';
 import { attempt, type Outcome } from '../../services/outcome';
+import { onSessionEnded } from '../../services/request';
 import { locationStore, type Place } from '../location/locationStore';
 import { placeOfProfile, placePick } from '../location/placePick';
 import { accountApi, type CustomerChange, type PasswordChange } from './api';
@@ -24,6 +25,8 @@ export class UserStore {
 
   constructor() {
     makeAutoObservable(this, { info: observable.ref, location: observable.ref }, { autoBind: true });
+    // A refused token signs the customer out here too, or every signed-in request would fail on.
+    onSessionEnded(() => runInAction(() => this.setToken('')));
   }
 
   get isSignedIn(): boolean {

@@ -35,8 +35,15 @@ export interface PlayerControls {
 /** What the viewer must tell the customer before the room closes. */
 export type RoomNotice = { kind: 'ended' } | { kind: 'deleted'; type: LiveStreamType };
 
-export function shareMessage(record: Pick<LiveStreamRecord, 'name' | 'seller'>): string {
-  return `Watch livestream "${record.name}" of ${record.seller?.name ?? ''} at`;
+/** The words of a share text, in the app's language: "Watch the livestream", "by", "at". */
+export interface ShareWords {
+  watch: string;
+  by: string;
+  at: string;
+}
+
+export function shareMessage(record: Pick<LiveStreamRecord, 'name' | 'seller'>, words: ShareWords): string {
+  return `${words.watch} "${record.name}" ${words.by} ${record.seller?.name ?? ''} ${words.at}`;
 }
 
 /** The show's public address: the app opens `/live/<id>` at it (browser, or the app's link scheme). */
@@ -248,9 +255,9 @@ export class LiveRoomPlayer {
     return true;
   }
 
-  share(): Promise<ShareOutcome> {
+  share(words: ShareWords): Promise<ShareOutcome> {
     const held = this.record;
-    return shareLink(streamLink(held), shareMessage(held));
+    return shareLink(streamLink(held), shareMessage(held, words));
   }
 
   // The player's events.

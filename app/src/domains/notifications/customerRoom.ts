@@ -2,6 +2,7 @@ import { type NotificationEvent, SocketEvents, type StoreMessageEvent } from '@k
 import { reaction } from 'mobx';
 import type { Socket } from 'socket.io-client';
 
+import { I18n } from '../../i18n';
 import { BASE_URL } from '../../services/config';
 import { presentFromRoom } from '../../services/push';
 import { userStore } from '../account/userStore';
@@ -32,7 +33,7 @@ export class CustomerRoom {
     if (!this.socket) {
       const socket = connectRoomSocket(this.url, this.connect);
       // A reconnection is a new server socket: it joins again.
-      socket.on('connect', () => socket.emit(SocketEvents.JOIN_CUSTOMER, { token: this.token }));
+      socket.on('connect', () => socket.emit(SocketEvents.JOIN_CUSTOMER, this.joinPayload()));
       socket.on('disconnect', () => (this.joined = false));
       socket.on(SocketEvents.JOIN_CUSTOMER, (answer: { joined?: boolean } | null) => (this.joined = !!answer?.joined));
       socket.on(SocketEvents.NOTIFICATION, (event: NotificationEvent) => this.onNotification(event));
@@ -41,8 +42,13 @@ export class CustomerRoom {
       );
       this.socket = socket;
     } else if (this.socket.connected) {
-      this.socket.emit(SocketEvents.JOIN_CUSTOMER, { token });
+      this.socket.emit(SocketEvents.JOIN_CUSTOMER, this.joinPayload());
     }
+  }
+
+  /** The room's entries come worded in the language the app shows. */
+  private joinPayload() {
+    return { token: this.token, language: I18n.locale };
   }
 
   leave() {

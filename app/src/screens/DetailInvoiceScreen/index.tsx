@@ -70,7 +70,7 @@ function Invoice({ order }: { order: OrderRecord | undefined }) {
   const title = (
     <View style={styles.title}>
       <EText type="body" colorType="primaryText" numberOfLines={1} textAlign="center">
-        {'Invoice: '}
+        {I18n.t('invoice')}
         <EText testID="invoice.code" type="body" fontFamily="bold" colorType="primaryText">
           {order.code}
         </EText>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { EBottomSheet, EText, SCREEN_HEIGHT } from '../../components';
 import { ListPromotion } from '../../components/promotions';
 import { promotionStore } from '../../domains/promotions/promotionStore';
+import { I18n } from '../../i18n';
 
 export interface PromotionModalHandle {
   handleOpen: () => void;
@@ -26,11 +27,11 @@ export const PromotionModal = observer(
     // The sheet draws its title inside a text, so a nested text can carry the emphasis.
     const title = (
       <EText type="body" colorType="secondaryText">
-        {'There are '}
+        {`${I18n.t('thereAre')} `}
         <EText testID="live.room.promotions.count" type="body" fontFamily="bold" colorType="primary">
-          {`${count} vouchers`}
+          {`${count} ${I18n.t('voucher')}`}
         </EText>
-        {' for you'}
+        {` ${I18n.t('forYou')}`}
       </EText>
     );
 

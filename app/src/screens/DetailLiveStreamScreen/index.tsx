@@ -100,9 +100,11 @@ const DetailLiveStreamView = observer(function DetailLiveStreamView({ initial }:
   // A browser without a share sheet copies the link instead, and says so.
   const onPressShare = React.useCallback(
     () =>
-      void player.share().then((outcome) => {
-        if (outcome === 'copied') EToast.show({ text: I18n.t('linkCopied'), duration: 2000 });
-      }),
+      void player
+        .share({ watch: I18n.t('shareWatch'), by: I18n.t('shareBy'), at: I18n.t('shareAt') })
+        .then((outcome) => {
+          if (outcome === 'copied') EToast.show({ text: I18n.t('linkCopied'), duration: 2000 });
+        }),
     [player],
   );
 

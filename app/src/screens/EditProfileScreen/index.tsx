@@ -20,8 +20,6 @@ interface ProfileForm extends AreaValues {
   address: string;
 }
 
-const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to make this work!';
-
 const formOf = (info: Readonly<Customer> | undefined): ProfileForm => ({
   name: info?.name ?? '',
   birthday: info?.birthday ?? '',
@@ -36,7 +34,7 @@ const required = {
 };
 
 async function changeAvatar() {
-  const asset = await pickFromLibrary(['images'], PERMISSION_REFUSED);
+  const asset = await pickFromLibrary(['images'], I18n.t('mediaPermission'));
   if (!asset) return;
   Loading.load();
   await userStore.changeAvatar(asset.uri);

@@ -21,11 +21,13 @@ export function useRewardGift(pauseFeed: (paused: boolean) => void) {
   }, [giftPressed, rewardImageReady]);
 
   const onPressGift = React.useCallback(
-    (row: ProductRecord) => {
-      // A refused claim keeps the row's promotion.
-      void productStore.claimRowPromotion(row);
+    async (row: ProductRecord) => {
       pauseFeed(true);
-      setGiftPressed(true);
+      // Only a claim the back office granted is congratulated; a refused one keeps the row's
+      // promotion, has been told in its toast, and lets the feed play on.
+      const claimed = await productStore.claimRowPromotion(row);
+      if (claimed.ok) setGiftPressed(true);
+      else pauseFeed(false);
     },
     [pauseFeed],
   );

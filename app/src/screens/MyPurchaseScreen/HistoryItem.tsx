@@ -28,7 +28,7 @@ function HistoryItemView({ data, onPress, onPressRate, testID = 'history.item' }
             {formatNumber(units)}
           </EText>
           <EText type="caption" color="#fff">
-            {I18n.t('product')}
+            {I18n.t(units === 1 ? 'product' : 'products')}
           </EText>
         </View>
       </View>

@@ -74,7 +74,7 @@ export default function OTPScreen({ route }: { route: { params: OTPParams } }) {
           <EText testID="otp.countdown" type="subTitle" colorType="secondaryText" textAlign="center">
             {`${I18n.t('resendOtp')} `}
             <EText type="subTitle" fontFamily="bold" colorType="primaryText">
-              {`0:${countDown.value}s`}
+              {`${countDown.value}s`}
             </EText>
           </EText>
         ) : (

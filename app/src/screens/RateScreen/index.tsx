@@ -116,7 +116,7 @@ function Rating({ order }: { order: OrderRecord | undefined }) {
         {!rated ? (
           <EButton
             testID="rate.submit"
-            text="Submit"
+            text={I18n.t('submit')}
             onPress={() => runHandler(submit)}
             containerStyle={styles.submit}
           />

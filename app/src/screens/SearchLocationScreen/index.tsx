@@ -13,6 +13,7 @@ import { colors, EInput, EScreen, EText, Loading, LocationSvg, screenFill } from
 import { userStore } from '../../domains/account/userStore';
 import { locationStore, type Place } from '../../domains/location/locationStore';
 import { placeOfProfile } from '../../domains/location/placePick';
+import { I18n } from '../../i18n';
 import { NavigationScreens } from '../../services/Navigation';
 
 export interface SearchLocationParams {
@@ -86,7 +87,7 @@ function SearchLocationScreen() {
     <EScreen
       testID="screen.SearchLocationScreen"
       containerStyle={screenFill}
-      headerTitle="Search Location"
+      headerTitle={I18n.t('searchLocation')}
       showHeaderTool
       componentRight={
         <Pressable testID="searchLocation.map" accessibilityRole="button" hitSlop={8} onPress={openMap}>
@@ -98,7 +99,7 @@ function SearchLocationScreen() {
         testID="searchLocation.input"
         value={text}
         onChangeText={setText}
-        placeholder={title ?? 'Seach Location?'}
+        placeholder={title ?? I18n.t('searchLocationPlaceholder')}
         containerStyle={styles.input}
         autoFocus
       />

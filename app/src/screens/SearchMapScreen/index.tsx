@@ -22,6 +22,7 @@ import {
 } from '../../components';
 import { userStore } from '../../domains/account/userStore';
 import { locationStore, type Place } from '../../domains/location/locationStore';
+import { I18n } from '../../i18n';
 import LocationMap, { type MapHandle, type Region } from './LocationMap';
 import { LATITUDE_DELTA, longitudeDelta } from './LocationMap.types';
 
@@ -69,7 +70,12 @@ function SearchMapScreen() {
   };
 
   return (
-    <EScreen testID="screen.SearchMapScreen" containerStyle={screenFill} headerTitle="Chon dia chi" showHeaderTool>
+    <EScreen
+      testID="screen.SearchMapScreen"
+      containerStyle={screenFill}
+      headerTitle={I18n.t('chooseAddress')}
+      showHeaderTool
+    >
       <View style={styles.fill}>
         <LocationMap
           testID="searchMap.map"
@@ -97,14 +103,14 @@ function SearchMapScreen() {
       </View>
       <ShadowCard style={styles.panel}>
         <EText type="subTitle" colorType="secondaryText">
-          Dia chi
+          {I18n.t('address')}
         </EText>
         <EText testID="searchMap.address" type="h6" colorType="primaryText" numberOfLines={1}>
           {place?.formattedAddress ?? ''}
         </EText>
         <EButton
           testID="searchMap.confirm"
-          text="Confirm"
+          text={I18n.t('confirm')}
           onPress={confirm}
           disabled={!place}
           containerStyle={styles.confirm}

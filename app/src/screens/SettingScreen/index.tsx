@@ -62,7 +62,12 @@ export default function SettingScreen() {
               />
             </React.Fragment>
           ))}
-          <EButton testID="setting.sheet.ok" text="OK" containerStyle={styles.ok} onPress={() => void confirm()} />
+          <EButton
+            testID="setting.sheet.ok"
+            text={I18n.t('confirmOk')}
+            containerStyle={styles.ok}
+            onPress={() => void confirm()}
+          />
         </View>
       </EPopupBottom>
     </EScreen>

@@ -1,6 +1,7 @@
 import { NotificationCustomerType } from '@kolvara/contract';
 
 import type { LiveStreamRecord } from '../../../domains/live/liveStreamStore';
+import { I18n } from '../../../i18n';
 import type { PendingReminder, ReminderContent } from '../reminders';
 
 /**
@@ -15,8 +16,8 @@ export function remindDelaySeconds(start: number, nowMs: number): number {
 export function reminderContent(record: LiveStreamRecord): ReminderContent {
   const seller = record.seller?.name ?? '';
   return {
-    title: `Tới giờ livestream của ${seller}`,
-    body: `Mời bạn xem livestream của ${seller}`,
+    title: `${I18n.t('remindTitle')} ${seller}`,
+    body: `${I18n.t('remindBody')} ${seller}`,
     data: { type: NotificationCustomerType.REMIND_LIVE_STREAM, liveStream: record },
   };
 }
