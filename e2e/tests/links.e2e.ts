@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, signIn, test, WEB_URL } from '../fixtures';
+import { DEMO, expect, openApp, signIn, test, WEB_URL } from '../fixtures';
 
 async function firstProduct(api: APIRequestContext): Promise<{ id: number; name: string }> {
   const res = await api.get('/v1/customer/product', { params: { page: 1, limit: 1 } });
@@ -117,5 +117,124 @@ test.describe('addresses in the browser', () => {
     await expect(older.getByTestId('live.room.header.name')).toHaveText(show.name);
     expect(new URL(older.url()).pathname).toBe(`/live/${show.id}`);
     await older.context().close();
+  });
+});
+
+// Every screen a customer can land on leaves a way on: the address after the action, a reload and
+// Back all agree with what is shown.
+test.describe('no dead ends', () => {
+  test('"Go to cart" shows the cart tab at /cart: a reload stays there and Back returns to the product', async ({
+    page,
+    api,
+  }) => {
+    const product = await firstProduct(api);
+    await openApp(page);
+    await page.goto(`/product/${product.id}`);
+    await expect(page.getByTestId('detail.name')).toHaveText(product.name);
+    // A value in each dimension the product has, so the cart takes it.
+    for (const option of ['detail.option1.value.0', 'detail.option2.value.0']) {
+      if (await page.getByTestId(option).count()) await page.getByTestId(option).click();
+    }
+    const goToCart = async () => {
+      await page.getByTestId('detail.addToCart.add').click();
+      await page.getByTestId('toast.button').click();
+      await expect(page.getByTestId('cart.line.0')).toBeVisible();
+      await expect.poll(() => path(page)).toBe('/cart');
+      await expect(page.getByTestId('tab.CartScreen')).toHaveAttribute('aria-selected', 'true');
+    };
+    await goToCart();
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe(`/product/${product.id}`);
+    await expect(page.getByTestId('detail.name')).toHaveText(product.name);
+
+    await goToCart();
+    await page.reload();
+    await expect(page.getByTestId('cart.line.0')).toBeVisible();
+    expect(path(page)).toBe('/cart');
+  });
+
+  test('a link to a removed product says so and leads home, after a reload too', async ({ page }) => {
+    await page.goto('/product/999999');
+    const notice = page.getByTestId('screen.DetailProductScreen.notice.message');
+    await expect(notice).toHaveText('This product is no longer available');
+    await page.reload();
+    await expect(notice).toHaveText('This product is no longer available');
+    expect(path(page)).toBe('/product/999999');
+    await page.getByTestId('screen.DetailProductScreen.notice.action').click();
+    await expect(page.getByTestId('tab.HomeScreen')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => path(page)).toBe('/');
+    await page.goto('/product/999999');
+    await page.getByTestId('header.back').click();
+    await expect.poll(() => path(page)).toBe('/');
+  });
+
+  test('signed out, an order, the orders and the notifications ask to sign in', async ({ page, api }) => {
+    const token = await signIn(api);
+    const order = (
+      await (await api.get('/v1/customer/order', { params: { page: 1, limit: 1 }, headers: { token } })).json()
+    ).data.orders[0];
+    for (const [address, screen] of [
+      [`/order/${order.id}`, 'screen.DetailInvoiceScreen'],
+      ['/orders', 'screen.MyPurchaseScreen'],
+      ['/notifications', 'screen.NotifyScreen'],
+    ]) {
+      await page.goto(address);
+      await expect(page.getByTestId(`${screen}.notice.message`)).toHaveText('Please sign in to see this page');
+      await page.reload();
+      await expect(page.getByTestId(`${screen}.notice.message`)).toHaveText('Please sign in to see this page');
+      expect(path(page)).toBe(address);
+      // Nothing was asked of the back office that a guest may not have: no refusal to show.
+      await expect(page.getByTestId('toast.text')).toHaveCount(0);
+    }
+    // Back from the notice lands on the tabs; signing in from it shows the order itself.
+    await page.getByTestId('screen.NotifyScreen').getByTestId('header.back').click();
+    await expect.poll(() => path(page)).toBe('/');
+    await page.goto(`/order/${order.id}`);
+    await page.getByTestId('screen.DetailInvoiceScreen.notice.action').click();
+    await page.getByTestId('login.phone').fill(DEMO.phone);
+    await page.getByTestId('login.next').click();
+    await page.getByTestId('login.password').fill(DEMO.password);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('invoice.code')).toHaveText(order.code);
+    expect(path(page)).toBe(`/order/${order.id}`);
+  });
+
+  test('a scheduled show opened by its link says it is coming up and when', async ({ page, api }) => {
+    const res = await api.get('/v1/customer/livestream/upComing', { params: { page: 1, limit: 1 } });
+    const show = (await res.json()).data.livestreams[0] as { id: number; name: string };
+    await page.goto(`/live/${show.id}`);
+    await expect(page.getByTestId('live.room.header.name')).toHaveText(show.name);
+    await expect(page.getByTestId('live.room.header.type')).toHaveText('Coming up');
+    await expect(page.getByTestId('live.room.header.start')).toHaveText(/^Starts at \d{2}:\d{2}, \d{2}\/\d{2}\/\d{4}$/);
+    await page.reload();
+    await expect(page.getByTestId('live.room.header.type')).toHaveText('Coming up');
+  });
+
+  test('the store chat has its address: a reload reopens it with its shop, Back returns to the shop', async ({
+    page,
+    api,
+  }) => {
+    const token = await signIn(api);
+    const store = (await (await api.get('/v1/customer/store', { params: { page: 1, limit: 1 } })).json()).data
+      .stores[0] as { id: number; name: string };
+    await openApp(page, { token });
+    await page.goto(`/store/${store.id}`);
+    await page.getByTestId('store.message').click();
+    await expect(page.getByTestId('chat.name')).toHaveText(store.name);
+    await expect.poll(() => path(page)).toBe(`/store/${store.id}/chat`);
+    await page.reload();
+    await expect(page.getByTestId('chat.name')).toHaveText(store.name);
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe(`/store/${store.id}`);
+    await expect(page.getByTestId('store.name')).toHaveText(store.name);
+  });
+
+  test('a search keeps its order in the address across a reload', async ({ page }) => {
+    await page.goto('/search?text=%C3%A1o');
+    await page.getByTestId('search.sort.BESTSELLER').click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('sort')).toBe('BESTSELLER');
+    await page.reload();
+    await expect(page.getByTestId('search.sort.BESTSELLER')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('search.input')).toHaveValue('áo');
   });
 });

@@ -103,6 +103,8 @@ test.describe('live shopping', () => {
     await expect(page.getByTestId('live.upcoming.item.0.name')).toHaveText(upcoming[0].name);
     await expect(page.getByTestId('live.upcoming.item.0.remind')).toHaveText('Remind me');
 
+    // The list of every show (on air, scheduled, recorded) is labelled so.
+    await expect(page.getByTestId('live.tab.3')).toContainText('All');
     await page.getByTestId('live.tab.3').click();
     const everything = await shows(api);
     await expect(page.getByTestId('live.list.ALL.item.0.name')).toHaveText(everything[0].name);

@@ -37,7 +37,7 @@ const MARKET_ID = 'kv-landmark-1';
 const digits = (s: string | null) => (s ?? '').replace(/\D/g, '');
 
 test.describe('address search', () => {
-  test('at checkout the delivery address changes through the search, is quoted again and stays in the history', async ({
+  test('at checkout the delivery address changes in the profile form through the search, is quoted again and stays in the history', async ({
     page,
     api,
   }) => {
@@ -56,7 +56,10 @@ test.describe('address search', () => {
     expect(before.addressWard?.id).not.toBe(areas.addressWard.id);
     expect(before.addressCity?.id).not.toBe(areas.addressCity.id);
 
+    // "Change" opens the profile form (street and areas), whose place search fills it.
     await page.getByTestId('payment.address.change').click();
+    await expect(page.getByTestId('screen.EditProfileScreen')).toBeVisible();
+    await page.getByTestId('profile.address.search').click();
     await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
     await page.getByTestId('searchLocation.input').fill('Ben Thanh');
     // Rows show the address line; the landmark's own name is in the row's accessible name.
@@ -73,6 +76,8 @@ test.describe('address search', () => {
     });
     await market.click();
     await expect(page.getByTestId('screen.SearchLocationScreen')).toHaveCount(0);
+    await page.getByTestId('profile.save').click();
+    await expect(page.getByTestId('screen.EditProfileScreen')).toHaveCount(0);
     const quote = (await (await requote).json()).data;
     // The address reads once: the line, then the place's ward, district and city (not the old ones).
     await expect(page.getByTestId('payment.address.text')).toHaveText(picked);
@@ -91,6 +96,7 @@ test.describe('address search', () => {
     await page.screenshot({ path: 'test-results/checkout-picked.png' });
 
     await page.getByTestId('payment.address.change').click();
+    await page.getByTestId('profile.address.search').click();
     await expect(page.getByTestId('screen.SearchLocationScreen')).toBeVisible();
     await expect(page.getByTestId('searchLocation.row.0')).toHaveText(picked);
   });
@@ -141,6 +147,7 @@ test.describe('address from the map', () => {
     await page.getByTestId('cart.confirm').click();
     await expect(page.getByTestId('payment.summary.total')).toHaveText(/\d/);
     await page.getByTestId('payment.address.change').click();
+    await page.getByTestId('profile.address.search').click();
     await page.getByTestId('searchLocation.map').click();
     await expect(page.getByTestId('screen.SearchMapScreen')).toBeVisible();
 
@@ -169,6 +176,8 @@ test.describe('address from the map', () => {
     await page.getByTestId('searchMap.confirm').click();
     await expect(page.getByTestId('screen.SearchMapScreen')).toHaveCount(0);
     await expect(page.getByTestId('screen.SearchLocationScreen')).toHaveCount(0);
+    await page.getByTestId('profile.save').click();
+    await expect(page.getByTestId('screen.EditProfileScreen')).toHaveCount(0);
     await expect(page.getByTestId('payment.address.text')).toContainText(picked);
     await page.screenshot({ path: 'test-results/map-pick.png' });
 

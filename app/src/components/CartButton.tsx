@@ -15,7 +15,7 @@ export interface CartButtonProps {
   testID?: string;
 }
 
-/** A 40-point cart icon whose badge always shows the cart's item count, 0 included; opens the cart. */
+/** A 40-point cart icon with a badge of the cart's item count while it holds any; opens the cart tab. */
 export const CartButton = observer(function CartButton({
   color = colors.secondaryText,
   testID = 'cart',
@@ -25,15 +25,18 @@ export const CartButton = observer(function CartButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={I18n.t('myCart')}
-      onPress={() => Navigation.navigate(NavigationScreens.Cart)}
+      onPress={() => Navigation.openTab(NavigationScreens.Cart)}
       style={styles.box}
     >
       <CartSvg size={24} color={color} isSelected={false} />
-      <View style={styles.badge}>
-        <EText testID={`${testID}.badge`} size={10} lineHeight={14} fontFamily="bold" color="#fff" textAlign="center">
-          {formatNumber(orderStore.totalProduct)}
-        </EText>
-      </View>
+      {/* Like the tab bar's and the product page's: an empty cart carries no badge. */}
+      {orderStore.totalProduct ? (
+        <View style={styles.badge}>
+          <EText testID={`${testID}.badge`} size={10} lineHeight={14} fontFamily="bold" color="#fff" textAlign="center">
+            {formatNumber(orderStore.totalProduct)}
+          </EText>
+        </View>
+      ) : null}
     </Pressable>
   );
 });

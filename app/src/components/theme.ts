@@ -8,6 +8,7 @@ export const colors = {
   error: '#D93C30',
   success: '#65A523',
   warning: '#FFCA28',
+  online: '#32cb00',
   primaryText: '#1A1A1A',
   regularText: '#37474F',
   secondaryText: '#5E7A88',

@@ -241,6 +241,11 @@ export const en = {
   shareAt: 'at',
   remindTitle: 'It is time for the livestream of',
   remindBody: 'Come and watch the livestream of',
+  productGone: 'This product is no longer available',
+  orderGone: 'This order could not be found',
+  signInToSee: 'Please sign in to see this page',
+  goHome: 'Go to home',
+  startsAt: 'Starts at',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -243,4 +243,9 @@ export const vi: TranslationTable = {
   shareAt: 'tại',
   remindTitle: 'Tới giờ livestream của',
   remindBody: 'Mời bạn xem livestream của',
+  productGone: 'Sản phẩm này không còn được bán',
+  orderGone: 'Không tìm thấy đơn hàng này',
+  signInToSee: 'Vui lòng đăng nhập để xem trang này',
+  goHome: 'Về trang chủ',
+  startsAt: 'Bắt đầu lúc',
 };

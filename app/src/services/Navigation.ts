@@ -73,6 +73,14 @@ export const Navigation = {
     nav.dispatch({ ...CommonActions.navigate(name, params, { merge: true, pop: true }), target: root?.key });
   },
 
+  /**
+   * Shows a tab of the tab bar (closing the screens stacked above the tabs), so the address is the
+   * tab's own: a reload stays there and Back returns to where the customer was.
+   */
+  openTab(tab: string) {
+    ready()?.dispatch(CommonActions.navigate('BottomTabNavigator', { screen: tab }, { merge: true, pop: true }));
+  },
+
   push(name: RouteName, params?: Params) {
     ready()?.dispatch(StackActions.push(name, params));
   },

@@ -114,6 +114,33 @@ it('in edit mode the favourites come ticked; unticking all disables "Save"; savi
   expect(userStore.info?.name).toBe('Le Van Sua');
 });
 
+it('the home filter hands back four ticks without touching the favourites; editing them stores all four', async () => {
+  jest.spyOn(EToast, 'show').mockImplementation(() => undefined);
+  const token = await registerCustomer(office, '0911222444', 'Tran Thi Loc');
+  const [a, b, c, d] = subIds();
+  await LocalStorage.set('token', token);
+  await accountApi.updateInfo({}, [a, b]);
+  await userStore.takeUpToken(token);
+  const favourites = async () => (await accountApi.getInfo()).data.categories.map((x) => x.id).sort((x, y) => x - y);
+
+  // The filter: only the feed follows the choice (Part 7.6); the profile keeps its two.
+  const onCallback = jest.fn();
+  await show({ type: 'filter', categoryIds: [], onCallback });
+  for (const id of [a, b, c, d]) await press(`category.item.${id}`);
+  await press('category.save');
+  expect(onCallback).toHaveBeenCalledWith([a, b, c, d]);
+  expect(await favourites()).toEqual([a, b].sort((x, y) => x - y));
+  screen.unmount();
+
+  // My page's editing starts from the two and saves the four.
+  await show({ type: 'edit' });
+  for (const id of [c, d]) await press(`category.item.${id}`);
+  await press('category.save');
+  await waitFor(() => expect(goBack).toHaveBeenCalled());
+  expect(await favourites()).toEqual([a, b, c, d].sort((x, y) => x - y));
+  await waitFor(() => expect(userStore.info?.categories.length).toBe(4));
+});
+
 it('in registration, "Skip" still creates the account, with no favourites, and hands over its token', async () => {
   const phone = '0922333444';
   await verifiedPhone(phone);

@@ -40,6 +40,7 @@ export const SCREENS: Screens = {
       },
       DetailProductScreen: { path: 'product/:productId', parse: byId('productId') },
       DetailStoreScreen: { path: 'store/:storeId', parse: byId('storeId') },
+      ChatScreen: { path: 'store/:storeId/chat', parse: byId('storeId') },
       DetailSellerScreen: { path: 'seller/:sellerId', parse: byId('sellerId') },
       NewsDetailScreen: { path: 'news/:id', parse: byId('id') },
       NewsScreen: 'news',
@@ -66,7 +67,7 @@ export const SCREENS: Screens = {
 };
 
 /** Parameters a screen carries in the query string of its address, beyond those of its path. */
-const QUERY_PARAMS: Record<string, readonly string[]> = { SearchScreen: ['text'] };
+const QUERY_PARAMS: Record<string, readonly string[]> = { SearchScreen: ['text', 'sort'] };
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];

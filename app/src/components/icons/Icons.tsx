@@ -297,7 +297,22 @@ export function FilterSvg({ size = 20, color = colors.primary }: SvgIconProps) {
   );
 }
 
-export function PenSvg({ size = 20, color = colors.secondaryText }: SvgIconProps) {
+/** A group of people: a seller's followers. */
+export function PeopleSvg({ size = 20, color = colors.primary }: SvgIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z M2.5 20c.5-3.5 3.2-5.8 6.5-5.8s6 2.3 6.5 5.8 M16 4.3a3.3 3.3 0 0 1 0 6.4 M17.5 14.5c2.2.6 3.7 2.6 4 5.5"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+export function PenSvg({ size = 20, color = colors.primary }: SvgIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path

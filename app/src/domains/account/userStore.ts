@@ -106,8 +106,11 @@ export class UserStore {
   }
 
   /** Saves profile fields (and, when given, the favourite categories); the profile is not reloaded. */
-  updateProfile(change: CustomerChange, categoryIds?: number[]): Promise<Outcome<unknown>> {
-    return attempt(() => accountApi.updateInfo(change, categoryIds));
+  /** Saves the change, then reloads the profile, so every screen shows what was saved. */
+  async updateProfile(change: CustomerChange, categoryIds?: number[]): Promise<Outcome<unknown>> {
+    const saved = await attempt(() => accountApi.updateInfo(change, categoryIds));
+    if (saved.ok) await this.getInfo();
+    return saved;
   }
 
   /**

@@ -77,9 +77,6 @@ export class OrderStore {
   selected: Order | undefined = undefined;
   /** The stored cart has been read back (nothing waits for it). */
   isSynchronized = false;
-  /** Grows with each order the customer cancels, so order lists know to reload. */
-  cancelCount = 0;
-
   private lastWritten: string | undefined;
   // Estimates may overlap (the checkout re-estimates on each change); only the last one asked counts.
   private estimateSeq = 0;
@@ -209,9 +206,6 @@ export class OrderStore {
   cancel(orderId: number): Promise<Outcome<void>> {
     return attempt(async () => {
       await orderApi.cancel(orderId);
-      runInAction(() => {
-        this.cancelCount += 1;
-      });
     });
   }
 

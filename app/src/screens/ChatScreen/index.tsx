@@ -12,8 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { colors, DocumentSvg, EAvatar, EScreen, EText, SendSvg, ShopAvatarSvg } from '../../components';
+import { colors, DocumentSvg, EAvatar, EScreen, EText, SendSvg, ShopAvatarSvg, SignedInOnly } from '../../components';
 import { chatStore } from '../../domains/messaging/chatStore';
+import { storeStore } from '../../domains/stores/storeStore';
 import { I18n } from '../../i18n';
 import { pickFromLibrary } from '../../services/mediaLibrary';
 import { ChatBubble } from './ChatBubble';
@@ -31,6 +32,14 @@ function ChatScreen() {
   const params = useRoute().params as Params;
   const storeId = params?.storeId;
   const [text, setText] = React.useState('');
+  // Opened from its address (a reload) the conversation has only the shop's id: its name and
+  // picture come from the shop's record.
+  const shop = storeStore.selected?.id === storeId ? storeStore.selected : undefined;
+  const name = params?.name ?? shop?.name ?? '';
+  const avatar = params?.avatar ?? shop?.avatar;
+  React.useEffect(() => {
+    if (storeId !== undefined && params?.name === undefined) void storeStore.select(storeId);
+  }, [storeId, params?.name]);
 
   React.useEffect(() => {
     if (storeId === undefined) return;
@@ -54,9 +63,9 @@ function ChatScreen() {
       showHeaderTool
       componentTitle={
         <View style={styles.header}>
-          <EAvatar image={params?.avatar} size={40} defaultComponent={<ShopAvatarSvg size={40} />} />
+          <EAvatar image={avatar} size={40} defaultComponent={<ShopAvatarSvg size={40} />} />
           <EText testID="chat.name" type="subTitle" fontFamily="bold" numberOfLines={1} style={styles.flexShrink}>
-            {params?.name ?? ''}
+            {name}
           </EText>
         </View>
       }
@@ -77,12 +86,7 @@ function ChatScreen() {
               const older = messages[index + 1];
               const showAvatar = !item.mine && (!older || older.mine);
               return (
-                <ChatBubble
-                  testID={`chat.message.${index}`}
-                  message={item}
-                  showAvatar={showAvatar}
-                  avatar={params?.avatar}
-                />
+                <ChatBubble testID={`chat.message.${index}`} message={item} showAvatar={showAvatar} avatar={avatar} />
               );
             }}
           />
@@ -124,7 +128,15 @@ function ChatScreen() {
   );
 }
 
-export default observer(ChatScreen);
+const Conversation = observer(ChatScreen);
+
+export default function ChatScreenOfCustomer() {
+  return (
+    <SignedInOnly testID="screen.ChatScreen">
+      <Conversation />
+    </SignedInOnly>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -15,12 +15,16 @@ import {
   PaymentSvg,
   PromotionSvg,
   screenFill,
+  ScreenNotice,
   ShadowCard,
 } from '../../components';
 import { AddressView, AmountRow, OrderAmounts, PaymentCard, ProductView } from '../../components/commerce';
+import { openLogin } from '../../domains/account/signInOnDemand';
+import { userStore } from '../../domains/account/userStore';
 import { mergedProducts } from '../../domains/orders/orderLines';
 import { type OrderRecord, orderStore } from '../../domains/orders/orderStore';
 import { I18n, type TranslationKey } from '../../i18n';
+import { isApiError } from '../../services/apiError';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { runHandler } from '../../services/outcome';
 import { addressText, formatDateTime, formatMoney } from '../../utils';
@@ -30,12 +34,15 @@ const PAYMENT_LABEL: Partial<Record<PaymentType, TranslationKey>> = { CASH: 'COD
 
 /** The order's id: the invoice works from it alone (an address, a reload). */
 type Props = {
-  route?: RouteProp<{ DetailInvoiceScreen: { id?: number } | undefined }, 'DetailInvoiceScreen'>;
+  route?: RouteProp<
+    { DetailInvoiceScreen: { id?: number; onCancelSuccess?: () => void } | undefined },
+    'DetailInvoiceScreen'
+  >;
   navigation?: { setParams(params: { id?: number }): void };
 };
 
 /** Each ordered line as its product with what the order recorded laid over it. */
-function Invoice({ order }: { order: OrderRecord | undefined }) {
+function Invoice({ order, onCancelSuccess }: { order: OrderRecord | undefined; onCancelSuccess?: () => void }) {
   const [products] = React.useState(() => mergedProducts(order));
 
   if (!order) {
@@ -60,7 +67,10 @@ function Invoice({ order }: { order: OrderRecord | undefined }) {
               const cancelled = await orderStore.cancel(order.id);
               Loading.hide();
               // refused: the invoice stays open; the customer may try again
-              if (cancelled.ok) Navigation.goBack();
+              if (cancelled.ok) {
+                Navigation.goBack();
+                onCancelSuccess?.();
+              }
             }),
         },
       ],
@@ -151,10 +161,19 @@ function DetailInvoiceScreen({ route, navigation }: Props) {
   const id = paramId ?? held?.id;
   const order = held && held.id === id ? held : undefined;
 
-  // Opened from its address, the invoice fetches its order first.
+  const signedIn = userStore.isSignedIn;
+  const [gone, setGone] = React.useState(false);
+  // Opened from its address, the invoice fetches its order first; a guest is asked to sign in first.
   React.useEffect(() => {
-    if (id !== undefined && orderStore.selected?.id !== id) void orderStore.select(id);
-  }, [id]);
+    if (!signedIn || id === undefined || orderStore.selected?.id === id) return;
+    let alive = true;
+    void orderStore.select(id).then((found) => {
+      if (alive && !found.ok && isApiError(found.error) && found.error.kind === 'refused') setGone(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [id, signedIn]);
 
   // Another order selected while this one is shown (an order notice) takes the screen over, and
   // its address with it.
@@ -166,7 +185,27 @@ function DetailInvoiceScreen({ route, navigation }: Props) {
     if (heldId !== undefined && heldId !== paramId) navigation?.setParams({ id: heldId });
   }, [heldId, paramId, navigation]);
 
-  return <Invoice key={order?.id ?? 0} order={order} />;
+  if (userStore.token === '') {
+    return (
+      <ScreenNotice
+        testID="screen.DetailInvoiceScreen"
+        message={I18n.t('signInToSee')}
+        buttonText={I18n.t('login')}
+        onPress={() => openLogin()}
+      />
+    );
+  }
+  if (!order && gone) {
+    return (
+      <ScreenNotice
+        testID="screen.DetailInvoiceScreen"
+        message={I18n.t('orderGone')}
+        buttonText={I18n.t('goHome')}
+        onPress={() => Navigation.openTab(NavigationScreens.Home)}
+      />
+    );
+  }
+  return <Invoice key={order?.id ?? 0} order={order} onCancelSuccess={route?.params?.onCancelSuccess} />;
 }
 
 export default observer(DetailInvoiceScreen);

@@ -140,6 +140,8 @@ function HeaderView({
   };
 
   const live = liveStream.type === LiveStreamType.Live;
+  // A scheduled show opened by its link says when it starts rather than passing for a recording.
+  const upcoming = liveStream.type === LiveStreamType.UpComing;
   return (
     <GradientView
       gradient={SHADE}
@@ -205,7 +207,7 @@ function HeaderView({
         <RowView style={styles.badges}>
           <EBadge
             testID="live.room.header.type"
-            text={I18n.t(live ? 'LIVE' : 'PLAYBACK')}
+            text={I18n.t(live ? 'LIVE' : upcoming ? 'upComing' : 'PLAYBACK')}
             fill
             badgeColor={live ? colors.primary : colors.borderBase}
             textColor={live ? '#fff' : colors.regularText}
@@ -231,6 +233,14 @@ function HeaderView({
             <EBadge
               testID="live.room.header.elapsed"
               text={fancyTimeFormat(elapsed === -1 ? 0 : elapsed)}
+              fill
+              badgeColor="rgba(26, 26, 26, 0.6)"
+            />
+          ) : null}
+          {upcoming ? (
+            <EBadge
+              testID="live.room.header.start"
+              text={`${I18n.t('startsAt')} ${formatDateTime(liveStream.start)}`}
               fill
               badgeColor="rgba(26, 26, 26, 0.6)"
             />

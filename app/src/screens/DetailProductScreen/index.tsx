@@ -22,6 +22,7 @@ import {
   NoResultView,
   QuantityStepper,
   SCREEN_WIDTH,
+  ScreenNotice,
   ShopAvatarSvg,
 } from '../../components';
 import { DESCRIPTION_LOOK, HtmlView } from '../../components/product';
@@ -31,6 +32,7 @@ import { calcPercentDiscount, productStore } from '../../domains/catalogue/produ
 import { orderStore } from '../../domains/orders/orderStore';
 import { storeStore } from '../../domains/stores/storeStore';
 import { I18n } from '../../i18n';
+import { isApiError } from '../../services/apiError';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
 import { formatMoney, formatNumber } from '../../utils';
 import { AddToCartBar } from './AddToCartBar';
@@ -60,6 +62,8 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
   const [popupVisible, setPopupVisible] = React.useState(false);
   const [tab, setTab] = React.useState<Tab>('CAT1');
   const [rates, setRates] = React.useState<ProductRate[] | undefined>(undefined);
+  // A shared link to a product that is gone (or no longer sold): said so, with a way on.
+  const [gone, setGone] = React.useState(false);
 
   React.useEffect(() => {
     if (productId === undefined) return;
@@ -71,7 +75,11 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
       rememberProductView(opened);
       void productStore.fetchOne();
     } else {
-      void productStore.select(productId).then((fetched) => alive && fetched.ok && rememberProductView(fetched.value));
+      void productStore.select(productId).then((fetched) => {
+        if (!alive) return;
+        if (fetched.ok) rememberProductView(fetched.value);
+        else if (isApiError(fetched.error) && fetched.error.kind === 'refused') setGone(true);
+      });
     }
     return () => {
       alive = false;
@@ -82,6 +90,16 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
   const [onBack] = React.useState(() => productStore.takeLeaveCallback(productId));
   React.useEffect(() => () => onBack?.(productStore.selected), [onBack]);
 
+  if (!product && gone) {
+    return (
+      <ScreenNotice
+        testID="screen.DetailProductScreen"
+        message={I18n.t('productGone')}
+        buttonText={I18n.t('goHome')}
+        onPress={() => Navigation.openTab(NavigationScreens.Home)}
+      />
+    );
+  }
   if (!product) return <View style={styles.screen} />;
 
   const { has1, has2, values1, values2 } = dimensionsOf(product);
@@ -109,7 +127,7 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
       buttonText: I18n.t('goToCart'),
       buttonStyle: { width: 200 },
       duration: TOAST_MS,
-      onClose: () => Navigation.navigate(NavigationScreens.Cart),
+      onClose: () => Navigation.openTab(NavigationScreens.Cart),
     });
   };
 
@@ -167,7 +185,7 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
                 accessibilityRole="button"
                 accessibilityLabel={I18n.t('myCart')}
                 style={styles.round}
-                onPress={() => Navigation.navigate(NavigationScreens.Cart)}
+                onPress={() => Navigation.openTab(NavigationScreens.Cart)}
               >
                 <CartSvg size={22} color={colors.primaryText} isSelected={false} />
                 {cartCount ? (

@@ -14,6 +14,7 @@ import {
   EText,
   NoLiveSvg,
   NoResultView,
+  PeopleSvg,
   refreshControl,
   UserAvatarSvg,
 } from '../../components';
@@ -119,12 +120,15 @@ function DetailSellerScreen() {
               {introduce}
             </EText>
           ) : null}
-          <EText testID="seller.followers" type="subTitle" colorType="primaryText">
-            {`${I18n.t('follower')} `}
-            <EText testID="seller.followers.count" type="subTitle" fontFamily="bold">
-              {formatNumber(status.followers)}
+          <View style={styles.followers}>
+            <PeopleSvg size={16} />
+            <EText testID="seller.followers" type="subTitle" colorType="primaryText">
+              {`${I18n.t('follower')} `}
+              <EText testID="seller.followers.count" type="subTitle" fontFamily="bold">
+                {formatNumber(status.followers)}
+              </EText>
             </EText>
-          </EText>
+          </View>
         </View>
         <EAvatar image={avatar} size={80} defaultComponent={<UserAvatarSvg size={80} />} />
       </View>
@@ -195,6 +199,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
   topText: { flex: 1, gap: 6 },
+  followers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

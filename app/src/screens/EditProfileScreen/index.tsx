@@ -67,7 +67,6 @@ function EditProfileScreen({ route }: { route?: { params?: EditProfileParams } }
       address: values.address,
       ...place.pickFor(values),
     });
-    if (saved.ok) await userStore.getInfo();
     Loading.hide();
     // refused: the form keeps its values
     if (!saved.ok) return;

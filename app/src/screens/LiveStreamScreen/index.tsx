@@ -42,7 +42,8 @@ type TabKey = '1' | '2' | '3';
 const TABS: ReadonlyArray<{ key: TabKey; title: TranslationKey; Icon: typeof PlaybackTabSvg }> = [
   { key: '1', title: 'playback', Icon: PlaybackTabSvg },
   { key: '2', title: 'upComing', Icon: UpcomingTabSvg },
-  { key: '3', title: 'live', Icon: LiveTabSvg },
+  // This list holds every show (on air, scheduled, recorded): labelled as such, not "Live".
+  { key: '3', title: 'all', Icon: LiveTabSvg },
 ];
 
 interface LiveTabs {

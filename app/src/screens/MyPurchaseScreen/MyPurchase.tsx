@@ -1,5 +1,4 @@
 import type { OrderStatus } from '@kolvara/contract';
-import { reaction } from 'mobx';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -25,13 +24,14 @@ export function MyPurchase({ status, testID = 'history' }: MyPurchaseProps) {
     reload();
   }, [reload]);
 
-  // An order cancelled on its invoice changes its status here.
-  React.useEffect(() => reaction(() => orderStore.cancelCount, reload), [reload]);
-
-  const open = React.useCallback((order: OrderRecord) => {
-    orderStore.setSelected(order);
-    Navigation.navigate(NavigationScreens.DetailInvoice, { id: order.id });
-  }, []);
+  // An order cancelled on the invoice this list opened: this list reloads from its first page.
+  const open = React.useCallback(
+    (order: OrderRecord) => {
+      orderStore.setSelected(order);
+      Navigation.navigate(NavigationScreens.DetailInvoice, { id: order.id, onCancelSuccess: reload });
+    },
+    [reload],
+  );
 
   const rate = React.useCallback((order: OrderRecord) => {
     orderStore.setSelected(order);

@@ -2,7 +2,7 @@ import { OrderStatus } from '@kolvara/contract';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
 
-import { EScreen, screenFill } from '../../components';
+import { EScreen, screenFill, SignedInOnly } from '../../components';
 import { promotionTabOptions } from '../../components/promotions';
 import { I18n, type TranslationKey } from '../../i18n';
 import { MyPurchase } from './MyPurchase';
@@ -30,6 +30,14 @@ function HistoryTopTab() {
 
 /** The customer's orders in four tabs by status. */
 export default function MyPurchaseScreen() {
+  return (
+    <SignedInOnly testID="screen.MyPurchaseScreen" headerTitle={I18n.t('myPurchase')}>
+      <MyPurchaseTabs />
+    </SignedInOnly>
+  );
+}
+
+function MyPurchaseTabs() {
   return (
     <EScreen
       testID="screen.MyPurchaseScreen"

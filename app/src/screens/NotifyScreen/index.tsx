@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { BellSvg, colors, EScreen, EText, NoResultView, refreshControl } from '../../components';
+import { BellSvg, colors, EScreen, EText, NoResultView, refreshControl, SignedInOnly } from '../../components';
 import { notificationStore } from '../../domains/notifications/notificationStore';
 import { I18n } from '../../i18n';
 import { formatNumber } from '../../utils';
@@ -60,7 +60,15 @@ function NotifyScreen() {
   );
 }
 
-export default observer(NotifyScreen);
+const NotifyList = observer(NotifyScreen);
+
+export default function NotifyScreenOfCustomer() {
+  return (
+    <SignedInOnly testID="screen.NotifyScreen" headerTitle={I18n.t('notification')}>
+      <NotifyList />
+    </SignedInOnly>
+  );
+}
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },

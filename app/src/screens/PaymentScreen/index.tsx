@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { EButton, EScreen, EToast, Loading, screenFill } from '../../components';
 import { AddressView, ProductView } from '../../components/commerce';
-import { type Place, userStore } from '../../domains/account/userStore';
+import { userStore } from '../../domains/account/userStore';
 import { orderStore } from '../../domains/orders/orderStore';
 import { type PromotionRecord, promotionStore } from '../../domains/promotions/promotionStore';
 import { I18n } from '../../i18n';
@@ -83,19 +83,15 @@ function PaymentScreen() {
     [estimate],
   );
 
-  // The picked place becomes the profile's address, areas included, which the order is delivered to; then quote again.
-  const deliverTo = React.useCallback(
-    async (place: Place) => {
-      Loading.load();
-      await userStore.setAddressFromPlace(place);
-      Loading.hide();
-      if (alive.current) void estimate();
-    },
-    [estimate],
-  );
-
+  // The order goes to the profile's address: edited in the profile form (street, areas, or a place
+  // searched from there); once saved, quote again and close the form.
   const changeAddress = () => {
-    Navigation.navigate(NavigationScreens.SearchLocation, { cb: (place: Place) => void deliverTo(place) });
+    Navigation.navigate(NavigationScreens.EditProfile, {
+      onUpdateSuccess: () => {
+        if (alive.current) void estimate();
+        Navigation.goBack();
+      },
+    });
   };
 
   const pay = async () => {

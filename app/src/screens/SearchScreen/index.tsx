@@ -24,7 +24,12 @@ const CHIPS: ReadonlyArray<{ label: TranslationKey; sort: SortType | null }> = [
 
 const isPriceSort = (sort: SortType) => sort === SortType.PRICE_UP || sort === SortType.PRICE_DOWN;
 
-type Params = { text?: string } | undefined;
+type Params = { text?: string; sort?: string } | undefined;
+
+const SORTS: readonly string[] = Object.values(SortType);
+/** The order named by the address, when it names one of ours. */
+const sortOf = (value: string | undefined): SortType | undefined =>
+  value !== undefined && SORTS.includes(value) ? (value as SortType) : undefined;
 
 /** The catalogue searched by text: paid placements first, then the results, in the chosen order. */
 export default function SearchScreen() {
@@ -32,7 +37,7 @@ export default function SearchScreen() {
   const navigation = useNavigation();
   const [text, setText] = React.useState(params?.text ?? '');
   const textRef = React.useRef(text);
-  const [sort, setSort] = React.useState<SortType>(SortType.POPULAR);
+  const [sort, setSort] = React.useState<SortType>(() => sortOf(params?.sort) ?? SortType.POPULAR);
   const [categoryIds, setCategoryIds] = React.useState<number[]>([]);
   const [ads, setAds] = React.useState<ProductRecord[]>([]);
   const [adsLoading, setAdsLoading] = React.useState(false);
@@ -81,6 +86,8 @@ export default function SearchScreen() {
     setSort(next);
     query.current = { ...query.current, sort: next };
     loadResults();
+    // The order is part of the address too, so a reload keeps it.
+    navigation.setParams({ sort: next } as never);
   };
 
   const openFilter = () =>
