@@ -106,9 +106,13 @@ test.describe('home video feed', () => {
     await app.getByTestId('detail.addToCart.add').click();
     await expect(app.getByTestId('toast.text')).toHaveText('Add to cart successfully');
     await expect(app.getByTestId('toast.button')).toHaveText('Go to cart');
-    // The cart tab opens when the toast's 3 s have run out; its badge counts the units.
-    await expect(app.getByTestId('cart.line.0')).toBeVisible({ timeout: 8_000 });
-    await expect(app.getByTestId('tab.CartScreen')).toHaveAttribute('aria-selected', 'true');
+    // The cart opens when the toast's 3 s have run out.
+    await expect(app.getByTestId('screen.CartScreen')).toBeVisible({ timeout: 8_000 });
+    await expect(app.getByTestId('cart.line.0')).toBeVisible();
+
+    // Back through the cart and the product to the tab bar, whose cart badge counts the units.
+    await app.getByTestId('screen.CartScreen').getByTestId('header.back').click();
+    await app.getByTestId('detail.back').click();
     await expect(app.getByTestId('tab.CartScreen.badge')).toHaveText('2');
   });
 

@@ -123,7 +123,7 @@ test.describe('addresses in the browser', () => {
 // Every screen a customer can land on leaves a way on: the address after the action, a reload and
 // Back all agree with what is shown.
 test.describe('no dead ends', () => {
-  test('"Go to cart" shows the cart tab at /cart: a reload stays there and Back returns to the product', async ({
+  test('"Go to cart" opens the cart at its own address: Back returns to the product, a reload stays there', async ({
     page,
     api,
   }) => {
@@ -139,8 +139,7 @@ test.describe('no dead ends', () => {
       await page.getByTestId('detail.addToCart.add').click();
       await page.getByTestId('toast.button').click();
       await expect(page.getByTestId('cart.line.0')).toBeVisible();
-      await expect.poll(() => path(page)).toBe('/cart');
-      await expect(page.getByTestId('tab.CartScreen')).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(() => path(page)).toBe('/cart/items');
     };
     await goToCart();
     await page.goBack();
@@ -150,7 +149,10 @@ test.describe('no dead ends', () => {
     await goToCart();
     await page.reload();
     await expect(page.getByTestId('cart.line.0')).toBeVisible();
-    expect(path(page)).toBe('/cart');
+    expect(path(page)).toBe('/cart/items');
+    // Its own back button leads on from there too.
+    await page.getByTestId('screen.CartScreen').getByTestId('header.back').click();
+    await expect(page.getByTestId('tab.HomeScreen')).toBeVisible();
   });
 
   test('a link to a removed product says so and leads home, after a reload too', async ({ page }) => {

@@ -39,10 +39,11 @@ function staff(command: 'start' | 'stop', id: number) {
   const res = spawnSync('npx', ['tsx', 'src/cli/live.ts', command, String(id)], {
     cwd: SERVER_DIR,
     encoding: 'utf8',
-    env: { ...process.env, PORT: new URL(API_URL).port, DATABASE_URL: backOfficeDatabase() },
+    // The tool speaks the operator's locale; this one reads English.
+    env: { ...process.env, PORT: new URL(API_URL).port, DATABASE_URL: backOfficeDatabase(), LANG: 'C', LC_ALL: '' },
   });
   expect(res.status, res.stderr).toBe(0);
-  expect(res.stdout).toContain('đã báo phòng');
+  expect(res.stdout).toContain('room told through');
 }
 
 /** Opens the app (as the customer holding `token`, when given) on the live tab. */

@@ -14,6 +14,7 @@ import { connectSql } from '../services/database';
 import { loadFont } from '../services/fonts';
 import { LocalStorage, StorageKeys } from '../services/LocalStorage';
 import { attempt, inBackground } from '../services/outcome';
+import { expectInterruptedPlays } from '../services/playback';
 import { addNoticeListener, getPushToken, setNotificationPresentation } from '../services/push';
 import { systemAlert } from '../services/systemAlert';
 import { fetchNewerVersion, reloadApp } from '../services/updates';
@@ -24,6 +25,8 @@ import { RootNavigator } from './RootNavigator';
 setupCrashReporter();
 setNotificationPresentation();
 addNoticeListener(handleNotificationForegrounded);
+// A video start interrupted by the feed moving on is expected in a browser, not an uncaught error.
+expectInterruptedPlays();
 // The customer's own socket room follows the sign-in for the life of the process.
 followSignIn();
 // A tapped show reminder opens its room even before the live tab (loaded on demand) was ever shown.

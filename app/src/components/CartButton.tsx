@@ -15,7 +15,7 @@ export interface CartButtonProps {
   testID?: string;
 }
 
-/** A 40-point cart icon with a badge of the cart's item count while it holds any; opens the cart tab. */
+/** A 40-point cart icon with a badge of the cart's item count while it holds any; opens the cart. */
 export const CartButton = observer(function CartButton({
   color = colors.secondaryText,
   testID = 'cart',
@@ -25,7 +25,7 @@ export const CartButton = observer(function CartButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={I18n.t('myCart')}
-      onPress={() => Navigation.openTab(NavigationScreens.Cart)}
+      onPress={() => Navigation.navigate(NavigationScreens.Cart)}
       style={styles.box}
     >
       <CartSvg size={24} color={color} isSelected={false} />

@@ -73,10 +73,7 @@ export const Navigation = {
     nav.dispatch({ ...CommonActions.navigate(name, params, { merge: true, pop: true }), target: root?.key });
   },
 
-  /**
-   * Shows a tab of the tab bar (closing the screens stacked above the tabs), so the address is the
-   * tab's own: a reload stays there and Back returns to where the customer was.
-   */
+  /** Shows a tab of the tab bar, closing the screens stacked above the tabs. */
   openTab(tab: string) {
     ready()?.dispatch(CommonActions.navigate('BottomTabNavigator', { screen: tab }, { merge: true, pop: true }));
   },

@@ -4,6 +4,9 @@ import type { StartOptions } from './playback.types';
 
 export type { StartOptions } from './playback.types';
 
+/** Phones have no media elements whose starts a pause can interrupt. */
+export function expectInterruptedPlays(): void {}
+
 /** Starts the player; phones have no autoplay rules to work around. */
 export function startPlayback(player: VideoPlayer, _element?: unknown, _options?: StartOptions): void {
   player.play();

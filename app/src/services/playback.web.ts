@@ -13,6 +13,27 @@ function pageTouched(): boolean | undefined {
   return activation?.hasBeenActive;
 }
 
+let interruptedPlaysExpected = false;
+
+/**
+ * A video's start (`play()`) that a pause, a new source or its removal interrupts rejects with an
+ * AbortError. The video layer starts and pauses its elements without waiting for the start, as the
+ * feed moves on, so those rejections are expected, not faults: they are marked handled here. Any
+ * other refusal still reaches whoever awaits the start, and is uncaught as before when nobody does.
+ */
+export function expectInterruptedPlays(): void {
+  if (interruptedPlaysExpected || typeof HTMLMediaElement === 'undefined') return;
+  interruptedPlaysExpected = true;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function playExpectingInterruption(this: HTMLMediaElement) {
+    const started = play.call(this);
+    started?.catch((error: unknown) => {
+      if ((error as { name?: string } | null)?.name !== 'AbortError') throw error;
+    });
+    return started;
+  };
+}
+
 /**
  * Starts the video. A browser that refuses sound before a gesture refuses the whole start, so the
  * video then starts muted rather than not at all.

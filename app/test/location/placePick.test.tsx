@@ -27,9 +27,9 @@ describe('what the back office is told about a pick', () => {
     ['an address typed by hand has no point', { address: '12 Lê Lợi', addressWard: ward }, undefined],
     ['half a point is none', { address: '12 Lê Lợi', addressLat: 10.77 }, undefined],
     [
-      'a picked one reads in full, at its point',
+      'a picked one reads as its address line, at its point',
       { address: '1 Lê Lợi', addressWard: ward, addressLat: 10.7725, addressLong: 106.698 },
-      { formattedAddress: '1 Lê Lợi, Phường Bến Thành, Quận 1', latitude: 10.7725, longitude: 106.698, route: '' },
+      { formattedAddress: '1 Lê Lợi', latitude: 10.7725, longitude: 106.698, route: '' },
     ],
   ])('the profile as a place: %s', (_what, info, place) =>
     expect(placeOfProfile(info as Customer | undefined)).toEqual(place),
@@ -60,7 +60,7 @@ describe('a picked place as the profile address, against the back office', () =>
       }),
     );
     expect(locationStore.start).toEqual(expect.objectContaining({ latitude: 10.7725, longitude: 106.698 }));
-    expect(locationStore.start.formattedAddress).toBe(market.formattedAddress);
+    expect(locationStore.start.formattedAddress).toBe('1 Lê Lợi');
 
     // A map point picked later moves both.
     await userStore.setAddressFromPlace({ ...market, placeId: undefined, latitude: 10.7798, longitude: 106.699 });

@@ -91,6 +91,34 @@ describe('SearchLocationScreen', () => {
     expect(await locationStore.getHistoryAddress()).toEqual([stored, picked]);
   });
 
+  it('emptying the box brings back the history and the profile place', async () => {
+    const s = await spies();
+    act(() =>
+      userStore.setInfo({ address: '9 Home St', addressLat: 10.5, addressLong: 106.5 } as Parameters<
+        typeof userStore.setInfo
+      >[0]),
+    );
+    render(<SearchLocationScreen />);
+    expect(await screen.findByText('Stored')).toBeTruthy();
+    jest.useFakeTimers();
+    await typeAndWait('Ben Thanh');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(await screen.findByText('Short line')).toBeTruthy();
+    expect(screen.queryByText('9 Home St')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('searchLocation.input'), '');
+    expect(screen.getByText('Stored')).toBeTruthy();
+    expect(screen.getByText('9 Home St')).toBeTruthy();
+    expect(screen.queryByText('Short line')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(s.search).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
   it('a failed lookup keeps the customer on the screen and hands nothing back', async () => {
     const s = await spies();
     s.details.mockRejectedValue(new Error('404'));

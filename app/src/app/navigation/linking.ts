@@ -41,6 +41,8 @@ export const SCREENS: Screens = {
       DetailProductScreen: { path: 'product/:productId', parse: byId('productId') },
       DetailStoreScreen: { path: 'store/:storeId', parse: byId('storeId') },
       ChatScreen: { path: 'store/:storeId/chat', parse: byId('storeId') },
+      // The cart opened over a screen (Go to cart, a cart button): Back returns to that screen.
+      CartScreen: 'cart/items',
       DetailSellerScreen: { path: 'seller/:sellerId', parse: byId('sellerId') },
       NewsDetailScreen: { path: 'news/:id', parse: byId('id') },
       NewsScreen: 'news',

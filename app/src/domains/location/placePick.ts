@@ -1,6 +1,5 @@
 import type { Customer } from '@kolvara/contract';
 
-import { addressText } from '../../utils';
 import type { Place } from './locationStore';
 
 /** What the back office is told about a picked place: its id from a place lookup, else its point from the map. */
@@ -18,12 +17,6 @@ export function placePick(place: Place): PlacePick {
 /** The profile's address as a place, when it was picked from one (it then has its point); no place id. */
 export function placeOfProfile(info: Readonly<Customer> | undefined): Place | undefined {
   if (info?.addressLat == null || info.addressLong == null || !info.address) return undefined;
-  // The line and then its areas, as the address reads in full.
-  const areas = (info.addressWard ?? info.addressDistrict ?? info.addressCity)?.pathWithType;
-  return {
-    latitude: info.addressLat,
-    longitude: info.addressLong,
-    formattedAddress: addressText(info.address, areas),
-    route: '',
-  };
+  // Its text is the profile's address line, which a pick of it writes back into the line unchanged.
+  return { latitude: info.addressLat, longitude: info.addressLong, formattedAddress: info.address, route: '' };
 }

@@ -127,7 +127,7 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
       buttonText: I18n.t('goToCart'),
       buttonStyle: { width: 200 },
       duration: TOAST_MS,
-      onClose: () => Navigation.openTab(NavigationScreens.Cart),
+      onClose: () => Navigation.navigate(NavigationScreens.Cart),
     });
   };
 
@@ -185,7 +185,7 @@ const ProductDetail = observer(function ProductDetail({ productId }: { productId
                 accessibilityRole="button"
                 accessibilityLabel={I18n.t('myCart')}
                 style={styles.round}
-                onPress={() => Navigation.openTab(NavigationScreens.Cart)}
+                onPress={() => Navigation.navigate(NavigationScreens.Cart)}
               >
                 <CartSvg size={22} color={colors.primaryText} isSelected={false} />
                 {cartCount ? (

@@ -45,7 +45,11 @@ function SearchLocationScreen() {
 
   // One lookup a second after the last keystroke; a failed one keeps the previous suggestions.
   React.useEffect(() => {
-    if (!text) return;
+    // An emptied box offers the history and the profile's place again.
+    if (!text) {
+      setSuggestions([]);
+      return;
+    }
     const timer = setTimeout(() => {
       void locationStore.fetchPlaceByText(text).then((found) => {
         if (alive.current && found.ok && found.value) setSuggestions(found.value);
@@ -78,9 +82,10 @@ function SearchLocationScreen() {
       },
     });
 
-  // The profile's place is offered once: not again when it was picked from a history row.
-  const profileRow =
-    profilePlace && !history.some((h) => h.formattedAddress === profilePlace.formattedAddress) ? [profilePlace] : [];
+  // The profile's place is offered once: not again when a history row is the same address or point.
+  const same = (a: Place, b: Place) =>
+    a.formattedAddress === b.formattedAddress || (a.latitude === b.latitude && a.longitude === b.longitude);
+  const profileRow = profilePlace && !history.some((h) => same(h, profilePlace)) ? [profilePlace] : [];
   const rows = suggestions.length ? suggestions : [...history, ...profileRow];
 
   return (
