@@ -75,9 +75,12 @@ backoffice.stdout.pipe(
   pretty({ colorize: process.stdout.isTTY, translateTime: 'HH:MM:ss', ignore: 'pid,hostname', singleLine: true }),
 );
 let mediaServer = null;
-backoffice.on('exit', async (code) => {
-  console.error(`back office stopped (${code})`);
+// Ctrl+C stops everything quietly; the back office ending by itself says how it ended.
+let stopping = false;
+backoffice.on('exit', async (code, signal) => {
+  if (!stopping) console.error(`back office stopped (${code !== null ? `exit code ${code}` : `signal ${signal}`})`);
   await mediaServer?.stop();
+  if (stopping) process.exit(0);
   process.exit(code ?? 1);
 });
 
@@ -128,6 +131,7 @@ Press Ctrl+C to stop.
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
+    stopping = true;
     backoffice.kill('SIGTERM');
     void mediaServer?.stop();
     setTimeout(() => process.exit(0), 2000).unref();

@@ -86,59 +86,8 @@ dtf() { # (named by content: it runs in command substitutions, where no counter 
 
 mkdir -p "$MEDIA_DIR"/{products,categories,banners,avatars,promotions,live,news,hotdeal,sounds,hls,placeholder} "$ASSETS_DIR"
 cd "$MEDIA_DIR"
-
-# ---------------------------------------------------------------------------
-# Product videos: 24 x (360x640, $PDUR s, 24 fps, H.264 main + silent AAC)
-# Longer than the feed's longest watch threshold (15 s), so watching a clip can earn its reward.
-# ---------------------------------------------------------------------------
-PDUR=20
-CA_RULES=(30 110 90)
-video_source() { # $1 = index 1..24 -> a 360x640@24 lavfi source chain ($PDUR s)
-  local i="$1" kind=$(( ($1 - 1) % 8 )) c1 c2
-  c1="$(col "$i")"; c2="$(col $(( i + 7 )))"
-  case "$kind" in
-    0) echo "testsrc2=s=360x640:r=24:d=$PDUR,hue=h=$(( i * 23 )):s=0.8" ;;
-    1) echo "mandelbrot=s=360x640:r=24:start_scale=$(( 2 + i % 3 )):end_scale=0.2:maxiter=$(( 40 + i * 2 )):inner=mincol:outer=normalized_iteration_count,hue=h=$(( i * 31 )),trim=duration=$PDUR" ;;
-    2) echo "life=s=90x160:r=24:seed=$i:ratio=0.$(( 3 + i % 4 )):mold=12:life_color=$c1:death_color=$(dcol "$i"):mold_color=$c2,scale=360:640:flags=neighbor,trim=duration=$PDUR" ;;
-    3) read -r r1 g1 b1 <<<"$(rgb "$c1")"; read -r r2 g2 b2 <<<"$(rgb "$(dcol $(( i + 3 )))")"
-       echo "cellauto=s=90x160:r=24:rule=${CA_RULES[$(( (i - 1) / 8 ))]}:seed=$i:random_fill_ratio=0.5:scroll=1:full=1,scale=360:640:flags=neighbor,format=rgb24,lutrgb=r='$r2+($r1-$r2)*val/255':g='$g2+($g1-$g2)*val/255':b='$b2+($b1-$b2)*val/255',trim=duration=$PDUR" ;;
-    4) echo "gradients=s=360x640:r=24:d=$PDUR:c0=$c1:c1=$c2:c2=$(col $(( i + 3 ))):nb_colors=3:speed=0.03:seed=$i" ;;
-    5) read -r r1 g1 b1 <<<"$(rgb "$c1")"
-       echo "color=c=black:s=360x640:r=24:d=$PDUR,format=gbrp,geq=r='$r1*(0.55+0.45*sin((X+Y)/$(( 14 + i ))+T*4))':g='$g1*(0.55+0.45*sin((X-Y)/$(( 20 + i ))-T*3))':b='$b1*(0.55+0.45*cos(Y/$(( 18 + i ))+T*2))'" ;;
-    6) read -r r1 g1 b1 <<<"$(rgb "$c1")"; read -r r2 g2 b2 <<<"$(rgb "$c2")"
-       echo "color=c=black:s=360x640:r=24:d=$PDUR,format=gbrp,geq=r='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$r1\,$r2)':g='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$g1\,$g2)':b='if(mod(floor((X+T*60)/40)+floor((Y+T*25)/40)\,2)\,$b1\,$b2)'" ;;
-    7) read -r r1 g1 b1 <<<"$(rgb "$c1")"
-       echo "color=c=black:s=360x640:r=24:d=$PDUR,format=gbrp,geq=r='$r1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6))':g='$g1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+1))':b='$b1*(0.5+0.5*sin(hypot(X-180\,Y-320)/$(( 10 + i / 3 ))-T*6+2))'" ;;
-  esac
-}
-
-# "generate.sh pictures" redraws only the product and news pictures (after a change to the seed's lists).
+# "generate.sh pictures" redraws only the product pictures, their clips and the news pictures (after a change to the seed's lists).
 ONLY="${1:-}"
-[ "$ONLY" = pictures ] || for i in $(seq 1 24); do
-  n="$(nn "$i")"
-  src="$(video_source "$i")"
-  dir=$(( i % 2 == 0 ? 1 : -1 ))
-  graph="$src,format=yuv420p[bg];"
-  # moving ball (circle with alpha) bouncing across the frame
-  graph+="color=c=white:s=64x64:r=24:d=$PDUR,format=rgba,geq=r='255':g='255':b='255':a='if(lte(hypot(X-31.5\,Y-31.5)\,30)\,235\,0)'[ball];"
-  # progress bar running along the bottom
-  graph+="color=c=$(col $(( i + 5 ))):s=360x10:r=24:d=$PDUR[bar];"
-  graph+="[bg][ball]overlay=x='148+$dir*140*sin(2*PI*t/4)':y='380+120*abs(sin(2*PI*t/2))':eval=frame[b1];"
-  graph+="[b1][bar]overlay=x='-360+360*t/$PDUR':y=612:eval=frame,"
-  graph+="drawbox=x=0:y=40:w=iw:h=96:color=black@0.45:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 46 white '(w-tw)/2' 56 "Kolvara #$n" 'shadowcolor=black@0.6:shadowx=2:shadowy=2'),"
-  graph+="drawtext=fontfile=$FONT_MONO:text='%{pts\\:hms}':fontsize=22:fontcolor=white:box=1:boxcolor=black@0.5:boxborderw=6:x=(w-tw)/2:y=h-70,"
-  graph+="format=yuv420p[v]"
-  "${FF[@]}" -f lavfi -i "nullsrc=s=2x2:d=0.1" "${SILENT_AUDIO[@]}" \
-    -filter_complex "$graph" -map "[v]" -map 1:a -t $PDUR -r 24 \
-    "${X264[@]}" -profile:v main -level 3.0 -g 48 -keyint_min 48 -sc_threshold 0 \
-    -crf 30 -maxrate 260k -bufsize 520k \
-    "${AAC[@]}" "${BITEXACT[@]}" -movflags +faststart \
-    "products/video-$n.mp4"
-  # poster = first frame
-  "${FF[@]}" -i "products/video-$n.mp4" -map 0:v:0 "${JPG[@]}" "${IMG_OUT[@]}" "products/poster-$n.jpg"
-done
-[ "$ONLY" = pictures ] || echo "products: videos + posters done"
 
 # ---------------------------------------------------------------------------
 # Product pictures: 600x600 jpg, three per base product name of the seed
@@ -266,22 +215,82 @@ echo "products: $count pictures done"
 # ---------------------------------------------------------------------------
 # News pictures: 8 x 800x450 jpg
 # ---------------------------------------------------------------------------
-# Each shows the title of its news item in the seed (server/src/db/seed/pictures.ts news).
+# No text on them: the app shows each article's title beside its picture, and a thumbnail cut to
+# another shape would cut a title drawn on it. A pattern and a centred symbol, one look per article.
 NEWS_LIST="$(cd "$ROOT_DIR/server" && npx --no-install tsx src/db/seed/pictures.ts news)"
+NEWS_SYMBOLS=(★ ✿ ☀ ♥ ✈ ☕ ♫ ❄)
 i=0
-while IFS=$'\t' read -r file title; do
+while IFS=$'\t' read -r file _title; do
   [ -n "$file" ] || continue
   i=$(( i + 1 ))
-  mapfile -t lines < <(wrap "$title" 30)
   graph="$(image_source $(( i * 5 )) | sed 's/600x600/800x450/'),format=yuv444p,"
-  graph+="drawbox=x=0:y=240:w=iw:h=210:color=black@0.55:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 24 white 40 262 'TIN KOLVARA' 'box=1:boxcolor=0xF5475C:boxborderw=8'),"
-  size=$(fit_size 720 44 "${lines[@]}")
-  y=312
-  for line in "${lines[@]}"; do graph+="$(dtf "$FONT_BOLD" "$size" white 40 "$y" "$line"),"; y=$(( y + size * 5 / 4 )); done
-  "${FF[@]}" -f lavfi -i "${graph%,}" "${JPG[@]}" "${IMG_OUT[@]}" "$file"
+  graph+="drawbox=x=300:y=125:w=200:h=200:color=white@0.85:t=fill,"
+  graph+="$(dt "$FONT" 130 "$(dcol $(( i * 5 )))" '(w-tw)/2' '(h-th)/2' "${NEWS_SYMBOLS[$(( (i - 1) % 8 ))]}")"
+  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" "${IMG_OUT[@]}" "$file"
 done <<<"$NEWS_LIST"
 echo "news done"
+
+# ---------------------------------------------------------------------------
+# Product clips: one per base product name, made from its own three pictures (so its name and
+# category show as in its pictures): each slowly zoomed or panned on its category's colours, faded
+# into the next; no caption of their own, the app draws the product's over the clip.
+# 360x640, $PDUR s, 24 fps, H.264 Main + silent AAC, faststart; the poster is the first frame.
+# Longer than the feed's longest watch threshold (15 s), so watching a clip can earn its reward.
+# ---------------------------------------------------------------------------
+PDUR=18
+SCENE=6
+# card COLOR_HEX -> "main dark" as ffmpeg colours, for the clip's background gradient
+card_colours() {
+  local r g b
+  read -r r g b <<<"$(rgb "0x${1#\#}")"
+  printf '0x%02X%02X%02X 0x%02X%02X%02X\n' "$r" "$g" "$b" "$(mix "$r" 0 62)" "$(mix "$g" 0 62)" "$(mix "$b" 0 62)"
+}
+# The three scenes of a clip: zoom in on the first picture, pan across the second, zoom out of the
+# third; $1 = frames per scene, $2 = card size.
+scene_filters() {
+  local n="$1" size="$2"
+  echo "[1:v]scale=720:720,zoompan=z='1+0.22*on/$n':x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':d=1:s=${size}x${size}:fps=24,trim=duration=$SCENE,setpts=PTS-STARTPTS[s1];"
+  echo "[2:v]scale=720:720,zoompan=z='1.2':x='(iw-iw/zoom)*on/$n':y='ih/2-(ih/zoom/2)':d=1:s=${size}x${size}:fps=24,trim=duration=$SCENE,setpts=PTS-STARTPTS[s2];"
+  echo "[3:v]scale=720:720,zoompan=z='1.22-0.22*on/$n':x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':d=1:s=${size}x${size}:fps=24,trim=duration=$SCENE,setpts=PTS-STARTPTS[s3];"
+  echo "[s1][s2]xfade=transition=fade:duration=0.5:offset=$(( SCENE - 1 )).5[s12];"
+  echo "[s12][s3]xfade=transition=fade:duration=0.5:offset=$(( 2 * SCENE - 1 ))[scenes];"
+}
+# product_clip SLUG COLOR: products/SLUG.mp4 and products/SLUG-poster.jpg from products/SLUG-{1,2,3}.jpg
+product_clip() {
+  local slug="$1" main dark graph
+  read -r main dark <<<"$(card_colours "$2")"
+  graph="[0:v]loop=-1:1:0,trim=duration=$PDUR,fps=24,format=yuv420p[bg];"
+  graph+="$(scene_filters $(( SCENE * 24 )) 330 | tr -d '\n')"
+  # The card sits below the app's top shade (category, name, price) and above its buttons.
+  graph+="[bg][scenes]overlay=x=15:y=175:shortest=1,format=yuv420p[v]"
+  "${FF[@]}" -f lavfi -i "gradients=s=360x640:r=1:d=1:c0=$main:c1=$dark:x0=0:y0=0:x1=0:y1=640:nb_colors=2" \
+    -loop 1 -framerate 24 -t $SCENE -i "products/$slug-1.jpg" \
+    -loop 1 -framerate 24 -t $SCENE -i "products/$slug-2.jpg" \
+    -loop 1 -framerate 24 -t $SCENE -i "products/$slug-3.jpg" \
+    -f lavfi -i "anullsrc=r=22050:cl=mono" \
+    -filter_complex "$graph" -map "[v]" -map 4:a -t $PDUR -r 24 \
+    "${X264[@]}" -preset slow -profile:v main -level 3.0 -g 240 -crf 34 -maxrate 200k -bufsize 400k \
+    -c:a aac -b:a 12k -ac 1 -ar 22050 "${BITEXACT[@]}" -movflags +faststart \
+    "products/$slug.mp4"
+  "${FF[@]}" -i "products/$slug.mp4" -map 0:v:0 -q:v 7 -pix_fmt yuvj420p "${IMG_OUT[@]}" "products/$slug-poster.jpg"
+}
+
+# Made from the pictures, so "generate.sh pictures" remakes them too.
+{
+  rm -f products/video-*.mp4 products/poster-*.jpg
+  # One clip per base name (its first picture's line), four at a time.
+  export -f product_clip card_colours scene_filters rgb mix
+  export FFMPEG PDUR SCENE
+  export X264_FLAGS="${X264[*]}" BITEXACT_FLAGS="${BITEXACT[*]}" IMG_FLAGS="${IMG_OUT[*]}" FF_FLAGS="${FF[*]}"
+  while IFS=$'\t' read -r file view _sub color _subname _name; do
+    [ "$view" = 1 ] || continue
+    printf '%s\t%s\n' "$(basename "$file" -1.jpg)" "$color"
+  done <<<"$PICTURE_LIST" | xargs -P 4 -L 1 -d '\n' bash -c '
+    read -r -a FF <<<"$FF_FLAGS"; read -r -a X264 <<<"$X264_FLAGS"
+    read -r -a BITEXACT <<<"$BITEXACT_FLAGS"; read -r -a IMG_OUT <<<"$IMG_FLAGS"
+    IFS=$'"'"'\t'"'"' read -r slug color <<<"$0"; product_clip "$slug" "$color"'
+  echo "products: $(ls products/*.mp4 | wc -l) clips + posters done"
+}
 
 [ "$ONLY" = pictures ] && { du -sh "$MEDIA_DIR/products" "$MEDIA_DIR/news"; exit 0; }
 
@@ -438,17 +447,19 @@ echo "sound done"
 # HLS "live show": 30 s, 540x960, 15 x 2.000 s segments, H.264 + AAC
 # ---------------------------------------------------------------------------
 rm -f hls/seg-*.ts hls/vod.m3u8
-graph="gradients=s=540x960:r=24:d=30:c0=0x3A0CA3:c1=0xF5475C:c2=0xFF9E00:nb_colors=3:speed=0.015:seed=42,format=yuv420p[bg];"
-graph+="color=c=white:s=80x80:r=24:d=30,format=rgba,geq=r='255':g='255':b='255':a='if(lte(hypot(X-39.5\,Y-39.5)\,38)\,220\,0)'[ball];"
-graph+="color=c=white:s=540x14:r=24:d=30[bar];"
-graph+="[bg][ball]overlay=x='230+200*sin(2*PI*t/6)':y='430+200*sin(2*PI*t/4)':eval=frame[b1];"
-graph+="[b1][bar]overlay=x='-540+540*t/30':y=930:eval=frame,"
-graph+="drawbox=x=30:y=40:w=130:h=54:color=0xF5475C:t=fill,"
-graph+="$(dt "$FONT_BOLD" 34 white 48 50 'LIVE'),"
-graph+="$(dt "$FONT_BOLD" 48 white '(w-tw)/2' 150 'Kolvara Live Show' 'shadowcolor=black@0.5:shadowx=3:shadowy=3'),"
-graph+="drawtext=fontfile=$FONT_MONO:text='%{pts\\:hms}':fontsize=56:fontcolor=white:box=1:boxcolor=black@0.55:boxborderw=14:x=(w-tw)/2:y=720,"
-graph+="drawtext=fontfile=$FONT_MONO:text='segment %{eif\\:floor(t/2)\\:d\\:3}  frame %{frame_num}':fontsize=28:fontcolor=white:x=(w-tw)/2:y=830,"
-graph+="format=yuv420p[v]"
+# A seller's show: three of the demo's goods, ten seconds each, slowly zoomed on their category's
+# colours; no caption (the live room draws its own over the video).
+LIVE_GOODS=(ao-so-mi-lua kem-duong-am-ban-dem tra-atiso)
+live_scene() { # $1 = index 0..2 -> filter chain of that good's ten seconds, labelled [g$1]
+  local slug="${LIVE_GOODS[$1]}" color main dark
+  color="$(awk -F '\t' -v f="products/$slug-1.jpg" '$1 == f { print $4 }' <<<"$PICTURE_LIST")"
+  read -r main dark <<<"$(card_colours "$color")"
+  echo "gradients=s=540x960:r=24:d=10:c0=$main:c1=$dark:x0=0:y0=0:x1=0:y1=960:nb_colors=2:speed=0.01:seed=$1,format=yuv420p[bg$1];"
+  echo "movie=products/$slug-$(( $1 % 3 + 1 )).jpg,loop=-1:1:0,scale=900:900,zoompan=z='1.05+0.2*on/240':x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':d=1:s=480x480:fps=24,trim=duration=10,setpts=PTS-STARTPTS[p$1];"
+  echo "[bg$1][p$1]overlay=x=30:y=260:shortest=1[g$1];"
+}
+graph="$(for k in 0 1 2; do live_scene $k; done | tr -d '\n')"
+graph+="[g0][g1][g2]concat=n=3:v=1:a=0,format=yuv420p[v]"
 "${FF[@]}" -f lavfi -i "nullsrc=s=2x2:d=0.1" -f lavfi -i "sine=f=440:r=44100:d=30" \
   -filter_complex "$graph;[1:a]volume=0.03,aformat=channel_layouts=stereo[a]" \
   -map "[v]" -map "[a]" -t 30 -r 24 \

@@ -25,10 +25,14 @@ check_image() { # file w h
   [ "$got" = "$2,$3" ] || bad "$1 is $got (want $2x$3)"
 }
 
-for i in $(seq -f '%02g' 1 24); do
-  check_video "products/video-$i.mp4" 360 640 20 "Main"
-  check_image "products/poster-$i.jpg" 360 640
-done
+# One clip and its poster per base product name (the first picture's name without "-1.jpg").
+clips="$(cd "$MEDIA_DIR/.." && npx --no-install tsx src/db/seed/pictures.ts | awk -F '\t' '$2 == 1 { sub(/-1\.jpg$/, "", $1); print $1 }')"
+while read -r stem; do
+  check_video "$stem.mp4" 360 640 18 "Main"
+  check_image "$stem-poster.jpg" 360 640
+done <<<"$clips"
+stray="$(comm -13 <(sort <<<"$clips") <(ls products/*.mp4 | sed 's/\.mp4$//' | sort))"
+[ -z "$stray" ] || bad "clips no product uses: $stray"
 check_video "$ASSETS_DIR/intro.mp4" 414 896 3 "Constrained Baseline|Baseline"
 # Product pictures: exactly those the seed names (server/src/db/seed/pictures.ts), 600x600 JPEG
 pictures="$(cd "$MEDIA_DIR/.." && npx --no-install tsx src/db/seed/pictures.ts | cut -f1)"
@@ -37,7 +41,7 @@ while read -r f; do
   check_image "$f" 600 600
   [ "$(probe "$f" v:0 stream=codec_name)" = mjpeg ] || bad "$f is not a JPEG"
 done <<<"$pictures"
-stray="$(comm -13 <(sort <<<"$pictures") <(ls products/*.jpg | grep -v '^products/poster-' | sort))"
+stray="$(comm -13 <(sort <<<"$pictures") <(ls products/*.jpg | grep -v -- '-poster\.jpg$' | sort))"
 [ -z "$stray" ] || bad "pictures no product uses: $stray"
 ! grep -l '\$' products/*.jpg >/dev/null 2>&1 || true
 for i in $(seq -f '%02g' 1 20); do check_image "categories/icon-$i.png" 128 128; check_image "avatars/avatar-$i.jpg" 200 200; done

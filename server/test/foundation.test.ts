@@ -147,14 +147,14 @@ describe('browser access', () => {
 
 describe('media', () => {
   test('videos are served with their type and byte ranges', async () => {
-    const whole = await fetch(`${t.url}/media/products/video-01.mp4`);
+    const whole = await fetch(`${t.url}/media/products/ao-so-mi-lua.mp4`);
     assert.equal(whole.status, 200);
     assert.equal(whole.headers.get('content-type'), 'video/mp4');
     assert.equal(whole.headers.get('accept-ranges'), 'bytes');
     const size = Number(whole.headers.get('content-length'));
     await whole.arrayBuffer();
 
-    const part = await fetch(`${t.url}/media/products/video-01.mp4`, { headers: { range: 'bytes=100-199' } });
+    const part = await fetch(`${t.url}/media/products/ao-so-mi-lua.mp4`, { headers: { range: 'bytes=100-199' } });
     assert.equal(part.status, 206);
     assert.equal(part.headers.get('content-range'), `bytes 100-199/${size}`);
     assert.equal((await part.arrayBuffer()).byteLength, 100);

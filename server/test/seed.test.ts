@@ -14,7 +14,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { CATEGORIES } from '../src/db/seed/catalogue.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../src/db/seed/index.ts';
 import { newsPictureLines, pictureListLines } from '../src/db/seed/pictures.ts';
-import { goodSlug, productPictures } from '../src/db/seed/products.ts';
+import { goodSlug, goodVideo, productPictures } from '../src/db/seed/products.ts';
 import { findOfferablePromotion } from '../src/promotions/queries.ts';
 import { foldText } from '../src/util/text.ts';
 import { nowSeconds } from '../src/util/time.ts';
@@ -122,9 +122,10 @@ for (const target of targets) {
         assert.ok(p.origin_price > 0 && p.final_price > 0 && p.final_price <= p.origin_price, `prices of ${p.id}`);
         assert.equal(p.final_price % 1000, 0);
         assert.match(p.thumbnail, /^\/media\/products\/[a-z0-9-]+-\d\.jpg$/);
-        assert.match(p.poster, /^\/media\/products\/poster-\d\d\.jpg$/, `poster of ${p.id} is relative`);
-        if (p.video !== '') assert.match(p.video, /^\/media\/products\/video-(\d\d)\.mp4$/);
-        if (p.video !== '') assert.equal(p.video.slice(-6, -4), p.poster.slice(-6, -4), 'poster matches its video');
+        // A product's clip is made from its own pictures, and its poster is the clip's first frame.
+        const good = p.thumbnail.replace(/-\d\.jpg$/, '');
+        assert.equal(p.poster, `${good}-poster.jpg`, `poster of ${p.id} is its own`);
+        if (p.video !== '') assert.equal(p.video, `${good}.mp4`, `clip of ${p.id} is its own`);
         assert.equal(p.name_search, foldText(p.name));
         assert.doesNotMatch(p.description, /<script|on\w+=|javascript:/i);
         const mine = options.filter((o) => o.product_id === p.id);
@@ -251,10 +252,18 @@ for (const target of targets) {
       // Every drawn picture is used, and nothing else lies beside them.
       const onDisk = fs
         .readdirSync(path.join(MEDIA_DIR, 'products'))
-        .filter((f) => f.endsWith('.jpg') && !f.startsWith('poster-'))
+        .filter((f) => f.endsWith('.jpg') && !f.endsWith('-poster.jpg'))
         .map((f) => `/media/products/${f}`)
         .sort();
       assert.deepEqual(onDisk, pictures.map((p) => p.path).sort());
+      // Each good has its clip and its poster, and no clip is left from an earlier list.
+      const clips = fs
+        .readdirSync(path.join(MEDIA_DIR, 'products'))
+        .filter((f) => f.endsWith('.mp4') || f.endsWith('-poster.jpg'))
+        .map((f) => `/media/products/${f}`)
+        .sort();
+      const goods = [...new Set(pictures.map((p) => p.name))];
+      assert.deepEqual(clips, goods.flatMap((g) => Object.values(goodVideo(g))).sort());
     });
 
     test('categories: four top levels with children, every child selling', async () => {

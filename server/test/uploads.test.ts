@@ -264,7 +264,7 @@ describe('avatar on the profile', () => {
 
 describe('stored uploads for other domains', () => {
   test('the video allow-list refuses pictures; the image one refuses videos', async () => {
-    const mp4 = fs.readFileSync(path.join(t.ctx.config.mediaDir, 'products', 'video-13.mp4'));
+    const mp4 = fs.readFileSync(path.join(t.ctx.config.mediaDir, 'products', 'tra-atiso.mp4'));
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([PNG]) }, 'video'), { status: 415 });
     await assert.rejects(storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'image'), { status: 415 });
     const video = await storeUpload(t.ctx, alice.id, { file: Readable.from([mp4]) }, 'video');

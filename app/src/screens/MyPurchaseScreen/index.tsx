@@ -1,6 +1,7 @@
 import { OrderStatus } from '@kolvara/contract';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { EScreen, screenFill, SignedInOnly } from '../../components';
 import { promotionTabOptions } from '../../components/promotions';
@@ -16,9 +17,17 @@ const HISTORY_TABS: ReadonlyArray<{ name: string; label: TranslationKey; status?
   { name: 'ToReceive', label: 'toReceive', status: OrderStatus.COMPLETE },
 ];
 
+// The four tabs share the screen's width, so none runs off its edge ("To receive" stays whole).
+const tabOptions = promotionTabOptions('myPurchase');
+const historyTabOptions = (props: { route: { name: string } }) => ({
+  ...tabOptions(props),
+  tabBarScrollEnabled: false,
+  tabBarItemStyle: styles.tab,
+});
+
 function HistoryTopTab() {
   return (
-    <HistoryTab.Navigator initialRouteName="All" screenOptions={promotionTabOptions('myPurchase')}>
+    <HistoryTab.Navigator initialRouteName="All" screenOptions={historyTabOptions}>
       {HISTORY_TABS.map((tab) => (
         <HistoryTab.Screen key={tab.name} name={tab.name} options={{ tabBarLabel: I18n.t(tab.label) }}>
           {() => <MyPurchase testID={`myPurchase.${tab.name}`} status={tab.status} />}
@@ -49,3 +58,5 @@ function MyPurchaseTabs() {
     </EScreen>
   );
 }
+
+const styles = StyleSheet.create({ tab: { paddingHorizontal: 4 } });

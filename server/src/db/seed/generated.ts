@@ -2,8 +2,15 @@ import { cleanHtml } from '../../util/html.ts';
 import { foldText } from '../../util/text.ts';
 import { type Database, nativeOf } from '../index.ts';
 import { CATEGORIES, STORES } from './catalogue.ts';
-import { flatSubCategories, goodPicture, PICTURES_PER_GOOD, qualifiersFor, shelfPrice } from './products.ts';
-import { pad2, Random } from './random.ts';
+import {
+  flatSubCategories,
+  goodPicture,
+  goodVideo,
+  PICTURES_PER_GOOD,
+  qualifiersFor,
+  shelfPrice,
+} from './products.ts';
+import { Random } from './random.ts';
 
 // A large catalogue on top of the demo marketplace, for benchmarks and for trying the large case:
 // products named from the demo's goods, qualifiers and a list of house brands, priced in their
@@ -19,7 +26,6 @@ const DAY = 86_400;
 /** Generated products are dated before the demo's (seed/index.ts CATALOGUE_BASE), so the demo's feed opens as before. */
 const NEWEST = 1_793_491_200 - 121 * DAY;
 const SPREAD_DAYS = 730;
-const PRODUCT_VIDEOS = 24;
 
 const BRAND_STARTS = ['Ka', 'Lo', 'Mi', 'Va', 'Ze', 'Ri', 'No', 'Sa', 'Tu', 'Bo', 'Ha', 'Ly', 'Qu', 'Xo', 'Pe', 'Di'];
 const BRAND_ENDS = [
@@ -173,7 +179,9 @@ function* generate(
       const originPrice = rng.chance(0.34)
         ? Math.max(finalPrice + 10_000, Math.ceil((finalPrice * (1.1 + rng.next() * 0.4)) / 10_000) * 10_000 - 1_000)
         : finalPrice;
-      const clip = rng.int(1, PRODUCT_VIDEOS);
+      // Drawn as before, so the generated catalogue stays the same apart from its clips.
+      rng.int(1, 24);
+      const clip = goodVideo(good.base);
       const createdAt = NEWEST - rng.int(0, SPREAD_DAYS * DAY);
       const siblings = CATEGORIES[good.top].children.length;
       const subId = ids.subIds[good.sub];
@@ -188,8 +196,8 @@ function* generate(
         originPrice,
         finalPrice,
         goodPicture(good.base, rng.int(1, PICTURES_PER_GOOD)),
-        rng.chance(0.7) ? `/media/products/video-${pad2(clip)}.mp4` : '',
-        `/media/products/poster-${pad2(clip)}.jpg`,
+        rng.chance(0.7) ? clip.video : '',
+        clip.poster,
         good.description,
         // Paid placements stay the demo's own.
         0,

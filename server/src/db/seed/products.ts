@@ -11,7 +11,7 @@ import {
   VOLUMES,
   WEIGHTS,
 } from './catalogue.ts';
-import { pad2, type Random, roundPrice } from './random.ts';
+import { type Random, roundPrice } from './random.ts';
 
 export interface OptionSeed {
   attribute: 1 | 2;
@@ -59,7 +59,6 @@ export function flatSubCategories(): SubCategoryRef[] {
 }
 
 const DAY = 86_400;
-const PRODUCT_VIDEOS = 24;
 /** Pictures drawn for each base product name (server/media/generate.sh draws them from this list). */
 export const PICTURES_PER_GOOD = 3;
 
@@ -77,6 +76,11 @@ export function goodSlug(base: string): string {
 /** Picture `view` (1-based) of a base product name. */
 export function goodPicture(base: string, view: number): string {
   return `/media/products/${goodSlug(base)}-${view}.jpg`;
+}
+
+/** The clip of a base product name, made from its own pictures (server/media/generate.sh), and its first frame. */
+export function goodVideo(base: string): { video: string; poster: string } {
+  return { video: `/media/products/${goodSlug(base)}.mp4`, poster: `/media/products/${goodSlug(base)}-poster.jpg` };
 }
 
 export interface PictureSeed {
@@ -192,7 +196,6 @@ export function buildProducts(rng: Random, catalogueBase: number): ProductSeed[]
   const subs = flatSubCategories();
   const sellersOf = subs.map((_, g) => STORES.flatMap((s, i) => (s.sells.includes(g) ? [i] : [])));
   const products: ProductSeed[] = [];
-  let videos = 0;
 
   subs.forEach(({ top, index }, g) => {
     const topSeed = CATEGORIES[top];
@@ -220,7 +223,7 @@ export function buildProducts(rng: Random, catalogueBase: number): ProductSeed[]
           goodPicture(base, ((q + j) % PICTURES_PER_GOOD) + 1),
         );
         const hasVideo = rng.chance(0.7);
-        const clip = hasVideo ? (videos++ % PRODUCT_VIDEOS) + 1 : (k % PRODUCT_VIDEOS) + 1;
+        const clip = goodVideo(base);
         const siblings = topSeed.children.length;
         const extraSub = k % 12 === 5 ? g - index + ((index + 1) % siblings) : null;
 
@@ -233,14 +236,15 @@ export function buildProducts(rng: Random, catalogueBase: number): ProductSeed[]
           originPrice,
           finalPrice,
           thumbnail: gallery[0],
-          video: hasVideo ? `/media/products/video-${pad2(clip)}.mp4` : '',
-          poster: `/media/products/poster-${pad2(clip)}.jpg`,
+          video: hasVideo ? clip.video : '',
+          poster: clip.poster,
           gallery,
           description: describe(rng, top, name, gallery[galleryCount - 1]),
           attribute1: option.attribute1,
           attribute2: option.attribute2,
           options: option.values,
-          isPushed: k % 29 === 3,
+          // A few paid placements, as a marketplace has: not a row of them before every search.
+          isPushed: k % 89 === 3,
           isActive: k % 97 !== 50,
           views: Math.floor(50 + rng.next() ** 2 * 25_000),
           sold: Math.floor(rng.next() ** 3 * 1_500),
