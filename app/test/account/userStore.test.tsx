@@ -60,7 +60,7 @@ describe('taking up an access token', () => {
     );
   });
 
-  it('with a token the back office rejects: signed-in state stays, the stored token goes, the profile stays', async () => {
+  it('with a token the back office rejects: the customer is signed out, the stored token goes, the profile stays', async () => {
     const previous = { id: 1, name: 'Kept', phone: DEMO_PHONE } as never;
     userStore.setInfo(previous);
     let reloaded: boolean | undefined;
@@ -68,9 +68,9 @@ describe('taking up an access token', () => {
       reloaded = r;
     });
     expect(reloaded).toBe(false);
-    expect(userStore.token).toBe('not-a-token');
+    // The refusal signs the customer out at once, not only at the next start.
+    expect(userStore.token).toBe('');
     expect(userStore.info).toEqual(previous);
-    // the 401 made the client forget it: the next start is signed out
     expect(await LocalStorage.get('token')).toBe('');
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ tone: 'danger' }));
   });

@@ -69,9 +69,19 @@ describe('the address of what is shown', () => {
       '/cart',
     ],
     [
-      'a product with the stand-alone cart above it',
+      'the cart opened over a product has its own address',
       main(tabs('HomeScreen'), { name: 'DetailProductScreen', params: { productId: 3 } }, { name: 'CartScreen' }),
-      '/product/3',
+      '/cart/items',
+    ],
+    [
+      'a store chat',
+      main(tabs('HomeScreen'), { name: 'ChatScreen', params: { storeId: 4, name: 'Shop', avatar: '/a.jpg' } }),
+      '/store/4/chat',
+    ],
+    [
+      'a search keeps its text and order',
+      main(tabs('HomeScreen'), { name: 'SearchScreen', params: { text: 'áo', sort: 'BESTSELLER' } }),
+      '/search?text=%C3%A1o&sort=BESTSELLER',
     ],
     ['a show', room(7), '/live/7'],
     [
