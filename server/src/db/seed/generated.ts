@@ -2,14 +2,7 @@ import { cleanHtml } from '../../util/html.ts';
 import { foldText } from '../../util/text.ts';
 import { type Database, nativeOf } from '../index.ts';
 import { CATEGORIES, STORES } from './catalogue.ts';
-import {
-  flatSubCategories,
-  goodPicture,
-  goodVideo,
-  PICTURES_PER_GOOD,
-  qualifiersFor,
-  shelfPrice,
-} from './products.ts';
+import { flatSubCategories, goodPicture, goodVideo, PICTURES_PER_GOOD, qualifiersFor, shelfPrice } from './products.ts';
 import { Random } from './random.ts';
 
 // A large catalogue on top of the demo marketplace, for benchmarks and for trying the large case:
