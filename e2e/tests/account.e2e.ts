@@ -196,13 +196,12 @@ test('forgot password: code, new password, sign-in with it; the old one is refus
   expect(await loginStatus(api, phone, NEW_PASSWORD)).toBe(200);
 });
 
-test('a token the back office refuses is forgotten: the next start is signed out', async ({ page }) => {
+test('a token the back office refuses signs the customer out at once, and the next start too', async ({ page }) => {
   await openApp(page, { token: 'a-token-nobody-issued' });
-  await openAccountTab(page);
-  // signed in as far as the screens know, with an empty profile
-  await expect(page.getByTestId('screen.UserScreen')).toBeVisible();
-  await expect(page.getByTestId('user.points')).toHaveText('0 Point');
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  // The screens know it at once: the account tab asks for the phone, not a profile that cannot load.
+  await openAccountTab(page);
+  await expect(page.getByTestId('login.phone')).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('tab.HomeScreen')).toBeVisible({ timeout: 60_000 });

@@ -86,7 +86,10 @@ async function expectSummary(
   amounts: { moneyTotal: number; moneyDiscount: number; moneyDistance: number; moneyFinal: number },
 ) {
   await expect(page.getByTestId('payment.summary.subTotal')).toHaveText(money(amounts.moneyTotal));
-  await expect(page.getByTestId('payment.summary.promotion')).toHaveText(`-${money(amounts.moneyDiscount)}`);
+  // No promotion reads 0 đ, not "-0 đ".
+  await expect(page.getByTestId('payment.summary.promotion')).toHaveText(
+    amounts.moneyDiscount ? `-${money(amounts.moneyDiscount)}` : money(0),
+  );
   await expect(page.getByTestId('payment.summary.shipFee')).toHaveText(money(amounts.moneyDistance));
   await expect(page.getByTestId('payment.summary.total')).toHaveText(money(amounts.moneyFinal));
 }

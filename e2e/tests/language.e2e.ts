@@ -23,8 +23,8 @@ function englishOnlyWords(): Set<string> {
   );
 }
 
-/** Every text the back office sent as data in the page's answers, word by word. */
-function collectData(page: Page): Set<string> {
+/** Every text the back office sent as data in the page's answers and socket events, word by word. */
+function collectData(page: Page): { allowed: Set<string>; settled: () => Promise<unknown> } {
   const allowed = new Set(OWN_NAMES.flatMap(words));
   const take = (value: unknown, key = ''): void => {
     if (typeof value === 'string') {
@@ -38,18 +38,41 @@ function collectData(page: Page): Set<string> {
         take(v, key === 'notification' && k === 'title' ? 'title@notification' : k);
     }
   };
-  page.on('response', async (res) => {
-    if (!res.url().startsWith(API_URL) || !(res.headers()['content-type'] ?? '').includes('json')) return;
-    const body = await res.json().catch(() => null);
-    const entries = body?.data?.notificationCustomers;
+  const takeBody = (body: unknown) => {
+    const entries = (body as { data?: { notificationCustomers?: unknown } } | null)?.data?.notificationCustomers;
     if (Array.isArray(entries)) {
       // An entry's body may quote data (a news title); its title is the back office's wording.
       for (const entry of entries) take({ ...entry, title: undefined });
       return;
     }
     take(body);
+  };
+  const pending = new Set<Promise<unknown>>();
+  page.on('response', (res) => {
+    if (!res.url().startsWith(API_URL) || !(res.headers()['content-type'] ?? '').includes('json')) return;
+    const read = res
+      .json()
+      .then(takeBody, () => undefined)
+      .finally(() => pending.delete(read));
+    pending.add(read);
   });
-  return allowed;
+  // Socket.IO events ("42/socket,[name, payload]"): the live room's chat and the customer's room.
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const text = String(payload);
+      const start = text.indexOf('[');
+      if (!text.startsWith('42') || start < 0) return;
+      try {
+        const [event, data] = JSON.parse(text.slice(start)) as [string, unknown];
+        if (event === 'NOTIFICATION')
+          takeBody({ data: { notificationCustomers: [(data as { notification?: unknown })?.notification] } });
+        else take(data);
+      } catch {
+        // not an event
+      }
+    }),
+  );
+  return { allowed, settled: () => Promise.all([...pending]) };
 }
 
 async function ids(api: APIRequestContext, token: string) {
@@ -83,7 +106,7 @@ for (const language of ['en', 'vi'] as const) {
     test.setTimeout(240_000);
     const token = await signIn(api);
     const at = await ids(api, token);
-    const allowed = collectData(page);
+    const { allowed, settled } = collectData(page);
     const uncaught: string[] = [];
     page.on('pageerror', (err) => uncaught.push(`${page.url()}: ${err.message}`));
     await page.addInitScript((lang) => localStorage.setItem('LANG_STORAGE', lang), language);
@@ -96,6 +119,7 @@ for (const language of ['en', 'vi'] as const) {
       // Let the screen draw what it fetched.
       await page.waitForLoadState('networkidle').catch(() => undefined);
       const shown = await page.evaluate(() => document.body.innerText);
+      await settled();
       for (const w of words(shown)) {
         if (isForeign(w) && !allowed.has(w)) found.set(where, (found.get(where) ?? new Set()).add(w));
       }
