@@ -28,8 +28,8 @@ function collectData(page: Page): { allowed: Set<string>; settled: () => Promise
   const allowed = new Set(OWN_NAMES.flatMap(words));
   const take = (value: unknown, key = ''): void => {
     if (typeof value === 'string') {
-      // Its own wording is not data: refusals and the entries it writes.
-      if (key === 'message' || key === 'title@notification') return;
+      // Its own wording is not data: the entries' titles it writes.
+      if (key === 'title@notification') return;
       for (const w of words(value)) allowed.add(w);
     } else if (Array.isArray(value)) {
       for (const v of value) take(v, key);
@@ -38,14 +38,16 @@ function collectData(page: Page): { allowed: Set<string>; settled: () => Promise
         take(v, key === 'notification' && k === 'title' ? 'title@notification' : k);
     }
   };
+  // The envelope's own `message` is the back office's wording (a refusal, "Success"); only `data` is data.
   const takeBody = (body: unknown) => {
-    const entries = (body as { data?: { notificationCustomers?: unknown } } | null)?.data?.notificationCustomers;
+    const data = (body as { data?: unknown } | null)?.data;
+    const entries = (data as { notificationCustomers?: unknown } | null)?.notificationCustomers;
     if (Array.isArray(entries)) {
       // An entry's body may quote data (a news title); its title is the back office's wording.
       for (const entry of entries) take({ ...entry, title: undefined });
       return;
     }
-    take(body);
+    take(data);
   };
   const pending = new Set<Promise<unknown>>();
   page.on('response', (res) => {
@@ -64,6 +66,8 @@ function collectData(page: Page): { allowed: Set<string>; settled: () => Promise
       if (!text.startsWith('42') || start < 0) return;
       try {
         const [event, data] = JSON.parse(text.slice(start)) as [string, unknown];
+        // A refusal's message is the back office's wording.
+        if (event === 'ERROR') return;
         if (event === 'NOTIFICATION')
           takeBody({ data: { notificationCustomers: [(data as { notification?: unknown })?.notification] } });
         else take(data);
