@@ -8,6 +8,7 @@ import { colors, EScreen, FilterSvg, isWeb, SearchSvg } from '../../components';
 import { type ProductRecord, productStore } from '../../domains/catalogue/productStore';
 import { I18n } from '../../i18n';
 import { Navigation, NavigationScreens } from '../../services/Navigation';
+import { runHandler } from '../../services/outcome';
 import { PLAYER_WINDOW } from './feedPaging';
 import { PopupReward } from './PopupReward';
 import { useFeedViewing } from './useFeedViewing';
@@ -78,7 +79,7 @@ const HomeScreen = observer(function HomeScreen() {
         isPause={item.rowKey !== playing || pausedAll}
         onPlayVideo={feed.onPlayVideo}
         onPause={feed.onPause}
-        onPressGift={reward.onPressGift}
+        onPressGift={(row) => runHandler(() => reward.onPressGift(row))}
         onFinish={feed.onFinish}
         onReceivePromotion={reward.onReceivePromotion}
       />
