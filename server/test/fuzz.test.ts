@@ -444,10 +444,10 @@ test('generated bad input on every route: no 5xx, always the envelope, success o
   );
   assert.deepEqual(faults.slice(0, 15), [], `seed ${SEED}`);
   assert.ok(healthAnswers > 10, `/health answered ${healthAnswers} times`);
-  // Measured in the process that also runs the client and the test runner, so the bounds leave room
-  // for their own pauses: alone, the largest hostile body holds the loop for about 30 ms.
-  assert.ok(longestStall < 250, `the event loop stalled for ${Math.round(longestStall)} ms (seed ${SEED})`);
-  assert.ok(slowestHealth < 250, `/health took ${Math.round(slowestHealth)} ms at its slowest (seed ${SEED})`);
+  // Measured in the process that also runs the client and the test runner; the largest hostile body
+  // holds the loop for about 30 ms, and whole runs stay under 50 ms even beside the other suites.
+  assert.ok(longestStall < 100, `the event loop stalled for ${Math.round(longestStall)} ms (seed ${SEED})`);
+  assert.ok(slowestHealth < 100, `/health took ${Math.round(slowestHealth)} ms at its slowest (seed ${SEED})`);
   // Time-bounded, but a run that sent only a fraction of its cases has not tested much.
   assert.ok(figures.requests >= Math.min(REQUESTS, 1000), `only ${figures.requests} requests in ${ms} ms`);
   // The server is still there and healthy after all of it.
