@@ -19,13 +19,12 @@ function leafletCssWithoutPictures() {
   if (!fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== css) fs.writeFileSync(target, css);
   return target;
 }
-let leafletCss;
+// Written now, before Metro reads the project's files: a file that appears later is unknown to it and
+// fails the build ("Failed to get the SHA-1").
+const leafletCss = leafletCssWithoutPictures();
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === LEAFLET_CSS) {
-    leafletCss ??= leafletCssWithoutPictures();
-    return { type: 'sourceFile', filePath: leafletCss };
-  }
+  if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletCss };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
