@@ -5,6 +5,7 @@
 #   bash server/media/generate.sh            # from the repository root
 #   npm run media -w server                  # same thing
 #   bash server/media/generate.sh pictures   # the product and news pictures only
+#   bash server/media/generate.sh thumbs     # the live thumbnails only (from hls/)
 #
 # Needs ffmpeg (libx264, libmp3lame, drawtext/libfreetype), the DejaVu fonts
 # (Debian: apt-get install -y ffmpeg fonts-dejavu-core) and the server's installed
@@ -88,6 +89,22 @@ mkdir -p "$MEDIA_DIR"/{products,categories,banners,avatars,promotions,live,news,
 cd "$MEDIA_DIR"
 # "generate.sh pictures" redraws only the product pictures, their clips and the news pictures (after a change to the seed's lists).
 ONLY="${1:-}"
+
+# ---------------------------------------------------------------------------
+# Live thumbnails: 12 x 540x960 jpg, frames of the live show's clip (hls/), spread over its three
+# goods; no caption or play mark: the app draws the show's name and state over them.
+# ---------------------------------------------------------------------------
+live_thumbs() {
+  local i
+  for i in $(seq 1 12); do
+    # 1.0 s, 3.5 s, ... 28.5 s: four frames of each good's ten seconds
+    "${FF[@]}" -ss "$(( (i - 1) * 5 / 2 + 1 )).$(( (i - 1) % 2 * 5 ))" -i hls/vod.m3u8 -map 0:v:0 \
+      "${JPG[@]}" -q:v 6 "${IMG_OUT[@]}" "live/thumb-$(nn "$i").jpg"
+  done
+  echo "live thumbs done"
+}
+# "generate.sh thumbs" remakes only the live thumbnails from the committed clip.
+[ "$ONLY" = thumbs ] && { live_thumbs; du -sh "$MEDIA_DIR/live"; exit 0; }
 
 # ---------------------------------------------------------------------------
 # Product pictures: 600x600 jpg, three per base product name of the seed
@@ -379,25 +396,6 @@ done
 echo "promotions done"
 
 # ---------------------------------------------------------------------------
-# Live thumbnails: 12 x 540x960 jpg
-# ---------------------------------------------------------------------------
-for i in $(seq 1 12); do
-  n="$(nn "$i")"
-  viewers=$(( 120 + (i * 733) % 4800 ))
-  graph="gradients=s=540x960:r=1:d=1:c0=$(col $(( i + 4 ))):c1=$(dcol $(( i + 4 ))):c2=$(col $(( i + 15 ))):nb_colors=3:x0=0:y0=0:x1=540:y1=960:seed=$i,format=yuv444p,"
-  graph+="drawbox=x=120:y=300:w=300:h=300:color=white@0.2:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 220 'white@0.85' '(w-tw)/2' 330 '▶'),"
-  graph+="drawbox=x=30:y=40:w=130:h=54:color=0xF5475C:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 34 white 48 50 'LIVE'),"
-  graph+="$(dt "$FONT" 30 white 180 52 "$viewers người xem" 'box=1:boxcolor=black@0.4:boxborderw=8'),"
-  graph+="drawbox=x=0:y=760:w=iw:h=200:color=black@0.45:t=fill,"
-  graph+="$(dt "$FONT_BOLD" 48 white 36 794 "Kolvara Live #$n"),"
-  graph+="$(dt "$FONT" 32 'white@0.9' 38 870 'Chạm để vào xem')"
-  "${FF[@]}" -f lavfi -i "$graph" "${JPG[@]}" -q:v 4 "${IMG_OUT[@]}" "live/thumb-$n.jpg"
-done
-echo "live thumbs done"
-
-# ---------------------------------------------------------------------------
 # Hot deal: 828x414 banner (2:1, as the category tab draws it) and a neutral placeholder
 # ---------------------------------------------------------------------------
 graph="gradients=s=828x414:r=1:d=1:c0=0xFF3D00:c1=0xFFB300:nb_colors=2:x0=0:y0=414:x1=828:y1=0:seed=7,format=yuv444p,"
@@ -480,6 +478,7 @@ awk 'BEGIN { n = 0 }
     printf "  ]\n}\n"
   }' hls/vod.m3u8 > hls/durations.json
 echo "hls done"
+live_thumbs
 
 # ---------------------------------------------------------------------------
 # App assets
