@@ -2,6 +2,7 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { I18n } from '../i18n';
 import { EText } from './EText';
 import { CloseSvg } from './icons';
 import { SheetModal } from './SheetModal';
@@ -41,7 +42,7 @@ export function EBottomSheet({
         <Pressable
           testID={`${testID}.close`}
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={I18n.t('a11yClose')}
           hitSlop={8}
           onPress={onClose}
           style={styles.close}

@@ -2,6 +2,7 @@ import React from 'react';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { I18n } from '../i18n';
 import { FieldFrame } from './FieldFrame';
 import { EyeOffSvg, EyeSvg, SearchSvg } from './icons';
 import { colors, fontFamily, isIOS } from './theme';
@@ -66,7 +67,7 @@ export function EInput({
         <Pressable
           testID={`${testID}.eye`}
           accessibilityRole="button"
-          accessibilityLabel={hidden ? 'show text' : 'hide text'}
+          accessibilityLabel={I18n.t(hidden ? 'a11yShowText' : 'a11yHideText')}
           hitSlop={8}
           style={styles.right}
           onPress={() => setHidden((h) => !h)}

@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { I18n } from '../i18n';
 import { isWeb, SCREEN_HEIGHT } from './theme';
 
 export interface SheetModalProps {
@@ -54,7 +55,7 @@ export function SheetModal({
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor, opacity: progress }]}>
           <Pressable
             testID={`${testID}.backdrop`}
-            accessibilityLabel="close"
+            accessibilityLabel={I18n.t('a11yClose')}
             style={StyleSheet.absoluteFill}
             onPress={onClose}
           />

@@ -246,6 +246,23 @@ export const en = {
   signInToSee: 'Please sign in to see this page',
   goHome: 'Go to home',
   startsAt: 'Starts at',
+  // Screen-reader labels of icon buttons
+  a11yClose: 'Close',
+  a11yShare: 'Share',
+  a11ySoundOff: 'Sound off',
+  a11ySoundOn: 'Sound on',
+  a11yHeart: 'Heart',
+  a11ySend: 'Send',
+  a11yPromotions: 'Promotions',
+  a11yProducts: 'Products',
+  a11yShowText: 'Show text',
+  a11yHideText: 'Hide text',
+  a11yCurrentLocation: 'Current location',
+  a11yCodeDigit: 'Code digit',
+  a11yStars: 'stars',
+  a11yPlay: 'Play',
+  a11yPause: 'Pause',
+  a11yDelete: 'Delete',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -148,6 +148,20 @@ describe('live room overlays', () => {
       expect(text('live.room.header.elapsed')).not.toBe(shown);
     });
 
+    it.each([
+      ['en', false, ['Share', 'Sound on', 'Close']],
+      ['vi', true, ['Chia sẻ', 'Tắt tiếng', 'Đóng']],
+    ] as const)('labels its buttons for screen readers in the chosen language (%s)', (locale, isMute, labels) => {
+      I18n.locale = locale;
+      try {
+        render(<Header {...headerProps({ isMute })} />);
+        const label = (id: string) => screen.getByTestId(`live.room.header.${id}`).props.accessibilityLabel;
+        expect(['share', 'mute', 'close'].map(label)).toEqual(labels);
+      } finally {
+        I18n.locale = 'en';
+      }
+    });
+
     it('restarts the clock from a new start, and shows the follow state and the recording date', () => {
       const { rerender } = render(<Header {...headerProps()} />);
       expect(screen.getByText('Follow')).toBeTruthy();

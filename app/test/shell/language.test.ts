@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
@@ -67,5 +70,32 @@ describe('translation tables', () => {
   ] as const)('%s reads %p / %p', (key, viText, enText) => {
     expect(vi[key]).toBe(viText);
     expect(en[key]).toBe(enText);
+  });
+});
+
+describe('screen-reader labels', () => {
+  // A label written as an English literal stays English for a Vietnamese customer.
+  const root = path.join(__dirname, '../../src');
+  const files = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = path.join(dir, e.name);
+      return e.isDirectory() ? files(p) : /\.tsx?$/.test(e.name) ? [p] : [];
+    });
+  const BRAND = new Set(['Kolvara']);
+  const literalWords = (value: string): string[] => {
+    value = value.replace(/I18n\.t\([^)]*\)/g, ''); // keys, not texts
+    const quoted = [...value.matchAll(/'([^']*)'|"([^"]*)"/g)].map((m) => m[1] ?? m[2]);
+    const template = [...value.matchAll(/`([^`]*)`/g)].map((m) => m[1].replace(/\$\{[^}]*\}/g, ''));
+    return [...quoted, ...template].filter((t) => /\p{L}/u.test(t) && !BRAND.has(t.trim()));
+  };
+
+  it('come from the translation tables', () => {
+    const found = files(root).flatMap((file) => {
+      const source = fs.readFileSync(file, 'utf8');
+      return [...source.matchAll(/(?:accessibilityLabel|aria-label)=("[^"]*"|\{`[^`]*`\}|\{[^}\n]*\})/g)]
+        .filter((m) => literalWords(m[1]).length > 0)
+        .map((m) => `${path.relative(root, file)}: ${m[0]}`);
+    });
+    expect(found).toEqual([]);
   });
 });

@@ -99,7 +99,7 @@ export function TicketPromotionItem({
         <Pressable
           testID={`${testID}.products`}
           accessibilityRole="button"
-          accessibilityLabel="products"
+          accessibilityLabel={I18n.t('a11yProducts')}
           hitSlop={8}
           onPress={() => onPressDetailProducts?.(data)}
           style={styles.productsIcon}

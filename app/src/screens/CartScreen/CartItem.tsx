@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, EImage, EText, isEqualValue, QuantityStepper, TrashSvg } from '../../components';
 import { productLineStyles, ProductOptions } from '../../components/commerce';
 import type { CartLine } from '../../domains/orders/orderStore';
+import { I18n } from '../../i18n';
 import { formatMoney, mediaUrl } from '../../utils';
 
 export interface CartItemProps {
@@ -41,7 +42,7 @@ function CartItemView({ data, quantity, onChangeQuantity, onDelete, testID = 'ca
           <Pressable
             testID={`${testID}.delete`}
             accessibilityRole="button"
-            accessibilityLabel="delete"
+            accessibilityLabel={I18n.t('a11yDelete')}
             hitSlop={8}
             onPress={() => onDelete(data)}
           >

@@ -2,6 +2,7 @@ import React from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, HeartSvg, isWeb, SCREEN_HEIGHT } from '../../components';
+import { I18n } from '../../i18n';
 
 export interface FloatingHeartsProps {
   /** Time of the last heart event; each new value launches a heart. */
@@ -104,7 +105,7 @@ export function FloatingHearts({
       <Pressable
         testID={`${testID}.button`}
         accessibilityRole="button"
-        accessibilityLabel="heart"
+        accessibilityLabel={I18n.t('a11yHeart')}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={press}

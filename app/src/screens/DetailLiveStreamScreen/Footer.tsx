@@ -173,7 +173,12 @@ function FooterView({
               style={styles.inputField}
               inputStyle={styles.inputText}
               componentRight={
-                <Pressable testID="live.room.footer.send" accessibilityLabel="send" hitSlop={6} onPress={submit}>
+                <Pressable
+                  testID="live.room.footer.send"
+                  accessibilityLabel={I18n.t('a11ySend')}
+                  hitSlop={6}
+                  onPress={submit}
+                >
                   <SendSvg size={20} />
                 </Pressable>
               }
@@ -182,7 +187,7 @@ function FooterView({
         </View>
         <Pressable
           testID="live.room.footer.promotions"
-          accessibilityLabel="promotions"
+          accessibilityLabel={I18n.t('a11yPromotions')}
           onPress={() => promotions.current?.handleOpen()}
           style={styles.iconButton}
         >

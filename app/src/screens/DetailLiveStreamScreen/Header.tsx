@@ -176,7 +176,7 @@ function HeaderView({
         </Pressable>
         <Pressable
           testID="live.room.header.share"
-          accessibilityLabel="share"
+          accessibilityLabel={I18n.t('a11yShare')}
           hitSlop={6}
           onPress={onPressShare}
           style={styles.tool}
@@ -185,7 +185,7 @@ function HeaderView({
         </Pressable>
         <Pressable
           testID="live.room.header.mute"
-          accessibilityLabel={isMute ? 'sound off' : 'sound on'}
+          accessibilityLabel={I18n.t(isMute ? 'a11ySoundOff' : 'a11ySoundOn')}
           aria-pressed={isMute}
           hitSlop={6}
           onPress={onPressMute}
@@ -195,7 +195,7 @@ function HeaderView({
         </Pressable>
         <Pressable
           testID="live.room.header.close"
-          accessibilityLabel="close"
+          accessibilityLabel={I18n.t('a11yClose')}
           hitSlop={6}
           onPress={goBack}
           style={styles.tool}

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, EText, PauseSvg, PlayFilledSvg, RowView } from '../../components';
+import { I18n } from '../../i18n';
 import { fancyTimeFormat } from '../../utils';
 
 export interface SeekBarPlaybackProps {
@@ -40,7 +41,7 @@ export function SeekBarPlayback({
       <Pressable
         testID={`${testID}.${isPaused ? 'play' : 'pause'}`}
         accessibilityRole="button"
-        accessibilityLabel={isPaused ? 'play' : 'pause'}
+        accessibilityLabel={I18n.t(isPaused ? 'a11yPlay' : 'a11yPause')}
         onPress={() => onChangeStatus?.(isPaused ? 'play' : 'pause')}
         style={styles.button}
       >

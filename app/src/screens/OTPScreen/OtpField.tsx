@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, EText, fontFamily, REM } from '../../components';
+import { I18n } from '../../i18n';
 
 export const OTP_LENGTH = 6;
 
@@ -43,7 +44,7 @@ export function OtpField({ value, onChange, inputRef, testID = 'otp' }: OtpField
         <Pressable
           key={index}
           testID={`${testID}.cell.${index}`}
-          accessibilityLabel={`code digit ${index + 1}`}
+          accessibilityLabel={`${I18n.t('a11yCodeDigit')} ${index + 1}`}
           onPress={() => pressCell(index)}
           style={[styles.cell, { borderColor: digit ? colors.primary : colors.placeholder }]}
         >

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StarSvg } from '../../components';
+import { I18n } from '../../i18n';
 
 export interface RatingStarsProps {
   value: number;
@@ -36,14 +37,14 @@ export function RatingStars({
           <View style={styles.halves}>
             <Pressable
               testID={`${testID}.${n - 0.5}`}
-              accessibilityLabel={`${n - 0.5} stars`}
+              accessibilityLabel={`${n - 0.5} ${I18n.t('a11yStars')}`}
               disabled={disabled}
               onPress={() => onChange?.(n - 0.5)}
               style={styles.half}
             />
             <Pressable
               testID={`${testID}.${n}`}
-              accessibilityLabel={`${n} stars`}
+              accessibilityLabel={`${n} ${I18n.t('a11yStars')}`}
               disabled={disabled}
               onPress={() => onChange?.(n)}
               style={styles.half}

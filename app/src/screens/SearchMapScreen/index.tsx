@@ -94,7 +94,7 @@ function SearchMapScreen() {
         <Pressable
           testID="searchMap.current"
           accessibilityRole="button"
-          accessibilityLabel="Current location"
+          accessibilityLabel={I18n.t('a11yCurrentLocation')}
           style={styles.current}
           onPress={() => void toDevice()}
         >
