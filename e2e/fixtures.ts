@@ -88,6 +88,29 @@ export async function signIn(api: APIRequestContext, who: { phone: string; passw
  * waits past the intro for the tab bar. What is given is put in place once per tab, so a reload
  * starts with whatever the app itself left stored.
  */
+/** An order's delivery members as the customer's profile holds them (what checkout sends). */
+export function deliveryOf(
+  profile: {
+    address: string;
+    phone: string;
+    name: string;
+    addressCity: { id: number };
+    addressDistrict: { id: number };
+    addressWard: { id: number };
+  },
+  paymentType: string,
+) {
+  return {
+    address: profile.address,
+    phone: profile.phone,
+    name: profile.name,
+    addressCityId: profile.addressCity.id,
+    addressDistrictId: profile.addressDistrict.id,
+    addressWardId: profile.addressWard.id,
+    paymentType,
+  };
+}
+
 export async function openApp(page: Page, options: { token?: string; cart?: unknown[] } = {}): Promise<void> {
   await page.addInitScript(
     ({ token, cart }) => {

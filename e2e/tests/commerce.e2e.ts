@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, openApp, signIn, test } from '../fixtures';
+import { deliveryOf, DEMO, expect, openApp, signIn, test } from '../fixtures';
 
 // Seeded with 12,000 points: too few for any order.
 const FEW_POINTS = { phone: '0912345678', password: 'Kolvara@2026' };
@@ -190,15 +190,7 @@ test.describe('commerce', () => {
       `${profile.address}, ${profile.addressWard.pathWithType}`,
     );
     const request = {
-      order: {
-        address: profile.address,
-        phone: profile.phone,
-        name: profile.name,
-        addressCityId: profile.addressCity.id,
-        addressDistrictId: profile.addressDistrict.id,
-        addressWardId: profile.addressWard.id,
-        paymentType: '',
-      },
+      order: deliveryOf(profile, ''),
       details: [
         { productId: shirt.id, quantity: 1 },
         { productId: sweater.id, attributeId1: red.id, attributeId2: size.id, quantity: 2 },

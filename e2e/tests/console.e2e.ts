@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { CONSOLE_URL } from '../env';
-import { expect, openApp, registerViaApi, test, WEB_URL } from '../fixtures';
+import { deliveryOf, expect, openApp, registerViaApi, test, WEB_URL } from '../fixtures';
 
 // The shop console at a desktop viewport, and the customer app beside it at a phone's.
 const SHOP_STAFF = { email: 'shop@kolvara.test', password: 'Console@2026' };
@@ -25,15 +25,7 @@ async function placeOrder(api: APIRequestContext, token: string, productId: numb
   const res = await api.post('/v1/customer/order', {
     headers: { token },
     data: {
-      order: {
-        address: profile.address,
-        phone: profile.phone,
-        name: profile.name,
-        addressCityId: profile.addressCity.id,
-        addressDistrictId: profile.addressDistrict.id,
-        addressWardId: profile.addressWard.id,
-        paymentType: 'CASH',
-      },
+      order: deliveryOf(profile, 'CASH'),
       details: [{ productId, attributeId1, quantity: 1 }],
     },
   });

@@ -123,7 +123,7 @@ it('the home filter hands back four ticks without touching the favourites; editi
   await userStore.takeUpToken(token);
   const favourites = async () => (await accountApi.getInfo()).data.categories.map((x) => x.id).sort((x, y) => x - y);
 
-  // The filter: only the feed follows the choice (Part 7.6); the profile keeps its two.
+  // The filter: only the feed follows the choice; the profile keeps its two.
   const onCallback = jest.fn();
   await show({ type: 'filter', categoryIds: [], onCallback });
   for (const id of [a, b, c, d]) await press(`category.item.${id}`);
